@@ -1,0 +1,118 @@
+import deployment from '../../deployment/stores.json';
+
+/** One row of the deployment's store table (also the factory outlet). */
+export interface StoreRow {
+  store: string;
+  name: string;
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+export type ServiceChoice = 'local' | 'production';
+
+export interface CloudOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  authDomain?: string;
+  iosClientId?: string;
+  iosBundleId?: string;
+}
+
+export interface Settings {
+  /** Absolute address of the backend, ending with "/". */
+  backendBaseUrl: string;
+  /** Absolute address of the image host, ending with "/". */
+  imageHostBase: string;
+  /** Origin of the maps web services (no trailing "/"). */
+  mapsHost: string;
+  mapsKey: string;
+  /** Map tiles, Leaflet URL template. */
+  tileUrl: string;
+  tileAttribution: string;
+  /** Where the local platform services live (origin + "/"). */
+  localServicesBase: string;
+  cloudOptions: { android: CloudOptions | null; ios: CloudOptions | null; web: CloudOptions | null };
+  analyticsKey: string;
+  stores: readonly StoreRow[];
+  factory: StoreRow;
+  defaultMapPosition: { lat: number; lng: number };
+  placeholderEmail: string;
+  services: {
+    identity: ServiceChoice;
+    push: ServiceChoice;
+    maps: ServiceChoice;
+    payment: ServiceChoice;
+  };
+}
+
+const env = import.meta.env as Record<string, string | undefined>;
+
+function origin(): string {
+  return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost';
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function choice(value: string | undefined): ServiceChoice {
+  return value === 'production' ? 'production' : 'local';
+}
+
+function cloud(prefix: string): CloudOptions | null {
+  const apiKey = env[`VITE_${prefix}_API_KEY`];
+  if (!apiKey) return null;
+  return {
+    apiKey,
+    appId: env[`VITE_${prefix}_APP_ID`] ?? '',
+    messagingSenderId: env[`VITE_${prefix}_SENDER_ID`] ?? '',
+    projectId: env[`VITE_${prefix}_PROJECT_ID`] ?? '',
+    storageBucket: env[`VITE_${prefix}_STORAGE_BUCKET`] ?? '',
+    authDomain: env[`VITE_${prefix}_AUTH_DOMAIN`],
+    iosClientId: env[`VITE_${prefix}_IOS_CLIENT_ID`],
+    iosBundleId: env[`VITE_${prefix}_IOS_BUNDLE_ID`],
+  };
+}
+
+const here = withSlash(origin());
+
+/**
+ * Every deployment setting in one place. Defaults point at the local server that serves the app;
+ * a deployment overrides them with VITE_* variables at build time.
+ */
+export const config: Settings = {
+  backendBaseUrl: withSlash(env.VITE_BACKEND_BASE_URL ?? here),
+  imageHostBase: withSlash(env.VITE_IMAGE_HOST_BASE ?? here),
+  mapsHost: (env.VITE_MAPS_HOST ?? origin()).replace(/\/$/, ''),
+  mapsKey: env.VITE_MAPS_KEY ?? 'local-maps-key',
+  tileUrl: env.VITE_TILE_URL ?? `${here}tiles/{z}/{x}/{y}.png`,
+  tileAttribution: env.VITE_TILE_ATTRIBUTION ?? 'MIVO offline map',
+  localServicesBase: withSlash(env.VITE_LOCAL_SERVICES_BASE ?? here),
+  cloudOptions: {
+    android: cloud('FIREBASE_ANDROID'),
+    ios: cloud('FIREBASE_IOS'),
+    // The web is the platform we ship on, so it always has options; the local services ignore them.
+    web: cloud('FIREBASE_WEB') ?? {
+      apiKey: 'local',
+      appId: 'local',
+      messagingSenderId: 'local',
+      projectId: 'mivo-local',
+      storageBucket: '',
+    },
+  },
+  analyticsKey: env.VITE_ANALYTICS_KEY ?? '',
+  stores: deployment.stores,
+  factory: deployment.factory,
+  defaultMapPosition: deployment.defaultMapPosition,
+  placeholderEmail: env.VITE_PLACEHOLDER_EMAIL ?? deployment.placeholderEmail,
+  services: {
+    identity: choice(env.VITE_IDENTITY),
+    push: choice(env.VITE_PUSH),
+    maps: choice(env.VITE_MAPS),
+    payment: choice(env.VITE_PAYMENT),
+  },
+};

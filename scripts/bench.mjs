@@ -1,0 +1,17 @@
+// Runs every benchmark in turn and prints their figures.
+import { spawnSync } from 'node:child_process';
+
+const benches = [
+  ['Order book', ['tsx', 'app/bench/orderBook.ts']],
+  ['Record decoding', ['tsx', 'app/bench/decodeItems.ts']],
+  ['Web start-up', ['tsx', 'e2e/bench/web.ts']],
+  ['Server throughput', ['tsx', 'server/bench/http.ts']],
+];
+
+let failed = 0;
+for (const [title, command] of benches) {
+  console.log(`\n=== ${title} ===`);
+  const run = spawnSync('npx', command, { stdio: 'inherit' });
+  if (run.status !== 0) failed += 1;
+}
+process.exit(failed === 0 ? 0 : 1);
