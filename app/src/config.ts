@@ -49,7 +49,8 @@ export interface Settings {
   };
 }
 
-const env = import.meta.env as Record<string, string | undefined>;
+// Outside Vite (benchmarks under tsx) there is no build-time environment.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>;
 
 function origin(): string {
   return typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : 'http://localhost';

@@ -1,0 +1,31 @@
+import { config } from '../config';
+import { Charge } from '../models/charge';
+import type { Store } from '../models/store';
+
+/** Sub-totals from these amounts (rupees) are delivered free. */
+export const freeDeliveryFrom = { store: 750, factory: 2000 } as const;
+
+/**
+ * The charges an order with this sub-total gets: none from the free-delivery amount, else the
+ * store's one delivery charge. Undefined when that charge cannot be built (no store details yet, or
+ * no amount), in which case the order keeps the charges it has.
+ */
+export function deliveryCharges(
+  subTotal: number,
+  storeUID: string,
+  store: Store | null,
+): Charge[] | undefined {
+  const freeFrom = storeUID === config.factory.store ? freeDeliveryFrom.factory : freeDeliveryFrom.store;
+  if (subTotal >= freeFrom) return [];
+  if (store?.deliveryChargeVal == null) return undefined;
+  const amount = store.deliveryChargeVal;
+  return [
+    new Charge({
+      id: store.deliveryCharge ?? 0,
+      name: store.deliveryChargeName,
+      type: 0,
+      value: amount,
+      amount,
+    }),
+  ];
+}

@@ -1,0 +1,142 @@
+import { AddressResults } from '../models/addressResults';
+import { CartItem } from '../models/cartItem';
+import { PushMessage } from '../models/pushMessage';
+import { StoreLocation } from '../models/storeLocation';
+import { deviceBacking, type KeyValueBacking, KeyValueStore } from './keyValueStore';
+
+const keys = {
+  storeUID: 'storeUID',
+  store: 'store_data',
+  cart: 'cart',
+  favList: 'favList',
+  homeAddress: 'home_address',
+  notification: 'noti',
+  isAppleLogin: 'appleLogin',
+  introScreen: 'intro_screen',
+  fcmToken: 'fcmToken',
+} as const;
+
+/** The inbox keeps this many of the newest messages. */
+const inboxSize = 20;
+
+/**
+ * Reads a stored text with `read`; a text that does not decode, or holds the wrong shape, counts as
+ * absent. The stored text is left as it is: a damaged value must not stop the app from starting.
+ */
+function readOrAbsent<T>(text: string | undefined, read: (text: string) => T): T | undefined {
+  if (text === undefined) return undefined;
+  try {
+    return read(text);
+  } catch {
+    return undefined;
+  }
+}
+
+const readCart = (text: string) => CartItem.fromJsonList(JSON.parse(text));
+function readInbox(text: string): PushMessage[] {
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new TypeError('The inbox is not a list.');
+  return list.map((entry) => PushMessage.fromMap(entry));
+}
+
+let opened: KeyValueStore | null = null;
+
+function device(): KeyValueStore {
+  if (opened === null) throw new Error('The device store is used before Shared.open() completed.');
+  return opened;
+}
+
+/** The values kept on the device across launches, each under its own key. */
+export class Shared {
+  private constructor() {}
+
+  /**
+   * Loads every stored value; every accessor below needs it to have completed. Opening again reads
+   * the backing afresh.
+   */
+  static async open(backing: KeyValueBacking = deviceBacking()): Promise<void> {
+    opened = await KeyValueStore.open(backing);
+  }
+
+  /** The attached store's identifier; "" before a store was chosen. */
+  static get storeUID(): string {
+    return device().getString(keys.storeUID) ?? '';
+  }
+
+  static set storeUID(value: string) {
+    device().setString(keys.storeUID, value);
+  }
+
+  /** The chosen store, or null when none was stored (or the stored one cannot be read). */
+  static get store(): StoreLocation | null {
+    return readOrAbsent(device().getString(keys.store), (text) => StoreLocation.fromJson(text)) ?? null;
+  }
+
+  static set store(value: StoreLocation) {
+    device().setString(keys.store, value.toJson);
+  }
+
+  /** Favourite item ids as decimal texts, in the order they were marked; a fresh list each time. */
+  static get favList(): string[] {
+    return device().getStringList(keys.favList) ?? [];
+  }
+
+  static set favList(value: readonly string[]) {
+    device().setStringList(keys.favList, value);
+  }
+
+  /** The last confirmed delivery location; a record with every field null when there is none. */
+  static get homeAddress(): AddressResults {
+    return (
+      readOrAbsent(device().getString(keys.homeAddress), (text) => AddressResults.fromJson(text)) ??
+      AddressResults.fromJson(null)
+    );
+  }
+
+  /** Throws, writing nothing, when the record has no position. */
+  static set homeAddress(value: AddressResults) {
+    device().setString(keys.homeAddress, value.toJson);
+  }
+
+  /** The inbox, oldest first. */
+  static get notification(): PushMessage[] {
+    return readOrAbsent(device().getString(keys.notification), readInbox) ?? [];
+  }
+
+  /** Writes only the newest messages (the tail of the list) when there are too many. */
+  static set notification(value: readonly PushMessage[]) {
+    const kept = value.slice(Math.max(0, value.length - inboxSize));
+    device().setString(keys.notification, JSON.stringify(kept.map((message) => message.toMap())));
+  }
+
+  /** Files one more message at the end of the inbox. */
+  static appendNotification(message: PushMessage): void {
+    Shared.notification = [...Shared.notification, message];
+  }
+
+  static get isAppleLogin(): boolean {
+    return device().getBool(keys.isAppleLogin) ?? false;
+  }
+
+  static set isAppleLogin(value: boolean) {
+    device().setBool(keys.isAppleLogin, value);
+  }
+
+  /** Notes that the intro was seen; the value given does not matter and nothing reads it back. */
+  static set introScreen(_seen: unknown) {
+    device().setBool(keys.introScreen, false);
+  }
+
+  static set fcmToken(value: string) {
+    device().setString(keys.fcmToken, value);
+  }
+
+  /** The saved cart lines in cart order; a line read back has no modifier rate. */
+  static get cartList(): CartItem[] {
+    return readOrAbsent(device().getString(keys.cart), readCart) ?? [];
+  }
+
+  static set cartList(value: readonly CartItem[]) {
+    device().setString(keys.cart, JSON.stringify(value.map((line) => line.toSharedJson())));
+  }
+}

@@ -1,0 +1,67 @@
+import { render } from 'preact';
+import { locationBloc } from './bloc/locationBloc';
+import { setupLocalNotifications } from './classes/common/notifications';
+import { Shared } from './classes/shared';
+import './classes/style/global.css';
+import { initializeCloudApp } from './firebase_options';
+import { push } from './platform/push';
+import { registerBackgroundHandler } from './platform/push/serviceWorker';
+import { MyApp } from './view/pages/myApp';
+
+interface OrientationLock {
+  lock?(orientation: 'portrait'): Promise<void>;
+}
+
+/** Portrait only, where the browser lets a page lock it (mostly installed apps); elsewhere the manifest asks. */
+async function lockPortrait(): Promise<void> {
+  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as OrientationLock | undefined;
+  try {
+    await orientation?.lock?.('portrait');
+  } catch {
+    // Not allowed here (not full screen, a desktop browser): the page stays as it is.
+  }
+}
+
+/** A token is not needed to use the app: without push support there is none to keep. */
+async function keepPushToken(): Promise<void> {
+  let token: string | null;
+  try {
+    token = await push.getToken();
+  } catch {
+    return;
+  }
+  if (token) Shared.fcmToken = token;
+}
+
+function StartupError({ error }: { error: unknown }) {
+  const detail = error instanceof Error ? error.message : String(error);
+  return (
+    <main role="alert" style={{ padding: '48px 24px', textAlign: 'center', fontFamily: 'sans-serif' }}>
+      <h1 style={{ fontSize: '20px', margin: '0 0 12px' }}>MIVO could not start</h1>
+      <p style={{ margin: '0 0 24px', color: '#555555' }}>{detail}</p>
+      <button type="button" class="mivo-text-button" onClick={() => location.reload()}>
+        Try again
+      </button>
+    </main>
+  );
+}
+
+/** Brings the app up, each step after the one before. */
+export async function main(root: HTMLElement): Promise<void> {
+  try {
+    await initializeCloudApp();
+    await Shared.open();
+    await registerBackgroundHandler();
+    await setupLocalNotifications();
+    await keepPushToken();
+    locationBloc.setLocation(Shared.homeAddress);
+    await lockPortrait();
+  } catch (error) {
+    render(<StartupError error={error} />, root);
+    return;
+  }
+  render(<MyApp />, root);
+}
+
+const root = document.getElementById('app');
+if (root) void main(root);

@@ -1,0 +1,103 @@
+import { API } from '../services/api';
+import { asMap, checkWholeIfPresent, intOrNull, numberOrNull, textOrNull } from './read';
+
+export interface ContactAddressFields {
+  id?: number | null;
+  fullName?: string | null;
+  email?: string | null;
+  mobile?: string | null;
+  zip?: string | null;
+  address?: string | null;
+  flatNo?: string | null;
+  latitude?: number | null;
+  longitude?: number | null;
+}
+
+/** The request form of an address (the id travels in the path, not the body). */
+export interface ContactAddressMap {
+  fullName: string | null;
+  email: string | null;
+  mobile: string | null;
+  zip: string | null;
+  address: string | null;
+  flatNo: string | null;
+  latitude: number | null;
+  longitude: number | null;
+}
+
+/** A saved delivery address of the address book. */
+export class ContactAddress {
+  readonly id: number | null;
+  readonly fullName: string | null;
+  readonly email: string | null;
+  readonly mobile: string | null;
+  readonly zip: string | null;
+  readonly address: string | null;
+  readonly flatNo: string | null;
+  readonly latitude: number | null;
+  readonly longitude: number | null;
+
+  constructor(fields: ContactAddressFields) {
+    this.id = fields.id ?? null;
+    this.fullName = fields.fullName ?? null;
+    this.email = fields.email ?? null;
+    this.mobile = fields.mobile ?? null;
+    this.zip = fields.zip ?? null;
+    this.address = fields.address ?? null;
+    this.flatNo = fields.flatNo ?? null;
+    this.latitude = fields.latitude ?? null;
+    this.longitude = fields.longitude ?? null;
+  }
+
+  static fromMap(value: unknown): ContactAddress {
+    const map = asMap(value, 'ContactAddress');
+    // Not kept, but a customer id that is not a whole number means the reply is not an address.
+    checkWholeIfPresent(map, 'CustomerId', 'ContactAddress');
+    return new ContactAddress({
+      id: intOrNull(map, 'ID'),
+      fullName: textOrNull(map, 'FullName'),
+      email: textOrNull(map, 'Email'),
+      mobile: textOrNull(map, 'Mobile'),
+      zip: textOrNull(map, 'ZIP'),
+      address: textOrNull(map, 'Address'),
+      flatNo: textOrNull(map, 'FlatNo'),
+      latitude: numberOrNull(map, 'Latitude'),
+      longitude: numberOrNull(map, 'Longitude'),
+    });
+  }
+
+  toMap(): ContactAddressMap {
+    return {
+      fullName: this.fullName,
+      email: this.email,
+      mobile: this.mobile,
+      zip: this.zip,
+      address: this.address,
+      flatNo: this.flatNo,
+      latitude: this.latitude,
+      longitude: this.longitude,
+    };
+  }
+
+  toJson(): string {
+    return JSON.stringify(this.toMap());
+  }
+
+  /** Completes with 0; a refused request has already shown the backend's message. */
+  async save(): Promise<number> {
+    await API.saveAddress(this);
+    return 0;
+  }
+
+  /** Completes with 0; a refusal with an error reply rejects with the client's error. */
+  async edit(): Promise<number> {
+    await API.editAddress(this);
+    return 0;
+  }
+
+  /** Completes with 0; a refusal with an error reply rejects with the client's error. */
+  async delete(): Promise<number> {
+    await API.deleteAddress(this);
+    return 0;
+  }
+}

@@ -1,0 +1,162 @@
+import { saveOrder } from '../services/orderSave';
+import { CartItem, type CartItemJson } from './cartItem';
+import { Charge, type ChargeJson } from './charge';
+import { ContactAddress } from './contactAddress';
+import { DeliveryBoy } from './deliveryBoy';
+import { parseIsoDate } from './isoDate';
+import type { OrderResult } from './orderResult';
+import { asMap, intOr, requiredInt, requiredJsonText, requiredMap, textOr } from './read';
+import { RecordError } from './recordError';
+
+export interface OrderFields {
+  id?: number;
+  cartList?: CartItem[];
+  date?: Date;
+  note?: string;
+  deliveryAddress?: ContactAddress | null;
+  status?: number;
+  accepted?: number;
+  deliveryBoy?: DeliveryBoy | null;
+  urbanOrderStatus?: number;
+  store?: string | null;
+  payId?: number;
+  chargeList?: Charge[];
+}
+
+/** An order as sent to the backend, keys in the order they are written. */
+export interface OrderJson {
+  FullName: string | null;
+  Mobile: string | null;
+  Email: string | null;
+  Address: string;
+  DeilveryAddressId: number;
+  Type: 2;
+  PayType: 0 | 11;
+  PayId: number;
+  CartList: CartItemJson[];
+  ChargeList: ChargeJson[];
+  Note: string;
+}
+
+/** Payment type sent for any online payment. */
+const ONLINE_PAY_TYPE = 11;
+
+/**
+ * An order: the one the customer is assembling (owned by the order book) or one read back from
+ * the backend. Status values: 2 completed, 3 cancelled; accepted 1 once the store took it;
+ * delivery progress 0 placed, 1 accepted, 2 packed, 3 dispatched, 4 delivered.
+ */
+export class Order {
+  /** Order number; 0 until placed. */
+  id: number;
+  cartList: CartItem[];
+  readonly date: Date;
+  note: string;
+  deliveryAddress: ContactAddress | null;
+  readonly status: number;
+  readonly accepted: number;
+  readonly deliveryBoy: DeliveryBoy | null;
+  readonly urbanOrderStatus: number;
+  /** The store's name as the backend reports it. */
+  readonly store: string | null;
+  /** Chosen online payment type; 0 = cash on delivery. */
+  payId: number;
+  chargeList: Charge[];
+
+  /** Fields left out take the values of a new, empty order. */
+  constructor(fields: OrderFields) {
+    this.id = fields.id ?? 0;
+    this.cartList = fields.cartList ?? [];
+    this.date = fields.date ?? new Date();
+    this.note = fields.note ?? '';
+    this.deliveryAddress = fields.deliveryAddress ?? null;
+    this.status = fields.status ?? 0;
+    this.accepted = fields.accepted ?? 0;
+    this.deliveryBoy = fields.deliveryBoy ?? null;
+    this.urbanOrderStatus = fields.urbanOrderStatus ?? 0;
+    this.store = fields.store ?? null;
+    this.payId = fields.payId ?? 0;
+    this.chargeList = fields.chargeList ?? [];
+  }
+
+  static empty(): Order {
+    return new Order({});
+  }
+
+  static fromJson(value: unknown): Order {
+    const map = asMap(value, 'Order');
+    const id = requiredInt(map, 'ID', 'Order');
+    const deliveryAddress = ContactAddress.fromMap(requiredMap(map, 'DeliveryAddress', 'Order'));
+    const status = requiredInt(map, 'Status', 'Order');
+    const cartList = requiredJsonText(map, 'CartList', 'Order');
+    if (!Array.isArray(cartList)) throw new RecordError('Order', 'CartList', 'must hold a JSON list');
+    const chargeList = requiredJsonText(map, 'ChargeList', 'Order');
+    if (chargeList !== null && !Array.isArray(chargeList)) {
+      throw new RecordError('Order', 'ChargeList', 'must hold a JSON list');
+    }
+    const accepted = requiredInt(map, 'Accepted', 'Order');
+    requiredInt(map, 'FoodReady', 'Order');
+    const deliveryBoy = DeliveryBoy.fromMap(requiredMap(map, 'DeliveryBoy', 'Order'));
+    const date = map.Date;
+    return new Order({
+      id,
+      cartList: CartItem.fromJsonList(cartList),
+      date: (typeof date === 'string' ? parseIsoDate(date) : null) ?? new Date(),
+      note: textOr(map, 'Note', ''),
+      deliveryAddress,
+      status,
+      accepted,
+      deliveryBoy,
+      urbanOrderStatus: intOr(map, 'UrbanOrderStatus', 0),
+      store: textOr(map, 'Store', ''),
+      payId: 0,
+      chargeList: chargeList === null ? [] : Charge.fromJsonList(chargeList),
+    });
+  }
+
+  toJson(): OrderJson {
+    const address = this.deliveryAddress;
+    return {
+      FullName: address?.fullName ?? null,
+      Mobile: address?.mobile ?? null,
+      Email: address?.email ?? null,
+      Address: address?.address ?? '',
+      DeilveryAddressId: address?.id ?? 0,
+      Type: 2,
+      PayType: this.payId > 0 ? ONLINE_PAY_TYPE : 0,
+      PayId: this.payId,
+      CartList: this.cartList.map((line) => line.toJson()),
+      ChargeList: this.chargeList.map((charge) => charge.toJson()),
+      Note: this.note,
+    };
+  }
+
+  /** Sum of the line amounts, in cart order. */
+  get subTotal(): number {
+    let sum = 0;
+    for (const line of this.cartList) sum += line.grandAmount;
+    return sum;
+  }
+
+  get chargeTotal(): number {
+    let sum = 0;
+    for (const charge of this.chargeList) sum += charge.amount;
+    return sum;
+  }
+
+  get total(): number {
+    return this.subTotal + this.chargeTotal;
+  }
+
+  /** Position of the line with the same item and variant, or −1. */
+  indexByCartItem(line: CartItem): number {
+    return this.cartList.findIndex(
+      (candidate) => candidate.itemId === line.itemId && candidate.variantId === line.variantId,
+    );
+  }
+
+  /** Places the order at the backend. */
+  save(): Promise<OrderResult> {
+    return saveOrder(this);
+  }
+}

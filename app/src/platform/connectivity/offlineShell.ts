@@ -1,0 +1,77 @@
+/**
+ * The app shell kept by the service worker, so that the app starts without a network (and then
+ * shows its offline popup): the page, the start-up code, its styles and fonts. The build's
+ * hashed files are kept the first time they are fetched as well; the backend's answers never are.
+ */
+
+const prefix = 'mivo-shell-';
+
+function hashText(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return (hash >>> 0).toString(16);
+}
+
+export class OfflineShell {
+  readonly #scope: string;
+  readonly #files: ReadonlySet<string>;
+  readonly #name: string;
+
+  /** `files` are relative to `scope`, the address the app is served under ("" is the page). */
+  constructor(scope: string, files: readonly string[]) {
+    this.#scope = scope;
+    this.#files = new Set(files.map((file) => new URL(file, scope).href));
+    this.#name = prefix + hashText([...this.#files].join('\n'));
+  }
+
+  /** Fetches the shell; a file that cannot be had now is fetched on first use instead. */
+  async install(): Promise<void> {
+    const cache = await caches.open(this.#name);
+    await Promise.all([...this.#files].map((address) => cache.add(address).catch(() => undefined)));
+  }
+
+  /** Drops the shells of earlier builds. */
+  async activate(): Promise<void> {
+    const names = await caches.keys();
+    await Promise.all(names.filter((name) => name.startsWith(prefix) && name !== this.#name).map((n) => caches.delete(n)));
+  }
+
+  /** The answer for a request the shell serves, or null to leave it to the network. */
+  respond(request: Request): Promise<Response> | null {
+    if (request.method !== 'GET') return null;
+    const url = new URL(request.url);
+    if (!url.href.startsWith(this.#scope)) return null;
+    if (request.mode === 'navigate') return this.#networkFirst(request);
+    url.search = '';
+    url.hash = '';
+    if (this.#files.has(url.href) || url.href.startsWith(`${this.#scope}assets/`)) return this.#cacheFirst(request);
+    return null;
+  }
+
+  /** The page comes fresh from the network when there is one, else the kept copy. */
+  async #networkFirst(request: Request): Promise<Response> {
+    const cache = await caches.open(this.#name);
+    try {
+      const response = await fetch(request);
+      if (response.ok) await cache.put(this.#scope, response.clone());
+      return response;
+    } catch (error) {
+      const kept = await cache.match(this.#scope);
+      if (kept) return kept;
+      throw error;
+    }
+  }
+
+  /** Built files never change under their name: the kept copy is always right. */
+  async #cacheFirst(request: Request): Promise<Response> {
+    const cache = await caches.open(this.#name);
+    const kept = await cache.match(request, { ignoreSearch: true });
+    if (kept) return kept;
+    const response = await fetch(request);
+    if (response.ok && response.type === 'basic') await cache.put(request, response.clone());
+    return response;
+  }
+}

@@ -1,0 +1,65 @@
+import type { Messaging } from 'firebase/messaging';
+import type { PushMessage } from '../../models/pushMessage';
+import { messageFromCloudPayload, tappedCloudMessage } from './cloudPayload';
+import { openedMessageFrom, watchOpenedMessages } from './opened';
+import { registerBackgroundHandler } from './serviceWorker';
+import type { PushService } from './types';
+
+type MessagingSdk = typeof import('firebase/messaging');
+
+interface Loaded {
+  sdk: MessagingSdk;
+  messaging: Messaging;
+}
+
+// The SDK is fetched on first use only; null where the browser cannot receive cloud messages.
+let loading: Promise<Loaded | null> | null = null;
+
+function load(): Promise<Loaded | null> {
+  loading ??= (async () => {
+    const [sdk, { getApps }] = await Promise.all([import('firebase/messaging'), import('firebase/app')]);
+    const app = getApps()[0];
+    if (app === undefined || !(await sdk.isSupported())) return null;
+    return { sdk, messaging: sdk.getMessaging(app) };
+  })().catch(() => null);
+  return loading;
+}
+
+/** Push messages through the cloud messaging service (its web SDK, with our service worker). */
+export class CloudPush implements PushService {
+  async getToken(): Promise<string | null> {
+    const loaded = await load();
+    const registration = await registerBackgroundHandler();
+    if (loaded === null || registration === null) return null;
+    try {
+      return await loaded.sdk.getToken(loaded.messaging, { serviceWorkerRegistration: registration });
+    } catch {
+      // Permission refused or the service unreachable: no token this time.
+      return null;
+    }
+  }
+
+  onMessage(listener: (message: PushMessage) => void): () => void {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void load().then((loaded) => {
+      if (loaded === null || stopped) return;
+      stop = loaded.sdk.onMessage(loaded.messaging, (payload) => {
+        const message = messageFromCloudPayload(payload);
+        if (message !== null) listener(message);
+      });
+    });
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  onMessageOpenedApp(listener: (message: PushMessage) => void): () => void {
+    return watchOpenedMessages(listener, (data) => tappedCloudMessage(data) ?? openedMessageFrom(data));
+  }
+
+  // Foreground presentation is a setting of Apple's native push; browsers show nothing by
+  // themselves while the page is open.
+  async setForegroundPresentationOptions(): Promise<void> {}
+}

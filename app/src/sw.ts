@@ -1,0 +1,53 @@
+import { DefaultFirebaseOptions } from './firebase_options';
+import { startCloudMessagingInWorker } from './platform/push/cloudWorker';
+import { type AppWindows, messageFromPushData, openFromTray, showInBackground } from './platform/push/worker';
+
+// The service worker. Its global scope is typed here by hand: the DOM and worker typings do not
+// mix in one program.
+interface ExtendableEvent extends Event {
+  waitUntil(work: Promise<unknown>): void;
+}
+
+interface PushEvent extends ExtendableEvent {
+  readonly data: { text(): string } | null;
+}
+
+interface NotificationEvent extends ExtendableEvent {
+  readonly notification: Notification;
+}
+
+interface WorkerScope {
+  readonly registration: ServiceWorkerRegistration;
+  readonly clients: AppWindows & { claim(): Promise<void> };
+  skipWaiting(): Promise<void>;
+  addEventListener(type: 'install' | 'activate', listener: (event: ExtendableEvent) => void): void;
+  addEventListener(type: 'push', listener: (event: PushEvent) => void): void;
+  addEventListener(type: 'notificationclick', listener: (event: NotificationEvent) => void): void;
+}
+
+const worker = self as unknown as WorkerScope;
+
+// Decided when the worker is built, so a deployment on the local services ships no cloud SDK here.
+const cloudPush = import.meta.env.VITE_PUSH === 'production';
+
+worker.addEventListener('install', (event) => event.waitUntil(worker.skipWaiting()));
+worker.addEventListener('activate', (event) => event.waitUntil(worker.clients.claim()));
+
+/** Messages that arrive while the app is in the background or closed. */
+async function _firebaseMessagingBackgroundHandler(text: string | null): Promise<void> {
+  const message = messageFromPushData(text);
+  if (message !== null) await showInBackground(message, worker.registration);
+}
+
+if (cloudPush) {
+  startCloudMessagingInWorker(DefaultFirebaseOptions.currentPlatform);
+} else {
+  worker.addEventListener('push', (event) => {
+    event.waitUntil(_firebaseMessagingBackgroundHandler(event.data?.text() ?? null));
+  });
+}
+
+worker.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openFromTray(event.notification.data, worker.clients, worker.registration.scope));
+});

@@ -1,0 +1,233 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryBacking } from '../../classes/keyValueStore';
+import { Shared } from '../../classes/shared';
+import { nav } from '../../navigation/navigator';
+import { MobileNumberRegistration } from './mobileNumberRegistration';
+import { OtpPage } from './otpPage';
+import { fakeIdentity, pageCount, type SendOutcome, settle, showApp, toastText, topPage } from './testSupport';
+
+const placePicker = vi.hoisted(() => ({ mounts: 0 }));
+
+vi.mock('../../platform/identity', async () => ({ identity: (await import('./testSupport')).fakeIdentity }));
+vi.mock('../bottomSheets/searchPlaceSheet', () => ({
+  SearchPlaceSheet: () => {
+    placePicker.mounts++;
+    return <h2>Select Location</h2>;
+  },
+}));
+
+const phoneNumber = '+919876543210';
+
+async function openOtpPage(): Promise<void> {
+  await showApp(() => <h2>sign-in</h2>, { '/mobileRegister': () => <MobileNumberRegistration /> });
+  void nav.push(() => <OtpPage phoneNumber={phoneNumber} />);
+  await settle();
+}
+
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const cells = () => screen.getAllByRole('textbox', { name: /^Digit \d of 6$/ });
+
+async function typeCode(code: string): Promise<void> {
+  code.split('').forEach((digit, i) => {
+    const cell = cells()[i];
+    if (cell) fireEvent.input(cell, { target: { value: digit } });
+  });
+  await settle();
+}
+
+const countdown = () => screen.queryByRole('timer')?.textContent ?? null;
+const wayBack = () => screen.queryByRole('button', { name: "Didn't get it?" });
+const resendButton = () => screen.getByRole('button', { name: 'Resend OTP (SMS)' });
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeIdentity.reset();
+  placePicker.mounts = 0;
+  await Shared.open(memoryBacking());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('OtpPage countdown', () => {
+  it('starts one verification run, sends the code on opening and counts from 00:30 to the way back', async () => {
+    await openOtpPage();
+    expect(fakeIdentity.runs.map((run) => run.options)).toEqual([
+      { phoneNumber, autoRetrievalTimeoutSec: 60, codeExpirySec: 30 },
+    ]);
+    expect(fakeIdentity.sends).toEqual([phoneNumber]);
+    expect(screen.getByText(`OTP has been sent to ${phoneNumber}`)).toBeTruthy();
+
+    const seen = [countdown()];
+    for (let i = 0; i < 30; i++) {
+      await wait(1000);
+      seen.push(countdown());
+    }
+    expect(seen.slice(0, 2)).toEqual(['00:30', '00:29']);
+    expect(seen[21]).toBe('00:09');
+    expect(seen[29]).toBe('00:01');
+    expect(seen[30]).toBeNull();
+    expect(wayBack()).toBeTruthy();
+    expect(resendButton()).toBeTruthy();
+    expect(fakeIdentity.sends).toHaveLength(1);
+  });
+
+  it('restarts at 00:60 after a resend and keeps counting', async () => {
+    await openOtpPage();
+    await wait(30_000);
+    fireEvent.click(resendButton());
+    await settle();
+    expect(fakeIdentity.sends).toHaveLength(2);
+    expect(countdown()).toBe('00:60');
+    await wait(1000);
+    expect(countdown()).toBe('00:59');
+    await wait(59_000);
+    expect(wayBack()).toBeTruthy();
+  });
+
+  it('keeps the way back when a resend could not send a code', async () => {
+    fakeIdentity.sendOutcomes = ['sent', { refused: 'too-many-requests' }];
+    await openOtpPage();
+    await wait(30_000);
+    fireEvent.click(resendButton());
+    await settle();
+    expect(toastText()).toBe('Something went wrong!');
+    expect(countdown()).toBeNull();
+    expect(wayBack()).toBeTruthy();
+  });
+
+  it.each([
+    [{ refused: 'invalid-phone-number' }, 'Invalid phone number!'],
+    [{ refused: 'quota-exceeded' }, 'Something went wrong!'],
+    ['broken', 'An error occurred!'],
+  ] satisfies [SendOutcome, string][])(
+    'offers the way back at once when the first code cannot be sent (%j)',
+    async (outcome, message) => {
+      fakeIdentity.sendOutcomes = [outcome];
+      await openOtpPage();
+      expect(toastText()).toBe(message);
+      expect(countdown()).toBeNull();
+      expect(wayBack()).toBeTruthy();
+    },
+  );
+});
+
+describe('OtpPage code entry', () => {
+  it('verifies as soon as the sixth digit is typed and replaces itself with the place picker', async () => {
+    await openOtpPage();
+    await typeCode('12345');
+    expect(fakeIdentity.verifications).toEqual([]);
+    await typeCode('123456');
+    expect(fakeIdentity.verifications).toEqual(['123456']);
+    expect(toastText()).toBe('Phone number verified successfully!');
+    expect(pageCount()).toBe(2);
+    expect(within(topPage()).getByText('Select Location')).toBeTruthy();
+  });
+
+  it.each([['123456'], ['123 456'], [' 12-34-56\n']] satisfies [string][])(
+    'fills every cell from a pasted code %j and verifies it',
+    async (pasted) => {
+      await openOtpPage();
+      const first = cells()[0];
+      if (!first) throw new Error('no cells');
+      fireEvent.paste(first, { clipboardData: { getData: () => pasted } });
+      await settle();
+      expect(fakeIdentity.verifications).toEqual(['123456']);
+      expect(placePicker.mounts).toBe(1);
+    },
+  );
+
+  it('spreads an autofilled code typed into one cell', async () => {
+    await openOtpPage();
+    const first = cells()[0];
+    if (!first) throw new Error('no cells');
+    fireEvent.input(first, { target: { value: '123456' } });
+    await settle();
+    expect(cells().map((cell) => (cell as HTMLInputElement).value)).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(fakeIdentity.verifications).toEqual(['123456']);
+  });
+
+  it.each([[''], ['12345']] satisfies [string][])(
+    'answers "Submit" with %j typed by asking for a valid code, without verifying',
+    async (typed) => {
+      await openOtpPage();
+      await typeCode(typed);
+      fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+      await settle();
+      expect(toastText()).toBe('Enter a valid OTP');
+      expect(fakeIdentity.verifications).toEqual([]);
+    },
+  );
+
+  it('does not submit a complete code that was shortened again', async () => {
+    fakeIdentity.validCode = '000000';
+    await openOtpPage();
+    await typeCode('123456');
+    const last = cells()[5];
+    if (!last) throw new Error('no cells');
+    fireEvent.input(last, { target: { value: '' } });
+    await settle();
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(toastText()).toBe('Enter a valid OTP');
+    expect(fakeIdentity.verifications).toEqual(['123456']);
+  });
+
+  it('shows a wrong code as invalid and stays, then accepts the right one through "Submit"', async () => {
+    fakeIdentity.validCode = '654321';
+    await openOtpPage();
+    await typeCode('123456');
+    expect(toastText()).toBe('The entered OTP is invalid!');
+    expect(within(topPage()).queryByText('Select Location')).toBeNull();
+
+    fakeIdentity.validCode = '123456';
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    await settle();
+    expect(fakeIdentity.verifications).toEqual(['123456', '123456']);
+    expect(within(topPage()).getByText('Select Location')).toBeTruthy();
+  });
+
+  it('moves on once for an automatic retrieval, however often it is reported', async () => {
+    await openOtpPage();
+    const callbacks = fakeIdentity.lastCallbacks();
+    act(() => {
+      callbacks.verificationCompleted();
+      callbacks.verificationCompleted();
+    });
+    await settle();
+    expect(placePicker.mounts).toBe(1);
+    expect(pageCount()).toBe(2);
+  });
+});
+
+describe('OtpPage ways out', () => {
+  it('refuses the back action', async () => {
+    await openOtpPage();
+    history.back();
+    await wait(10);
+    await settle();
+    expect(pageCount()).toBe(2);
+    expect(within(topPage()).getByText(`OTP has been sent to ${phoneNumber}`)).toBeTruthy();
+  });
+
+  it('"Didn\'t get it?" leaves one route: a fresh sign-in screen with "+91" and an empty field', async () => {
+    await openOtpPage();
+    await wait(30_000);
+    const button = wayBack();
+    if (!button) throw new Error('no way back');
+    fireEvent.click(button);
+    await settle();
+    expect(pageCount()).toBe(1);
+    const signIn = topPage();
+    expect((within(signIn).getByRole('textbox', { name: 'Mobile number' }) as HTMLInputElement).value).toBe('');
+    expect(within(signIn).getByRole('button', { name: /^Country code \+91,/ })).toBeTruthy();
+  });
+});

@@ -1,0 +1,174 @@
+import { act, render } from '@testing-library/preact';
+import { ToastHost } from '../../classes/common/toast';
+import { Navigator } from '../../navigation/Navigator';
+import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
+import type {
+  IdentityCredential,
+  IdentityService,
+  IdentityUser,
+  PhoneVerificationCallbacks,
+  PhoneVerificationOptions,
+} from '../../platform/identity/types';
+
+/** How the next code sending ends: sent, refused with an error code, or broken (no network). */
+export type SendOutcome = 'sent' | { refused: string } | 'broken';
+
+const user: IdentityUser = {
+  uid: 'u1',
+  displayName: null,
+  email: null,
+  phoneNumber: '+919876543210',
+  photoURL: null,
+  getIdToken: async () => 'token',
+};
+
+/**
+ * An identity service for screen tests, where the real one's server is not running: it answers
+ * phone verification runs by script and records what the screens asked of it.
+ */
+export class FakeIdentity implements IdentityService {
+  validCode = '123456';
+  sendOutcomes: SendOutcome[] = [];
+  refuseCredentials = false;
+  readonly runs: { options: PhoneVerificationOptions; callbacks: PhoneVerificationCallbacks }[] = [];
+  readonly sends: string[] = [];
+  readonly verifications: string[] = [];
+  readonly credentials: IdentityCredential[] = [];
+  #user: IdentityUser | null = null;
+
+  reset(): void {
+    this.validCode = '123456';
+    this.sendOutcomes = [];
+    this.refuseCredentials = false;
+    this.runs.length = 0;
+    this.sends.length = 0;
+    this.verifications.length = 0;
+    this.credentials.length = 0;
+    this.#user = null;
+  }
+
+  /** The callbacks of the latest verification run, e.g. to play an automatic retrieval. */
+  lastCallbacks(): PhoneVerificationCallbacks {
+    const run = this.runs.at(-1);
+    if (!run) throw new Error('no verification run was made');
+    return run.callbacks;
+  }
+
+  async ready(): Promise<void> {}
+
+  currentUser(): IdentityUser | null {
+    return this.#user;
+  }
+
+  onAuthStateChanged(cb: (user: IdentityUser | null) => void): () => void {
+    cb(this.#user);
+    return () => {};
+  }
+
+  phoneVerification(options: PhoneVerificationOptions, callbacks: PhoneVerificationCallbacks) {
+    this.runs.push({ options, callbacks });
+    let sent = false;
+    return {
+      sendCode: async () => {
+        this.sends.push(options.phoneNumber);
+        const outcome = this.sendOutcomes.shift() ?? 'sent';
+        if (outcome === 'sent') {
+          sent = true;
+          callbacks.codeSent();
+        } else if (outcome === 'broken') {
+          callbacks.onError(new TypeError('Failed to fetch'));
+        } else {
+          callbacks.verificationFailed(outcome.refused);
+        }
+      },
+      verifyCode: async (code: string) => {
+        if (!sent) return false;
+        this.verifications.push(code);
+        if (code !== this.validCode) {
+          callbacks.verificationFailed('invalid-verification-code');
+          return false;
+        }
+        this.#user = user;
+        callbacks.verificationCompleted();
+        return true;
+      },
+    };
+  }
+
+  async signInWithCredential(credential: IdentityCredential): Promise<IdentityUser> {
+    this.credentials.push(credential);
+    if (this.refuseCredentials) throw new Error('invalid-credential');
+    this.#user = user;
+    return user;
+  }
+
+  async updateDisplayName(): Promise<void> {}
+
+  async signOut(): Promise<void> {
+    this.#user = null;
+  }
+
+  async deleteUser(): Promise<void> {
+    this.#user = null;
+  }
+}
+
+export const fakeIdentity = new FakeIdentity();
+
+const routeNames: RouteName[] = [
+  '/mobileRegister',
+  '/imageSlider',
+  '/dashboard',
+  '/applyCoupon',
+  '/mivoCash',
+  '/paymentStatus',
+  '/referFriends',
+  '/trackOrder',
+  '/paymentMethods',
+  '/addAddress',
+  '/cart',
+  '/screenSelector',
+];
+
+/**
+ * Draws the navigator with `first` as the bottom page. Every named route shows a heading with its
+ * name, except those given in `pages`.
+ */
+export async function showApp(first: PageBuilder, pages: Partial<Record<RouteName, PageBuilder>> = {}) {
+  const table = Object.fromEntries(
+    routeNames.map((route) => [route, pages[route] ?? (() => <h2>{route}</h2>)]),
+  ) as Record<RouteName, PageBuilder>;
+  nav.registerRoutes({ ...table, '/screenSelector': first });
+  const view = render(
+    <>
+      <Navigator initialRoute="/screenSelector" />
+      <ToastHost />
+    </>,
+  );
+  await settle();
+  return view;
+}
+
+/** Lets promises, holder notifications and Preact's rendering run. */
+export const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+
+/** Number of pages on the navigation stack. */
+export function pageCount(): number {
+  return document.querySelectorAll('.mivo-page').length;
+}
+
+/** The page that takes input now. */
+export function topPage(): HTMLElement {
+  const pages = document.querySelectorAll<HTMLElement>('.mivo-page:not([inert])');
+  const top = pages[pages.length - 1];
+  if (!top) throw new Error('no page is shown');
+  return top;
+}
+
+/** The text of the toast showing now ("" when none). */
+export function toastText(): string {
+  return document.querySelector('[role="status"]')?.textContent ?? '';
+}

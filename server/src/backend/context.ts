@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import { ClientError } from '../http/errors';
+import type { StoreRecord } from '../storage/catalogue';
+import type { CustomerIdentity, CustomerRecord } from '../storage/customers';
+import type { Storage } from '../storage/index';
+
+export type TokenVerifier = (token: string) => Promise<CustomerIdentity | null>;
+
+/** What every backend route needs: the storage and a way to tell who is asking. */
+export interface BackendContext {
+  storage: Storage;
+  verifyToken: TokenVerifier;
+  gatewayKeyId: string;
+}
+
+function header(request: FastifyRequest, name: string): string {
+  const value = request.headers[name];
+  return (Array.isArray(value) ? value[0] : value)?.trim() ?? '';
+}
+
+/** The store named by "x-storeuid"; an empty or unknown one is refused. */
+export function storeOf(context: BackendContext, request: FastifyRequest): StoreRecord {
+  const uid = header(request, 'x-storeuid');
+  const store = uid ? context.storage.catalogue.store(uid) : undefined;
+  if (!store) throw new ClientError(400, 'Please choose a store to shop from');
+  return store;
+}
+
+/** The signed-in customer behind "authorization" (the bare identity token), created on first sight. */
+export async function customerOf(context: BackendContext, request: FastifyRequest): Promise<CustomerRecord> {
+  const token = header(request, 'authorization').replace(/^Bearer\s+/i, '');
+  // A verifier that fails (keys unreachable, a token it cannot parse) must not turn into a 500.
+  const identity = token
+    ? await context.verifyToken(token).catch((error: unknown) => {
+        request.log.warn({ err: error }, 'token verification failed');
+        return null;
+      })
+    : null;
+  if (!identity?.uid) throw new ClientError(401, 'Please sign in again');
+  return context.storage.customers.ensure(identity);
+}
+
+/** A decimal id from the path; anything else is bad input. */
+export function pathId(value: string): number {
+  if (!/^\d{1,12}$/.test(value)) throw new ClientError(400, 'The id in the address must be a whole number');
+  return Number(value);
+}

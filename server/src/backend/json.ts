@@ -1,0 +1,148 @@
+import type { AddressRecord } from '../storage/addresses';
+import type {
+  BannerRecord,
+  GroupRecord,
+  HomeSection,
+  PaymentTypeRecord,
+  StoreItem,
+  StoreRecord,
+} from '../storage/catalogue';
+import type { OrderLineRecord, OrderRecord } from '../storage/orders';
+
+// The reply shapes the app reads, keys exactly as its records expect them (mixed case included).
+
+export const rupees = (paise: number): number => paise / 100;
+export const quantity = (milli: number): number => milli / 1000;
+
+export function itemJson(item: StoreItem) {
+  return {
+    ItemId: item.id,
+    GroupName: item.groupName,
+    Item: item.name,
+    UomId: item.uomId,
+    UOM: item.uom,
+    MRP: rupees(item.mrpPaise),
+    SaleRate: rupees(item.salePaise),
+    BrandId: item.brandId,
+    TaxId: item.taxId,
+    CessId: item.cessId,
+    Type: item.type,
+    ImageId: item.imageId,
+    ModifierId: item.modifierId,
+    VariantId: item.variantId,
+    variantName: item.variantName,
+    Stock: quantity(item.stockMilli),
+  };
+}
+
+export function groupJson(group: GroupRecord) {
+  return { id: group.id, name: group.name, imageId: group.imageId };
+}
+
+export function homeSectionJson(section: HomeSection) {
+  return { name: section.name, items: section.items.map(itemJson) };
+}
+
+export function bannerJson(banner: BannerRecord) {
+  return { ImageId: banner.imageId };
+}
+
+export function storeDetailsJson(store: StoreRecord) {
+  return {
+    ID: store.id,
+    Address: store.address,
+    Phone: store.phone,
+    Email: store.email,
+    Pickup: store.pickup,
+    MinimumDeliveryAmount: store.minimumDeliveryAmount,
+    PrepareTime: store.prepareTime,
+    OrderNotification: store.orderNotification,
+    StoreId: store.id,
+    DeliveryCharge: store.deliveryChargeId,
+    DeliveryChargeName: store.deliveryChargeName,
+    DeliveryChargeVal: store.deliveryChargeValue,
+    DeliveryFreeAmount: store.deliveryFreeAmount,
+    TimeSlotLength: store.timeSlotLength,
+    MaxOrderPerSlots: store.maxOrderPerSlots,
+    Status: store.status,
+    MaintainStock: store.maintainStock,
+    MaximumDeliveryArea: store.maximumDeliveryArea,
+  };
+}
+
+export function paymentTypeJson(paymentType: PaymentTypeRecord, gatewayKeyId: string) {
+  return {
+    ID: paymentType.id,
+    Name: paymentType.name,
+    Type: paymentType.type,
+    ReceiptName: paymentType.receiptName,
+    Status: paymentType.status,
+    UPI: paymentType.upi,
+    // Only the public key id: the secret never leaves the server.
+    MerchantId: gatewayKeyId,
+    APIKeys: gatewayKeyId,
+  };
+}
+
+export function addressJson(address: AddressRecord) {
+  return {
+    ID: address.id,
+    FullName: address.fullName,
+    Email: address.email,
+    Mobile: address.mobile,
+    ZIP: address.zip,
+    Address: address.address,
+    FlatNo: address.flatNo,
+    Latitude: address.latitude,
+    Longitude: address.longitude,
+    CustomerId: address.customerId,
+  };
+}
+
+export interface ChargeJson {
+  ID: number;
+  Type: number;
+  Value: number;
+  Amount: number;
+  Name: string;
+}
+
+function cartLineJson(line: OrderLineRecord) {
+  return {
+    ItemId: line.itemId,
+    Item: line.name,
+    MRP: rupees(line.mrpPaise),
+    Sale_Rate: rupees(line.ratePaise),
+    ModifierRate: 0,
+    UOM: line.uom,
+    Qty: quantity(line.qtyMilli),
+    GrandAmount: rupees(line.amountPaise),
+    type: line.type,
+    VariantId: line.variantId,
+    ImageId: line.imageId,
+    Stock: quantity(line.stockMilli),
+  };
+}
+
+export function orderJson(order: OrderRecord, lines: readonly OrderLineRecord[]) {
+  return {
+    ID: order.id,
+    DeliveryAddress: JSON.parse(order.addressJson) as ReturnType<typeof addressJson>,
+    Status: order.status,
+    // The two lists travel as JSON text inside the order, as the app reads them.
+    CartList: JSON.stringify(lines.map(cartLineJson)),
+    Date: order.createdAt,
+    ChargeList: order.chargesJson,
+    Note: order.note,
+    Accepted: order.accepted,
+    FoodReady: order.foodReady,
+    DeliveryBoy: {
+      ID: order.deliveryPersonId ?? 0,
+      Name: order.deliveryPersonName ?? '',
+      Email: order.deliveryPersonEmail ?? '',
+      Mobile: order.deliveryPersonMobile ?? '',
+    },
+    UrbanOrderStatus: order.urbanStatus,
+    Store: order.storeName,
+  };
+}

@@ -1,0 +1,98 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { ServiceError } from './errors';
+import type { IdentityRepository, UserRow } from './repository';
+import { ID_TOKEN_LIFETIME_SEC, mintIdToken, type PublicUser } from './tokens';
+
+export interface Session {
+  idToken: string;
+  refreshToken: string;
+  expiresIn: number;
+  user: PublicUser;
+}
+
+/** Turns a stored user into what the app is shown (photo addresses depend on the request's origin). */
+export type Present = (row: UserRow) => PublicUser;
+
+/** An unused refresh token lapses after this long; each use hands out a fresh one. */
+const REFRESH_LIFETIME_MS = 30 * 24 * 3600 * 1000;
+
+function hashToken(token: string): Buffer {
+  return createHash('sha256').update(token).digest();
+}
+
+function invalidRefreshToken(): ServiceError {
+  return new ServiceError(400, 'invalid-refresh-token', 'The refresh token is invalid or has been revoked.');
+}
+
+/** Short-lived ID tokens plus rotating refresh tokens that are kept only as hashes. */
+export class Sessions {
+  constructor(
+    private readonly repo: IdentityRepository,
+    private readonly signingKey: string,
+    private readonly now: () => number,
+  ) {}
+
+  private issue(row: UserRow, present: Present, family: string, authTimeSec: number): Session {
+    const now = this.now();
+    const refreshToken = randomBytes(32).toString('base64url');
+    this.repo.insertRefresh({
+      tokenHash: hashToken(refreshToken),
+      family,
+      uid: row.uid,
+      authTime: authTimeSec,
+      expiresAt: now + REFRESH_LIFETIME_MS,
+      usedAt: null,
+    });
+    const user = present(row);
+    return {
+      idToken: mintIdToken(user, authTimeSec, this.signingKey, now),
+      refreshToken,
+      expiresIn: ID_TOKEN_LIFETIME_SEC,
+      user,
+    };
+  }
+
+  /** A new sign-in: its time is what "recent login" is measured against. */
+  start(row: UserRow, present: Present): Session {
+    return this.issue(row, present, randomBytes(16).toString('base64url'), Math.floor(this.now() / 1000));
+  }
+
+  /**
+   * Swaps a refresh token for a new session of the same sign-in. A token that was already swapped
+   * means it was copied: the whole family is revoked.
+   */
+  refresh(refreshToken: string, present: Present): Session {
+    const hash = hashToken(refreshToken);
+    const outcome = this.repo.immediate((): Session | null => {
+      const now = this.now();
+      this.repo.pruneRefresh(now);
+      const row = this.repo.refresh(hash);
+      if (row === undefined) return null;
+      if (row.usedAt !== null) {
+        this.repo.revokeFamily(row.family);
+        return null;
+      }
+      const user = this.repo.user(row.uid);
+      if (user === undefined) {
+        this.repo.revokeFamily(row.family);
+        return null;
+      }
+      this.repo.markRefreshUsed(hash, now);
+      return this.issue(user, present, row.family, row.authTime);
+    });
+    if (outcome === null) throw invalidRefreshToken();
+    return outcome;
+  }
+
+  /** Ends the sign-in the token belongs to; unknown tokens are already as good as signed out. */
+  revoke(refreshToken: string): void {
+    this.repo.immediate(() => {
+      const row = this.repo.refresh(hashToken(refreshToken));
+      if (row !== undefined) this.repo.revokeFamily(row.family);
+    });
+  }
+}
+
+export function newUid(): string {
+  return randomBytes(21).toString('base64url');
+}

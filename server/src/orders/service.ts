@@ -1,0 +1,307 @@
+import { addressJson, type ChargeJson, quantity } from '../backend/json';
+import { ClientError } from '../http/errors';
+import type { PaymentGateway } from '../payment/gateway';
+import type { StoreItem, StoreRecord } from '../storage/catalogue';
+import type { CustomerRecord } from '../storage/customers';
+import type { Storage } from '../storage/index';
+import type { OrderLineRecord, OrderRecord } from '../storage/orders';
+import {
+  chargePaise,
+  decimalText,
+  deliveryCharge,
+  distanceKm,
+  lineAmountPaise,
+  quantityMilli,
+  rupeeText,
+} from './pricing';
+import { closedReason, orderStatus } from './progress';
+
+export const payTypes = { cash: 0, online: 11 } as const;
+
+/** The placed order as the app sends it; prices and amounts in it are ignored. */
+export interface PlaceOrderBody {
+  DeilveryAddressId: number;
+  PayType: number;
+  PayId: number;
+  CartList: { ID: number; Qty: number }[];
+  Note?: string;
+}
+
+export type PlaceOrderReply =
+  | { orderId: number; amount: number; razPayId?: string }
+  | { msg: string }
+  | { msg: string; itemId: number; stock: number };
+
+export interface PaymentStatusBody {
+  orderId: string;
+  paymentId: string;
+  verifyHash: string;
+}
+
+export type PaymentStatusReply = { status: 'success' } | { status: 'failed'; msg: string };
+export type CancelReply = { status: 'sucsses'; msg: string } | { status: 'failed'; msg: string };
+
+const ordersListLimit = 200;
+
+/** Thrown inside a write to undo it when a line is short of stock. */
+class StockShortage extends Error {
+  constructor(
+    readonly item: StoreItem,
+    readonly availableMilli: number,
+  ) {
+    super('stock shortage');
+  }
+}
+
+/** A payment confirmed after its order expired and its items sold out: nothing is placed. */
+class PaymentTooLate extends Error {
+  constructor() {
+    super('Your payment arrived after the order expired and some items have sold out. It will be refunded.');
+  }
+}
+
+function stockReply(item: StoreItem, availableMilli: number): PlaceOrderReply {
+  const available = quantity(availableMilli);
+  const msg =
+    available <= 0
+      ? `${item.name} is out of stock`
+      : item.uom === 'KGS'
+        ? `Only ${decimalText(available)} kg of ${item.name} is left`
+        : `Only ${available} of ${item.name} left`;
+  return { msg, itemId: item.id, stock: available };
+}
+
+interface PricedLine {
+  item: StoreItem;
+  qtyMilli: number;
+  amountPaise: number;
+}
+
+/**
+ * Orders: placement (prices, charges and stock decided here, never by the client), payment verification,
+ * cancellation and the release of unpaid online orders.
+ */
+export class OrderService {
+  constructor(
+    private readonly storage: Storage,
+    private readonly gateway: PaymentGateway,
+    private readonly paymentTimeoutMs: number,
+  ) {}
+
+  place(customer: CustomerRecord, store: StoreRecord, body: PlaceOrderBody): PlaceOrderReply {
+    this.releaseExpired();
+    const online = body.PayType === payTypes.online;
+    if (online && !this.storage.catalogue.paymentTypes(payTypes.online).some((p) => p.id === body.PayId)) {
+      throw new ClientError(400, 'This payment method is not available');
+    }
+
+    const address = this.storage.addresses.own(customer.id, body.DeilveryAddressId);
+    if (!address) return { msg: 'Please choose a delivery address from your address book' };
+    if (distanceKm({ lat: address.latitude, lng: address.longitude }, store) > store.maximumDeliveryArea) {
+      return {
+        msg: 'This item cannot be shipped to your selected delivery location. Please choose a different delivery location',
+      };
+    }
+
+    const priced = this.priceLines(store, body.CartList);
+    if (!Array.isArray(priced)) return priced;
+    const subTotalPaise = priced.reduce((sum, line) => sum + line.amountPaise, 0);
+    if (subTotalPaise < store.minimumDeliveryAmount * 100) {
+      return { msg: `Minimum order amount is ₹${decimalText(store.minimumDeliveryAmount)}` };
+    }
+    const charge = deliveryCharge(store, subTotalPaise);
+    const totalPaise = subTotalPaise + chargePaise(charge);
+
+    try {
+      return this.storage.immediate(() => {
+        const orderId = this.storage.orders.insert({
+          customerId: customer.id,
+          storeUid: store.uid,
+          addressId: address.id,
+          addressJson: JSON.stringify(addressJson(address)),
+          note: (body.Note ?? '').trim(),
+          payType: online ? payTypes.online : payTypes.cash,
+          payId: online ? body.PayId : 0,
+          subTotalPaise,
+          chargePaise: chargePaise(charge),
+          chargesJson: JSON.stringify(charge ? [charge] : ([] satisfies ChargeJson[])),
+          paymentState: online ? 'pending' : 'cash',
+          reservedUntil: online ? Date.now() + this.paymentTimeoutMs : null,
+          createdAt: new Date().toISOString(),
+        });
+        priced.forEach((line, position) => {
+          const stockMilli = this.storage.catalogue.stockOf(store.uid, line.item.id);
+          const takenMilli = this.take(store.uid, line.item, line.qtyMilli);
+          this.storage.orders.insertLine({
+            orderId,
+            position,
+            itemId: line.item.id,
+            name: line.item.name,
+            uom: line.item.uom,
+            mrpPaise: line.item.mrpPaise,
+            ratePaise: line.item.salePaise,
+            qtyMilli: line.qtyMilli,
+            amountPaise: line.amountPaise,
+            type: line.item.type,
+            variantId: line.item.variantId,
+            imageId: line.item.imageId,
+            stockMilli,
+            takenMilli,
+          });
+        });
+        if (!online) return { orderId, amount: totalPaise };
+        const gatewayOrder = this.gateway.createOrder(totalPaise, `mivo-order-${orderId}`);
+        this.storage.orders.setGatewayOrder(orderId, gatewayOrder.id);
+        return { orderId, razPayId: gatewayOrder.id, amount: totalPaise };
+      });
+    } catch (error) {
+      if (error instanceof StockShortage) return stockReply(error.item, error.availableMilli);
+      throw error;
+    }
+  }
+
+  /** Prices the lines from the store's own catalogue; repeated items are merged into one line. */
+  private priceLines(
+    store: StoreRecord,
+    cart: PlaceOrderBody['CartList'],
+  ): PricedLine[] | { msg: string; itemId: number; stock: number } {
+    const ids = [...new Set(cart.map((line) => line.ID))];
+    const items = new Map(this.storage.catalogue.itemsByIds(store.uid, ids).map((item) => [item.id, item]));
+    const qtyById = new Map<number, number>();
+    for (const line of cart) {
+      const item = items.get(line.ID);
+      if (!item) return { msg: 'An item in your cart is no longer sold here', itemId: line.ID, stock: 0 };
+      const milli = quantityMilli(line.Qty, item.uom);
+      if (milli === null) {
+        throw new ClientError(
+          400,
+          item.uom === 'KGS'
+            ? `The weight of ${item.name} must be more than 0`
+            : `The quantity of ${item.name} must be a whole number above 0`,
+        );
+      }
+      qtyById.set(item.id, (qtyById.get(item.id) ?? 0) + milli);
+    }
+    return ids.map((id) => {
+      const item = items.get(id) as StoreItem;
+      const qtyMilli = qtyById.get(id) ?? 0;
+      return { item, qtyMilli, amountPaise: lineAmountPaise(item.salePaise, qtyMilli) };
+    });
+  }
+
+  /** Takes a line's quantity from stock (nothing for items not limited by stock); throws when short. */
+  private take(storeUid: string, item: StoreItem, qtyMilli: number): number {
+    if (item.type === 2) return 0;
+    if (!this.storage.catalogue.takeStock(storeUid, item.id, qtyMilli)) {
+      throw new StockShortage(item, this.storage.catalogue.stockOf(storeUid, item.id));
+    }
+    return qtyMilli;
+  }
+
+  private giveBack(order: OrderRecord, lines: readonly OrderLineRecord[]): void {
+    for (const line of lines) {
+      if (line.takenMilli <= 0) continue;
+      this.storage.catalogue.returnStock(order.storeUid, line.itemId, line.takenMilli);
+      this.storage.orders.setTaken(order.id, line.position, 0);
+    }
+  }
+
+  private linesOf(order: OrderRecord): OrderLineRecord[] {
+    return this.storage.orders.lines([order.id]).get(order.id) ?? [];
+  }
+
+  /**
+   * Confirms an online payment by its gateway signature. Only the first confirmation changes anything;
+   * a repeat of a confirmed payment answers "success" again and leaves the order and stock alone.
+   */
+  confirmPayment(customer: CustomerRecord, body: PaymentStatusBody): PaymentStatusReply {
+    const failed = (msg: string): PaymentStatusReply => ({ status: 'failed', msg });
+    const known = this.storage.orders.ownByGatewayOrder(customer.id, body.orderId);
+    if (!known || !this.gateway.verify(body.orderId, body.paymentId, body.verifyHash)) {
+      return failed('The payment could not be verified');
+    }
+    this.releaseExpired();
+    try {
+      return this.storage.immediate((): PaymentStatusReply => {
+        const order = this.storage.orders.ownByGatewayOrder(customer.id, body.orderId);
+        if (!order) return failed('The payment could not be verified');
+        if (order.paymentState === 'paid') return { status: 'success' };
+        // Paid after its hold ran out: it is placed only if the stock is still there.
+        if (order.paymentState === 'expired' && !this.retake(order)) throw new PaymentTooLate();
+        this.storage.orders.setPayment(order.id, 'paid', body.paymentId, null);
+        return { status: 'success' };
+      });
+    } catch (error) {
+      if (error instanceof PaymentTooLate) return failed(error.message);
+      throw error;
+    }
+  }
+
+  /** Takes an expired order's stock again; false when an item ran short (the caller undoes the write). */
+  private retake(order: OrderRecord): boolean {
+    for (const line of this.linesOf(order)) {
+      const item = this.storage.catalogue.itemsByIds(order.storeUid, [line.itemId])[0];
+      if (!item) return false;
+      try {
+        this.storage.orders.setTaken(order.id, line.position, this.take(order.storeUid, item, line.qtyMilli));
+      } catch (error) {
+        if (error instanceof StockShortage) return false;
+        throw error;
+      }
+    }
+    return true;
+  }
+
+  /** Cancels an open order the store has not accepted yet, and returns its stock. */
+  cancel(customer: CustomerRecord, orderId: number): CancelReply {
+    this.releaseExpired();
+    return this.storage.immediate((): CancelReply => {
+      const order = this.storage.orders.ownPlaced(customer.id, orderId);
+      if (!order) throw new ClientError(404, 'Order not found');
+      const closed = closedReason(order);
+      if (closed) return { status: 'failed', msg: closed };
+      if (order.accepted === 1) {
+        return {
+          status: 'failed',
+          msg: 'The store has already accepted this order, so it cannot be cancelled',
+        };
+      }
+      this.storage.orders.setProgress(order.id, { ...order, status: orderStatus.cancelled });
+      this.giveBack(order, this.linesOf(order));
+      const refund =
+        order.paymentState === 'paid'
+          ? ` The payment of ₹${rupeeText(this.totalPaise(order))} will be refunded.`
+          : '';
+      return { status: 'sucsses', msg: `Your order #${order.id} has been cancelled.${refund}` };
+    });
+  }
+
+  private totalPaise(order: OrderRecord): number {
+    return order.subTotalPaise + order.chargePaise;
+  }
+
+  /** Unpaid online orders past their time-out give their stock back; returns how many were released. */
+  releaseExpired(now: number = Date.now()): number {
+    return this.storage.immediate(() => {
+      const due = this.storage.orders.duePending(now);
+      const lines = this.storage.orders.lines(due.map((order) => order.id));
+      for (const order of due) {
+        this.giveBack(order, lines.get(order.id) ?? []);
+        this.storage.orders.setPayment(order.id, 'expired', null, null);
+      }
+      return due.length;
+    });
+  }
+
+  customerOrders(customer: CustomerRecord): { order: OrderRecord; lines: OrderLineRecord[] }[] {
+    const orders = this.storage.orders.placedForCustomer(customer.id, ordersListLimit);
+    const lines = this.storage.orders.lines(orders.map((order) => order.id));
+    return orders.map((order) => ({ order, lines: lines.get(order.id) ?? [] }));
+  }
+
+  customerOrder(customer: CustomerRecord, orderId: number): { order: OrderRecord; lines: OrderLineRecord[] } {
+    const order = this.storage.orders.ownPlaced(customer.id, orderId);
+    if (!order) throw new ClientError(404, 'Order not found');
+    return { order, lines: this.linesOf(order) };
+  }
+}

@@ -1,0 +1,94 @@
+import { deployment, factoryUid } from '../deployment';
+import type { StoreRecord } from '../storage/catalogue';
+
+type StoreDetails = Omit<StoreRecord, 'uid' | 'name' | 'address' | 'lat' | 'lng'>;
+
+const common = {
+  pickup: 1,
+  prepareTime: 20,
+  orderNotification: 1,
+  deliveryChargeName: 'Delivery Charge',
+  deliveryFreeAmount: 750,
+  timeSlotLength: 60,
+  maxOrderPerSlots: 25,
+  status: 1,
+  maintainStock: 1,
+};
+
+// What the deployment table does not say about each store. Keyed by store id so a store added to the
+// table without details here fails the seed loudly instead of opening with made-up values.
+const details: Record<string, StoreDetails> = {
+  mivoGurugram: {
+    ...common,
+    id: 101,
+    phone: '+919810040101',
+    email: 'gurugram@mivo.example',
+    minimumDeliveryAmount: 199,
+    deliveryChargeId: 7,
+    deliveryChargeValue: 40,
+    maximumDeliveryArea: 10,
+  },
+  mivoSaket: {
+    ...common,
+    id: 102,
+    phone: '+919810040102',
+    email: 'saket@mivo.example',
+    minimumDeliveryAmount: 199,
+    deliveryChargeId: 7,
+    deliveryChargeValue: 30,
+    maximumDeliveryArea: 8,
+  },
+  mivoNoida: {
+    ...common,
+    id: 103,
+    phone: '+919810040103',
+    email: 'noida@mivo.example',
+    minimumDeliveryAmount: 249,
+    deliveryChargeId: 7,
+    deliveryChargeValue: 49,
+    maximumDeliveryArea: 12,
+  },
+  mivoIndiranagar: {
+    ...common,
+    id: 104,
+    phone: '+919880040104',
+    email: 'indiranagar@mivo.example',
+    minimumDeliveryAmount: 199,
+    deliveryChargeId: 7,
+    deliveryChargeValue: 40,
+    maximumDeliveryArea: 9,
+  },
+  mivoKoramangala: {
+    ...common,
+    id: 105,
+    phone: '+919880040105',
+    email: 'koramangala@mivo.example',
+    minimumDeliveryAmount: 199,
+    deliveryChargeId: 7,
+    deliveryChargeValue: 30,
+    maximumDeliveryArea: 15,
+  },
+  [factoryUid]: {
+    ...common,
+    id: 106,
+    phone: '+919810040106',
+    email: 'factory@mivo.example',
+    prepareTime: 120,
+    minimumDeliveryAmount: 999,
+    deliveryChargeId: 8,
+    deliveryChargeValue: 99,
+    deliveryFreeAmount: 2000,
+    timeSlotLength: 240,
+    maxOrderPerSlots: 40,
+    maximumDeliveryArea: 60,
+  },
+};
+
+/** The five stores and the factory outlet, as the deployment table and the details above describe them. */
+export function seedStores(): StoreRecord[] {
+  return [...deployment.stores, deployment.factory].map((row) => {
+    const extra = details[row.store];
+    if (!extra) throw new Error(`no store details for ${row.store}`);
+    return { uid: row.store, name: row.name, address: row.address, lat: row.lat, lng: row.lng, ...extra };
+  });
+}

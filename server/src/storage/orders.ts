@@ -1,0 +1,207 @@
+import type { Db } from './database';
+
+export type PaymentState = 'cash' | 'pending' | 'paid' | 'expired';
+
+export interface NewOrder {
+  customerId: number;
+  storeUid: string;
+  addressId: number;
+  addressJson: string;
+  note: string;
+  payType: number;
+  payId: number;
+  subTotalPaise: number;
+  chargePaise: number;
+  chargesJson: string;
+  paymentState: PaymentState;
+  reservedUntil: number | null;
+  createdAt: string;
+}
+
+export interface OrderLineRecord {
+  orderId: number;
+  position: number;
+  itemId: number;
+  name: string;
+  uom: string;
+  mrpPaise: number;
+  ratePaise: number;
+  qtyMilli: number;
+  amountPaise: number;
+  type: number;
+  variantId: number;
+  imageId: string | null;
+  stockMilli: number;
+  takenMilli: number;
+}
+
+export interface OrderRecord extends NewOrder {
+  id: number;
+  status: number;
+  accepted: number;
+  foodReady: number;
+  urbanStatus: number;
+  gatewayOrderId: string | null;
+  gatewayPaymentId: string | null;
+  storeName: string;
+  customerUid: string;
+  customerName: string | null;
+  customerPhone: string | null;
+  deliveryPersonId: number | null;
+  deliveryPersonName: string | null;
+  deliveryPersonMobile: string | null;
+  deliveryPersonEmail: string | null;
+}
+
+/** The delivery progress fields the staff move an order through. */
+export interface OrderProgress {
+  status: number;
+  accepted: number;
+  foodReady: number;
+  urbanStatus: number;
+  deliveryPersonId: number | null;
+}
+
+const orderFrom = `SELECT o.id, o.customer_id AS customerId, o.store_uid AS storeUid, o.address_id AS addressId,
+    o.address_json AS addressJson, o.note, o.pay_type AS payType, o.pay_id AS payId,
+    o.sub_total_paise AS subTotalPaise, o.charge_paise AS chargePaise, o.charges_json AS chargesJson,
+    o.status, o.accepted, o.food_ready AS foodReady, o.urban_status AS urbanStatus,
+    o.payment_state AS paymentState, o.gateway_order_id AS gatewayOrderId,
+    o.gateway_payment_id AS gatewayPaymentId, o.reserved_until AS reservedUntil, o.created_at AS createdAt,
+    s.name AS storeName, c.uid AS customerUid, c.name AS customerName, c.phone AS customerPhone,
+    o.delivery_person_id AS deliveryPersonId, d.name AS deliveryPersonName, d.mobile AS deliveryPersonMobile,
+    d.email AS deliveryPersonEmail
+  FROM orders o
+  JOIN stores s ON s.uid = o.store_uid
+  JOIN customers c ON c.id = o.customer_id
+  LEFT JOIN delivery_people d ON d.id = o.delivery_person_id`;
+
+// Only cash orders and paid online orders count as placed; the others are invisible to readers.
+const placed = `o.payment_state IN ('cash', 'paid')`;
+
+const lineColumns = `order_id AS orderId, position, item_id AS itemId, name, uom, mrp_paise AS mrpPaise,
+  rate_paise AS ratePaise, qty_milli AS qtyMilli, amount_paise AS amountPaise, type, variant_id AS variantId,
+  image_id AS imageId, stock_milli AS stockMilli, taken_milli AS takenMilli`;
+
+export class OrderStore {
+  private readonly q;
+
+  constructor(db: Db) {
+    this.q = {
+      insert: db.prepare<[NewOrder]>(
+        `INSERT INTO orders (customer_id, store_uid, address_id, address_json, note, pay_type, pay_id,
+           sub_total_paise, charge_paise, charges_json, payment_state, reserved_until, created_at)
+         VALUES (@customerId, @storeUid, @addressId, @addressJson, @note, @payType, @payId, @subTotalPaise,
+           @chargePaise, @chargesJson, @paymentState, @reservedUntil, @createdAt)`,
+      ),
+      insertLine: db.prepare<[OrderLineRecord]>(
+        `INSERT INTO order_lines (order_id, position, item_id, name, uom, mrp_paise, rate_paise, qty_milli,
+           amount_paise, type, variant_id, image_id, stock_milli, taken_milli)
+         VALUES (@orderId, @position, @itemId, @name, @uom, @mrpPaise, @ratePaise, @qtyMilli, @amountPaise,
+           @type, @variantId, @imageId, @stockMilli, @takenMilli)`,
+      ),
+      setGatewayOrder: db.prepare<[string, number]>('UPDATE orders SET gateway_order_id = ? WHERE id = ?'),
+      placedForCustomer: db.prepare<[number, number], OrderRecord>(
+        `${orderFrom} WHERE o.customer_id = ? AND ${placed} ORDER BY o.id DESC LIMIT ?`,
+      ),
+      ownPlaced: db.prepare<[number, number], OrderRecord>(
+        `${orderFrom} WHERE o.customer_id = ? AND o.id = ? AND ${placed}`,
+      ),
+      placed: db.prepare<[number], OrderRecord>(`${orderFrom} WHERE o.id = ? AND ${placed}`),
+      allPlaced: db.prepare<[{ store: string | null; limit: number }], OrderRecord>(
+        `${orderFrom} WHERE ${placed} AND (@store IS NULL OR o.store_uid = @store) ORDER BY o.id DESC LIMIT @limit`,
+      ),
+      ownByGatewayOrder: db.prepare<[number, string], OrderRecord>(
+        `${orderFrom} WHERE o.customer_id = ? AND o.gateway_order_id = ?`,
+      ),
+      duePending: db.prepare<[number], OrderRecord>(
+        `${orderFrom} WHERE o.payment_state = 'pending' AND o.reserved_until <= ? ORDER BY o.id`,
+      ),
+      lines: db.prepare<[string], OrderLineRecord>(
+        `SELECT ${lineColumns} FROM order_lines JOIN json_each(?) j ON j.value = order_id
+         ORDER BY order_id, position`,
+      ),
+      setPayment: db.prepare<
+        [{ id: number; state: PaymentState; paymentId: string | null; until: number | null }]
+      >(
+        `UPDATE orders SET payment_state = @state, gateway_payment_id = COALESCE(@paymentId, gateway_payment_id),
+           reserved_until = @until WHERE id = @id`,
+      ),
+      setTaken: db.prepare<[number, number, number]>(
+        'UPDATE order_lines SET taken_milli = ? WHERE order_id = ? AND position = ?',
+      ),
+      setProgress: db.prepare<[OrderProgress & { id: number }]>(
+        `UPDATE orders SET status = @status, accepted = @accepted, food_ready = @foodReady,
+           urban_status = @urbanStatus, delivery_person_id = @deliveryPersonId WHERE id = @id`,
+      ),
+      deliveryPerson: db.prepare<[string, string], { id: number }>(
+        `INSERT INTO delivery_people (name, mobile) VALUES (?, ?)
+         ON CONFLICT (mobile) DO UPDATE SET name = excluded.name RETURNING id`,
+      ),
+    };
+  }
+
+  insert(order: NewOrder): number {
+    return Number(this.q.insert.run(order).lastInsertRowid);
+  }
+
+  insertLine(line: OrderLineRecord): void {
+    this.q.insertLine.run(line);
+  }
+
+  setGatewayOrder(orderId: number, gatewayOrderId: string): void {
+    this.q.setGatewayOrder.run(gatewayOrderId, orderId);
+  }
+
+  /** The customer's placed orders, newest first. */
+  placedForCustomer(customerId: number, limit: number): OrderRecord[] {
+    return this.q.placedForCustomer.all(customerId, limit);
+  }
+
+  ownPlaced(customerId: number, id: number): OrderRecord | undefined {
+    return this.q.ownPlaced.get(customerId, id);
+  }
+
+  placed(id: number): OrderRecord | undefined {
+    return this.q.placed.get(id);
+  }
+
+  allPlaced(store: string | null, limit: number): OrderRecord[] {
+    return this.q.allPlaced.all({ store, limit });
+  }
+
+  ownByGatewayOrder(customerId: number, gatewayOrderId: string): OrderRecord | undefined {
+    return this.q.ownByGatewayOrder.get(customerId, gatewayOrderId);
+  }
+
+  /** Unpaid online orders whose hold on the stock ran out at `now` (ms). */
+  duePending(now: number): OrderRecord[] {
+    return this.q.duePending.all(now);
+  }
+
+  /** Lines of the given orders, grouped by order id, in line order. */
+  lines(orderIds: readonly number[]): Map<number, OrderLineRecord[]> {
+    const byOrder = new Map<number, OrderLineRecord[]>(orderIds.map((id) => [id, []]));
+    for (const line of this.q.lines.all(JSON.stringify(orderIds))) byOrder.get(line.orderId)?.push(line);
+    return byOrder;
+  }
+
+  setPayment(id: number, state: PaymentState, paymentId: string | null, reservedUntil: number | null): void {
+    this.q.setPayment.run({ id, state, paymentId, until: reservedUntil });
+  }
+
+  setTaken(orderId: number, position: number, takenMilli: number): void {
+    this.q.setTaken.run(takenMilli, orderId, position);
+  }
+
+  setProgress(id: number, progress: OrderProgress): void {
+    this.q.setProgress.run({ ...progress, id });
+  }
+
+  /** The delivery person with this mobile number (created or renamed). */
+  deliveryPerson(name: string, mobile: string): number {
+    const row = this.q.deliveryPerson.get(name, mobile);
+    if (!row) throw new Error('delivery person row missing after upsert');
+    return row.id;
+  }
+}

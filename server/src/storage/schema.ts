@@ -1,0 +1,200 @@
+import type { Migration } from './database';
+
+// Money is kept in paise and quantities in thousandths (grams for weighed items), both whole numbers,
+// so sums and stock never drift the way binary fractions do.
+export const backendMigrations: readonly Migration[] = [
+  {
+    version: 1,
+    name: 'catalogue, customers, orders, payments',
+    sql: `
+      CREATE TABLE stores (
+        uid TEXT PRIMARY KEY,
+        id INTEGER NOT NULL UNIQUE,
+        name TEXT NOT NULL,
+        address TEXT NOT NULL,
+        lat REAL NOT NULL,
+        lng REAL NOT NULL,
+        phone TEXT NOT NULL,
+        email TEXT NOT NULL,
+        pickup INTEGER NOT NULL,
+        minimum_delivery_amount INTEGER NOT NULL,
+        prepare_time INTEGER NOT NULL,
+        order_notification INTEGER NOT NULL,
+        delivery_charge_id INTEGER NOT NULL,
+        delivery_charge_name TEXT NOT NULL,
+        delivery_charge_value INTEGER NOT NULL,
+        delivery_free_amount INTEGER NOT NULL,
+        time_slot_length INTEGER NOT NULL,
+        max_order_per_slots INTEGER NOT NULL,
+        status INTEGER NOT NULL,
+        maintain_stock INTEGER NOT NULL,
+        maximum_delivery_area INTEGER NOT NULL
+      );
+
+      CREATE TABLE groups (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        image_id TEXT UNIQUE,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE items (
+        id INTEGER PRIMARY KEY,
+        group_id INTEGER NOT NULL REFERENCES groups(id),
+        name TEXT NOT NULL,
+        code TEXT NOT NULL UNIQUE,
+        uom_id INTEGER NOT NULL,
+        uom TEXT NOT NULL,
+        mrp_paise INTEGER NOT NULL CHECK (mrp_paise >= 0),
+        sale_paise INTEGER NOT NULL CHECK (sale_paise > 0),
+        brand_id INTEGER NOT NULL,
+        tax_id INTEGER NOT NULL,
+        cess_id INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        image_id TEXT UNIQUE,
+        modifier_id INTEGER NOT NULL,
+        variant_id INTEGER NOT NULL,
+        variant_name TEXT
+      );
+
+      -- Which items a group lists, in order; an item may appear in several groups (popular deals).
+      CREATE TABLE group_items (
+        group_id INTEGER NOT NULL REFERENCES groups(id),
+        item_id INTEGER NOT NULL REFERENCES items(id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (group_id, item_id)
+      );
+
+      CREATE TABLE stock (
+        store_uid TEXT NOT NULL REFERENCES stores(uid),
+        item_id INTEGER NOT NULL REFERENCES items(id),
+        milli INTEGER NOT NULL CHECK (milli >= 0),
+        PRIMARY KEY (store_uid, item_id)
+      );
+
+      CREATE TABLE home_sections (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE home_section_items (
+        section_id INTEGER NOT NULL REFERENCES home_sections(id),
+        item_id INTEGER NOT NULL REFERENCES items(id),
+        position INTEGER NOT NULL,
+        PRIMARY KEY (section_id, item_id)
+      );
+
+      CREATE TABLE banners (
+        image_id TEXT PRIMARY KEY,
+        title TEXT NOT NULL,
+        subtitle TEXT NOT NULL,
+        position INTEGER NOT NULL
+      );
+
+      CREATE TABLE payment_types (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        type INTEGER NOT NULL,
+        receipt_name TEXT NOT NULL,
+        status INTEGER NOT NULL,
+        upi TEXT NOT NULL
+      );
+
+      CREATE TABLE customers (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        uid TEXT NOT NULL UNIQUE,
+        name TEXT,
+        phone TEXT,
+        email TEXT,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE addresses (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        full_name TEXT,
+        email TEXT,
+        mobile TEXT,
+        zip TEXT,
+        address TEXT,
+        flat_no TEXT,
+        latitude REAL NOT NULL,
+        longitude REAL NOT NULL,
+        deleted INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX addresses_by_customer ON addresses (customer_id, deleted);
+
+      CREATE TABLE delivery_people (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        name TEXT NOT NULL,
+        mobile TEXT NOT NULL UNIQUE,
+        email TEXT NOT NULL DEFAULT ''
+      );
+
+      -- payment_state: cash (placed), pending (online, holds stock until paid or timed out),
+      -- paid (placed), expired (never paid; its stock went back).
+      CREATE TABLE orders (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        store_uid TEXT NOT NULL REFERENCES stores(uid),
+        address_id INTEGER NOT NULL REFERENCES addresses(id),
+        address_json TEXT NOT NULL,
+        note TEXT NOT NULL,
+        pay_type INTEGER NOT NULL,
+        pay_id INTEGER NOT NULL,
+        sub_total_paise INTEGER NOT NULL,
+        charge_paise INTEGER NOT NULL,
+        charges_json TEXT NOT NULL,
+        status INTEGER NOT NULL DEFAULT 0,
+        accepted INTEGER NOT NULL DEFAULT 0,
+        food_ready INTEGER NOT NULL DEFAULT 0,
+        urban_status INTEGER NOT NULL DEFAULT 0,
+        delivery_person_id INTEGER REFERENCES delivery_people(id),
+        payment_state TEXT NOT NULL CHECK (payment_state IN ('cash', 'pending', 'paid', 'expired')),
+        gateway_order_id TEXT UNIQUE,
+        gateway_payment_id TEXT,
+        reserved_until INTEGER,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX orders_by_customer ON orders (customer_id, id);
+      CREATE INDEX orders_pending ON orders (payment_state, reserved_until);
+
+      CREATE TABLE order_lines (
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        position INTEGER NOT NULL,
+        item_id INTEGER NOT NULL REFERENCES items(id),
+        name TEXT NOT NULL,
+        uom TEXT NOT NULL,
+        mrp_paise INTEGER NOT NULL,
+        rate_paise INTEGER NOT NULL,
+        qty_milli INTEGER NOT NULL,
+        amount_paise INTEGER NOT NULL,
+        type INTEGER NOT NULL,
+        variant_id INTEGER NOT NULL,
+        image_id TEXT,
+        stock_milli INTEGER NOT NULL,
+        -- what was taken from the store's stock (0 for items not limited by stock), returned on cancel
+        taken_milli INTEGER NOT NULL,
+        PRIMARY KEY (order_id, position)
+      );
+
+      CREATE TABLE gateway_orders (
+        id TEXT PRIMARY KEY,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        currency TEXT NOT NULL,
+        receipt TEXT NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('created', 'attempted', 'paid')),
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE gateway_payments (
+        id TEXT PRIMARY KEY,
+        order_id TEXT NOT NULL REFERENCES gateway_orders(id),
+        status TEXT NOT NULL CHECK (status IN ('captured', 'failed')),
+        created_at TEXT NOT NULL
+      );
+    `,
+  },
+];
