@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import preact from '@preact/preset-vite';
 import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
 
@@ -14,7 +15,7 @@ const offlineIcons = /\/(wifi_off|replay)\.svg\?raw$/;
  */
 function serviceWorker(): Plugin {
   let resolved: ResolvedConfig;
-  let shell: string[] = [];
+  let shell = { version: 'dev', files: [] as string[] };
   return {
     name: 'mivo-service-worker',
     configResolved(config) {
@@ -34,7 +35,7 @@ function serviceWorker(): Plugin {
       const files = new Set<string>(['', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/badge-96.png']);
       const visit = (fileName: string): void => {
         const chunk = bundle[fileName];
-        if (!chunk || chunk.type !== 'chunk' || files.has(fileName)) return;
+        if (chunk?.type !== 'chunk' || files.has(fileName)) return;
         files.add(fileName);
         for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
         for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
@@ -46,7 +47,11 @@ function serviceWorker(): Plugin {
         }
         if (output.type === 'asset' && output.fileName.endsWith('.woff2')) files.add(output.fileName);
       }
-      shell = [...files].sort();
+      const sorted = [...files].sort();
+      shell = {
+        version: createHash('sha256').update(sorted.join('\n')).digest('hex').slice(0, 16),
+        files: sorted,
+      };
     },
     async closeBundle() {
       if (resolved.command !== 'build' || resolved.build.ssr) return;
@@ -72,7 +77,7 @@ function serviceWorker(): Plugin {
 
 export default defineConfig({
   plugins: [preact(), serviceWorker()],
-  define: { __MIVO_APP_SHELL__: '[]' },
+  define: { __MIVO_APP_SHELL__: JSON.stringify({ version: 'dev', files: [] }) },
   server: {
     fs: { allow: ['..'] },
     proxy: Object.fromEntries(

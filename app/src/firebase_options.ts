@@ -23,20 +23,3 @@ export const DefaultFirebaseOptions = {
     return options;
   },
 };
-
-function usesCloudServices(): boolean {
-  return config.services.identity === 'production' || config.services.push === 'production';
-}
-
-/**
- * Initialises the cloud app with the current platform's options. The SDK is loaded only when a
- * service runs on the cloud; the local services need the options to exist and nothing more.
- */
-export async function initializeCloudApp(): Promise<void> {
-  const options = DefaultFirebaseOptions.currentPlatform;
-  if (!usesCloudServices()) return;
-  const { getApps, initializeApp } = await import('firebase/app');
-  if (getApps().length > 0) return;
-  const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } = options;
-  initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain });
-}

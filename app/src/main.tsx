@@ -3,8 +3,9 @@ import { locationBloc } from './bloc/locationBloc';
 import { setupLocalNotifications } from './classes/common/notifications';
 import { Shared } from './classes/shared';
 import './classes/style/global.css';
-import { initializeCloudApp } from './firebase_options';
+import { DefaultFirebaseOptions } from './firebase_options';
 import { push } from './platform/push';
+import { initializeCloudApp } from './platform/push/cloudApp';
 import { registerBackgroundHandler } from './platform/push/serviceWorker';
 import { MyApp } from './view/pages/myApp';
 
@@ -14,7 +15,9 @@ interface OrientationLock {
 
 /** Portrait only, where the browser lets a page lock it (mostly installed apps); elsewhere the manifest asks. */
 async function lockPortrait(): Promise<void> {
-  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as OrientationLock | undefined;
+  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+    | OrientationLock
+    | undefined;
   try {
     await orientation?.lock?.('portrait');
   } catch {
@@ -49,7 +52,7 @@ function StartupError({ error }: { error: unknown }) {
 /** Brings the app up, each step after the one before. */
 export async function main(root: HTMLElement): Promise<void> {
   try {
-    await initializeCloudApp();
+    await initializeCloudApp(DefaultFirebaseOptions.currentPlatform);
     await Shared.open();
     await registerBackgroundHandler();
     await setupLocalNotifications();

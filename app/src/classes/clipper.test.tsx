@@ -60,7 +60,10 @@ describe('ClipBox', () => {
 
     const resize = (inlineSize: number, blockSize: number) =>
       act(() => {
-        const entry = { target: box, borderBoxSize: [{ inlineSize, blockSize }] } as unknown as ResizeObserverEntry;
+        const entry = {
+          target: box,
+          borderBoxSize: [{ inlineSize, blockSize }],
+        } as unknown as ResizeObserverEntry;
         report([entry], {} as ResizeObserver);
       });
     await resize(40, 20);

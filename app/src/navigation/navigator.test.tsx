@@ -87,6 +87,7 @@ describe('pages', () => {
     expect(topName()).toBe('details');
     const below = document.querySelector('.mivo-layer[inert]');
     expect(below?.getAttribute('aria-hidden')).toBe('true');
+    expect((below as HTMLElement | null)?.style.visibility).toBe('hidden');
 
     nav.pop('chosen');
     await settle();
@@ -185,7 +186,9 @@ describe('dialogs and bottom sheets', () => {
     expect(screen.getByRole('dialog', { name: 'Pick one' })).toBe(dialog);
     expect(document.activeElement).toBe(dialog);
     // The page beneath is still drawn but takes no input.
-    expect(document.querySelector('.mivo-page')?.hasAttribute('inert')).toBe(true);
+    const beneath = document.querySelector<HTMLElement>('.mivo-page');
+    expect(beneath?.hasAttribute('inert')).toBe(true);
+    expect(beneath?.style.visibility).toBe('visible');
 
     fireEvent.click(screen.getByText('Yes'));
     await settle();
@@ -207,7 +210,11 @@ describe('dialogs and bottom sheets', () => {
       ];
       for (const dismiss of dismissals) {
         let settled = false;
-        const answer = nav.showDialog(() => <p>sure?</p>, { dismissible, barrierColor: 'rgba(1, 2, 3, 0.5)', label: 'Sure' });
+        const answer = nav.showDialog(() => <p>sure?</p>, {
+          dismissible,
+          barrierColor: 'rgba(1, 2, 3, 0.5)',
+          label: 'Sure',
+        });
         void answer.then(() => {
           settled = true;
         });
@@ -263,21 +270,27 @@ describe('browser history', () => {
   });
 
   it.each([
-    ['a page pushed with refuseBack', (): Promise<unknown> => nav.push(page('guarded'), { refuseBack: true })],
+    [
+      'a page pushed with refuseBack',
+      (): Promise<unknown> => nav.push(page('guarded'), { refuseBack: true }),
+    ],
     ['a page that calls useRefuseBack', (): Promise<unknown> => nav.push(() => <GuardedPage />)],
-  ] satisfies [string, () => Promise<unknown>][])('%s stays on back, yet pops programmatically', async (_label, open) => {
-    const done = open();
-    await settle();
-    await userBack();
-    expect(topName()).toBe('guarded');
-    expect(historyIndex()).toBe(1);
+  ] satisfies [string, () => Promise<unknown>][])(
+    '%s stays on back, yet pops programmatically',
+    async (_label, open) => {
+      const done = open();
+      await settle();
+      await userBack();
+      expect(topName()).toBe('guarded');
+      expect(historyIndex()).toBe(1);
 
-    nav.pop('by code');
-    await settle();
-    await expect(done).resolves.toBe('by code');
-    expect(topName()).toBe('/screenSelector');
-    expect(historyIndex()).toBe(0);
-  });
+      nav.pop('by code');
+      await settle();
+      await expect(done).resolves.toBe('by code');
+      expect(topName()).toBe('/screenSelector');
+      expect(historyIndex()).toBe(0);
+    },
+  );
 
   it('a forward action is undone', async () => {
     void nav.push(page('one'));

@@ -5,7 +5,7 @@ const stroke = 4;
 const radius = (box - stroke) / 2;
 const circumference = 2 * Math.PI * radius;
 
-/** The small green spinner a screen shows while it waits; centred in whatever space it is given. */
+/** The small green spinner a screen shows while it waits; fills its parent (or a flex parent's free space) and sits in the middle. */
 export function Loading() {
   return (
     <div

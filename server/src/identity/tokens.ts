@@ -15,7 +15,12 @@ export interface PublicUser {
 }
 
 /** An ID token in the claim layout the backend reads from Firebase tokens too. */
-export function mintIdToken(user: PublicUser, authTimeSec: number, signingKey: string, nowMs: number): string {
+export function mintIdToken(
+  user: PublicUser,
+  authTimeSec: number,
+  signingKey: string,
+  nowMs: number,
+): string {
   const iat = Math.floor(nowMs / 1000);
   const claims: Record<string, unknown> = {
     iss: LOCAL_ISSUER,

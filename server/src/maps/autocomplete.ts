@@ -60,7 +60,10 @@ interface Scored {
   rank: number;
 }
 
-/** Lower rank = better: the name starts with it, a word of the name does, the name holds it, the rest does, words apart. */
+/**
+ * Lower rank = better: the name's start, a word of the name, anywhere in the name, elsewhere in the
+ * description; then every word found apart, in the name before elsewhere.
+ */
 function score(place: Place, query: string): Scored | null {
   const { main, secondary } = description(place);
   const text = `${main}, ${secondary}`;
@@ -78,7 +81,8 @@ function score(place: Place, query: string): Scored | null {
     matches.push({ offset: i, length: word.length });
   }
   matches.sort((a, b) => a.offset - b.offset);
-  return { place, text, main, secondary, matches, rank: 4 };
+  const allInName = matches.every((m) => m.offset + m.length <= main.length);
+  return { place, text, main, secondary, matches, rank: allInName ? 4 : 5 };
 }
 
 function terms(text: string): { offset: number; value: string }[] {
@@ -110,7 +114,7 @@ function toPrediction(s: Scored): Prediction {
   };
 }
 
-/** Places whose description holds the input, best first, nearer first among equals when a bias point is given. */
+/** Places whose description holds the input: best match first, then nearer (with a bias point), then shorter names. */
 export function autocomplete(places: readonly Place[], input: string, near: LatLng | null): Prediction[] {
   const query = fold(input);
   if (query === '') return [];
@@ -119,6 +123,12 @@ export function autocomplete(places: readonly Place[], input: string, near: LatL
     const s = score(place, query);
     if (s !== null) ranked.push({ s, distance: near === null ? 0 : distanceMetres(near, place) });
   }
-  ranked.sort((a, b) => a.s.rank - b.s.rank || a.distance - b.distance || a.s.text.localeCompare(b.s.text));
+  ranked.sort(
+    (a, b) =>
+      a.s.rank - b.s.rank ||
+      a.distance - b.distance ||
+      a.s.main.length - b.s.main.length ||
+      a.s.text.localeCompare(b.s.text),
+  );
   return ranked.slice(0, MAX_PREDICTIONS).map((r) => toPrediction(r.s));
 }

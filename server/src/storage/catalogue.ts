@@ -91,7 +91,8 @@ const itemColumns = `i.id, i.group_id AS groupId, i.name, i.code, i.uom_id AS uo
   i.variant_id AS variantId, i.variant_name AS variantName`;
 
 // Every store-facing item read goes through this join: the group's name and the store's stock.
-const storeItemFrom = `SELECT ${itemColumns}, g.name AS groupName, COALESCE(s.milli, 0) AS stockMilli
+const storeItemFrom = (extraColumns = '') => `SELECT ${itemColumns}, g.name AS groupName,
+    COALESCE(s.milli, 0) AS stockMilli${extraColumns}
   FROM items i
   JOIN groups g ON g.id = i.group_id
   LEFT JOIN stock s ON s.item_id = i.id AND s.store_uid = @store`;
@@ -140,14 +141,14 @@ export class CatalogueStore {
         'INSERT INTO group_items (group_id, item_id, position) VALUES (?, ?, ?)',
       ),
       groupItems: db.prepare<[{ store: string; group: number }], StoreItem>(
-        `${storeItemFrom} JOIN group_items gi ON gi.item_id = i.id
+        `${storeItemFrom()} JOIN group_items gi ON gi.item_id = i.id
          WHERE gi.group_id = @group ORDER BY gi.position, i.id`,
       ),
       itemsByIds: db.prepare<[{ store: string; ids: string }], StoreItem>(
-        `${storeItemFrom} JOIN json_each(@ids) j ON j.value = i.id ORDER BY j.key`,
+        `${storeItemFrom()} JOIN json_each(@ids) j ON j.value = i.id ORDER BY j.key`,
       ),
       search: db.prepare<[{ store: string; pattern: string; limit: number }], StoreItem>(
-        `${storeItemFrom}
+        `${storeItemFrom()}
          WHERE i.name LIKE @pattern ESCAPE '\\' OR g.name LIKE @pattern ESCAPE '\\' OR i.code LIKE @pattern ESCAPE '\\'
          ORDER BY CASE WHEN i.name LIKE @pattern ESCAPE '\\' THEN 0 ELSE 1 END, i.name, i.id
          LIMIT @limit`,
@@ -176,7 +177,7 @@ export class CatalogueStore {
         'SELECT id, name FROM home_sections ORDER BY position, id',
       ),
       sectionItems: db.prepare<[{ store: string }], StoreItem & { sectionId: number }>(
-        `${storeItemFrom} JOIN home_section_items hs ON hs.item_id = i.id
+        `${storeItemFrom(', hs.section_id AS sectionId')} JOIN home_section_items hs ON hs.item_id = i.id
          ORDER BY hs.section_id, hs.position`,
       ),
       insertBanner: db.prepare<[BannerRecord]>(

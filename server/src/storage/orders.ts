@@ -79,9 +79,9 @@ const orderFrom = `SELECT o.id, o.customer_id AS customerId, o.store_uid AS stor
 // Only cash orders and paid online orders count as placed; the others are invisible to readers.
 const placed = `o.payment_state IN ('cash', 'paid')`;
 
-const lineColumns = `order_id AS orderId, position, item_id AS itemId, name, uom, mrp_paise AS mrpPaise,
-  rate_paise AS ratePaise, qty_milli AS qtyMilli, amount_paise AS amountPaise, type, variant_id AS variantId,
-  image_id AS imageId, stock_milli AS stockMilli, taken_milli AS takenMilli`;
+const lineColumns = `l.order_id AS orderId, l.position, l.item_id AS itemId, l.name, l.uom, l.mrp_paise AS mrpPaise,
+  l.rate_paise AS ratePaise, l.qty_milli AS qtyMilli, l.amount_paise AS amountPaise, l.type,
+  l.variant_id AS variantId, l.image_id AS imageId, l.stock_milli AS stockMilli, l.taken_milli AS takenMilli`;
 
 export class OrderStore {
   private readonly q;
@@ -118,8 +118,8 @@ export class OrderStore {
         `${orderFrom} WHERE o.payment_state = 'pending' AND o.reserved_until <= ? ORDER BY o.id`,
       ),
       lines: db.prepare<[string], OrderLineRecord>(
-        `SELECT ${lineColumns} FROM order_lines JOIN json_each(?) j ON j.value = order_id
-         ORDER BY order_id, position`,
+        `SELECT ${lineColumns} FROM order_lines l JOIN json_each(?) j ON j.value = l.order_id
+         ORDER BY l.order_id, l.position`,
       ),
       setPayment: db.prepare<
         [{ id: number; state: PaymentState; paymentId: string | null; until: number | null }]

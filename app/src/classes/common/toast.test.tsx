@@ -5,7 +5,9 @@ import { plainToast, ToastHost, toast, toastDurationMs } from './toast';
 const flush = () => act(async () => {});
 
 async function advance(ms: number): Promise<void> {
-  await act(() => vi.advanceTimersByTime(ms));
+  await act(() => {
+    vi.advanceTimersByTime(ms);
+  });
   await flush();
 }
 
@@ -18,7 +20,9 @@ describe('toast', () => {
     vi.useFakeTimers();
   });
   afterEach(async () => {
-    await act(() => vi.runAllTimers());
+    await act(() => {
+      vi.runAllTimers();
+    });
     cleanup();
     vi.useRealTimers();
   });

@@ -6,25 +6,19 @@
 
 const prefix = 'mivo-shell-';
 
-function hashText(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0).toString(16);
-}
-
 export class OfflineShell {
   readonly #scope: string;
   readonly #files: ReadonlySet<string>;
   readonly #name: string;
 
-  /** `files` are relative to `scope`, the address the app is served under ("" is the page). */
-  constructor(scope: string, files: readonly string[]) {
+  /**
+   * `files` are relative to `scope`, the address the app is served under ("" is the page);
+   * `version` names this build's shell.
+   */
+  constructor(scope: string, shell: { version: string; files: readonly string[] }) {
     this.#scope = scope;
-    this.#files = new Set(files.map((file) => new URL(file, scope).href));
-    this.#name = prefix + hashText([...this.#files].join('\n'));
+    this.#files = new Set(shell.files.map((file) => new URL(file, scope).href));
+    this.#name = prefix + shell.version;
   }
 
   /** Fetches the shell; a file that cannot be had now is fetched on first use instead. */
@@ -36,7 +30,9 @@ export class OfflineShell {
   /** Drops the shells of earlier builds. */
   async activate(): Promise<void> {
     const names = await caches.keys();
-    await Promise.all(names.filter((name) => name.startsWith(prefix) && name !== this.#name).map((n) => caches.delete(n)));
+    await Promise.all(
+      names.filter((name) => name.startsWith(prefix) && name !== this.#name).map((n) => caches.delete(n)),
+    );
   }
 
   /** The answer for a request the shell serves, or null to leave it to the network. */
@@ -47,7 +43,8 @@ export class OfflineShell {
     if (request.mode === 'navigate') return this.#networkFirst(request);
     url.search = '';
     url.hash = '';
-    if (this.#files.has(url.href) || url.href.startsWith(`${this.#scope}assets/`)) return this.#cacheFirst(request);
+    if (this.#files.has(url.href) || url.href.startsWith(`${this.#scope}assets/`))
+      return this.#cacheFirst(request);
     return null;
   }
 

@@ -33,7 +33,8 @@ export function showOptions(notification: LocalNotification, channel: Notificati
 /** Local notifications through the Notification API. */
 export class BrowserNotifications implements LocalNotificationService {
   readonly #host: NotificationHost;
-  #asked = false;
+  /** The one request for permission of this process, once made. */
+  #request: Promise<boolean> | null = null;
 
   constructor(host: NotificationHost) {
     this.#host = host;
@@ -45,13 +46,14 @@ export class BrowserNotifications implements LocalNotificationService {
   async ensurePermission(): Promise<boolean> {
     const state = this.#host.permission();
     if (state === 'granted') return true;
-    if (state !== 'default' || this.#asked) return false;
-    this.#asked = true;
-    try {
-      return (await this.#host.requestPermission()) === 'granted';
-    } catch {
-      return false;
-    }
+    // Messages that arrive while the customer is still deciding wait for the answer.
+    if (this.#request !== null) return this.#request;
+    if (state !== 'default') return false;
+    this.#request = this.#host.requestPermission().then(
+      (answer) => answer === 'granted',
+      () => false,
+    );
+    return this.#request;
   }
 
   async show(notification: LocalNotification, channel: NotificationChannel): Promise<boolean> {

@@ -116,7 +116,10 @@ export class LocalPush implements PushService {
       try {
         const response = await fetch(`${config.localServicesBase}local/push/register`, {
           method: 'POST',
-          headers: { authorization: await user.getIdToken(), 'content-type': 'application/json; charset=utf-8' },
+          headers: {
+            authorization: await user.getIdToken(),
+            'content-type': 'application/json; charset=utf-8',
+          },
           body: JSON.stringify({ token }),
         });
         if (!response.ok) throw new Error(`push registration answered ${response.status}`);

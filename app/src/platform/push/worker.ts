@@ -40,11 +40,17 @@ export function messageFromPushData(text: string | null): PushMessage | null {
  * message attached, so that a tap opens it in the app. The inbox is filed by the app when the
  * customer opens it; nothing here touches it.
  */
-export async function showInBackground(message: PushMessage, registration: ServiceWorkerRegistration): Promise<void> {
+export async function showInBackground(
+  message: PushMessage,
+  registration: ServiceWorkerRegistration,
+): Promise<void> {
   const notification = localNotificationFor(message);
   if (notification === null) return;
   const data: TrayData = { pushMessage: message.toMap() };
-  await new BrowserNotifications(workerNotificationHost(registration)).show({ ...notification, data }, highImportanceChannel);
+  await new BrowserNotifications(workerNotificationHost(registration)).show(
+    { ...notification, data },
+    highImportanceChannel,
+  );
 }
 
 /**

@@ -13,7 +13,9 @@ export function ComingSoon({ title, root = false }: ComingSoonProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#FFFFFF' }}>
       {root ? (
-        <header style={{ minHeight: '56px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <header
+          style={{ minHeight: '56px', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           <h1 style={{ margin: 0, fontSize: '20px', fontWeight: 500 }}>{title}</h1>
         </header>
       ) : (

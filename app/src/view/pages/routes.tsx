@@ -17,7 +17,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
 
-    // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt is what re-runs the load
+    // A new attempt is what runs the load again.
     useEffect(() => {
       if (Screen) return;
       let live = true;
@@ -65,7 +65,9 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
   };
 }
 
-const ImageSlider = lazyScreen(() => import('../registration/imageSlider').then((module) => module.ImageSlider));
+const ImageSlider = lazyScreen(() =>
+  import('../registration/imageSlider').then((module) => module.ImageSlider),
+);
 
 /** The named routes of the app; each screen is built without arguments. */
 export const routes: Record<RouteName, PageBuilder> = {

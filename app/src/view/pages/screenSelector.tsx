@@ -7,11 +7,11 @@ import { Order } from '../../models/order';
 import type { PushMessage } from '../../models/pushMessage';
 import { nav, useRouteActive } from '../../navigation/navigator';
 import { connectivity } from '../../platform/connectivity';
-import { identity, type IdentityUser } from '../../platform/identity';
+import { type IdentityUser, identity } from '../../platform/identity';
 import { push } from '../../platform/push';
 import { API } from '../../services/api';
-import { MobileNumberRegistration } from '../registration/mobileNumberRegistration';
 import { LazySearchPlaceSheet } from '../registration/lazySearchPlaceSheet';
+import { MobileNumberRegistration } from '../registration/mobileNumberRegistration';
 import { NetworkChek, preloadNetworkChek } from '../widgets/networkChek';
 import { ComingSoon } from './comingSoon';
 

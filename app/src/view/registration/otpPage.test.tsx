@@ -5,7 +5,16 @@ import { Shared } from '../../classes/shared';
 import { nav } from '../../navigation/navigator';
 import { MobileNumberRegistration } from './mobileNumberRegistration';
 import { OtpPage } from './otpPage';
-import { fakeIdentity, pageCount, type SendOutcome, settle, showApp, toastText, topPage } from './testSupport';
+import {
+  fakeIdentity,
+  pageCount,
+  placePickerShown,
+  type SendOutcome,
+  settle,
+  showApp,
+  toastText,
+  topPage,
+} from './testSupport';
 
 const placePicker = vi.hoisted(() => ({ mounts: 0 }));
 
@@ -128,8 +137,8 @@ describe('OtpPage code entry', () => {
     await typeCode('123456');
     expect(fakeIdentity.verifications).toEqual(['123456']);
     expect(toastText()).toBe('Phone number verified successfully!');
+    await placePickerShown();
     expect(pageCount()).toBe(2);
-    expect(within(topPage()).getByText('Select Location')).toBeTruthy();
   });
 
   it.each([['123456'], ['123 456'], [' 12-34-56\n']] satisfies [string][])(
@@ -141,11 +150,12 @@ describe('OtpPage code entry', () => {
       fireEvent.paste(first, { clipboardData: { getData: () => pasted } });
       await settle();
       expect(fakeIdentity.verifications).toEqual(['123456']);
-      expect(placePicker.mounts).toBe(1);
+      await placePickerShown();
     },
   );
 
   it('spreads an autofilled code typed into one cell', async () => {
+    fakeIdentity.validCode = '000000';
     await openOtpPage();
     const first = cells()[0];
     if (!first) throw new Error('no cells');
@@ -192,7 +202,7 @@ describe('OtpPage code entry', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await settle();
     expect(fakeIdentity.verifications).toEqual(['123456', '123456']);
-    expect(within(topPage()).getByText('Select Location')).toBeTruthy();
+    await placePickerShown();
   });
 
   it('moves on once for an automatic retrieval, however often it is reported', async () => {
@@ -202,7 +212,7 @@ describe('OtpPage code entry', () => {
       callbacks.verificationCompleted();
       callbacks.verificationCompleted();
     });
-    await settle();
+    await placePickerShown();
     expect(placePicker.mounts).toBe(1);
     expect(pageCount()).toBe(2);
   });
@@ -227,7 +237,9 @@ describe('OtpPage ways out', () => {
     await settle();
     expect(pageCount()).toBe(1);
     const signIn = topPage();
-    expect((within(signIn).getByRole('textbox', { name: 'Mobile number' }) as HTMLInputElement).value).toBe('');
+    expect((within(signIn).getByRole('textbox', { name: 'Mobile number' }) as HTMLInputElement).value).toBe(
+      '',
+    );
     expect(within(signIn).getByRole('button', { name: /^Country code \+91,/ })).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/preact';
+import { act, render, within } from '@testing-library/preact';
+import { vi } from 'vitest';
 import { ToastHost } from '../../classes/common/toast';
 import { Navigator } from '../../navigation/Navigator';
 import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
@@ -171,4 +172,9 @@ export function topPage(): HTMLElement {
 /** The text of the toast showing now ("" when none). */
 export function toastText(): string {
   return document.querySelector('[role="status"]')?.textContent ?? '';
+}
+
+/** Waits until the place picker (its stand-in, headed "Select Location") is the top page. */
+export async function placePickerShown(): Promise<void> {
+  await vi.waitFor(() => within(topPage()).getByText('Select Location'));
 }

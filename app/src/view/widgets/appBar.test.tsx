@@ -14,10 +14,10 @@ beforeEach(async () => {
 
 afterEach(cleanup);
 
-async function open(bar: PageBuilder): Promise<Promise<unknown>> {
+async function open(bar: PageBuilder): Promise<{ closed: Promise<unknown> }> {
   const closed = nav.push(bar);
   await settle();
-  return closed;
+  return { closed };
 }
 
 describe.each([
@@ -26,7 +26,7 @@ describe.each([
   ['CustomAppBar with search', () => <CustomAppBar title="Refer Friends" isSearch onSearch={() => {}} />],
 ] satisfies [string, PageBuilder][])('%s', (_name, bar) => {
   it('shows the title as the heading and its back arrow closes the page', async () => {
-    const closed = await open(bar);
+    const { closed } = await open(bar);
     expect(screen.getByRole('heading', { name: 'Refer Friends' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Back' }));
     await settle();
@@ -56,7 +56,7 @@ describe('CustomAppBar', () => {
     expect(search !== null).toBe(hasSearch);
     if (search) {
       fireEvent.click(search);
-      expect(props.onSearch).toHaveBeenCalledTimes(1);
+      expect('onSearch' in props && props.onSearch).toHaveBeenCalledTimes(1);
     }
     // Only the back arrow and search are reachable; the spacer icon is hidden.
     expect(screen.getAllByRole('button')).toHaveLength(hasSearch ? 2 : 1);

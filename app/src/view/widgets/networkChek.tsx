@@ -21,13 +21,23 @@ export function preloadNetworkChek(): void {
 export function NetworkChek({ close }: { close: (online: boolean) => void }) {
   const latest = useHolder(networkCheckBloc.holder);
 
-  useEffect(
-    () =>
-      connectivity.onConnectivityChanged((state) => {
-        if (state !== 'none') close(true);
-      }),
-    [close],
-  );
+  useEffect(() => {
+    let live = true;
+    const stop = connectivity.onConnectivityChanged((state) => {
+      if (state !== 'none') close(true);
+    });
+    // The network may have come back between the moment it was lost and this popup's first draw.
+    connectivity.checkConnectivity().then(
+      (state) => {
+        if (live && state !== 'none') close(true);
+      },
+      () => undefined,
+    );
+    return () => {
+      live = false;
+      stop();
+    };
+  }, [close]);
 
   const retry = () => {
     if (latest === 'none') toast('Please check your network connection');
@@ -51,7 +61,16 @@ export function NetworkChek({ close }: { close: (online: boolean) => void }) {
       }}
     >
       <Icon name="wifi_off" size={45} color={mivoColors.crimson} />
-      <p style={{ margin: 0, textAlign: 'center', color: grey, fontSize: '13px', lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+      <p
+        style={{
+          margin: 0,
+          textAlign: 'center',
+          color: grey,
+          fontSize: '13px',
+          lineHeight: 1.5,
+          whiteSpace: 'pre-line',
+        }}
+      >
         {'You are offline\nPlease turn on your network.'}
       </p>
       <button

@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest';
+import { PushMessage } from '../../models/pushMessage';
+import { BrowserNotifications, type NotificationHost, type PermissionState, type ShowOptions } from './browser';
+import { highImportanceChannel } from './channel';
+import { localNotificationFor } from './content';
+
+function message(notification: unknown): PushMessage {
+  return PushMessage.fromMap({ data: { type: 'offer' }, notification });
+}
+
+describe('localNotificationFor', () => {
+  it.each([
+    ['no notification part', null, false],
+    ['no platform part', { title: 'Hi', body: 'There' }, false],
+    ['only the Apple part', { title: 'Hi', body: 'There', apple: {} }, false],
+    ['an Android part', { title: 'Hi', body: 'There', android: { channelId: 'x' } }, true],
+    ['a web part', { title: 'Hi', body: 'There', web: {} }, true],
+  ] satisfies [string, unknown, boolean][])('a message with %s is shown: %s', (_case, notification, shown) => {
+    const entry = localNotificationFor(message(notification));
+    if (!shown) {
+      expect(entry).toBeNull();
+      return;
+    }
+    expect(entry).toMatchObject({ title: 'Hi', body: 'There' });
+    expect(entry?.data).toBeUndefined();
+  });
+
+  it('gives each different notification its own tag, and the same one the same tag', () => {
+    const tag = (title: string) => localNotificationFor(message({ title, body: 'b', web: {} }))?.tag;
+    expect(tag('Order 512 packed')).toBe(tag('Order 512 packed'));
+    expect(tag('Order 512 packed')).not.toBe(tag('Order 512 dispatched'));
+  });
+
+  it('shows an absent title or body as empty text', () => {
+    expect(localNotificationFor(message({ android: {} }))).toMatchObject({ title: '', body: '' });
+  });
+});
+
+/** A browser's notification API in a given permission state, recording what it shows. */
+function makeHost(initial: PermissionState, answer: NotificationPermission = 'granted') {
+  let permission = initial;
+  const shown: [string, ShowOptions][] = [];
+  // The customer answers a moment later, as in a browser's prompt.
+  const requestPermission = vi.fn(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    permission = answer;
+    return answer;
+  });
+  const host: NotificationHost = {
+    permission: () => permission,
+    requestPermission,
+    showNotification: async (title, options) => {
+      shown.push([title, options]);
+    },
+  };
+  return { host, shown, requestPermission };
+}
+
+const entry = { tag: 't1', title: 'Order update', body: 'Your order is packed' };
+
+describe('BrowserNotifications', () => {
+  it('shows with the channel settings once allowed', async () => {
+    const { host, shown } = makeHost('granted');
+    expect(await new BrowserNotifications(host).show(entry, highImportanceChannel)).toBe(true);
+    expect(shown).toEqual([
+      [
+        'Order update',
+        expect.objectContaining({ body: 'Your order is packed', tag: 't1', silent: false, vibrate: expect.any(Array) }),
+      ],
+    ]);
+  });
+
+  it.each([
+    ['denied', 'granted', 0],
+    ['unsupported', 'granted', 0],
+    ['default', 'denied', 1],
+  ] satisfies [PermissionState, NotificationPermission, number][])(
+    'with permission %s (answer %s) shows nothing and asks %i time(s)',
+    async (state, answer, asked) => {
+      const { host, shown, requestPermission } = makeHost(state, answer);
+      const notifications = new BrowserNotifications(host);
+      expect(await notifications.show(entry, highImportanceChannel)).toBe(false);
+      expect(await notifications.show(entry, highImportanceChannel)).toBe(false);
+      expect(shown).toEqual([]);
+      expect(requestPermission).toHaveBeenCalledTimes(asked);
+    },
+  );
+
+  it('asks once, and shows what arrived while the customer was deciding once allowed', async () => {
+    const { host, shown, requestPermission } = makeHost('default', 'granted');
+    const notifications = new BrowserNotifications(host);
+    await Promise.all([
+      notifications.show(entry, highImportanceChannel),
+      notifications.show({ ...entry, tag: 't2' }, highImportanceChannel),
+    ]);
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(shown.map(([, options]) => options.tag)).toEqual(['t1', 't2']);
+  });
+
+  it('reports a browser that refuses to show as not shown instead of failing', async () => {
+    const host: NotificationHost = {
+      permission: () => 'granted',
+      requestPermission: async () => 'granted',
+      showNotification: async () => {
+        throw new TypeError('Illegal constructor');
+      },
+    };
+    expect(await new BrowserNotifications(host).show(entry, highImportanceChannel)).toBe(false);
+  });
+});

@@ -1,0 +1,275 @@
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
+import { memoryBacking } from '../../classes/keyValueStore';
+import { Shared } from '../../classes/shared';
+import { nav } from '../../navigation/navigator';
+import type { AppleScope, FacebookLoginResult, GoogleTokens } from '../../platform/socialSignIn/types';
+import { MobileNumberRegistration } from './mobileNumberRegistration';
+import { sha256ofString } from './nonce';
+import {
+  fakeIdentity,
+  pageCount,
+  placePickerShown,
+  settle,
+  showApp,
+  toastText,
+  topPage,
+} from './testSupport';
+
+const social = vi.hoisted(() => ({
+  google: { signIn: vi.fn<() => Promise<GoogleTokens | null>>() },
+  facebook: {
+    logIn: vi.fn<(permissions: readonly string[]) => Promise<FacebookLoginResult>>(),
+    profile: vi.fn<(fields: string) => Promise<Record<string, unknown>>>(),
+  },
+  apple: {
+    getCredential:
+      vi.fn<
+        (request: { scopes: readonly AppleScope[]; nonce: string }) => Promise<{ identityToken: string }>
+      >(),
+  },
+}));
+
+vi.mock('../../platform/identity', async () => ({ identity: (await import('./testSupport')).fakeIdentity }));
+vi.mock('../../platform/socialSignIn', () => ({ socialSignIn: social }));
+vi.mock('../bottomSheets/searchPlaceSheet', () => ({ SearchPlaceSheet: () => <h2>Select Location</h2> }));
+
+async function openSignIn(): Promise<void> {
+  await showApp(() => <MobileNumberRegistration />);
+}
+
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name });
+const numberField = () => screen.getByRole('textbox', { name: 'Mobile number' }) as HTMLInputElement;
+const loadingShown = () => screen.queryByRole('progressbar', { name: 'Loading' }) !== null;
+
+async function tap(name: string | RegExp): Promise<void> {
+  fireEvent.click(button(name));
+  await settle();
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  fakeIdentity.reset();
+  vi.resetAllMocks();
+  social.facebook.profile.mockResolvedValue({});
+  loginTypeBloc.setLoginType(LoginType.guestMode);
+  delete window.mivoShell;
+  await Shared.open(memoryBacking());
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('MobileNumberRegistration phone path', () => {
+  it('shows the fixed texts and India as the default country', async () => {
+    await openSignIn();
+    expect(screen.getByRole('heading').textContent).toBe('Go\nHealthy\nWith Us');
+    expect(numberField().placeholder).toBe('Enter Mobile Number');
+    expect(numberField().type).toBe('tel');
+    expect(button(/^Country code \+91, India/).textContent).toContain('+91');
+    expect(screen.getByText(/^By continuing/).textContent).toBe(
+      'By continuing, you agree to our\n Terms of services & Privacy policy',
+    );
+  });
+
+  it.each([
+    { typed: '9876543210', country: null, sent: '+919876543210' },
+    { typed: '  9876543210 ', country: null, sent: '+919876543210' },
+    { typed: '\t9876543210\n', country: null, sent: '+919876543210' },
+    { typed: '7700900123', country: 'United Kingdom', sent: '+447700900123' },
+  ] satisfies { typed: string; country: string | null; sent: string }[])(
+    'sends $typed with $country chosen as $sent and opens the OTP page over itself',
+    async ({ typed, country, sent }) => {
+      await openSignIn();
+      if (country) {
+        await tap(/^Country code/);
+        const sheet = await screen.findByRole('dialog');
+        fireEvent.input(within(sheet).getByRole('searchbox', { name: 'Search' }), {
+          target: { value: '44' },
+        });
+        await settle();
+        fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(`^${country}`) }));
+        await settle();
+        expect(button(/^Country code/).textContent).toContain('+44');
+      }
+      fireEvent.input(numberField(), { target: { value: typed } });
+      await tap('Send OTP');
+
+      expect(fakeIdentity.runs.map((run) => run.options.phoneNumber)).toEqual([sent]);
+      expect(pageCount()).toBe(2);
+      expect(within(topPage()).getByText(`OTP has been sent to ${sent}`)).toBeTruthy();
+      expect(loginTypeBloc.holder.value).toBe(LoginType.normalMode);
+      // The screen underneath keeps waiting.
+      expect(screen.getAllByRole('progressbar', { hidden: true })).toHaveLength(1);
+    },
+  );
+});
+
+describe('MobileNumberRegistration guest path', () => {
+  it('enters as a guest: the place picker replaces the screen at once and nobody is signed in', async () => {
+    loginTypeBloc.setLoginType(LoginType.normalMode);
+    await openSignIn();
+    await tap('Browse without login');
+    await placePickerShown();
+    expect(pageCount()).toBe(1);
+    expect(loginTypeBloc.holder.value).toBe(LoginType.guestMode);
+    expect(fakeIdentity.currentUser()).toBeNull();
+    expect(fakeIdentity.credentials).toEqual([]);
+  });
+});
+
+describe('MobileNumberRegistration social paths', () => {
+  it('signs in with Google, shows "Login Success" and the loading indicator, and moves on after 5 seconds', async () => {
+    social.google.signIn.mockResolvedValue({ idToken: 'g-id', accessToken: 'g-access' });
+    await openSignIn();
+    await tap('Sign in with Google');
+    expect(fakeIdentity.credentials).toEqual([
+      { providerId: 'google.com', idToken: 'g-id', accessToken: 'g-access' },
+    ]);
+    expect(toastText()).toBe('Login Success');
+    expect(loadingShown()).toBe(true);
+    expect(loginTypeBloc.holder.value).toBe(LoginType.normalMode);
+
+    await wait(4900);
+    expect(within(topPage()).queryByText('Select Location')).toBeNull();
+    await wait(100);
+    await placePickerShown();
+    expect(pageCount()).toBe(1);
+  });
+
+  it('does nothing after the pause when the screen has gone meanwhile', async () => {
+    social.google.signIn.mockResolvedValue({ idToken: 'g-id', accessToken: 'g-access' });
+    await openSignIn();
+    await tap('Sign in with Google');
+    nav.replaceNamed('/dashboard');
+    await settle();
+    await wait(5000);
+    expect(within(topPage()).getByText('/dashboard')).toBeTruthy();
+  });
+
+  it('stays silent when the Google chooser is dismissed', async () => {
+    social.google.signIn.mockResolvedValue(null);
+    await openSignIn();
+    await tap('Sign in with Google');
+    await wait(5000);
+    expect(toastText()).toBe('');
+    expect(loadingShown()).toBe(false);
+    expect(fakeIdentity.credentials).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the identity service refuses the credential',
+      () => {
+        fakeIdentity.refuseCredentials = true;
+      },
+    ],
+    [
+      'the chooser fails',
+      () => {
+        social.google.signIn.mockRejectedValue(new Error('offline'));
+      },
+    ],
+  ] satisfies [string, () => void][])('reports a failed Google sign-in when %s', async (_case, arrange) => {
+    social.google.signIn.mockResolvedValue({ idToken: 'g-id', accessToken: 'g-access' });
+    arrange();
+    await openSignIn();
+    await tap('Sign in with Google');
+    expect(toastText()).toBe('Login failed. try another account');
+    expect(loadingShown()).toBe(false);
+    await wait(5000);
+    expect(pageCount()).toBe(1);
+    expect(within(topPage()).queryByText('Select Location')).toBeNull();
+  });
+
+  it('signs in with Facebook: asks for "email", requests the profile and signs in with the access token', async () => {
+    social.facebook.logIn.mockResolvedValue({ status: 'success', accessToken: 'fb-access' });
+    await openSignIn();
+    await tap('Sign in with Facebook');
+    expect(social.facebook.logIn).toHaveBeenCalledWith(['email']);
+    expect(social.facebook.profile).toHaveBeenCalledWith('name,email,picture.width(200)');
+    expect(fakeIdentity.credentials).toEqual([{ providerId: 'facebook.com', accessToken: 'fb-access' }]);
+    expect(toastText()).toBe('Login Success');
+    await wait(5000);
+    await placePickerShown();
+  });
+
+  it.each([
+    [{ status: 'cancelled', message: 'User cancelled login' }, 'User cancelled login'],
+    [{ status: 'failed', message: 'Facebook is not reachable' }, 'Facebook is not reachable'],
+    [{ status: 'failed' }, 'Login failed. try another account'],
+  ] satisfies [FacebookLoginResult, string][])(
+    'shows what Facebook said when its login does not succeed (%j)',
+    async (result, message) => {
+      social.facebook.logIn.mockResolvedValue(result);
+      await openSignIn();
+      await tap('Sign in with Facebook');
+      expect(toastText()).toBe(message);
+      expect(fakeIdentity.credentials).toEqual([]);
+      expect(loadingShown()).toBe(false);
+    },
+  );
+
+  it('does not announce success when the identity service refuses the Facebook credential', async () => {
+    social.facebook.logIn.mockResolvedValue({ status: 'success', accessToken: 'fb-access' });
+    fakeIdentity.refuseCredentials = true;
+    await openSignIn();
+    await tap('Sign in with Facebook');
+    expect(toastText()).toBe('Login failed. try another account');
+    expect(loadingShown()).toBe(false);
+    await wait(5000);
+    expect(within(topPage()).queryByText('Select Location')).toBeNull();
+  });
+
+  it.each([
+    ['web', undefined],
+    ['android', 'android'],
+  ] satisfies [string, string | undefined][])('has no Apple button on %s', async (_name, shell) => {
+    if (shell) window.mivoShell = { platform: shell };
+    await openSignIn();
+    expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
+  });
+
+  it('signs in with Apple on iOS: hashed nonce to Apple, the raw one to the identity service', async () => {
+    window.mivoShell = { platform: 'ios' };
+    social.apple.getCredential.mockResolvedValue({ identityToken: 'apple-id-token' });
+    await openSignIn();
+    const buttons = within(
+      screen.getByRole('button', { name: 'Sign in with Google' }).parentElement as HTMLElement,
+    )
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+    expect(buttons).toEqual(['Sign in with Facebook', 'Sign in with Google', 'Sign in with Apple']);
+
+    await tap('Sign in with Apple');
+    // The nonce is hashed off the main thread.
+    await vi.waitFor(() => expect(toastText()).toBe('Login Success'));
+    const [request] = social.apple.getCredential.mock.calls[0] ?? [];
+    const [credential] = fakeIdentity.credentials;
+    if (credential?.providerId !== 'apple.com' || !request) throw new Error('no Apple sign-in');
+    expect(request.scopes).toEqual(['email', 'fullName']);
+    expect(credential.idToken).toBe('apple-id-token');
+    expect(credential.rawNonce).toMatch(/^[0-9A-VX-Za-z._-]{32}$/);
+    expect(request.nonce).toBe(await sha256ofString(credential.rawNonce));
+    expect(Shared.isAppleLogin).toBe(true);
+  });
+
+  it('reports a cancelled Apple sign-in and stores nothing', async () => {
+    window.mivoShell = { platform: 'ios' };
+    social.apple.getCredential.mockRejectedValue(new Error('cancelled'));
+    await openSignIn();
+    await tap('Sign in with Apple');
+    await vi.waitFor(() => expect(toastText()).toBe('Login failed. try another account'));
+    expect(Shared.isAppleLogin).toBe(false);
+    expect(fakeIdentity.credentials).toEqual([]);
+  });
+});

@@ -1,0 +1,153 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { accountRoutes } from './backend/account';
+import { catalogueRoutes } from './backend/catalogue';
+import type { BackendContext } from './backend/context';
+import { orderRoutes } from './backend/orders';
+import { staffRoutes } from './console/routes';
+import { StaffService } from './console/staff';
+import { installErrorHandling } from './http/errors';
+import { identityPlugin } from './identity/plugin';
+import { createTokenVerifier } from './identity/verify';
+import { imageRoutes } from './images/routes';
+import { mapsPlugin } from './maps/plugin';
+import { OrderService } from './orders/service';
+import { PaymentGateway } from './payment/gateway';
+import { paymentRoutes } from './payment/routes';
+import { PushHub } from './push/hub';
+import { pushPlugin } from './push/plugin';
+import { seedIfEmpty } from './seed/index';
+import type { ServerSettings } from './settings';
+import { openDatabase, Storage } from './storage/index';
+import { tilesPlugin } from './tiles/plugin';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The backend's storage, for maintenance and tests. */
+    storage: Storage;
+  }
+}
+
+const bodyLimit = 64 * 1024;
+const sweepEveryMs = 30_000;
+
+// Paths that belong to the server; everything else that looks like a page is the app's own route.
+const serverPaths = /^\/(onlineWeb|local|maps|tiles|pos|img|staff)(\/|$)/;
+
+function installCors(app: FastifyInstance, appOrigin: string | null): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!appOrigin || origin !== appOrigin) return;
+    reply
+      .header('access-control-allow-origin', origin)
+      .header('vary', 'Origin')
+      .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
+      .header('access-control-allow-headers', 'content-type, authorization, x-storeuid')
+      .header('access-control-max-age', '600');
+    if (request.method === 'OPTIONS') return reply.code(204).send();
+  });
+}
+
+function installApp(app: FastifyInstance, appDist: string): void {
+  const built = fs.existsSync(path.join(appDist, 'index.html'));
+  if (built) {
+    app.register(fastifyStatic, {
+      root: appDist,
+      wildcard: true,
+      // Hashed build files never change; the page, the manifest and the service worker must.
+      setHeaders: (reply, filePath) => {
+        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
+        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0] ?? '/';
+    const pageRoute = !serverPaths.test(pathname) && !/\.[A-Za-z0-9]+$/.test(pathname);
+    if ((request.method === 'GET' || request.method === 'HEAD') && pageRoute) {
+      if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+      return reply
+        .code(503)
+        .type('text/html; charset=utf-8')
+        .send('<!doctype html><title>MIVO</title><p>The app is not built yet: run <code>npm start</code>.</p>');
+    }
+    return reply.code(404).send({ msg: 'Not found' });
+  });
+}
+
+/** The whole server: backend, local platform services, image host, staff console and the app itself. */
+export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
+  const db = openDatabase(settings.dataDir);
+  const storage = new Storage(db);
+  seedIfEmpty(storage);
+
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    bodyLimit,
+    // Open push streams would otherwise keep close() waiting.
+    forceCloseConnections: true,
+    // Bodies are checked as sent: no type coercion, nothing silently dropped or filled in.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+  });
+  app.decorate('storage', storage);
+  installErrorHandling(app);
+  installCors(app, settings.appOrigin);
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  const gateway = new PaymentGateway(storage, settings.gatewaySecret);
+  const orders = new OrderService(storage, gateway, settings.paymentTimeoutMs);
+  const context: BackendContext = {
+    storage,
+    verifyToken: createTokenVerifier(settings),
+    gatewayKeyId: settings.gatewayKeyId,
+  };
+
+  await app.register(identityPlugin, { settings, db });
+  await app.register(mapsPlugin, { settings });
+  await app.register(tilesPlugin);
+  // One hub per server: the push streams it holds and the staff console that sends through it.
+  const push = new PushHub();
+  await app.register(pushPlugin, { settings, db, hub: push });
+
+  await app.register(
+    async (backend) => {
+      catalogueRoutes(backend, context);
+      accountRoutes(backend, context);
+      orderRoutes(backend, context, orders);
+    },
+    { prefix: '/onlineWeb' },
+  );
+  paymentRoutes(app, gateway);
+  imageRoutes(app, storage);
+
+  // The console needs a staff token in production; without one it exists only in development.
+  if (settings.staffToken !== null || settings.mode === 'development') {
+    const staff = new StaffService(storage, orders, push, (error) =>
+      app.log.warn({ err: error }, 'push delivery failed'),
+    );
+    staffRoutes(app, staff, settings.staffToken, storage.catalogue.stores());
+  }
+
+  installApp(app, settings.appDist);
+
+  const sweep = setInterval(
+    () => {
+      try {
+        orders.releaseExpired();
+      } catch (error) {
+        app.log.error({ err: error }, 'releasing unpaid orders failed');
+      }
+    },
+    Math.min(sweepEveryMs, Math.max(1000, settings.paymentTimeoutMs / 2)),
+  );
+  sweep.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(sweep);
+    db.close();
+  });
+  return app;
+}

@@ -1,0 +1,118 @@
+import { parseArgs } from 'node:util';
+import type { StaffOrder } from './staff';
+
+export interface ConsoleOptions {
+  /** The running server, reached over loopback. */
+  baseUrl: string;
+  token: string | null;
+  print: (line: string) => void;
+}
+
+export const usage = `Usage: npm run console -w server -- <command>
+  list [--store <storeId>]                         orders, newest first
+  accept <orderId>                                 the store takes the order
+  pack <orderId>
+  dispatch <orderId> --name <name> --mobile <no.>  hand it to a delivery person
+  deliver <orderId>
+  complete <orderId>
+  offer --title <title> --body <text>              push an offer to every open app
+Settings: HOST, PORT (where the server listens), MIVO_STAFF_TOKEN (when the server has one).`;
+
+class UsageError extends Error {}
+
+async function call(options: ConsoleOptions, path: string, body?: object): Promise<unknown> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (options.token) headers['x-staff-token'] = options.token;
+  let response: Response;
+  try {
+    response = await fetch(new URL(path, options.baseUrl), {
+      method: body ? 'POST' : 'GET',
+      headers,
+      body: body ? JSON.stringify(body) : null,
+    });
+  } catch {
+    throw new Error(`No server answers at ${options.baseUrl}. Start it with npm start first.`);
+  }
+  const reply = (await response.json().catch(() => ({}))) as { msg?: string };
+  if (!response.ok) throw new Error(reply.msg ?? `The server answered ${response.status}`);
+  return reply;
+}
+
+function orderLine(order: StaffOrder): string {
+  const state = order.state === 'open' ? order.progress : order.state;
+  const who = [order.customer.name, order.customer.phone].filter(Boolean).join(' ') || 'customer';
+  const items = order.lines.map((l) => `${l.item} × ${l.qty}${l.uom === 'KGS' ? ' kg' : ''}`).join(', ');
+  return `#${order.id}  ${order.storeName}  ${state}  ₹ ${order.total.toFixed(2)} (${order.payment})  ${who}\n    ${items}`;
+}
+
+function orderId(positionals: readonly string[]): string {
+  const id = positionals[1];
+  if (!id || !/^\d+$/.test(id)) throw new UsageError('An order number is needed');
+  return id;
+}
+
+/** Runs one console command; resolves with the process exit code. */
+export async function runConsole(args: readonly string[], options: ConsoleOptions): Promise<number> {
+  try {
+    const { values, positionals } = parseArgs({
+      args: [...args],
+      allowPositionals: true,
+      options: {
+        store: { type: 'string' },
+        name: { type: 'string' },
+        mobile: { type: 'string' },
+        title: { type: 'string' },
+        body: { type: 'string' },
+      },
+    });
+    const command = positionals[0];
+    switch (command) {
+      case 'list': {
+        const query = values.store ? `?store=${encodeURIComponent(values.store)}` : '';
+        const orders = (await call(options, `/staff/api/orders${query}`)) as StaffOrder[];
+        if (orders.length === 0) options.print('No orders yet.');
+        for (const order of orders) options.print(orderLine(order));
+        return 0;
+      }
+      case 'accept':
+      case 'pack':
+      case 'deliver':
+      case 'complete':
+      case 'dispatch': {
+        const id = orderId(positionals);
+        if (command === 'dispatch' && (!values.name || !values.mobile)) {
+          throw new UsageError('dispatch needs --name and --mobile');
+        }
+        const body = command === 'dispatch' ? { name: values.name, mobile: values.mobile } : {};
+        const order = (await call(options, `/staff/api/orders/${id}/${command}`, body)) as StaffOrder;
+        options.print(`${orderLine(order)}\nThe customer was notified.`);
+        return 0;
+      }
+      case 'offer': {
+        if (!values.title || !values.body) throw new UsageError('offer needs --title and --body');
+        await call(options, '/staff/api/offer', { title: values.title, body: values.body });
+        options.print('Offer sent to every open app.');
+        return 0;
+      }
+      default:
+        throw new UsageError(command ? `Unknown command ${command}` : 'A command is needed');
+    }
+  } catch (error) {
+    const message = error instanceof Error ? error.message : String(error);
+    const misused = error instanceof UsageError || String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');
+    options.print(misused ? `${message}\n\n${usage}` : message);
+    return misused ? 2 : 1;
+  }
+}
+
+/** Where the console finds the server: its HOST and PORT settings; a wildcard host is reached over loopback. */
+export function consoleOptionsFrom(env: Record<string, string | undefined>): ConsoleOptions {
+  const host = env.HOST?.trim() || '127.0.0.1';
+  const loopback = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
+  const port = env.PORT?.trim() || '8080';
+  return {
+    baseUrl: `http://${loopback.includes(':') ? `[${loopback}]` : loopback}:${port}`,
+    token: env.MIVO_STAFF_TOKEN?.trim() || null,
+    print: (line) => console.log(line),
+  };
+}

@@ -1,0 +1,138 @@
+import { escapeMarkup } from '../http/escape';
+
+/** The staff console page: a live order list with the next action per order, and an offer form. */
+export function staffPage(needsToken: boolean, stores: readonly { uid: string; name: string }[]): string {
+  const options = stores.map((s) => `<option value="${escapeMarkup(s.uid)}">${escapeMarkup(s.name)}</option>`).join('');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>MIVO staff console</title>
+<style>
+  body { font-family: system-ui, sans-serif; margin: 0; background: #F4F5F7; color: #222; }
+  header { background: #276821; color: #fff; padding: 12px 20px; display: flex; gap: 16px; align-items: center; }
+  header h1 { font-size: 18px; margin: 0; flex: 1; }
+  main { padding: 16px 20px; display: grid; gap: 16px; }
+  section { background: #fff; border-radius: 12px; padding: 16px; }
+  table { border-collapse: collapse; width: 100%; font-size: 14px; }
+  th, td { text-align: left; padding: 8px; border-bottom: 1px solid #eee; vertical-align: top; }
+  button { background: #435F88; color: #fff; border: 0; border-radius: 8px; padding: 6px 12px; cursor: pointer; }
+  button.secondary { background: #84BF82; }
+  input, select, textarea { font: inherit; padding: 6px 8px; border: 1px solid #ccc; border-radius: 8px; }
+  .muted { color: #666; font-size: 12px; }
+  #message { min-height: 20px; color: #AD2B51; }
+  form { display: flex; gap: 8px; flex-wrap: wrap; align-items: center; }
+</style>
+</head>
+<body>
+<header>
+  <h1>MIVO staff console</h1>
+  <label>Store <select id="store"><option value="">All stores</option>${options}</select></label>
+</header>
+<main>
+  <div id="message" role="status"></div>
+  <section>
+    <h2>Orders</h2>
+    <table>
+      <thead><tr><th>Order</th><th>Customer</th><th>Items</th><th>Total</th><th>State</th><th>Next</th></tr></thead>
+      <tbody id="orders"></tbody>
+    </table>
+  </section>
+  <section>
+    <h2>Send an offer to every open app</h2>
+    <form id="offer">
+      <input name="title" placeholder="Title" required maxlength="80" aria-label="Offer title">
+      <input name="body" placeholder="Message" required maxlength="240" size="50" aria-label="Offer message">
+      <button type="submit">Send offer</button>
+    </form>
+  </section>
+</main>
+<script>
+const needsToken = ${needsToken ? 'true' : 'false'};
+const next = { placed: 'accept', accepted: 'pack', packed: 'dispatch', dispatched: 'deliver', delivered: 'complete' };
+const say = (text) => { document.getElementById('message').textContent = text; };
+
+async function call(path, body) {
+  const headers = { 'content-type': 'application/json' };
+  if (needsToken) {
+    let token = sessionStorage.getItem('staffToken');
+    if (!token) { token = prompt('Staff token') || ''; sessionStorage.setItem('staffToken', token); }
+    headers['x-staff-token'] = token;
+  }
+  const response = await fetch(path, body === undefined ? { headers } : { method: 'POST', headers, body: JSON.stringify(body) });
+  const reply = await response.json().catch(() => ({}));
+  if (response.status === 401) sessionStorage.removeItem('staffToken');
+  if (!response.ok) throw new Error(reply.msg || response.statusText);
+  return reply;
+}
+
+function cell(row, text, muted) {
+  const td = row.insertCell();
+  for (const [i, line] of String(text).split('\\n').entries()) {
+    const span = document.createElement('div');
+    span.textContent = line;
+    if (muted && i > 0) span.className = 'muted';
+    td.append(span);
+  }
+  return td;
+}
+
+async function act(order, action) {
+  let body = {};
+  if (action === 'dispatch') {
+    const name = prompt('Delivery person name');
+    const mobile = name && prompt('Delivery person mobile');
+    if (!name || !mobile) return;
+    body = { name, mobile };
+  }
+  try {
+    await call('/staff/api/orders/' + order.id + '/' + action, body);
+    say('Order #' + order.id + ': ' + action + ' done; the customer was notified.');
+  } catch (error) { say(error.message); }
+  refresh();
+}
+
+async function refresh() {
+  const store = document.getElementById('store').value;
+  try {
+    const orders = await call('/staff/api/orders' + (store ? '?store=' + encodeURIComponent(store) : ''));
+    const body = document.getElementById('orders');
+    body.replaceChildren();
+    for (const order of orders) {
+      const row = body.insertRow();
+      cell(row, '#' + order.id + '\\n' + order.storeName + '\\n' + new Date(order.placedAt).toLocaleString(), true);
+      cell(row, (order.customer.name || 'Customer') + '\\n' + (order.customer.phone || '') + '\\n' + order.address, true);
+      cell(row, order.lines.map((l) => l.item + ' × ' + l.qty + (l.uom === 'KGS' ? ' kg' : '')).join('\\n') + (order.note ? '\\nNote: ' + order.note : ''), true);
+      cell(row, '₹ ' + order.total.toFixed(2) + '\\n' + order.payment, true);
+      cell(row, order.state === 'open' ? order.progress : order.state, false);
+      const td = row.insertCell();
+      const action = order.state === 'open' ? next[order.progress] : undefined;
+      if (action) {
+        const button = document.createElement('button');
+        button.textContent = action;
+        button.addEventListener('click', () => act(order, action));
+        td.append(button);
+      }
+    }
+  } catch (error) { say(error.message); }
+}
+
+document.getElementById('store').addEventListener('change', refresh);
+document.getElementById('offer').addEventListener('submit', async (event) => {
+  event.preventDefault();
+  const form = new FormData(event.target);
+  try {
+    await call('/staff/api/offer', { title: form.get('title'), body: form.get('body') });
+    say('Offer sent.');
+    event.target.reset();
+  } catch (error) { say(error.message); }
+});
+
+refresh();
+setInterval(refresh, 5000);
+</script>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,117 @@
+import { quantity, rupees } from '../backend/json';
+import { ClientError } from '../http/errors';
+import { applyStaffAction, progressWord, type StaffAction } from '../orders/progress';
+import type { OrderService } from '../orders/service';
+import type { Storage } from '../storage/index';
+import type { PushContent } from '../push/message';
+import type { OrderLineRecord, OrderRecord } from '../storage/orders';
+
+export interface PushPublisher {
+  sendToCustomer(uid: string, content: PushContent): unknown;
+  broadcast(content: PushContent): unknown;
+}
+
+export interface DeliveryPerson {
+  name: string;
+  mobile: string;
+}
+
+/** One order as the staff see it. */
+export interface StaffOrder {
+  id: number;
+  store: string;
+  storeName: string;
+  placedAt: string;
+  customer: { name: string | null; phone: string | null };
+  address: string;
+  note: string;
+  payment: 'cash' | 'paid online';
+  state: 'open' | 'completed' | 'cancelled';
+  progress: string;
+  total: number;
+  lines: { item: string; qty: number; uom: string }[];
+  deliveryPerson: DeliveryPerson | null;
+}
+
+function addressText(json: string): string {
+  const a = JSON.parse(json) as Record<string, string | null>;
+  return [a.FullName, a.FlatNo, a.Address, a.ZIP, a.Mobile].filter(Boolean).join(', ');
+}
+
+function staffOrder(order: OrderRecord, lines: readonly OrderLineRecord[]): StaffOrder {
+  return {
+    id: order.id,
+    store: order.storeUid,
+    storeName: order.storeName,
+    placedAt: order.createdAt,
+    customer: { name: order.customerName, phone: order.customerPhone },
+    address: addressText(order.addressJson),
+    note: order.note,
+    payment: order.paymentState === 'paid' ? 'paid online' : 'cash',
+    state: order.status === 3 ? 'cancelled' : order.status === 2 ? 'completed' : 'open',
+    progress: progressWord(order.urbanStatus),
+    total: rupees(order.subTotalPaise + order.chargePaise),
+    lines: lines.map((line) => ({ item: line.name, qty: quantity(line.qtyMilli), uom: line.uom })),
+    deliveryPerson:
+      order.deliveryPersonName && order.deliveryPersonMobile
+        ? { name: order.deliveryPersonName, mobile: order.deliveryPersonMobile }
+        : null,
+  };
+}
+
+function updateMessage(order: OrderRecord, action: StaffAction, person: DeliveryPerson | null): PushContent {
+  const texts: Record<StaffAction, [string, string]> = {
+    accept: ['Order accepted', `Your order #${order.id} has been accepted by ${order.storeName}.`],
+    pack: ['Order packed', `Your order #${order.id} is packed and will be on its way soon.`],
+    dispatch: ['Order dispatched', `${person?.name ?? 'Our delivery partner'} is on the way with your order #${order.id}.`],
+    deliver: ['Order delivered', `Your order #${order.id} has been delivered. Enjoy your fresh groceries!`],
+    complete: ['Order completed', `Thank you for shopping with MIVO! Order #${order.id} is complete.`],
+  };
+  const [title, body] = texts[action];
+  return { data: { type: 'orderUpdate', orderNumber: String(order.id) }, notification: { title, body } };
+}
+
+/** What the store staff do: follow orders, move them along (telling the customer each time), send offers. */
+export class StaffService {
+  constructor(
+    private readonly storage: Storage,
+    private readonly orders: OrderService,
+    private readonly push: PushPublisher,
+    private readonly onPushError: (error: unknown) => void,
+  ) {}
+
+  list(store: string | null, limit = 50): StaffOrder[] {
+    const rows = this.storage.orders.allPlaced(store, limit);
+    const lines = this.storage.orders.lines(rows.map((row) => row.id));
+    return rows.map((row) => staffOrder(row, lines.get(row.id) ?? []));
+  }
+
+  act(orderId: number, action: StaffAction, person: DeliveryPerson | null = null): StaffOrder {
+    this.orders.releaseExpired();
+    const updated = this.storage.immediate(() => {
+      const order = this.storage.orders.placed(orderId);
+      if (!order) throw new ClientError(404, `Order #${orderId} not found`);
+      const personId =
+        action === 'dispatch' && person ? this.storage.orders.deliveryPerson(person.name, person.mobile) : null;
+      const next = applyStaffAction(order, action, personId);
+      if (typeof next === 'string') throw new ClientError(409, next);
+      this.storage.orders.setProgress(order.id, next);
+      return this.storage.orders.placed(orderId) ?? order;
+    });
+    this.send(() => this.push.sendToCustomer(updated.customerUid, updateMessage(updated, action, person)));
+    return staffOrder(updated, this.storage.orders.lines([updated.id]).get(updated.id) ?? []);
+  }
+
+  offer(title: string, body: string): void {
+    this.send(() => this.push.broadcast({ data: { type: 'offer' }, notification: { title, body } }));
+  }
+
+  // The order change stands even when a push cannot be delivered; the failure is only logged.
+  private send(deliver: () => unknown): void {
+    try {
+      Promise.resolve(deliver()).catch(this.onPushError);
+    } catch (error) {
+      this.onPushError(error);
+    }
+  }
+}

@@ -1,0 +1,36 @@
+import { buildServer } from './app';
+import { loadSettings, SettingsError } from './settings';
+
+async function main(): Promise<void> {
+  let settings: ReturnType<typeof loadSettings>;
+  try {
+    settings = loadSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    console.error(`Cannot start: ${error.message}`);
+    process.exit(1);
+  }
+
+  const app = await buildServer(settings);
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  const shown = address.replace('://0.0.0.0', '://localhost').replace('://[::]', '://localhost');
+  app.log.info(`MIVO is running in ${settings.mode} mode with its data in ${settings.dataDir}`);
+  app.log.info(`Open ${shown} in a browser (phone size works best).`);
+  app.log.info(
+    settings.smsLog
+      ? 'Sign-in codes are written to this log ("SMS to +91…"), since no SMS is sent.'
+      : 'Sign-in codes are not logged (MIVO_SMS_LOG is off).',
+  );
+  if (settings.mode === 'development' || settings.staffToken) app.log.info(`Staff console: ${shown}/staff`);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
+    });
+  }
+}
+
+await main();

@@ -1,0 +1,93 @@
+import { randomUUID } from 'node:crypto';
+
+/** What a sender says; the hub fills in the rest of the message record. */
+export interface PushContent {
+  /** The data payload; the app reads "type" ("orderUpdate", "offer", …) and "orderNumber". */
+  data: { type: string } & Record<string, string | number>;
+  notification?: { title: string; body: string } | null;
+  collapseKey?: string | null;
+  /** Seconds the message stays worth delivering. */
+  ttl?: number;
+}
+
+/** A push message in the layout the app files in its inbox. */
+export interface PushMessage {
+  senderId: string | null;
+  category: string | null;
+  collapseKey: string | null;
+  from: string | null;
+  messageType: string | null;
+  threadId: string | null;
+  messageId: string;
+  contentAvailable: boolean;
+  mutableContent: boolean;
+  data: Record<string, string>;
+  notification: {
+    title: string;
+    body: string;
+    titleLocKey: string | null;
+    titleLocArgs: string[];
+    bodyLocKey: string | null;
+    bodyLocArgs: string[];
+    android: {
+      channelId: string;
+      clickAction: null;
+      color: null;
+      imageUrl: null;
+      smallIcon: null;
+      sound: string;
+      tag: null;
+    };
+    apple: null;
+    web: { image: null; link: null };
+  } | null;
+  sentTime: number;
+  ttl: number;
+}
+
+export const PUSH_SENDER_ID = 'mivo-local-push';
+/** The app shows notifications on this Android channel. */
+export const ANDROID_CHANNEL_ID = 'high_importance_channel';
+const DEFAULT_TTL_SEC = 4 * 7 * 24 * 3600;
+
+export function buildMessage(content: PushContent, sentTime: number): PushMessage {
+  // Data values travel as texts, as push services deliver them.
+  const data = Object.fromEntries(Object.entries(content.data).map(([k, v]) => [k, String(v)]));
+  const n = content.notification;
+  return {
+    senderId: PUSH_SENDER_ID,
+    category: null,
+    collapseKey: content.collapseKey ?? null,
+    from: PUSH_SENDER_ID,
+    messageType: null,
+    threadId: null,
+    messageId: randomUUID(),
+    contentAvailable: false,
+    mutableContent: false,
+    data,
+    notification:
+      n === undefined || n === null
+        ? null
+        : {
+            title: n.title,
+            body: n.body,
+            titleLocKey: null,
+            titleLocArgs: [],
+            bodyLocKey: null,
+            bodyLocArgs: [],
+            android: {
+              channelId: ANDROID_CHANNEL_ID,
+              clickAction: null,
+              color: null,
+              imageUrl: null,
+              smallIcon: null,
+              sound: 'default',
+              tag: null,
+            },
+            apple: null,
+            web: { image: null, link: null },
+          },
+    sentTime,
+    ttl: content.ttl ?? DEFAULT_TTL_SEC,
+  };
+}

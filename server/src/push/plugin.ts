@@ -1,0 +1,94 @@
+import type { ServerResponse } from 'node:http';
+import type { FastifyPluginAsync } from 'fastify';
+import { installServiceErrors, ServiceError } from '../identity/errors';
+import { createTokenVerifier, type TokenVerifier, type VerifierSettings } from '../identity/verify';
+import type { Db } from '../storage/database';
+import { type PushHub, pushHub } from './hub';
+import type { PushMessage } from './message';
+import { PushRepository } from './repository';
+
+export interface PushPluginOptions {
+  settings: VerifierSettings;
+  db: Db;
+  /** The server's hub unless a test brings its own. */
+  hub?: PushHub;
+  /** Checks "authorization" on registration; built from the settings by default. */
+  verifyToken?: TokenVerifier;
+  keepAliveMs?: number;
+  now?: () => number;
+}
+
+/** Registration tokens: 16 to 128 URL-safe characters. */
+const REGISTRATION_TOKEN = /^[A-Za-z0-9._~-]{16,128}$/;
+const KEEP_ALIVE_MS = 25_000;
+
+function registrationToken(value: unknown): string {
+  if (typeof value !== 'string' || !REGISTRATION_TOKEN.test(value)) {
+    throw new ServiceError(400, 'invalid-registration-token', 'token must be 16 to 128 URL-safe characters.');
+  }
+  return value;
+}
+
+function eventOf(message: PushMessage): string {
+  return `id: ${message.messageId}\ndata: ${JSON.stringify(message)}\n\n`;
+}
+
+/**
+ * Local push: a device listens on a server-sent event stream under its registration token, and a
+ * signed-in customer links that token to themselves so their order updates reach it.
+ */
+export const pushPlugin: FastifyPluginAsync<PushPluginOptions> = async (app, options) => {
+  const hub = options.hub ?? pushHub;
+  const repo = new PushRepository(options.db);
+  const verify = options.verifyToken ?? createTokenVerifier(options.settings);
+  const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
+  const now = options.now ?? Date.now;
+  const mine = new Set<ServerResponse>();
+  hub.useLinks(repo);
+  installServiceErrors(app);
+
+  // Open streams would otherwise hold the server open on shutdown.
+  app.addHook('preClose', async () => {
+    for (const raw of mine) raw.end();
+    if (hub.usesLinks(repo)) hub.useLinks(null);
+  });
+
+  app.get<{ Querystring: { token?: unknown } }>('/local/push/stream', async (request, reply) => {
+    const token = registrationToken(request.query.token);
+    reply.hijack();
+    const raw = reply.raw;
+    // Headers set by hooks so far (cross-origin ones, say) still apply to the hijacked answer.
+    for (const [name, value] of Object.entries(reply.getHeaders())) {
+      if (value !== undefined) raw.setHeader(name, value);
+    }
+    raw.writeHead(200, {
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    });
+    raw.write(`retry: 5000\n: connected\n\n`);
+    const close = hub.open(token, { send: (message) => raw.write(eventOf(message)) });
+    mine.add(raw);
+    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
+    request.raw.on('close', () => {
+      clearInterval(keepAlive);
+      close();
+      mine.delete(raw);
+    });
+  });
+
+  app.post('/local/push/register', { bodyLimit: 4096 }, async (request) => {
+    const header = request.headers.authorization ?? '';
+    const idToken = header.replace(/^Bearer\s+/i, '').trim();
+    const identity = idToken === '' ? null : await verify(idToken);
+    if (identity === null)
+      throw new ServiceError(401, 'invalid-user-token', 'Sign in again: the ID token is not valid.');
+    const body = request.body;
+    const token = registrationToken(
+      typeof body === 'object' && body !== null ? (body as { token?: unknown }).token : undefined,
+    );
+    repo.link(token, identity.uid, now());
+    return {};
+  });
+};
