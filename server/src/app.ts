@@ -8,6 +8,7 @@ import type { BackendContext } from './backend/context';
 import { orderRoutes } from './backend/orders';
 import { staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
+import { readableLog } from './http/devLog';
 import { installErrorHandling } from './http/errors';
 import { identityPlugin } from './identity/plugin';
 import { createTokenVerifier } from './identity/verify';
@@ -71,7 +72,9 @@ function installApp(app: FastifyInstance, appDist: string): void {
       return reply
         .code(503)
         .type('text/html; charset=utf-8')
-        .send('<!doctype html><title>MIVO</title><p>The app is not built yet: run <code>npm start</code>.</p>');
+        .send(
+          '<!doctype html><title>MIVO</title><p>The app is not built yet: run <code>npm start</code>.</p>',
+        );
     }
     return reply.code(404).send({ msg: 'Not found' });
   });
@@ -84,12 +87,24 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   seedIfEmpty(storage);
 
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger:
+      settings.logLevel === 'silent'
+        ? false
+        : settings.mode === 'development'
+          ? { level: settings.logLevel, stream: readableLog() }
+          : { level: settings.logLevel },
     bodyLimit,
     // Open push streams would otherwise keep close() waiting.
     forceCloseConnections: true,
     // Bodies are checked as sent: no type coercion, nothing silently dropped or filled in.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
+    ajv: {
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allowUnionTypes: true,
+      },
+    },
   });
   app.decorate('storage', storage);
   installErrorHandling(app);

@@ -19,7 +19,12 @@ describe('settings', () => {
 
   it('is production unless told otherwise, and then takes the secrets from the environment', () => {
     const settings = loadSettings(productionSecrets);
-    expect(settings).toMatchObject({ mode: 'production', signingKey: 'k'.repeat(40), smsLog: false, staffToken: null });
+    expect(settings).toMatchObject({
+      mode: 'production',
+      signingKey: 'k'.repeat(40),
+      smsLog: false,
+      staffToken: null,
+    });
   });
 
   it.each(['MIVO_SIGNING_KEY', 'MIVO_GATEWAY_KEY_ID', 'MIVO_GATEWAY_SECRET'])(

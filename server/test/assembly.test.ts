@@ -22,9 +22,16 @@ describe('cross-origin calls', () => {
     const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: '/onlineWeb/groups',
-      headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-storeuid' },
+      headers: {
+        origin,
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'x-storeuid',
+      },
     });
-    const call = await server.app.inject({ url: '/onlineWeb/groups', headers: { origin, 'x-storeuid': 'mivoSaket' } });
+    const call = await server.app.inject({
+      url: '/onlineWeb/groups',
+      headers: { origin, 'x-storeuid': 'mivoSaket' },
+    });
     expect(preflight.headers['access-control-allow-origin']).toBe(allowed);
     expect(call.headers['access-control-allow-origin']).toBe(allowed);
     if (allowed) expect(preflight.headers['access-control-allow-headers']).toContain('authorization');

@@ -18,13 +18,17 @@ beforeAll(async () => {
   owner = caller(server.app, store, await signIn(server.app));
   intruder = caller(server.app, store, await signIn(server.app));
   const gurugram = deployment.stores.find((s) => s.store === store) ?? deployment.stores[0];
-  ownerAddressId = ((await owner.post('deliveryAddress', addressNear(gurugram ?? { lat: 0, lng: 0 }))).json() as {
-    ID: number;
-  }).ID;
+  ownerAddressId = (
+    (await owner.post('deliveryAddress', addressNear(gurugram ?? { lat: 0, lng: 0 }))).json() as {
+      ID: number;
+    }
+  ).ID;
   server.app.storage.catalogue.setStock(store, basmati, 10_000);
-  ownerOrderId = ((await owner.post('', orderBody(ownerAddressId, [{ id: basmati, qty: 1 }]))).json() as {
-    orderId: number;
-  }).orderId;
+  ownerOrderId = (
+    (await owner.post('', orderBody(ownerAddressId, [{ id: basmati, qty: 1 }]))).json() as {
+      orderId: number;
+    }
+  ).orderId;
 });
 afterAll(() => server.close());
 
@@ -50,7 +54,10 @@ describe('a request without a valid identity token does nothing', () => {
   const tokens: [string, () => string | undefined][] = [
     ['no token', () => undefined],
     ['a token that is not a JWT', () => 'not-a-token'],
-    ['a token signed with another key', () => mintTestToken({ signingKey: 'x'.repeat(40) }, { sub: 'mallory' })],
+    [
+      'a token signed with another key',
+      () => mintTestToken({ signingKey: 'x'.repeat(40) }, { sub: 'mallory' }),
+    ],
     ['an expired token', () => mintTestToken(server.settings, { iat: now() - 2 * hour, exp: now() - hour })],
     ['a token for another audience', () => mintTestToken(server.settings, { aud: 'some-other-app' })],
     ['a token from another issuer', () => mintTestToken(server.settings, { iss: 'https://issuer.example' })],
@@ -75,11 +82,14 @@ describe("another customer's ids answer as if they did not exist", () => {
     ['cancelling the order', () => intruder.get(`cancelOrder/${ownerOrderId}`)],
     ['editing the address', () => intruder.put(`deliveryAddress/${ownerAddressId}`, address)],
     ['deleting the address', () => intruder.put('deliveryAddress/delete', { addressId: ownerAddressId })],
-  ] satisfies [string, () => Promise<{ statusCode: number; json(): unknown }>][])('%s: 404', async (_what, act) => {
-    const reply = await act();
-    expect(reply.statusCode).toBe(404);
-    expect(reply.json()).toEqual({ msg: expect.any(String) });
-  });
+  ] satisfies [string, () => Promise<{ statusCode: number; json(): unknown }>][])(
+    '%s: 404',
+    async (_what, act) => {
+      const reply = await act();
+      expect(reply.statusCode).toBe(404);
+      expect(reply.json()).toEqual({ msg: expect.any(String) });
+    },
+  );
 
   it("leaves the owner's order and address as they were, and lists none of them to the intruder", async () => {
     const order = (await owner.get(`order/${ownerOrderId}`)).json() as { Status: number };

@@ -11,7 +11,12 @@ const store = 'mivoNoida';
 beforeAll(async () => {
   server = await startTestServer();
   token = await signIn(server.app);
-  const saved = await send('POST', '', 'deliveryAddress', JSON.stringify(addressNear({ lat: 28.5708, lng: 77.326 })));
+  const saved = await send(
+    'POST',
+    '',
+    'deliveryAddress',
+    JSON.stringify(addressNear({ lat: 28.5708, lng: 77.326 })),
+  );
   addressId = (saved.json() as { ID: number }).ID;
 });
 afterAll(() => server.close());
@@ -70,17 +75,36 @@ describe('bad bodies get 400 {"msg"} and change nothing', () => {
   });
 
   const order = () => orderBody(addressId, [{ id: 401, qty: 1 }]);
-  const withLine = (line: Record<string, unknown>) => ({ ...order(), CartList: [{ ...order().CartList[0], ...line }] });
+  const withLine = (line: Record<string, unknown>) => ({
+    ...order(),
+    CartList: [{ ...order().CartList[0], ...line }],
+  });
   it.each([
     ['order: a text quantity', '', () => withLine({ Qty: '2' })],
     ['order: a text item id', '', () => withLine({ ID: '401' })],
     ['order: a missing quantity', '', () => withLine({ Qty: undefined })],
     ['order: an unknown pay type', '', () => ({ ...order(), PayType: 5 })],
     ['order: a text address id', '', () => ({ ...order(), DeilveryAddressId: String(addressId) })],
-    ['order: a list of a thousand lines', '', () => ({ ...order(), CartList: Array(1000).fill(order().CartList[0]) })],
-    ['address: no position', 'deliveryAddress', () => ({ ...addressNear({ lat: 28, lng: 77 }), latitude: null })],
-    ['address: a latitude off the globe', 'deliveryAddress', () => ({ ...addressNear({ lat: 95, lng: 77 }) })],
-    ['address: a blank name', 'deliveryAddress', () => ({ ...addressNear({ lat: 28, lng: 77 }), fullName: '   ' })],
+    [
+      'order: a list of a thousand lines',
+      '',
+      () => ({ ...order(), CartList: Array(1000).fill(order().CartList[0]) }),
+    ],
+    [
+      'address: no position',
+      'deliveryAddress',
+      () => ({ ...addressNear({ lat: 28, lng: 77 }), latitude: null }),
+    ],
+    [
+      'address: a latitude off the globe',
+      'deliveryAddress',
+      () => ({ ...addressNear({ lat: 95, lng: 77 }) }),
+    ],
+    [
+      'address: a blank name',
+      'deliveryAddress',
+      () => ({ ...addressNear({ lat: 28, lng: 77 }), fullName: '   ' }),
+    ],
     ['search: a number', 'items/search', () => ({ text: 42 })],
     ['name: empty', 'updateCustomer', () => ({ name: '' })],
     ['name: not a text', 'updateCustomer', () => ({ name: ['Asha'] })],

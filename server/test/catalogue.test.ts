@@ -42,10 +42,14 @@ describe('catalogue replies carry what the app reads, for guests', () => {
   });
 
   it('home sections include "Trending Near You" with full item records', async () => {
-    const sections = (await caller(server.app, store).get('mivoHome')).json() as { name: string; items: Item[] }[];
+    const sections = (await caller(server.app, store).get('mivoHome')).json() as {
+      name: string;
+      items: Item[];
+    }[];
     const trending = sections.find((s) => s.name === 'Trending Near You');
     expect(trending?.items.length).toBeGreaterThan(0);
-    for (const section of sections) for (const item of section.items) expectShape(item, itemShape, section.name);
+    for (const section of sections)
+      for (const item of section.items) expectShape(item, itemShape, section.name);
   });
 
   it('items of a group, and of the popular deals group 28', async () => {
@@ -53,7 +57,9 @@ describe('catalogue replies carry what the app reads, for guests', () => {
     const veg = (await app.get('items/1')).json() as { items: Item[] };
     expect(veg.items.map((i) => i.Item)).toEqual(expect.arrayContaining(['Tomato', 'Bhindi (Lady Finger)']));
     for (const item of veg.items) expectShape(item, itemShape, 'item');
-    const deals = (await app.get('items/28')).json() as { items: (Item & { MRP: number; SaleRate: number })[] };
+    const deals = (await app.get('items/28')).json() as {
+      items: (Item & { MRP: number; SaleRate: number })[];
+    };
     expect(deals.items.length).toBeGreaterThan(0);
     for (const deal of deals.items) expect(deal.MRP).toBeGreaterThan(deal.SaleRate);
     expect((await app.get('items/999')).json()).toEqual({ items: [] });

@@ -3,7 +3,14 @@ import { deployment } from '../src/deployment';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
-import { cartLineShape, chargeShape, deliveryBoyShape, expectShape, addressShape, orderShape } from './support/shapes';
+import {
+  addressShape,
+  cartLineShape,
+  chargeShape,
+  deliveryBoyShape,
+  expectShape,
+  orderShape,
+} from './support/shapes';
 
 let server: TestServer;
 
@@ -35,14 +42,26 @@ const stock = (uid: string, itemId: number) => server.app.storage.catalogue.stoc
 const setStock = (uid: string, itemId: number, units: number) =>
   server.app.storage.catalogue.setStock(uid, itemId, units * 1000);
 
-type OrderJson = { ID: number; CartList: string; ChargeList: string; DeliveryAddress: unknown; Status: number };
+type OrderJson = {
+  ID: number;
+  CartList: string;
+  ChargeList: string;
+  DeliveryAddress: unknown;
+  Status: number;
+};
 
 describe('placing a cash order', () => {
   it('prices it from the catalogue, takes the stock and lists it first', async () => {
     const { api, addressId } = await customerAt('mivoSaket');
     setStock('mivoSaket', basmati, 10);
     setStock('mivoSaket', tomato, 20);
-    const placed = await api.post('', orderBody(addressId, [{ id: basmati, qty: 1 }, { id: tomato, qty: 1.5 }]));
+    const placed = await api.post(
+      '',
+      orderBody(addressId, [
+        { id: basmati, qty: 1 },
+        { id: tomato, qty: 1.5 },
+      ]),
+    );
     expect(placed.statusCode).toBe(200);
     const reply = placed.json() as { orderId: number; amount: number };
     // 649 + 1.5 kg × 32 = 697, below 750: Saket's ₹30 delivery charge.
@@ -74,9 +93,15 @@ describe('placing a cash order', () => {
   it('takes the delivery address from the address book, not from the body', async () => {
     const { api, addressId } = await customerAt('mivoSaket');
     setStock('mivoSaket', basmati, 5);
-    const body = { ...orderBody(addressId, [{ id: basmati, qty: 1 }]), FullName: 'Someone Else', Address: 'Elsewhere' };
+    const body = {
+      ...orderBody(addressId, [{ id: basmati, qty: 1 }]),
+      FullName: 'Someone Else',
+      Address: 'Elsewhere',
+    };
     const { orderId } = (await api.post('', body)).json() as { orderId: number };
-    const order = (await api.get(`order/${orderId}`)).json() as { DeliveryAddress: { ID: number; FullName: string } };
+    const order = (await api.get(`order/${orderId}`)).json() as {
+      DeliveryAddress: { ID: number; FullName: string };
+    };
     expect(order.DeliveryAddress).toMatchObject({ ID: addressId, FullName: 'Asha Verma' });
   });
 
@@ -147,7 +172,11 @@ describe('refusing an order', () => {
       { id: lassi, qty: 10 },
       { id: basmati, qty: 3 },
     ]);
-    await expectRefusal(body, { msg: expect.stringContaining('Basmati Rice 5 kg'), itemId: basmati, stock: 2 });
+    await expectRefusal(body, {
+      msg: expect.stringContaining('Basmati Rice 5 kg'),
+      itemId: basmati,
+      stock: 2,
+    });
     expect(stock('mivoSaket', lassi)).toBe(50);
     expect(stock('mivoSaket', basmati)).toBe(2);
   });
@@ -183,7 +212,9 @@ describe('refusing an order', () => {
     ['is no address at all', () => 0],
     ['belongs to another customer', async () => (await customerAt('mivoSaket')).addressId],
   ] satisfies [string, () => number | Promise<number>][])('refuses an address that %s', async (_what, id) => {
-    await expectRefusal(orderBody(await id(), [{ id: basmati, qty: 1 }]), { msg: expect.stringContaining('address') });
+    await expectRefusal(orderBody(await id(), [{ id: basmati, qty: 1 }]), {
+      msg: expect.stringContaining('address'),
+    });
   });
 
   it.each([
@@ -195,7 +226,11 @@ describe('refusing an order', () => {
   });
 
   it('refuses an online payment type the store does not offer', async () => {
-    await expectRefusal(orderBody(customer.addressId, [{ id: basmati, qty: 1 }], 42), { msg: expect.any(String) }, 400);
+    await expectRefusal(
+      orderBody(customer.addressId, [{ id: basmati, qty: 1 }], 42),
+      { msg: expect.any(String) },
+      400,
+    );
   });
 });
 
@@ -203,7 +238,9 @@ describe('cancelling', () => {
   async function placed(uid = 'mivoSaket') {
     const customer = await customerAt(uid);
     setStock(uid, basmati, 10);
-    const { orderId } = (await customer.api.post('', orderBody(customer.addressId, [{ id: basmati, qty: 2 }]))).json() as {
+    const { orderId } = (
+      await customer.api.post('', orderBody(customer.addressId, [{ id: basmati, qty: 2 }]))
+    ).json() as {
       orderId: number;
     };
     return { ...customer, orderId };
@@ -212,7 +249,10 @@ describe('cancelling', () => {
   it('cancels an open order, returns its stock, and refuses a second time', async () => {
     const { api, orderId } = await placed();
     expect(stock('mivoSaket', basmati)).toBe(8);
-    expect((await api.get(`cancelOrder/${orderId}`)).json()).toEqual({ status: 'sucsses', msg: expect.any(String) });
+    expect((await api.get(`cancelOrder/${orderId}`)).json()).toEqual({
+      status: 'sucsses',
+      msg: expect.any(String),
+    });
     expect(stock('mivoSaket', basmati)).toBe(10);
     expect(((await api.get(`order/${orderId}`)).json() as OrderJson).Status).toBe(3);
     expect((await api.get(`cancelOrder/${orderId}`)).json()).toEqual({

@@ -30,7 +30,8 @@ interface Paid {
 
 async function customer(): Promise<{ api: Caller; addressId: number }> {
   const api = caller(server.app, store, await signIn(server.app));
-  const addressId = ((await api.post('deliveryAddress', addressNear(koramangala))).json() as { ID: number }).ID;
+  const addressId = ((await api.post('deliveryAddress', addressNear(koramangala))).json() as { ID: number })
+    .ID;
   return { api, addressId };
 }
 
@@ -48,7 +49,11 @@ async function pay(razPayId: string, outcome: 'success' | 'failure') {
   return server.app.inject({ method: 'POST', url: '/local/payment/pay', payload: { razPayId, outcome } });
 }
 
-const verify = (api: Caller, paid: Paid, change: Partial<Record<'orderId' | 'paymentId' | 'verifyHash', string>> = {}) =>
+const verify = (
+  api: Caller,
+  paid: Paid,
+  change: Partial<Record<'orderId' | 'paymentId' | 'verifyHash', string>> = {},
+) =>
   api.post('razorpay/status', {
     orderId: paid.razorpay_order_id,
     paymentId: paid.razorpay_payment_id,
@@ -58,7 +63,8 @@ const verify = (api: Caller, paid: Paid, change: Partial<Record<'orderId' | 'pay
 
 const stock = () => server.app.storage.catalogue.stockOf(store, ghee) / 1000;
 const setStock = (units: number) => server.app.storage.catalogue.setStock(store, ghee, units * 1000);
-const listed = async (api: Caller) => ((await api.get('orders/2')).json() as { ID: number }[]).map((o) => o.ID);
+const listed = async (api: Caller) =>
+  ((await api.get('orders/2')).json() as { ID: number }[]).map((o) => o.ID);
 
 it('offers the online payment type with the public key id only', async () => {
   const { api } = await customer();
@@ -81,7 +87,11 @@ describe('an online order', () => {
   });
 
   it('gets a gateway reference and a whole amount in paise, holds its stock and is not yet placed', async () => {
-    expect(placed).toEqual({ orderId: expect.any(Number), razPayId: expect.stringMatching(/^order_/), amount: 69_000 });
+    expect(placed).toEqual({
+      orderId: expect.any(Number),
+      razPayId: expect.stringMatching(/^order_/),
+      amount: 69_000,
+    });
     expect(stock()).toBe(8);
     expect(await listed(who.api)).not.toContain(placed.orderId);
     const gatewayOrder = await server.app.inject(`/local/payment/order/${placed.razPayId}`);
@@ -161,7 +171,10 @@ describe('an online order left unpaid', () => {
     expect(cash.json()).toHaveProperty('orderId');
     expect(stock()).toBe(0);
     const paid = (await pay(placed.razPayId, 'success')).json() as Paid;
-    expect((await verify(who.api, paid)).json()).toEqual({ status: 'failed', msg: expect.stringContaining('refunded') });
+    expect((await verify(who.api, paid)).json()).toEqual({
+      status: 'failed',
+      msg: expect.stringContaining('refunded'),
+    });
     expect(stock()).toBe(0);
     expect(await listed(who.api)).not.toContain(placed.orderId);
   });

@@ -29,12 +29,15 @@ describe('the staff console moves an order along and the customer hears of each 
       headers: { authorization: token },
       payload: { token: registration },
     });
-    const addressId = ((await customer.post('deliveryAddress', addressNear({ lat: 28.5708, lng: 77.326 }))).json() as {
-      ID: number;
-    }).ID;
+    const addressId = (
+      (await customer.post('deliveryAddress', addressNear({ lat: 28.5708, lng: 77.326 }))).json() as {
+        ID: number;
+      }
+    ).ID;
     server.app.storage.catalogue.setStock(store, basmati, 10_000);
-    orderId = ((await customer.post('', orderBody(addressId, [{ id: basmati, qty: 1 }]))).json() as { orderId: number })
-      .orderId;
+    orderId = (
+      (await customer.post('', orderBody(addressId, [{ id: basmati, qty: 1 }]))).json() as { orderId: number }
+    ).orderId;
   });
   afterAll(async () => {
     device.close();
@@ -63,13 +66,20 @@ describe('the staff console moves an order along and the customer hears of each 
     expect(await order()).toMatchObject(expected);
     const message = await device.next();
     expect(message.data).toEqual({ type: 'orderUpdate', orderNumber: String(orderId) });
-    expect(message.notification).toMatchObject({ title: expect.any(String), body: expect.stringContaining(`#${orderId}`) });
+    expect(message.notification).toMatchObject({
+      title: expect.any(String),
+      body: expect.stringContaining(`#${orderId}`),
+    });
   });
 
   it('keeps the delivery person on the order, and refuses moves of a completed order', async () => {
     const { DeliveryBoy } = await order();
     expectShape(DeliveryBoy, deliveryBoyShape, 'delivery boy');
-    expect(DeliveryBoy).toMatchObject({ ID: expect.any(Number), Name: 'Ravi Kumar', Mobile: '+919811122233' });
+    expect(DeliveryBoy).toMatchObject({
+      ID: expect.any(Number),
+      Name: 'Ravi Kumar',
+      Mobile: '+919811122233',
+    });
     expect(DeliveryBoy.ID).toBeGreaterThan(0);
     const again = await staff('complete');
     expect(again.statusCode).toBe(409);
@@ -93,14 +103,25 @@ describe('the staff console moves an order along and the customer hears of each 
     const replies = await Promise.all([
       server.app.inject({ method: 'POST', url: '/staff/api/orders/999999/accept', payload: {} }),
       server.app.inject({ method: 'POST', url: `/staff/api/orders/${orderId}/teleport`, payload: {} }),
-      server.app.inject({ method: 'POST', url: `/staff/api/orders/${orderId}/dispatch`, payload: { name: 'Ravi' } }),
+      server.app.inject({
+        method: 'POST',
+        url: `/staff/api/orders/${orderId}/dispatch`,
+        payload: { name: 'Ravi' },
+      }),
     ]);
     expect(replies.map((r) => r.statusCode)).toEqual([404, 404, 400]);
   });
 
+  it('has a web page listing the stores to follow', async () => {
+    const page = await server.app.inject('/staff');
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('<option value="mivoNoida">MIVO Noida Sector 18</option>');
+  });
+
   it('the command line tool does the same over loopback', async () => {
     const lines: string[] = [];
-    const run = (...args: string[]) => runConsole(args, { baseUrl, token: null, print: (line) => lines.push(line) });
+    const run = (...args: string[]) =>
+      runConsole(args, { baseUrl, token: null, print: (line) => lines.push(line) });
     expect(await run('list', '--store', store)).toBe(0);
     expect(lines.join('\n')).toContain(`#${orderId}`);
     expect(lines.join('\n')).toContain('completed');
@@ -114,7 +135,11 @@ describe('the staff console moves an order along and the customer hears of each 
 
   it('the command line tool says so when no server answers', async () => {
     const lines: string[] = [];
-    const code = await runConsole(['list'], { baseUrl: 'http://127.0.0.1:9', token: null, print: (l) => lines.push(l) });
+    const code = await runConsole(['list'], {
+      baseUrl: 'http://127.0.0.1:9',
+      token: null,
+      print: (l) => lines.push(l),
+    });
     expect(code).toBe(1);
     expect(lines[0]).toContain('No server answers');
   });
@@ -124,15 +149,22 @@ describe('outside development the console needs the staff token', () => {
   it.each([
     ['a token set', 'staff-token-0123456789', [401, 401, 200]],
     ['no token set', null, [404, 404, 404]],
-  ] satisfies [string, string | null, number[]][])('production with %s', async (_what, staffToken, statuses) => {
-    const server = await startTestServer({ mode: 'production', staffToken });
-    try {
-      const list = (token?: string) =>
-        server.app.inject({ url: '/staff/api/orders', headers: token ? { 'x-staff-token': token } : {} });
-      const replies = [await list(), await list('wrong-token-0123456789'), await list('staff-token-0123456789')];
-      expect(replies.map((r) => r.statusCode)).toEqual(statuses);
-    } finally {
-      await server.close();
-    }
-  });
+  ] satisfies [string, string | null, number[]][])(
+    'production with %s',
+    async (_what, staffToken, statuses) => {
+      const server = await startTestServer({ mode: 'production', staffToken });
+      try {
+        const list = (token?: string) =>
+          server.app.inject({ url: '/staff/api/orders', headers: token ? { 'x-staff-token': token } : {} });
+        const replies = [
+          await list(),
+          await list('wrong-token-0123456789'),
+          await list('staff-token-0123456789'),
+        ];
+        expect(replies.map((r) => r.statusCode)).toEqual(statuses);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });

@@ -87,13 +87,18 @@ export function orderRoutes(app: FastifyInstance, context: BackendContext, order
   });
 
   // Public: the online payment type carries only the gateway's public key id.
-  app.get<{ Params: { type: string } }>('/payType/:type', async (request) => context.storage.catalogue
+  app.get<{ Params: { type: string } }>('/payType/:type', async (request) =>
+    context.storage.catalogue
       .paymentTypes(pathId(request.params.type))
       .map((paymentType) => paymentTypeJson(paymentType, context.gatewayKeyId)),
   );
 
-  app.post<{ Body: PaymentStatusBody }>('/razorpay/status', { schema: paymentStatusSchema }, async (request) => {
-    const customer = await customerOf(context, request);
-    return orders.confirmPayment(customer, request.body);
-  });
+  app.post<{ Body: PaymentStatusBody }>(
+    '/razorpay/status',
+    { schema: paymentStatusSchema },
+    async (request) => {
+      const customer = await customerOf(context, request);
+      return orders.confirmPayment(customer, request.body);
+    },
+  );
 }

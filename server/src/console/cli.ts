@@ -99,7 +99,8 @@ export async function runConsole(args: readonly string[], options: ConsoleOption
     }
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
-    const misused = error instanceof UsageError || String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');
+    const misused =
+      error instanceof UsageError || String((error as { code?: unknown }).code).startsWith('ERR_PARSE_ARGS');
     options.print(misused ? `${message}\n\n${usage}` : message);
     return misused ? 2 : 1;
   }

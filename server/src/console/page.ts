@@ -2,7 +2,9 @@ import { escapeMarkup } from '../http/escape';
 
 /** The staff console page: a live order list with the next action per order, and an offer form. */
 export function staffPage(needsToken: boolean, stores: readonly { uid: string; name: string }[]): string {
-  const options = stores.map((s) => `<option value="${escapeMarkup(s.uid)}">${escapeMarkup(s.name)}</option>`).join('');
+  const options = stores
+    .map((s) => `<option value="${escapeMarkup(s.uid)}">${escapeMarkup(s.name)}</option>`)
+    .join('');
   return `<!doctype html>
 <html lang="en">
 <head>

@@ -58,7 +58,10 @@ export function staffRoutes(
   stores: readonly { uid: string; name: string }[],
 ): void {
   app.get('/staff', async (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(staffPage(token !== null, stores)),
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(staffPage(token !== null, stores)),
   );
 
   app.register(async (api) => {
@@ -72,20 +75,23 @@ export function staffRoutes(
       async (request) => staff.list(request.query.store || null, Number(request.query.limit ?? 50)),
     );
 
-    api.post<{ Params: { id: string; action: string }; Body: { name?: string; mobile?: string } | undefined }>(
-      '/staff/api/orders/:id/:action',
-      { schema: dispatchSchema },
+    api.post<{
+      Params: { id: string; action: string };
+      Body: { name?: string; mobile?: string } | undefined;
+    }>('/staff/api/orders/:id/:action', { schema: dispatchSchema }, async (request) => {
+      const action = staffActions.find((a) => a === request.params.action);
+      if (!action) throw new ClientError(404, `Unknown action ${request.params.action}`);
+      return staff.act(pathId(request.params.id), action, deliveryPersonOf(action, request.body));
+    });
+
+    api.post<{ Body: { title: string; body: string } }>(
+      '/staff/api/offer',
+      { schema: offerSchema },
       async (request) => {
-        const action = staffActions.find((a) => a === request.params.action);
-        if (!action) throw new ClientError(404, `Unknown action ${request.params.action}`);
-        return staff.act(pathId(request.params.id), action, deliveryPersonOf(action, request.body));
+        staff.offer(request.body.title.trim(), request.body.body.trim());
+        return { sent: true };
       },
     );
-
-    api.post<{ Body: { title: string; body: string } }>('/staff/api/offer', { schema: offerSchema }, async (request) => {
-      staff.offer(request.body.title.trim(), request.body.body.trim());
-      return { sent: true };
-    });
   });
 }
 
@@ -93,6 +99,6 @@ function deliveryPersonOf(action: StaffAction, body: { name?: string; mobile?: s
   if (action !== 'dispatch') return null;
   const name = body?.name?.trim();
   const mobile = body?.mobile?.trim();
-  if (!name || !mobile) throw new ClientError(400, 'Dispatching needs the delivery person\'s name and mobile');
+  if (!name || !mobile) throw new ClientError(400, "Dispatching needs the delivery person's name and mobile");
   return { name, mobile };
 }

@@ -2,8 +2,8 @@ import { quantity, rupees } from '../backend/json';
 import { ClientError } from '../http/errors';
 import { applyStaffAction, progressWord, type StaffAction } from '../orders/progress';
 import type { OrderService } from '../orders/service';
-import type { Storage } from '../storage/index';
 import type { PushContent } from '../push/message';
+import type { Storage } from '../storage/index';
 import type { OrderLineRecord, OrderRecord } from '../storage/orders';
 
 export interface PushPublisher {
@@ -63,7 +63,10 @@ function updateMessage(order: OrderRecord, action: StaffAction, person: Delivery
   const texts: Record<StaffAction, [string, string]> = {
     accept: ['Order accepted', `Your order #${order.id} has been accepted by ${order.storeName}.`],
     pack: ['Order packed', `Your order #${order.id} is packed and will be on its way soon.`],
-    dispatch: ['Order dispatched', `${person?.name ?? 'Our delivery partner'} is on the way with your order #${order.id}.`],
+    dispatch: [
+      'Order dispatched',
+      `${person?.name ?? 'Our delivery partner'} is on the way with your order #${order.id}.`,
+    ],
     deliver: ['Order delivered', `Your order #${order.id} has been delivered. Enjoy your fresh groceries!`],
     complete: ['Order completed', `Thank you for shopping with MIVO! Order #${order.id} is complete.`],
   };
@@ -92,7 +95,9 @@ export class StaffService {
       const order = this.storage.orders.placed(orderId);
       if (!order) throw new ClientError(404, `Order #${orderId} not found`);
       const personId =
-        action === 'dispatch' && person ? this.storage.orders.deliveryPerson(person.name, person.mobile) : null;
+        action === 'dispatch' && person
+          ? this.storage.orders.deliveryPerson(person.name, person.mobile)
+          : null;
       const next = applyStaffAction(order, action, personId);
       if (typeof next === 'string') throw new ClientError(409, next);
       this.storage.orders.setProgress(order.id, next);

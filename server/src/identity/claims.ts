@@ -1,7 +1,7 @@
 import type { JwtClaims } from './jwt';
 
 /** Tolerated clock difference between whoever issued a token and us. */
-export const CLOCK_SKEW_SEC = 60;
+const CLOCK_SKEW_SEC = 60;
 
 export const LOCAL_ISSUER = 'mivo-local-identity';
 export const LOCAL_AUDIENCE = 'mivo-local';

@@ -1,7 +1,7 @@
 import { createPublicKey, type KeyObject } from 'node:crypto';
 
 /** Where Google publishes the X.509 certificates that sign Firebase ID tokens, by key id. */
-export const FIREBASE_CERTS_URL =
+const FIREBASE_CERTS_URL =
   'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
 
 export interface PublicKeySource {

@@ -7,8 +7,8 @@ import { ensureUser } from './users';
 const E164 = /^\+[1-9]\d{7,14}$/;
 const CODE = /^\d{6}$/;
 
-export const MAX_WRONG_ATTEMPTS = 5;
-export const MAX_SENDS_PER_HOUR = 5;
+const MAX_WRONG_ATTEMPTS = 5;
+const MAX_SENDS_PER_HOUR = 5;
 const HOUR_MS = 3600_000;
 /** Codes are forgotten a day after sending; the hourly send limit needs only the last hour. */
 const KEEP_CODES_MS = 24 * HOUR_MS;

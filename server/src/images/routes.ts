@@ -49,21 +49,27 @@ export function imageRoutes(app: FastifyInstance, storage: Storage): void {
 
   app.get<{ Params: { imageId: string } }>('/pos/2745/:imageId', async (request, reply) =>
     send(request, reply, `item:${request.params.imageId}`, () => {
-      const item = named(request.params.imageId) ? storage.catalogue.itemByImage(request.params.imageId) : undefined;
+      const item = named(request.params.imageId)
+        ? storage.catalogue.itemByImage(request.params.imageId)
+        : undefined;
       return item && productPicture(item.name, item.groupId, glyphFor(item));
     }),
   );
 
   app.get<{ Params: { imageId: string } }>('/pos/2745/group/:imageId', async (request, reply) =>
     send(request, reply, `group:${request.params.imageId}`, () => {
-      const group = named(request.params.imageId) ? storage.catalogue.groupByImage(request.params.imageId) : undefined;
+      const group = named(request.params.imageId)
+        ? storage.catalogue.groupByImage(request.params.imageId)
+        : undefined;
       return group && groupPicture(group.name, group.id);
     }),
   );
 
   app.get<{ Params: { imageId: string } }>('/img/2745/banners/:imageId', async (request, reply) =>
     send(request, reply, `banner:${request.params.imageId}`, () => {
-      const banner = named(request.params.imageId) ? storage.catalogue.banner(request.params.imageId) : undefined;
+      const banner = named(request.params.imageId)
+        ? storage.catalogue.banner(request.params.imageId)
+        : undefined;
       return banner && bannerPicture(banner.title, banner.subtitle, banner.position + 1);
     }),
   );

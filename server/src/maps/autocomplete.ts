@@ -17,7 +17,7 @@ export interface Prediction {
   types: string[];
 }
 
-export const MAX_PREDICTIONS = 5;
+const MAX_PREDICTIONS = 5;
 
 /**
  * The app wraps what was typed in braces and joins words with "+"; the query decoder may already

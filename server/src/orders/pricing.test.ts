@@ -3,7 +3,12 @@ import type { StoreRecord } from '../storage/catalogue';
 import { decimalText, deliveryCharge, distanceKm, lineAmountPaise, quantityMilli } from './pricing';
 
 const store = (uid: string, value: number) =>
-  ({ uid, deliveryChargeId: 7, deliveryChargeName: 'Delivery Charge', deliveryChargeValue: value }) as StoreRecord;
+  ({
+    uid,
+    deliveryChargeId: 7,
+    deliveryChargeName: 'Delivery Charge',
+    deliveryChargeValue: value,
+  }) as StoreRecord;
 
 describe('delivery charge', () => {
   it.each([
@@ -16,7 +21,8 @@ describe('delivery charge', () => {
   ] satisfies [string, number, number | null][])('%s at %i paise: %s', (uid, subTotal, amount) => {
     const charge = deliveryCharge(store(uid, uid === 'mivoFactory' ? 99 : 30), subTotal);
     expect(charge === null ? null : charge.Amount).toBe(amount);
-    if (charge) expect(charge).toEqual({ ID: 7, Type: 0, Value: amount, Amount: amount, Name: 'Delivery Charge' });
+    if (charge)
+      expect(charge).toEqual({ ID: 7, Type: 0, Value: amount, Amount: amount, Name: 'Delivery Charge' });
   });
 });
 

@@ -35,6 +35,8 @@ describe('staff actions move an order one step at a time', () => {
   });
 
   it('refuses dispatch without a delivery person', () => {
-    expect(applyStaffAction(at(2), 'dispatch', null)).toBe('A delivery person is needed to dispatch an order');
+    expect(applyStaffAction(at(2), 'dispatch', null)).toBe(
+      'A delivery person is needed to dispatch an order',
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { addressJson, type ChargeJson, quantity } from '../backend/json';
+import { addressJson, quantity } from '../backend/json';
 import { ClientError } from '../http/errors';
 import type { PaymentGateway } from '../payment/gateway';
 import type { StoreItem, StoreRecord } from '../storage/catalogue';
@@ -124,7 +124,7 @@ export class OrderService {
           payId: online ? body.PayId : 0,
           subTotalPaise,
           chargePaise: chargePaise(charge),
-          chargesJson: JSON.stringify(charge ? [charge] : ([] satisfies ChargeJson[])),
+          chargesJson: JSON.stringify(charge ? [charge] : []),
           paymentState: online ? 'pending' : 'cash',
           reservedUntil: online ? Date.now() + this.paymentTimeoutMs : null,
           createdAt: new Date().toISOString(),
@@ -167,7 +167,7 @@ export class OrderService {
   ): PricedLine[] | { msg: string; itemId: number; stock: number } {
     const ids = [...new Set(cart.map((line) => line.ID))];
     const items = new Map(this.storage.catalogue.itemsByIds(store.uid, ids).map((item) => [item.id, item]));
-    const qtyById = new Map<number, number>();
+    const lines = new Map<number, PricedLine>();
     for (const line of cart) {
       const item = items.get(line.ID);
       if (!item) return { msg: 'An item in your cart is no longer sold here', itemId: line.ID, stock: 0 };
@@ -180,13 +180,10 @@ export class OrderService {
             : `The quantity of ${item.name} must be a whole number above 0`,
         );
       }
-      qtyById.set(item.id, (qtyById.get(item.id) ?? 0) + milli);
+      const qtyMilli = (lines.get(item.id)?.qtyMilli ?? 0) + milli;
+      lines.set(item.id, { item, qtyMilli, amountPaise: lineAmountPaise(item.salePaise, qtyMilli) });
     }
-    return ids.map((id) => {
-      const item = items.get(id) as StoreItem;
-      const qtyMilli = qtyById.get(id) ?? 0;
-      return { item, qtyMilli, amountPaise: lineAmountPaise(item.salePaise, qtyMilli) };
-    });
+    return [...lines.values()];
   }
 
   /** Takes a line's quantity from stock (nothing for items not limited by stock); throws when short. */
@@ -282,6 +279,8 @@ export class OrderService {
 
   /** Unpaid online orders past their time-out give their stock back; returns how many were released. */
   releaseExpired(now: number = Date.now()): number {
+    // A read first: most writes find nothing due and need no write lock for this.
+    if (this.storage.orders.duePending(now).length === 0) return 0;
     return this.storage.immediate(() => {
       const due = this.storage.orders.duePending(now);
       const lines = this.storage.orders.lines(due.map((order) => order.id));

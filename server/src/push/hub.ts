@@ -47,8 +47,12 @@ export class PushHub {
   private deliver(streams: Iterable<PushStream>, message: PushMessage): number {
     let reached = 0;
     for (const stream of streams) {
-      stream.send(message);
-      reached++;
+      try {
+        stream.send(message);
+        reached++;
+      } catch {
+        // One broken connection must not keep the message from the others.
+      }
     }
     return reached;
   }

@@ -45,9 +45,9 @@ export interface PushMessage {
   ttl: number;
 }
 
-export const PUSH_SENDER_ID = 'mivo-local-push';
+const PUSH_SENDER_ID = 'mivo-local-push';
 /** The app shows notifications on this Android channel. */
-export const ANDROID_CHANNEL_ID = 'high_importance_channel';
+const ANDROID_CHANNEL_ID = 'high_importance_channel';
 const DEFAULT_TTL_SEC = 4 * 7 * 24 * 3600;
 
 export function buildMessage(content: PushContent, sentTime: number): PushMessage {

@@ -67,11 +67,16 @@ export const pushPlugin: FastifyPluginAsync<PushPluginOptions> = async (app, opt
       connection: 'keep-alive',
       'x-accel-buffering': 'no',
     });
-    raw.write(`retry: 5000\n: connected\n\n`);
-    const close = hub.open(token, { send: (message) => raw.write(eventOf(message)) });
+    // A stream that is ending or gone takes no more writes (writing after the end would raise).
+    const write = (text: string) => {
+      if (!raw.writableEnded && !raw.destroyed) raw.write(text);
+    };
+    write('retry: 5000\n: connected\n\n');
+    const close = hub.open(token, { send: (message) => write(eventOf(message)) });
     mine.add(raw);
-    const keepAlive = setInterval(() => raw.write(': keep-alive\n\n'), keepAliveMs);
-    request.raw.on('close', () => {
+    const keepAlive = setInterval(() => write(': keep-alive\n\n'), keepAliveMs);
+    raw.on('error', () => raw.destroy());
+    raw.on('close', () => {
       clearInterval(keepAlive);
       close();
       mine.delete(raw);

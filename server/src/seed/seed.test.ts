@@ -21,7 +21,8 @@ afterAll(() => {
 });
 
 const validCode = (code: string) =>
-  /^\d{13}$/.test(code) && [...code].reduce((sum, d, i) => sum + Number(d) * (i % 2 === 0 ? 1 : 3), 0) % 10 === 0;
+  /^\d{13}$/.test(code) &&
+  [...code].reduce((sum, d, i) => sum + Number(d) * (i % 2 === 0 ? 1 : 3), 0) % 10 === 0;
 
 describe('the seed catalogue', () => {
   it('holds the stores of the deployment table, with their details', () => {

@@ -21,8 +21,4 @@ export class LruCache<K, V> {
       this.entries.delete(oldest);
     }
   }
-
-  get size(): number {
-    return this.entries.size;
-  }
 }

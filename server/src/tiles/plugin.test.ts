@@ -107,6 +107,6 @@ describe('tile cache', () => {
     cache.set('b', 2);
     expect(cache.get('a')).toBe(1);
     cache.set('c', 3);
-    expect([cache.get('a'), cache.get('b'), cache.get('c'), cache.size]).toEqual([1, undefined, 3, 2]);
+    expect([cache.get('a'), cache.get('b'), cache.get('c')]).toEqual([1, undefined, 3]);
   });
 });

@@ -2,7 +2,7 @@ import type { Place } from '../maps/place';
 import { encodePng } from './png';
 import { hex, Raster, type Rgb } from './raster';
 
-export const TILE_SIZE = 256;
+const TILE_SIZE = 256;
 export const MAX_ZOOM = 19;
 
 const colours = {
@@ -77,7 +77,7 @@ function noise(a: number, b: number, c: number, d = 0): number {
   return (Math.imul(h, 0x5bd1e995) >>> 0) / 2 ** 32;
 }
 
-export function mercator(lat: number, lng: number): { u: number; v: number } {
+function mercator(lat: number, lng: number): { u: number; v: number } {
   const clamped = Math.max(-85.05112878, Math.min(85.05112878, lat));
   const phi = (clamped * Math.PI) / 180;
   return { u: (lng + 180) / 360, v: (1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2 };

@@ -14,7 +14,8 @@ export function caller(app: FastifyInstance, store: string, token?: string): Cal
     app.inject({
       method,
       url: `/onlineWeb${path ? `/${path}` : ''}`,
-      headers: body === undefined ? headers : { ...headers, 'content-type': 'application/json; charset=utf-8' },
+      headers:
+        body === undefined ? headers : { ...headers, 'content-type': 'application/json; charset=utf-8' },
       ...(body === undefined ? {} : { payload: JSON.stringify(body) }),
     });
   return {

@@ -10,7 +10,11 @@ export function freshPhoneNumber(): string {
 
 /** Signs in through the local identity service, as the app does, and hands back the ID token. */
 export async function signIn(app: FastifyInstance, phoneNumber = freshPhoneNumber()): Promise<string> {
-  const sent = await app.inject({ method: 'POST', url: '/local/identity/phone/send', payload: { phoneNumber } });
+  const sent = await app.inject({
+    method: 'POST',
+    url: '/local/identity/phone/send',
+    payload: { phoneNumber },
+  });
   const { verificationId } = sent.json() as { verificationId: string };
   const outbox = await app.inject({
     method: 'GET',

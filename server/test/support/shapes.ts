@@ -1,7 +1,17 @@
 import { expect } from 'vitest';
 
 // The reply fields the app's records read, with the kind each reading rule accepts.
-type Kind = 'int' | 'number' | 'text' | 'text?' | 'number?' | 'object' | 'array' | 'arrayText' | 'isoDate' | 'any';
+type Kind =
+  | 'int'
+  | 'number'
+  | 'text'
+  | 'text?'
+  | 'number?'
+  | 'object'
+  | 'array'
+  | 'arrayText'
+  | 'isoDate'
+  | 'any';
 export type Shape = Record<string, Kind>;
 
 function matches(value: unknown, kind: Kind): boolean {
@@ -23,7 +33,9 @@ function matches(value: unknown, kind: Kind): boolean {
     case 'arrayText':
       return typeof value === 'string' && Array.isArray(JSON.parse(value));
     case 'isoDate':
-      return typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value));
+      return (
+        typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value))
+      );
     case 'any':
       return value !== undefined;
   }
@@ -35,9 +47,10 @@ export function expectShape(value: unknown, shape: Shape, what = 'reply'): void 
   const record = value as Record<string, unknown>;
   expect(Object.keys(record).sort(), `${what} keys`).toEqual(Object.keys(shape).sort());
   for (const [key, kind] of Object.entries(shape)) {
-    expect(matches(record[key], kind), `${what}.${key} should be ${kind}, got ${JSON.stringify(record[key])}`).toBe(
-      true,
-    );
+    expect(
+      matches(record[key], kind),
+      `${what}.${key} should be ${kind}, got ${JSON.stringify(record[key])}`,
+    ).toBe(true);
   }
 }
 
@@ -128,7 +141,13 @@ export const cartLineShape: Shape = {
   Stock: 'number',
 };
 
-export const chargeShape: Shape = { ID: 'int', Type: 'int', Value: 'number', Amount: 'number', Name: 'text?' };
+export const chargeShape: Shape = {
+  ID: 'int',
+  Type: 'int',
+  Value: 'number',
+  Amount: 'number',
+  Name: 'text?',
+};
 export const deliveryBoyShape: Shape = { ID: 'int', Name: 'text', Email: 'text', Mobile: 'text' };
 
 export const paymentShape: Shape = {

@@ -59,7 +59,10 @@ describe('showLocalNotification', () => {
     showLocalNotification(orderUpdate);
     showLocalNotification(PushMessage.fromMap({ data: {}, notification: null }));
     showLocalNotification(
-      PushMessage.fromMap({ data: { type: 'offer' }, notification: { title: 'Fresh mangoes', body: '20% off', android: {} } }),
+      PushMessage.fromMap({
+        data: { type: 'offer' },
+        notification: { title: 'Fresh mangoes', body: '20% off', android: {} },
+      }),
     );
     await vi.waitFor(() => expect(shown).toHaveLength(2));
     expect(requestPermission).toHaveBeenCalledTimes(1);

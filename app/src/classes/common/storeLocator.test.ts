@@ -72,7 +72,9 @@ describe('findStore over the deployment table', () => {
   it('offers only the factory outlet far from every store, with its real distance', async () => {
     const outlet = config.factory;
     const found = await findStore(outlet.lat - 10, outlet.lng);
-    expect(found.map((s) => [s.store, s.name, s.address])).toEqual([[outlet.store, outlet.name, outlet.address]]);
+    expect(found.map((s) => [s.store, s.name, s.address])).toEqual([
+      [outlet.store, outlet.name, outlet.address],
+    ]);
     expect(found[0]?.distance).toBeCloseTo(10 * kmPerDegree, 6);
   });
 

@@ -10,7 +10,12 @@ interface DeviceCase {
   noFix?: boolean;
 }
 
-function device({ permission = 'prompt', promptAnswer = 'allow', serviceOn = true, noFix = false }: DeviceCase) {
+function device({
+  permission = 'prompt',
+  promptAnswer = 'allow',
+  serviceOn = true,
+  noFix = false,
+}: DeviceCase) {
   const d = new TestLocationDevice();
   Object.assign(d, { permission, promptAnswer, serviceOn, position: noFix ? null : d.position });
   return d;
@@ -25,11 +30,14 @@ describe('requestPermission', () => {
     ['blocked before: the browser will not ask', { permission: 'denied' }, 'deniedForever', 0],
     ['granted with the location service off', { permission: 'granted', serviceOn: false }, 'serviceOff', 0],
     ['granted but no fix in time', { permission: 'granted', noFix: true }, 'unknown', 0],
-  ] satisfies [string, DeviceCase, LocationPermission, number][])('%s → %s', async (_name, setup, answer, prompts) => {
-    const d = device(setup);
-    expect(await createBrowserGeolocation(() => d).requestPermission()).toBe(answer);
-    expect(d.prompts).toBe(prompts);
-  });
+  ] satisfies [string, DeviceCase, LocationPermission, number][])(
+    '%s → %s',
+    async (_name, setup, answer, prompts) => {
+      const d = device(setup);
+      expect(await createBrowserGeolocation(() => d).requestPermission()).toBe(answer);
+      expect(d.prompts).toBe(prompts);
+    },
+  );
 
   it('asks at once where the browser cannot tell the permission state', async () => {
     const d = device({});

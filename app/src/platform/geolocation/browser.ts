@@ -63,7 +63,9 @@ export function createBrowserGeolocation(apis: () => LocationApis = () => naviga
       const fix = await locate(geolocation);
       if (!('position' in fix)) return null;
       const { latitude, longitude } = fix.position.coords;
-      return Number.isFinite(latitude) && Number.isFinite(longitude) ? { lat: latitude, lng: longitude } : null;
+      return Number.isFinite(latitude) && Number.isFinite(longitude)
+        ? { lat: latitude, lng: longitude }
+        : null;
     },
   };
 }

@@ -42,7 +42,9 @@ export class TestLocationDevice implements LocationApis {
 
   /** Puts this device in place of the browser's (until `restore`). */
   install(target: object = navigator): () => void {
-    const saved = ['geolocation', 'permissions'].map((key) => [key, Object.getOwnPropertyDescriptor(target, key)] as const);
+    const saved = ['geolocation', 'permissions'].map(
+      (key) => [key, Object.getOwnPropertyDescriptor(target, key)] as const,
+    );
     Object.defineProperty(target, 'geolocation', { value: this.geolocation, configurable: true });
     Object.defineProperty(target, 'permissions', { value: this.permissions, configurable: true });
     return () => {

@@ -10,7 +10,11 @@ import {
 } from './answers';
 
 const asked = { lat: 28.61, lng: 77.21 };
-const c = (short_name: string, ...types: string[]) => ({ short_name, long_name: `${short_name} (long)`, types });
+const c = (short_name: string, ...types: string[]) => ({
+  short_name,
+  long_name: `${short_name} (long)`,
+  types,
+});
 const geocoded = (address_components: unknown, extra: object = {}) => [
   {
     address_components,
@@ -41,7 +45,12 @@ describe('readGeocodedPlace', () => {
   it.each([
     [
       'a street number and a route make the name',
-      [c('12', 'street_number'), c('MG Road', 'route'), c('Delhi', 'locality', 'political'), c('DL', 'administrative_area_level_1')],
+      [
+        c('12', 'street_number'),
+        c('MG Road', 'route'),
+        c('Delhi', 'locality', 'political'),
+        c('DL', 'administrative_area_level_1'),
+      ],
       { name: '12, MG Road', locality: 'Delhi', city: 'Delhi', administrativeAreaLevel1: 'DL' },
     ],
     [
@@ -51,17 +60,46 @@ describe('readGeocodedPlace', () => {
     ],
     [
       'a locality first is only the name; the locality comes from a later component',
-      [c('Gurugram', 'locality'), c('Sector 29', 'sublocality_level_1'), c('Gurgaon', 'locality'), c('HR', 'administrative_area_level_1')],
-      { name: 'Gurugram', locality: 'Gurgaon', city: 'Gurgaon', subLocalityLevel1: 'Sector 29', administrativeAreaLevel1: 'HR' },
+      [
+        c('Gurugram', 'locality'),
+        c('Sector 29', 'sublocality_level_1'),
+        c('Gurgaon', 'locality'),
+        c('HR', 'administrative_area_level_1'),
+      ],
+      {
+        name: 'Gurugram',
+        locality: 'Gurgaon',
+        city: 'Gurgaon',
+        subLocalityLevel1: 'Sector 29',
+        administrativeAreaLevel1: 'HR',
+      },
     ],
     [
       'without a later locality, locality and city fall back to the state',
-      [c('Noida', 'locality'), c('Gautam Buddha Nagar', 'administrative_area_level_2'), c('UP', 'administrative_area_level_1'), c('IN', 'country'), c('201301', 'postal_code')],
-      { name: 'Noida', locality: 'UP', city: 'UP', administrativeAreaLevel2: 'Gautam Buddha Nagar', administrativeAreaLevel1: 'UP', country: 'IN', postalCode: '201301' },
+      [
+        c('Noida', 'locality'),
+        c('Gautam Buddha Nagar', 'administrative_area_level_2'),
+        c('UP', 'administrative_area_level_1'),
+        c('IN', 'country'),
+        c('201301', 'postal_code'),
+      ],
+      {
+        name: 'Noida',
+        locality: 'UP',
+        city: 'UP',
+        administrativeAreaLevel2: 'Gautam Buddha Nagar',
+        administrativeAreaLevel1: 'UP',
+        country: 'IN',
+        postalCode: '201301',
+      },
     ],
     [
       'a component that is sub-locality level 1 and a locality fills the sub-locality only',
-      [c('Select Citywalk', 'point_of_interest'), c('Saket', 'sublocality_level_1', 'locality'), c('Hauz Khas', 'sublocality_level_2')],
+      [
+        c('Select Citywalk', 'point_of_interest'),
+        c('Saket', 'sublocality_level_1', 'locality'),
+        c('Hauz Khas', 'sublocality_level_2'),
+      ],
       { name: 'Select Citywalk', subLocalityLevel1: 'Saket', subLocalityLevel2: 'Hauz Khas' },
     ],
     [
@@ -158,14 +196,20 @@ describe('readPredictions', () => {
 
 describe('readPlaceLocation and member', () => {
   it('reads the location of a place, in map range', () => {
-    expect(readPlaceLocation({ geometry: { location: { lat: -91, lng: -190 } } })).toEqual({ lat: -90, lng: 170 });
+    expect(readPlaceLocation({ geometry: { location: { lat: -91, lng: -190 } } })).toEqual({
+      lat: -90,
+      lng: 170,
+    });
   });
 
   it.each([
     ['a body that is a list', [], 'results'],
     ['a body without the member', { status: 'REQUEST_DENIED' }, 'result'],
     ['no body', null, 'predictions'],
-  ] satisfies [string, unknown, 'results' | 'predictions' | 'result'][])('refuses %s', (_name, body, name) => {
-    expect(() => member(body, name)).toThrow(MapsAnswerError);
-  });
+  ] satisfies [string, unknown, 'results' | 'predictions' | 'result'][])(
+    'refuses %s',
+    (_name, body, name) => {
+      expect(() => member(body, name)).toThrow(MapsAnswerError);
+    },
+  );
 });

@@ -28,7 +28,8 @@ function first(value: unknown, what: string): unknown {
 }
 
 function number(value: unknown, what: string): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new MapsAnswerError(`${what} is not a number`);
+  if (typeof value !== 'number' || !Number.isFinite(value))
+    throw new MapsAnswerError(`${what} is not a number`);
   return value;
 }
 
@@ -40,7 +41,8 @@ function textOrNull(value: unknown, what: string): string | null {
 
 function wholeOrNull(value: unknown, what: string): number | null {
   if (value === undefined || value === null) return null;
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new MapsAnswerError(`${what} is not a whole number`);
+  if (typeof value !== 'number' || !Number.isInteger(value))
+    throw new MapsAnswerError(`${what} is not a whole number`);
   return value;
 }
 

@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LoopbackServer, type Reply, refusedUrl, startLoopbackServer } from '../../testing/loopbackServer';
+import {
+  type LoopbackServer,
+  type Reply,
+  refusedUrl,
+  startLoopbackServer,
+} from '../../testing/loopbackServer';
 import { createMapsWebServices } from './client';
 import type { MapsWebServices } from './types';
 
@@ -29,7 +34,9 @@ const operations = {
   },
   autocomplete: {
     call: () => services.autocomplete('Sak et', 'tok', null),
-    good: { predictions: [{ place_id: 'p', description: 'Saket', matched_substrings: [{ offset: 0, length: 3 }] }] },
+    good: {
+      predictions: [{ place_id: 'p', description: 'Saket', matched_substrings: [{ offset: 0, length: 3 }] }],
+    },
   },
   details: {
     call: () => services.placeLocation('p'),
@@ -45,9 +52,15 @@ describe('map web services over HTTP', () => {
     server.handle(() => ({ json: {} }));
     for (const name of names) await operations[name].call();
     expect(server.requests.map((r) => [r.method, r.path])).toEqual([
-      ['GET', '/maps/api/place/nearbysearch/json?key=test-key&location=28.5245,77.2066&radius=150&language=en_us'],
+      [
+        'GET',
+        '/maps/api/place/nearbysearch/json?key=test-key&location=28.5245,77.2066&radius=150&language=en_us',
+      ],
       ['GET', '/maps/api/geocode/json?latlng=28.5245,77.2066&language=en_us&key=test-key'],
-      ['GET', '/maps/api/place/autocomplete/json?key=test-key&language=en_us&input=%7BSak+et%7D&sessiontoken=tok'],
+      [
+        'GET',
+        '/maps/api/place/autocomplete/json?key=test-key&language=en_us&input=%7BSak+et%7D&sessiontoken=tok',
+      ],
       ['GET', '/maps/api/place/details/json?key=test-key&language=en_us&placeid=p'],
     ]);
   });
@@ -61,7 +74,10 @@ describe('map web services over HTTP', () => {
     ['status 403 with a usable body', (name) => ({ status: 403, json: operations[name].good })],
     ['status 204', () => ({ status: 204 })],
     ['a body without the member', () => ({ json: { status: 'REQUEST_DENIED', error_message: 'bad key' } })],
-    ['a body that is not JSON', () => ({ body: '<html>busy</html>', headers: { 'content-type': 'text/html' } })],
+    [
+      'a body that is not JSON',
+      () => ({ body: '<html>busy</html>', headers: { 'content-type': 'text/html' } }),
+    ],
     ['a dropped connection', () => 'hang up'],
   ];
   it.each(names.flatMap((name) => failures.map(([what, reply]) => [name, what, reply] as const)))(

@@ -40,9 +40,17 @@ describe('request addresses', () => {
 
   it.each([
     ['every space becomes "+", a typed "+" stays', 'Hauz  Khas+Village', '%7BHauz++Khas+Village%7D'],
-    ['letters outside ASCII are encoded in UTF-8', 'चाँदनी चौक', `%7B${encodeURIComponent('चाँदनी')}+${encodeURIComponent('चौक')}%7D`],
+    [
+      'letters outside ASCII are encoded in UTF-8',
+      'चाँदनी चौक',
+      `%7B${encodeURIComponent('चाँदनी')}+${encodeURIComponent('चौक')}%7D`,
+    ],
     ['characters a query may not hold are encoded', 'a"<b>|c', '%7Ba%22%3Cb%3E%7Cc%7D'],
-    ['"&", "=", "#" and "%" cannot start members or a fragment', 'A&key=x #2 50%', '%7BA%26key%3Dx+%232+50%25%7D'],
+    [
+      '"&", "=", "#" and "%" cannot start members or a fragment',
+      'A&key=x #2 50%',
+      '%7BA%26key%3Dx+%232+50%25%7D',
+    ],
   ] satisfies [string, string, string][])('input: %s', (_name, text, input) => {
     const url = autocompleteUrl(endpoint, text, 'tok', null);
     expect(url).toBe(

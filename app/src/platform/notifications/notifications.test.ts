@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PushMessage } from '../../models/pushMessage';
-import { BrowserNotifications, type NotificationHost, type PermissionState, type ShowOptions } from './browser';
+import {
+  BrowserNotifications,
+  type NotificationHost,
+  type PermissionState,
+  type ShowOptions,
+} from './browser';
 import { highImportanceChannel } from './channel';
 import { localNotificationFor } from './content';
 
@@ -15,15 +20,18 @@ describe('localNotificationFor', () => {
     ['only the Apple part', { title: 'Hi', body: 'There', apple: {} }, false],
     ['an Android part', { title: 'Hi', body: 'There', android: { channelId: 'x' } }, true],
     ['a web part', { title: 'Hi', body: 'There', web: {} }, true],
-  ] satisfies [string, unknown, boolean][])('a message with %s is shown: %s', (_case, notification, shown) => {
-    const entry = localNotificationFor(message(notification));
-    if (!shown) {
-      expect(entry).toBeNull();
-      return;
-    }
-    expect(entry).toMatchObject({ title: 'Hi', body: 'There' });
-    expect(entry?.data).toBeUndefined();
-  });
+  ] satisfies [string, unknown, boolean][])(
+    'a message with %s is shown: %s',
+    (_case, notification, shown) => {
+      const entry = localNotificationFor(message(notification));
+      if (!shown) {
+        expect(entry).toBeNull();
+        return;
+      }
+      expect(entry).toMatchObject({ title: 'Hi', body: 'There' });
+      expect(entry?.data).toBeUndefined();
+    },
+  );
 
   it('gives each different notification its own tag, and the same one the same tag', () => {
     const tag = (title: string) => localNotificationFor(message({ title, body: 'b', web: {} }))?.tag;
@@ -65,7 +73,12 @@ describe('BrowserNotifications', () => {
     expect(shown).toEqual([
       [
         'Order update',
-        expect.objectContaining({ body: 'Your order is packed', tag: 't1', silent: false, vibrate: expect.any(Array) }),
+        expect.objectContaining({
+          body: 'Your order is packed',
+          tag: 't1',
+          silent: false,
+          vibrate: expect.any(Array),
+        }),
       ],
     ]);
   });

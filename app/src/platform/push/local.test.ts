@@ -18,7 +18,14 @@ function endpoints(request: SeenRequest) {
         idToken: `id-token-${signIns}`,
         refreshToken: `refresh-${signIns}`,
         expiresIn: 3600,
-        user: { uid: 'customer-7', displayName: null, email: null, phoneNumber: null, photoURL: null, providerId: null },
+        user: {
+          uid: 'customer-7',
+          displayName: null,
+          email: null,
+          phoneNumber: null,
+          photoURL: null,
+          providerId: null,
+        },
       },
     };
   }

@@ -6,14 +6,22 @@ import { Shared } from '../../classes/shared';
 import { config } from '../../config';
 import { identity } from '../../platform/identity';
 import { FakeEventSource } from '../../platform/push/fakeEventSource';
-import { type LoopbackServer, type Reply, type SeenRequest, startLoopbackServer } from '../../testing/loopbackServer';
+import {
+  type LoopbackServer,
+  type Reply,
+  type SeenRequest,
+  startLoopbackServer,
+} from '../../testing/loopbackServer';
 import { MyApp } from './myApp';
 
 // The place picker draws a map, which happy-dom cannot: a marker stands in for it. Everything
 // else is real, the identity included (the local one, against the loopback server below).
 vi.mock('../registration/lazySearchPlaceSheet', async () => {
   const { h } = await import('preact');
-  return { LazySearchPlaceSheet: () => h('p', null, 'Place picker'), replaceWithSearchPlaceSheet: () => undefined };
+  return {
+    LazySearchPlaceSheet: () => h('p', null, 'Place picker'),
+    replaceWithSearchPlaceSheet: () => undefined,
+  };
 });
 
 const order512 = {
@@ -35,7 +43,14 @@ function backend(request: SeenRequest): Reply {
         idToken: 'id-token',
         refreshToken: 'refresh',
         expiresIn: 3600,
-        user: { uid: 'customer-7', displayName: 'Asha', email: null, phoneNumber: null, photoURL: null, providerId: null },
+        user: {
+          uid: 'customer-7',
+          displayName: 'Asha',
+          email: null,
+          phoneNumber: null,
+          photoURL: null,
+          providerId: null,
+        },
       },
     };
   }
@@ -160,12 +175,8 @@ describe('the offline popup', () => {
     expect(screen.queryByRole('dialog')).not.toBeNull();
 
     act(() => networkCheckBloc.setStatus('wifi'));
-    // The popup draws the holder's news on its next render; until then "Retry" still says offline.
-    await waitFor(() => {
-      const retry = screen.queryByRole('button', { name: 'Retry' });
-      if (retry) fireEvent.click(retry);
-      expect(screen.queryByRole('dialog')).toBeNull();
-    });
+    fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
 
@@ -178,24 +189,53 @@ describe('a push message that arrives while the app is open', () => {
     const stream = await waitFor(() => FakeEventSource.latest());
     act(() => {
       stream.send(
-        JSON.stringify({ messageId, data, notification: { title: `Title ${messageId}`, body: 'Body', web: {} } }),
+        JSON.stringify({
+          messageId,
+          data,
+          notification: { title: `Title ${messageId}`, body: 'Body', web: {} },
+        }),
       );
     });
     await waitFor(() => expect(Shared.notification.at(-1)?.messageId).toBe(messageId));
     return messageId;
   }
 
-  const oddNumbers: [string, Record<string, unknown>, string, null][] = ['', 'abc', null, 12.5, { n: 1 }, [512]].map(
-    (value) => [`orderNumber ${JSON.stringify(value)}`, { type: 'orderUpdate', orderNumber: value }, '/onlineWeb/order/0', null],
-  );
+  const oddNumbers: [string, Record<string, unknown>, string, null][] = [
+    '',
+    'abc',
+    null,
+    12.5,
+    { n: 1 },
+    [512],
+  ].map((value) => [
+    `orderNumber ${JSON.stringify(value)}`,
+    { type: 'orderUpdate', orderNumber: value },
+    '/onlineWeb/order/0',
+    null,
+  ]);
 
   it.each([
-    ['orderUpdate with 512 as a number', { type: 'orderUpdate', orderNumber: 512 }, '/onlineWeb/order/512', 'Order #512'],
-    ['orderUpdate with 512 as text', { type: 'orderUpdate', orderNumber: '512' }, '/onlineWeb/order/512', 'Order #512'],
+    [
+      'orderUpdate with 512 as a number',
+      { type: 'orderUpdate', orderNumber: 512 },
+      '/onlineWeb/order/512',
+      'Order #512',
+    ],
+    [
+      'orderUpdate with 512 as text',
+      { type: 'orderUpdate', orderNumber: '512' },
+      '/onlineWeb/order/512',
+      'Order #512',
+    ],
     ['offer', { type: 'offer' }, null, 'Notifications'],
     ['another type', { type: 'harvestNews' }, null, 'Notifications'],
     ['no type', { orderNumber: '512' }, null, null],
-    ['an order reply that is not an order', { type: 'orderUpdate', orderNumber: '77' }, '/onlineWeb/order/77', null],
+    [
+      'an order reply that is not an order',
+      { type: 'orderUpdate', orderNumber: '77' },
+      '/onlineWeb/order/77',
+      null,
+    ],
     ['an order fetch cut off', { type: 'orderUpdate', orderNumber: '13' }, '/onlineWeb/order/13', null],
     ...oddNumbers,
   ] satisfies [string, Record<string, unknown>, string | null, string | null][])(
@@ -206,7 +246,8 @@ describe('a push message that arrives while the app is open', () => {
       const messageId = await receive(data);
 
       await waitFor(() => expect(notificationTitles).toContain(`Title ${messageId}`));
-      if (request !== null) await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(request));
+      if (request !== null)
+        await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(request));
       else expect(server.requests.filter((r) => r.path.startsWith('/onlineWeb/'))).toEqual([]);
       if (page !== null) {
         expect(await screen.findByRole('heading', { name: page })).toBeTruthy();

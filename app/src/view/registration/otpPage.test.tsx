@@ -141,13 +141,18 @@ describe('OtpPage code entry', () => {
     expect(pageCount()).toBe(2);
   });
 
-  it.each([['123456'], ['123 456'], [' 12-34-56\n']] satisfies [string][])(
-    'fills every cell from a pasted code %j and verifies it',
-    async (pasted) => {
+  it.each([
+    ['123456', 0],
+    ['123 456', 0],
+    [' 12-34-56\n', 0],
+    ['123456', 3],
+  ] satisfies [string, number][])(
+    'fills every cell from the code %j pasted into cell %i and verifies it',
+    async (pasted, cell) => {
       await openOtpPage();
-      const first = cells()[0];
-      if (!first) throw new Error('no cells');
-      fireEvent.paste(first, { clipboardData: { getData: () => pasted } });
+      const target = cells()[cell];
+      if (!target) throw new Error('no cells');
+      fireEvent.paste(target, { clipboardData: { getData: () => pasted } });
       await settle();
       expect(fakeIdentity.verifications).toEqual(['123456']);
       await placePickerShown();

@@ -1,6 +1,5 @@
 import { useEffect } from 'preact/hooks';
 import { networkCheckBloc } from '../../bloc/networkCheckBloc';
-import { useHolder } from '../../bloc/valueHolder';
 import { toast } from '../../classes/common/toast';
 import { mivoColors } from '../../classes/style/colors';
 import { connectivity } from '../../platform/connectivity';
@@ -19,8 +18,6 @@ export function preloadNetworkChek(): void {
 
 /** The offline popup: closes itself with true as soon as there is a network again. */
 export function NetworkChek({ close }: { close: (online: boolean) => void }) {
-  const latest = useHolder(networkCheckBloc.holder);
-
   useEffect(() => {
     let live = true;
     const stop = connectivity.onConnectivityChanged((state) => {
@@ -39,8 +36,9 @@ export function NetworkChek({ close }: { close: (online: boolean) => void }) {
     };
   }, [close]);
 
+  // The holder's latest state at the moment of the tap, not the one of the last drawing.
   const retry = () => {
-    if (latest === 'none') toast('Please check your network connection');
+    if (networkCheckBloc.holder.value === 'none') toast('Please check your network connection');
     else close(true);
   };
 

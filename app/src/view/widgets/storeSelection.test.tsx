@@ -85,7 +85,9 @@ describe('StoreSelection', () => {
     await openDialog();
     const dialog = screen.getByRole('dialog', { name: 'Select Store' });
     expect(within(dialog).getByText('Available stores in your location')).toBeTruthy();
-    expect(within(dialog).getByRole('img', { name: 'MIVO' }).getAttribute('src')).toBe('/images/sample/mivo_logo.png');
+    expect(within(dialog).getByRole('img', { name: 'MIVO' }).getAttribute('src')).toBe(
+      '/images/sample/mivo_logo.png',
+    );
     const tiles = within(dialog).getAllByRole('button');
     expect(tiles.map((t) => t.textContent)).toEqual([
       'MIVO SaketA-4, Press Enclave Marg, Saket12.3KM',
@@ -126,4 +128,3 @@ describe('StoreSelection', () => {
     expect(Shared.store?.store).toBe('mivoSaket');
   });
 });
-

@@ -2,6 +2,7 @@ import { useState } from 'preact/hooks';
 import { orderBloc } from '../../bloc/orderBloc';
 import { Common } from '../../classes/common';
 import { Shared } from '../../classes/shared';
+import { mivoColors } from '../../classes/style/colors';
 import type { StoreLocation } from '../../models/storeLocation';
 import { nav } from '../../navigation/navigator';
 import { Loading } from '../../services/loading';
@@ -46,7 +47,13 @@ export function StoreSelection({ stores }: { stores: readonly StoreLocation[] })
   return (
     <section class="store-selection">
       <h2 class="store-selection__title">Select Store</h2>
-      <img class="store-selection__logo" src="/images/sample/mivo_logo.png" width={50} height={50} alt="MIVO" />
+      <img
+        class="store-selection__logo"
+        src="/images/sample/mivo_logo.png"
+        width={50}
+        height={50}
+        alt="MIVO"
+      />
       <p class="store-selection__lead">Available stores in your location</p>
       {isLoading ? (
         <div class="store-selection__loading">
@@ -75,4 +82,9 @@ export function StoreSelection({ stores }: { stores: readonly StoreLocation[] })
       )}
     </section>
   );
+}
+
+/** Shows the store dialog over the translucent beige backdrop. */
+export function showStoreSelection(stores: readonly StoreLocation[]): void {
+  void nav.showDialog(() => <StoreSelection stores={stores} />, { barrierColor: mivoColors.refreshBeige });
 }

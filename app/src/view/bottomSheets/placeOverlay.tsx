@@ -1,0 +1,47 @@
+import type { PickerOverlay } from './placePicker';
+import { matchPieces } from './placeTexts';
+
+interface PlaceOverlayProps {
+  overlay: Exclude<PickerOverlay, null>;
+  /** Distance of the layer's top edge from the top of the screen, in px. */
+  top: number;
+  onSelect: (placeId: string | null) => void;
+}
+
+const placed = (top: number) => ({ top: `${top}px`, maxHeight: `calc(100% - ${top}px)` });
+
+/** The layer over the screen while a place search runs: the waiting note, then the suggestions. */
+export function PlaceOverlay({ overlay, top, onSelect }: PlaceOverlayProps) {
+  if (overlay.kind === 'waiting') {
+    return (
+      <div class="place-overlay place-overlay--waiting" style={placed(top)}>
+        <span class="place-overlay__spinner" role="progressbar" aria-label="Finding place" />
+        <span class="place-overlay__waiting-text">Finding place...</span>
+      </div>
+    );
+  }
+  return (
+    <ul class="place-overlay" style={placed(top)} aria-label="Suggestions">
+      {overlay.rows.map((row, i) => {
+        if (row.kind === 'noResults') {
+          return (
+            <li key="none" class="place-overlay__row">
+              No results found
+            </li>
+          );
+        }
+        const { placeId, description, offset, length } = row.prediction;
+        const [before, match, after] = matchPieces(description, offset, length);
+        return (
+          <li key={`${i}:${placeId}`}>
+            <button type="button" class="place-overlay__row" onClick={() => onSelect(placeId)}>
+              <span class="place-overlay__rest">{before}</span>
+              <span class="place-overlay__match">{match}</span>
+              <span class="place-overlay__rest">{after}</span>
+            </button>
+          </li>
+        );
+      })}
+    </ul>
+  );
+}

@@ -1,0 +1,291 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Common } from '../../classes/common';
+import type { LatLng } from '../../models/latLng';
+import { geolocation } from '../../platform/geolocation';
+import { TestLocationDevice } from '../../platform/geolocation/testDevice';
+import { type LoopbackServer, startLoopbackServer } from '../../testing/loopbackServer';
+import type { MapController } from './mapView';
+import { blockedLocationHint, PlacePicker, type PlacePickerState } from './placePicker';
+import { places, pointMapsAt, query, requestsTo, testMaps } from './testMaps';
+
+let server: LoopbackServer;
+let device: TestLocationDevice;
+let restoreDevice: () => void;
+let toasts: string[];
+let pickers: PlacePicker[];
+
+const start = { lat: 28.6315, lng: 77.2167 };
+
+/** A picker whose map exists; `moves` records the camera. */
+function openPicker(): { picker: PlacePicker; moves: LatLng[] } {
+  const moves: LatLng[] = [];
+  const controller: MapController = { animateCamera: (point) => moves.push(point) };
+  const picker = new PlacePicker(start);
+  pickers.push(picker);
+  picker.open();
+  picker.onMapCreated(controller);
+  return { picker, moves };
+}
+
+/** Lets the loopback answers and the holder notifications arrive. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 60));
+
+async function until(check: () => boolean): Promise<void> {
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 3000, interval: 10 });
+}
+
+const value = (picker: PlacePicker): PlacePickerState => picker.state.value;
+
+beforeAll(async () => {
+  server = await startLoopbackServer(testMaps);
+  pointMapsAt(server);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  server.handle(testMaps);
+  device = new TestLocationDevice();
+  restoreDevice = device.install();
+  toasts = [];
+  pickers = [];
+  vi.spyOn(Common, 'toast').mockImplementation((message) => {
+    toasts.push(message);
+  });
+});
+
+afterEach(async () => {
+  for (const picker of pickers) picker.close();
+  // Requests already on their way must not reach the next test's server log.
+  await settle();
+  restoreDevice();
+  vi.restoreAllMocks();
+});
+
+describe('opening', () => {
+  it('marks the default position, then moves map, marker and answers to the device', async () => {
+    const picker = new PlacePicker(start);
+    pickers.push(picker);
+    picker.open();
+    expect(value(picker).markers).toEqual([{ id: 'selected-location', position: start }]);
+    const moves: LatLng[] = [];
+    picker.onMapCreated({ animateCamera: (point) => moves.push(point) });
+    // Both moves (before and after the map existed) ask the geocoding and the nearby search.
+    await until(() => server.requests.length === 4);
+    await until(() => value(picker).resolved !== null && value(picker).nearby.length > 0);
+    expect(moves).toEqual([places.device, places.device]);
+    expect(value(picker).markers).toEqual([{ id: 'selected-location', position: places.device }]);
+    expect(value(picker).resolved?.name).toBe('Spot 28.5245,77.2066');
+    expect(value(picker).nearby.map((p) => p.name)).toEqual(['Select Citywalk', 'New Delhi']);
+    expect(toasts.filter((t) => t === 'Make sure your gps is on')).toHaveLength(2);
+    expect(toasts).toContain('Location Service Enabled');
+  });
+
+  it.each([
+    ['dismissed at the prompt', { promptAnswer: 'dismiss' }, []],
+    ['blocked before', { permission: 'denied' }, [blockedLocationHint]],
+    ['with the location service off', { serviceOn: false }, ['Turn on your GPS service']],
+  ] satisfies [string, Partial<TestLocationDevice>, string[]][])(
+    'asks once when %s, and leaves the map at the default position',
+    async (_name, setup, said) => {
+      Object.assign(device, setup);
+      const asked = vi.spyOn(geolocation, 'requestPermission');
+      const { picker, moves } = openPicker();
+      await settle();
+      await settle();
+      expect(asked).toHaveBeenCalledTimes(1);
+      expect(moves).toEqual([]);
+      expect(value(picker).markers).toEqual([{ id: 'selected-location', position: start }]);
+      expect(server.requests).toEqual([]);
+      expect(toasts.filter((t) => t !== 'Make sure your gps is on')).toEqual(said);
+    },
+  );
+});
+
+describe('searchPlace', () => {
+  it('shows the waiting layer, then the suggestions; the same text again sends nothing', async () => {
+    device.position = null;
+    const { picker } = openPicker();
+    picker.searchPlace('Hauz Khas');
+    expect(value(picker).overlay).toEqual({ kind: 'waiting' });
+    expect(value(picker).hasSearchTerm).toBe(true);
+    await until(() => value(picker).overlay?.kind === 'suggestions');
+    expect(value(picker).overlay).toEqual({
+      kind: 'suggestions',
+      rows: [
+        {
+          kind: 'prediction',
+          prediction: { placeId: 'hk', description: 'Old Hauz Khas Village, New Delhi', offset: 4, length: 9 },
+        },
+      ],
+    });
+    picker.searchPlace('Hauz Khas');
+    await settle();
+    expect(requestsTo(server, 'autocomplete')).toHaveLength(1);
+    expect(value(picker).overlay?.kind).toBe('suggestions');
+  });
+
+  it('offers "No results found" for an empty answer; the empty text removes the layer at once', async () => {
+    device.position = null;
+    const { picker } = openPicker();
+    picker.searchPlace('Nowhere');
+    await until(() => value(picker).overlay?.kind === 'suggestions');
+    expect(value(picker).overlay).toEqual({ kind: 'suggestions', rows: [{ kind: 'noResults' }] });
+    picker.searchPlace('');
+    expect(value(picker).overlay).toBeNull();
+    expect(value(picker).hasSearchTerm).toBe(false);
+  });
+
+  it('sends the session token every time, and "location" only once a place is resolved', async () => {
+    device.position = null;
+    const { picker } = openPicker();
+    picker.searchPlace('Sa');
+    await settle();
+    void picker.moveToLocation(places.citywalk);
+    await until(() => value(picker).resolved !== null);
+    picker.searchPlace('Sak');
+    await settle();
+    const sent = requestsTo(server, 'autocomplete').map((r) => query(r));
+    expect(sent.map((q) => q.get('sessiontoken'))).toEqual([picker.sessionToken, picker.sessionToken]);
+    expect(sent.map((q) => q.get('location'))).toEqual([null, '28.5286,77.2193']);
+  });
+
+  it('drops suggestions for a text the field no longer holds', async () => {
+    device.position = null;
+    let release: () => void = () => {};
+    server.handle(async (request) => {
+      if (query(request).get('input') === '{Hauz Khas}') await new Promise<void>((r) => (release = r));
+      return testMaps(request);
+    });
+    const { picker } = openPicker();
+    picker.searchPlace('Hauz Khas');
+    await settle();
+    picker.searchPlace('');
+    release();
+    await settle();
+    expect(value(picker).overlay).toBeNull();
+  });
+
+  it('a nearby search that finishes shows the nearby section again', async () => {
+    device.position = null;
+    const { picker } = openPicker();
+    picker.searchPlace('Hauz Khas');
+    void picker.moveToLocation(places.device);
+    await until(() => value(picker).nearby.length > 0);
+    expect(value(picker).hasSearchTerm).toBe(false);
+  });
+});
+
+describe('selecting', () => {
+  it('removes the layer before asking for the place, then moves there', async () => {
+    device.position = null;
+    const { picker, moves } = openPicker();
+    picker.searchPlace('Hauz Khas');
+    await until(() => value(picker).overlay?.kind === 'suggestions');
+    void picker.decodeAndSelectPlace('hk');
+    expect(value(picker).overlay).toBeNull();
+    await until(() => value(picker).resolved !== null);
+    expect(moves).toEqual([places.hauzKhas]);
+    expect(value(picker).markers[0]?.position).toEqual(places.hauzKhas);
+    expect(query(requestsTo(server, 'details')[0] ?? server.lastRequest()).get('sessiontoken')).toBeNull();
+  });
+
+  it('a map tap removes the layer and moves to the point, brought into map range', async () => {
+    device.position = null;
+    const { picker, moves } = openPicker();
+    picker.searchPlace('Nowhere');
+    await until(() => value(picker).overlay !== null && value(picker).overlay?.kind === 'suggestions');
+    picker.mapTapped({ lat: 28.5, lng: 77.2 + 360 });
+    expect(value(picker).overlay).toBeNull();
+    await until(() => moves.length === 1);
+    expect(moves[0]?.lat).toBe(28.5);
+    expect(moves[0]?.lng).toBeCloseTo(77.2, 9);
+  });
+
+  it('the select row needs a resolved place', async () => {
+    device.position = null;
+    const { picker } = openPicker();
+    picker.selectRow();
+    expect(toasts).toContain('Please select a location');
+    expect(value(picker).confirmMode).toBe(false);
+    void picker.moveToLocation(places.citywalk);
+    await until(() => value(picker).resolved !== null);
+    picker.selectRow();
+    expect(value(picker).confirmMode).toBe(true);
+    picker.leaveConfirmMode();
+    expect(value(picker).confirmMode).toBe(false);
+    expect(value(picker).resolved).not.toBeNull();
+  });
+});
+
+describe('failed answers change nothing', () => {
+  it.each([
+    ['status 403', { status: 403, json: { results: [] } }],
+    ['no top-level member', { json: { status: 'OVER_QUERY_LIMIT' } }],
+    ['a body that is not JSON', { body: 'Service Unavailable' }],
+  ] satisfies [string, { status?: number; json?: unknown; body?: string }][])('%s', async (_name, failure) => {
+    device.position = null;
+    const { picker } = openPicker();
+    void picker.moveToLocation(places.device);
+    await until(() => value(picker).resolved !== null && value(picker).nearby.length === 2);
+    picker.searchPlace('Hauz Khas');
+    const before = value(picker);
+    server.handle(() => failure);
+    void picker.moveToLocation(places.citywalk);
+    await until(() => server.requests.length >= 3);
+    await settle();
+    const after = value(picker);
+    expect(after.resolved).toBe(before.resolved);
+    expect(after.nearby).toBe(before.nearby);
+    expect(after.overlay).toEqual({ kind: 'waiting' });
+    expect(after.hasSearchTerm).toBe(true);
+  });
+});
+
+describe('after the screen has gone', () => {
+  it('late answers and the device change nothing and say nothing', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    server.handle(async (request) => {
+      await held;
+      return testMaps(request);
+    });
+    const { picker } = openPicker();
+    await until(() => server.requests.length >= 2);
+    picker.searchPlace('Hauz Khas');
+    const before = value(picker);
+    const said = toasts.length;
+    picker.close();
+    release();
+    await settle();
+    await settle();
+    expect(value(picker)).toBe(before);
+    expect(toasts.length).toBe(said);
+  });
+});
+
+describe('useCurrentLocation', () => {
+  it('enters confirm mode 2 s after the device position, with the place resolved by then', async () => {
+    const { picker } = openPicker();
+    await until(() => value(picker).resolved !== null);
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      const done = picker.useCurrentLocation();
+      await vi.advanceTimersByTimeAsync(1990);
+      expect(value(picker).confirmMode).toBe(false);
+      await vi.advanceTimersByTimeAsync(20);
+      await done;
+      expect(value(picker).confirmMode).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('does nothing further when the device gives no position', async () => {
+    device.position = null;
+    const { picker } = openPicker();
+    await picker.useCurrentLocation();
+    expect(value(picker).confirmMode).toBe(false);
+    expect(toasts).not.toContain('Please select a location');
+  });
+});
