@@ -38,7 +38,9 @@ function serviceWorker(): Plugin {
         if (chunk?.type !== 'chunk' || files.has(fileName)) return;
         files.add(fileName);
         for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
-        for (const asset of chunk.viteMetadata?.importedAssets ?? []) files.add(asset);
+        // Every browser that runs service workers reads woff2: the woff fallbacks are left out.
+        for (const asset of chunk.viteMetadata?.importedAssets ?? [])
+          if (!asset.endsWith('.woff')) files.add(asset);
         for (const imported of chunk.imports) visit(imported);
       };
       for (const output of Object.values(bundle)) {
@@ -69,6 +71,16 @@ function serviceWorker(): Plugin {
           target: 'es2022',
           sourcemap: resolved.build.sourcemap,
           lib: { entry: workerSource, formats: ['iife'], name: 'mivoServiceWorker', fileName: () => 'sw.js' },
+          // A deployment on the local push service never starts the cloud SDK in the worker: it is
+          // left out instead of being carried along for its module-level set-up code.
+          rollupOptions:
+            resolved.env.VITE_PUSH === 'production'
+              ? {}
+              : {
+                  treeshake: {
+                    moduleSideEffects: (id: string) => !/[\\/]node_modules[\\/]@?firebase[\\/]/.test(id),
+                  },
+                },
         },
       });
     },

@@ -57,6 +57,8 @@ function installApp(app: FastifyInstance, appDist: string): void {
     app.register(fastifyStatic, {
       root: appDist,
       wildcard: true,
+      // The build writes .br and .gz next to each text file; phones on mobile data get those.
+      preCompressed: true,
       // Hashed build files never change; the page, the manifest and the service worker must.
       setHeaders: (reply, filePath) => {
         const hashed = filePath.includes(`${path.sep}assets${path.sep}`);

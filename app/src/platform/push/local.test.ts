@@ -129,6 +129,19 @@ describe('the message stream', () => {
     expect(seen[0]?.messageId).toBe('after');
   });
 
+  it('opens the stream again at once when the device is back online', async () => {
+    const push = new LocalPush(createLocalIdentity(null), memoryStorage());
+    const token = await push.getToken();
+    const mine = () => FakeEventSource.made.filter((stream) => stream.url.endsWith(token));
+    push.onMessage(() => {});
+    mine()[0]?.refuse();
+    window.dispatchEvent(new Event('online'));
+    expect(mine()).toHaveLength(2);
+    mine()[1]?.open();
+    window.dispatchEvent(new Event('online'));
+    expect(mine()).toHaveLength(2);
+  });
+
   it('opens the stream again after the server refused it, and closes it when nobody listens', async () => {
     vi.useFakeTimers();
     try {

@@ -47,6 +47,7 @@ export class LocalPush implements PushService {
   #retryMs = firstRetryMs;
   #retry: ReturnType<typeof setTimeout> | null = null;
   #watchingSignIn = false;
+  #watchingNetwork = false;
   /** The customer the token is registered for (or being registered for). */
   #registeredFor: string | null = null;
 
@@ -130,8 +131,22 @@ export class LocalPush implements PushService {
     })();
   }
 
+  /** Back online: a stream that is down or waiting to retry is opened again at once. */
+  readonly #reconnectNow = (): void => {
+    if (this.#listeners.size === 0 || this.#stream?.readyState === EventSource.OPEN) return;
+    if (this.#retry !== null) clearTimeout(this.#retry);
+    this.#retry = null;
+    this.#retryMs = firstRetryMs;
+    this.#close();
+    this.#open();
+  };
+
   #open(): void {
     if (this.#stream !== null || this.#retry !== null || typeof EventSource === 'undefined') return;
+    if (!this.#watchingNetwork && typeof addEventListener === 'function') {
+      this.#watchingNetwork = true;
+      addEventListener('online', this.#reconnectNow);
+    }
     const address = `${config.localServicesBase}local/push/stream?token=${encodeURIComponent(this.#deviceToken())}`;
     const stream = new EventSource(address);
     this.#stream = stream;

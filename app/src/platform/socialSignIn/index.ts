@@ -18,5 +18,4 @@ export const socialSignIn: SocialSignIn = {
   apple: { getCredential: async (request) => (await chosen()).apple.getCredential(request) },
 };
 
-export type { AppleCredential, FacebookLoginResult, GoogleTokens, SocialSignIn } from './types';
-export { SocialSignInError } from './types';
+export type { FacebookLoginResult } from './types';

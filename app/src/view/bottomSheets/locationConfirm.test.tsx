@@ -2,12 +2,13 @@ import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locationBloc } from '../../bloc/locationBloc';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
+import { Common } from '../../classes/common';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { config } from '../../config';
 import { AddressResults } from '../../models/addressResults';
 import { type LoopbackServer, startLoopbackServer } from '../../testing/loopbackServer';
-import { settle, showApp, toastText } from '../registration/testSupport';
+import { settle, showApp } from '../registration/testSupport';
 import { LocationConfirm } from './locationConfirm';
 
 const accounts = vi.hoisted(() => ({
@@ -28,6 +29,7 @@ vi.mock('../../platform/identity', () => ({
 }));
 
 let backend: LoopbackServer;
+let toasts: string[];
 
 const saket = new AddressResults({
   name: 'Press Enclave Marg',
@@ -37,7 +39,8 @@ const saket = new AddressResults({
 });
 
 const storeDialog = () => screen.queryByRole('dialog', { name: 'Select Store' });
-const nameDialog = () => screen.queryByRole('dialog', { name: "You're almost there!" });
+// Under the store dialog it is hidden from the accessibility tree, but still there.
+const nameDialog = () => screen.queryByRole('dialog', { name: "You're almost there!", hidden: true });
 const storesOffered = () =>
   within(storeDialog() as HTMLElement)
     .getAllByRole('button')
@@ -71,10 +74,17 @@ beforeEach(async () => {
   backend.handle(() => ({ json: {} }));
   await Shared.open(memoryBacking());
   Object.assign(accounts, { user: null, names: [], refuseNames: false });
+  toasts = [];
+  vi.spyOn(Common, 'toast').mockImplementation((message) => {
+    toasts.push(message);
+  });
 });
 
-afterEach(() => {
+afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
+  // Name updates still on their way must not reach the next test's server log.
+  await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
 describe('LocationConfirm', () => {
@@ -88,12 +98,15 @@ describe('LocationConfirm', () => {
   it.each([
     ['a guest', () => loginTypeBloc.setLoginType(LoginType.guestMode)],
     ['a signed-in customer with a name', () => signIn('Asha')],
-  ] satisfies [string, () => void][])('takes %s straight to the stores near the place', async (_who, arrange) => {
-    arrange();
-    await confirm();
-    expect(nameDialog()).toBeNull();
-    expect(storesOffered()).toEqual(['MIVO Gurugram Sector 29', 'MIVO Saket', 'MIVO Noida Sector 18']);
-  });
+  ] satisfies [string, () => void][])(
+    'takes %s straight to the stores near the place',
+    async (_who, arrange) => {
+      arrange();
+      await confirm();
+      expect(nameDialog()).toBeNull();
+      expect(storesOffered()).toEqual(['MIVO Gurugram Sector 29', 'MIVO Saket', 'MIVO Noida Sector 18']);
+    },
+  );
 
   it('makes the place the delivery location, on the holder and on the device', async () => {
     loginTypeBloc.setLoginType(LoginType.guestMode);
@@ -118,7 +131,9 @@ describe('the name dialog', () => {
     await confirm();
     expect(nameDialog()).not.toBeNull();
     expect(storeDialog()).toBeNull();
-    expect(screen.getByRole('textbox', { name: 'Enter your name' }).getAttribute('placeholder')).toBe('Enter your name');
+    expect(screen.getByRole('textbox', { name: 'Enter your name' }).getAttribute('placeholder')).toBe(
+      'Enter your name',
+    );
   });
 
   it.each([
@@ -129,7 +144,7 @@ describe('the name dialog', () => {
     signIn(null);
     await confirm();
     await giveName(name);
-    expect(toastText()).toBe(accepted ? '' : 'Enter a valid name');
+    expect(toasts).toEqual(accepted ? [] : ['Enter a valid name']);
     expect(storeDialog() !== null).toBe(accepted);
     expect(accounts.names).toEqual(accepted ? [name] : []);
     // The name dialog stays underneath either way.
@@ -142,11 +157,15 @@ describe('the name dialog', () => {
     await giveName('Asha');
     await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
     const sent = backend.lastRequest();
-    expect([sent.method, sent.path, JSON.parse(sent.body)]).toEqual(['PUT', '/onlineWeb/updateCustomer', { name: 'Asha' }]);
+    expect([sent.method, sent.path, JSON.parse(sent.body)]).toEqual([
+      'PUT',
+      '/onlineWeb/updateCustomer',
+      { name: 'Asha' },
+    ]);
     expect(accounts.names).toEqual(['Asha']);
     const dialog = nameDialog() as HTMLElement;
-    expect(within(dialog).queryByRole('button', { name: 'Start Your Shopping' })).toBeNull();
-    expect(within(dialog).getByRole('progressbar')).toBeTruthy();
+    expect(within(dialog).queryByRole('button', { name: 'Start Your Shopping', hidden: true })).toBeNull();
+    expect(within(dialog).getByRole('progressbar', { hidden: true })).toBeTruthy();
   });
 
   it('offers the stores even when both name updates fail', async () => {

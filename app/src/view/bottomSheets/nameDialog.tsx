@@ -71,7 +71,9 @@ export function NameDialog({ stores, close }: NameDialogProps) {
           onInput={(event) => setName(event.currentTarget.value)}
         />
         {isLoading ? (
-          <Loading />
+          <div class="name-dialog__waiting">
+            <Loading />
+          </div>
         ) : (
           <button
             type="submit"

@@ -115,7 +115,12 @@ describe('searchPlace', () => {
       rows: [
         {
           kind: 'prediction',
-          prediction: { placeId: 'hk', description: 'Old Hauz Khas Village, New Delhi', offset: 4, length: 9 },
+          prediction: {
+            placeId: 'hk',
+            description: 'Old Hauz Khas Village, New Delhi',
+            offset: 4,
+            length: 9,
+          },
         },
       ],
     });
@@ -223,23 +228,26 @@ describe('failed answers change nothing', () => {
     ['status 403', { status: 403, json: { results: [] } }],
     ['no top-level member', { json: { status: 'OVER_QUERY_LIMIT' } }],
     ['a body that is not JSON', { body: 'Service Unavailable' }],
-  ] satisfies [string, { status?: number; json?: unknown; body?: string }][])('%s', async (_name, failure) => {
-    device.position = null;
-    const { picker } = openPicker();
-    void picker.moveToLocation(places.device);
-    await until(() => value(picker).resolved !== null && value(picker).nearby.length === 2);
-    picker.searchPlace('Hauz Khas');
-    const before = value(picker);
-    server.handle(() => failure);
-    void picker.moveToLocation(places.citywalk);
-    await until(() => server.requests.length >= 3);
-    await settle();
-    const after = value(picker);
-    expect(after.resolved).toBe(before.resolved);
-    expect(after.nearby).toBe(before.nearby);
-    expect(after.overlay).toEqual({ kind: 'waiting' });
-    expect(after.hasSearchTerm).toBe(true);
-  });
+  ] satisfies [string, { status?: number; json?: unknown; body?: string }][])(
+    '%s',
+    async (_name, failure) => {
+      device.position = null;
+      const { picker } = openPicker();
+      void picker.moveToLocation(places.device);
+      await until(() => value(picker).resolved !== null && value(picker).nearby.length === 2);
+      picker.searchPlace('Hauz Khas');
+      const before = value(picker);
+      server.handle(() => failure);
+      void picker.moveToLocation(places.citywalk);
+      await until(() => server.requests.length >= 3);
+      await settle();
+      const after = value(picker);
+      expect(after.resolved).toBe(before.resolved);
+      expect(after.nearby).toBe(before.nearby);
+      expect(after.overlay).toEqual({ kind: 'waiting' });
+      expect(after.hasSearchTerm).toBe(true);
+    },
+  );
 });
 
 describe('after the screen has gone', () => {

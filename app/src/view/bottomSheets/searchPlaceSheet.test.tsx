@@ -71,10 +71,16 @@ describe('SearchPlaceSheet', () => {
     expect(toasts.filter((t) => t === 'Make sure your gps is on')).toHaveLength(2);
     expect(toasts).toContain('Location Service Enabled');
     expect(document.querySelectorAll('[data-marker-id]')).toHaveLength(1);
-    expect(document.querySelector('[data-marker-id]')?.getAttribute('data-marker-id')).toBe('selected-location');
+    expect(document.querySelector('[data-marker-id]')?.getAttribute('data-marker-id')).toBe(
+      'selected-location',
+    );
     const nearby = screen.getByRole('heading', { name: 'Nearby Places' }).nextElementSibling as HTMLElement;
     await until(() =>
-      expect(within(nearby).getAllByRole('button').map((b) => b.textContent)).toEqual(['Select Citywalk', 'New Delhi']),
+      expect(
+        within(nearby)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(['Select Citywalk', 'New Delhi']),
     );
     expect(within(nearby).getAllByRole('button')[0]?.querySelector('img')?.getAttribute('width')).toBe('16');
   });
@@ -85,7 +91,7 @@ describe('SearchPlaceSheet', () => {
     await until(() => expect(within(nearby).getAllByRole('button')).toHaveLength(2));
     fireEvent.click(within(nearby).getByRole('button', { name: 'Select Citywalk' }));
     await until(() => expect(selectRow().textContent).toContain('Select Citywalk, New Delhi'));
-    expect(geocoded(server)).toContain('28.5286,77.2193');
+    expect(geocoded(server)).toContain(`${places.citywalk.lat},${places.citywalk.lng}`);
   });
 
   it('a tap on the map moves the marker there and asks what is there', async () => {
@@ -111,7 +117,9 @@ describe('SearchPlaceSheet', () => {
     expect(screen.getByText('Finding place...')).toBeTruthy();
     // The nearby section gives way while a search text is in the field.
     expect(screen.queryByRole('heading', { name: 'Nearby Places' })).toBeNull();
-    await until(() => expect(screen.getByRole('button', { name: 'Old Hauz Khas Village, New Delhi' })).toBeTruthy());
+    await until(() =>
+      expect(screen.getByRole('button', { name: 'Old Hauz Khas Village, New Delhi' })).toBeTruthy(),
+    );
     const row = screen.getByRole('button', { name: 'Old Hauz Khas Village, New Delhi' });
     expect([...row.children].map((piece) => [piece.className, piece.textContent])).toEqual([
       ['place-overlay__rest', 'Old '],
@@ -158,7 +166,9 @@ describe('SearchPlaceSheet', () => {
     fireEvent.click(selectRow());
     await settle();
     const confirm = screen.getByRole('region', { name: 'Is this your location?' });
-    expect(within(confirm).getByText('Spot 28.5245,77.2066, Spot 28.5245,77.2066, Saket, New Delhi')).toBeTruthy();
+    expect(
+      within(confirm).getByText('Spot 28.5245,77.2066, Spot 28.5245,77.2066, Saket, New Delhi'),
+    ).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Use my Current location' })).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Nearby Places' })).toBeNull();
 

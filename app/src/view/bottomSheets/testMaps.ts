@@ -22,11 +22,16 @@ export function pathOf(request: SeenRequest): string {
 
 /** Every point the geocoding was asked about, as sent. */
 export function geocoded(server: LoopbackServer): string[] {
-  return server.requests.filter((r) => pathOf(r).endsWith('/geocode/json')).map((r) => query(r).get('latlng') ?? '');
+  return server.requests
+    .filter((r) => pathOf(r).endsWith('/geocode/json'))
+    .map((r) => query(r).get('latlng') ?? '');
 }
 
 /** Requests to one service. */
-export function requestsTo(server: LoopbackServer, service: 'nearbysearch' | 'geocode' | 'autocomplete' | 'details') {
+export function requestsTo(
+  server: LoopbackServer,
+  service: 'nearbysearch' | 'geocode' | 'autocomplete' | 'details',
+) {
   return server.requests.filter((r) => pathOf(r).includes(`/${service}/`));
 }
 
@@ -71,7 +76,13 @@ export const testMaps: Handler = (request): Reply => {
   if (path.endsWith('/autocomplete/json')) {
     const wanted = q.get('input') === '{Hauz Khas}';
     const predictions = wanted
-      ? [{ place_id: 'hk', description: 'Old Hauz Khas Village, New Delhi', matched_substrings: [{ offset: 4, length: 9 }] }]
+      ? [
+          {
+            place_id: 'hk',
+            description: 'Old Hauz Khas Village, New Delhi',
+            matched_substrings: [{ offset: 4, length: 9 }],
+          },
+        ]
       : [];
     return { json: { predictions } };
   }

@@ -8,7 +8,7 @@ import { TextStyles } from '../../classes/style/textStyles';
 import { nav, useRouteActive } from '../../navigation/navigator';
 import { devicePlatform } from '../../platform/device';
 import { identity } from '../../platform/identity';
-import { socialSignIn } from '../../platform/socialSignIn';
+import { type FacebookLoginResult, socialSignIn } from '../../platform/socialSignIn';
 import { Loading } from '../../services/loading';
 import { Icon } from '../widgets/icon';
 import { type Country, defaultCountry, dialPrefix } from './country';
@@ -26,7 +26,7 @@ const loginFailed = 'Login failed. try another account';
 const signInPauseMs = 5000;
 
 /** The full number: the dial prefix and the typed digits without surrounding blanks. */
-export function fullPhoneNumber(prefix: string, typed: string): string {
+function fullPhoneNumber(prefix: string, typed: string): string {
   return prefix + typed.trim();
 }
 
@@ -64,7 +64,11 @@ export function MobileNumberRegistration() {
     try {
       const account = await socialSignIn.google.signIn();
       if (!account) return;
-      await identity.signInWithCredential({ providerId: 'google.com', ...account });
+      await identity.signInWithCredential({
+        providerId: 'google.com',
+        idToken: account.idToken,
+        accessToken: account.accessToken,
+      });
     } catch {
       toast(loginFailed);
       return;
@@ -74,7 +78,7 @@ export function MobileNumberRegistration() {
 
   const signInFacebook = async () => {
     loginTypeBloc.setLoginType(LoginType.normalMode);
-    let result: Awaited<ReturnType<typeof socialSignIn.facebook.logIn>>;
+    let result: FacebookLoginResult;
     try {
       result = await socialSignIn.facebook.logIn(['email']);
     } catch {
@@ -121,8 +125,15 @@ export function MobileNumberRegistration() {
   };
 
   const chooseCountry = async () => {
-    const { pickCountry } = await import('./countryPicker');
-    const chosen = await pickCountry();
+    let picker: typeof import('./countryPicker');
+    try {
+      picker = await import('./countryPicker');
+    } catch {
+      // The country list is fetched on first use; offline it cannot arrive.
+      toast('Please check your network connection');
+      return;
+    }
+    const chosen = await picker.pickCountry();
     if (chosen && shown()) setCountry(chosen);
   };
 

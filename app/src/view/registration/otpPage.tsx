@@ -35,7 +35,7 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
   const progress = useRef({ codeSent: false, movedOn: false, sentSinceResend: false });
 
   // The handlers change with every render; the run made once below reaches the latest ones.
-  const handlers = useRef<PhoneVerificationCallbacks>({} as PhoneVerificationCallbacks);
+  const handlers = useRef<PhoneVerificationCallbacks | null>(null);
   handlers.current = {
     codeSent() {
       progress.current.codeSent = true;
@@ -68,10 +68,10 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
     identity.phoneVerification(
       { phoneNumber, autoRetrievalTimeoutSec: 60, codeExpirySec: firstCountdown },
       {
-        codeSent: () => shown() && handlers.current.codeSent(),
-        verificationCompleted: () => shown() && handlers.current.verificationCompleted(),
-        verificationFailed: (code) => shown() && handlers.current.verificationFailed(code),
-        onError: (error) => shown() && handlers.current.onError(error),
+        codeSent: () => shown() && handlers.current?.codeSent(),
+        verificationCompleted: () => shown() && handlers.current?.verificationCompleted(),
+        verificationFailed: (code) => shown() && handlers.current?.verificationFailed(code),
+        onError: (error) => shown() && handlers.current?.onError(error),
       },
     ),
   );
@@ -83,18 +83,17 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
 
   // After every rebuild the page shows its bottom, where the code field and the countdown are.
   useEffect(() => {
-    let retry: ReturnType<typeof setTimeout> | undefined;
     const toBottom = () => {
       const view = scroller.current;
-      if (!view?.isConnected) {
-        retry = setTimeout(toBottom, 400);
-        return;
-      }
+      if (!view?.isConnected) return false;
       if (view.scrollHeight - view.clientHeight - view.scrollTop > 1) {
         view.scrollTo?.({ top: view.scrollHeight, behavior: 'smooth' });
       }
+      return true;
     };
-    toBottom();
+    if (toBottom()) return;
+    // Not laid out yet: one more try a little later.
+    const retry = setTimeout(toBottom, 400);
     return () => clearTimeout(retry);
   });
 
