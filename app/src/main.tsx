@@ -1,6 +1,6 @@
 import { render } from 'preact';
 import { locationBloc } from './bloc/locationBloc';
-import { setupLocalNotifications } from './classes/common/notifications';
+import { Common } from './classes/common';
 import { Shared } from './classes/shared';
 import './classes/style/global.css';
 import { DefaultFirebaseOptions } from './firebase_options';
@@ -55,7 +55,7 @@ export async function main(root: HTMLElement): Promise<void> {
     await initializeCloudApp(DefaultFirebaseOptions.currentPlatform);
     await Shared.open();
     await registerBackgroundHandler();
-    await setupLocalNotifications();
+    await Common.setupLocalNotifications();
     await keepPushToken();
     locationBloc.setLocation(Shared.homeAddress);
     await lockPortrait();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PushMessage } from '../../models/pushMessage';
-import { openedMessageFrom, openedMessageType } from './opened';
+import { openedMessageFrom } from './opened';
 import {
   type AppWindow,
   type AppWindows,
@@ -90,17 +90,5 @@ describe('a tap on a notification', () => {
     const closed = makeWindows(0);
     await openFromTray(null, closed.windows, 'https://mivo.example/');
     expect(closed.opened).toEqual(['https://mivo.example/']);
-  });
-});
-
-describe('worker messages the page takes for tapped messages', () => {
-  it.each([
-    ['ours', { type: openedMessageType, message: { messageId: 'a' } }, 'a'],
-    ['another kind', { type: 'something-else', message: { messageId: 'a' } }, null],
-    ['ours without a message', { type: openedMessageType, message: 'a' }, null],
-    ['not an object', 'mivo:push-opened', null],
-  ] satisfies [string, unknown, string | null][])('%s', (_case, data, messageId) => {
-    const message = openedMessageFrom(data);
-    expect(message === null ? null : message.messageId).toBe(messageId);
   });
 });

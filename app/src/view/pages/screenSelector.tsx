@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import { type NetworkState, networkCheckBloc } from '../../bloc/networkCheckBloc';
-import { showLocalNotification } from '../../classes/common/notifications';
+import { Common } from '../../classes/common';
 import { Shared } from '../../classes/shared';
 import { mivoColors } from '../../classes/style/colors';
 import { Order } from '../../models/order';
@@ -57,7 +57,7 @@ let watchingPush = false;
 function watchPushMessages(): void {
   if (watchingPush) return;
   watchingPush = true;
-  push.onMessage((message) => showLocalNotification(message));
+  push.onMessage((message) => Common.showLocalNotification(message));
   push.onMessage((message) => void handleReceivedMessage(message));
   push.onMessageOpenedApp((message) => void handleReceivedMessage(message));
 }

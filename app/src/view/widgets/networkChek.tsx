@@ -1,6 +1,6 @@
 import { useEffect } from 'preact/hooks';
 import { networkCheckBloc } from '../../bloc/networkCheckBloc';
-import { toast } from '../../classes/common/toast';
+import { Common } from '../../classes/common';
 import { mivoColors } from '../../classes/style/colors';
 import { connectivity } from '../../platform/connectivity';
 import { Icon } from './icon';
@@ -38,7 +38,7 @@ export function NetworkChek({ close }: { close: (online: boolean) => void }) {
 
   // The holder's latest state at the moment of the tap, not the one of the last drawing.
   const retry = () => {
-    if (networkCheckBloc.holder.value === 'none') toast('Please check your network connection');
+    if (networkCheckBloc.holder.value === 'none') Common.toast('Please check your network connection');
     else close(true);
   };
 

@@ -1,0 +1,50 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { memoryBacking } from '../../classes/keyValueStore';
+import { Shared } from '../../classes/shared';
+import { nav, type RouteName } from '../../navigation/navigator';
+import { MyApp } from './myApp';
+
+beforeEach(async () => {
+  await Shared.open(memoryBacking());
+});
+
+afterEach(() => {
+  cleanup();
+});
+
+describe('the named routes', () => {
+  it.each([
+    ['/applyCoupon', 'Apply Coupon'],
+    ['/mivoCash', 'MIVO Cash'],
+    ['/paymentStatus', 'Payment Status'],
+    ['/referFriends', 'Refer Friends'],
+    ['/trackOrder', 'Track Order'],
+    ['/paymentMethods', 'Payment Methods'],
+    ['/addAddress', 'Add Address'],
+    ['/cart', 'Cart'],
+  ] satisfies [RouteName, string][])('%s opens "%s", which leads back', async (route, title) => {
+    render(<MyApp />);
+    await screen.findByRole('button', { name: 'Send OTP' });
+    act(() => void nav.pushNamed(route));
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    expect(await screen.findByRole('button', { name: 'Send OTP' })).toBeTruthy();
+  });
+
+  it.each([
+    ['/mobileRegister', () => screen.findByRole('button', { name: 'Send OTP' })],
+    ['/dashboard', () => screen.findByRole('heading', { name: 'Dashboard' })],
+    ['/screenSelector', () => screen.findByRole('button', { name: 'Send OTP' })],
+  ] satisfies [RouteName, () => Promise<HTMLElement>][])(
+    '%s replaces every route and shows its screen',
+    async (route, find) => {
+      render(<MyApp />);
+      await screen.findByRole('button', { name: 'Send OTP' });
+      act(() => nav.pushNamedAndRemoveAll(route));
+      expect(await find()).toBeTruthy();
+      // The bottom page has nothing to go back to.
+      expect(screen.queryByRole('button', { name: 'Go back' })).toBeNull();
+    },
+  );
+});

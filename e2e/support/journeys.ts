@@ -1,0 +1,58 @@
+import { expect, type Page } from '@playwright/test';
+import type { Point } from './geo';
+
+/** Gives the page a device position, as a phone's location service would. */
+export async function placeDevice(page: Page, point: Point): Promise<void> {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation(point);
+}
+
+/** The place picker is the screen in front. */
+export async function expectPicker(page: Page): Promise<void> {
+  await expect(page.getByRole('heading', { name: 'Select Location' })).toBeVisible();
+}
+
+/** The select row under the search field, once it names a resolved place. */
+export function selectRow(page: Page) {
+  return page.getByRole('button', { name: /Tap to select this location/ });
+}
+
+/** Accepts the marked point and confirms it. */
+export async function confirmLocation(page: Page): Promise<void> {
+  await expect(selectRow(page)).not.toHaveText(/^Unnamed location/);
+  await selectRow(page).click();
+  await expect(page.getByText('Is this your location?')).toBeVisible();
+  await page.getByRole('button', { name: 'Confirm & Continue' }).click();
+}
+
+/** The store dialog's rows: name and distance text, in order. */
+export async function offeredStores(page: Page): Promise<{ name: string; distance: string }[]> {
+  const dialog = page.getByRole('dialog').filter({ hasText: 'Select Store' });
+  await expect(dialog.getByText('Available stores in your location')).toBeVisible();
+  const tiles = dialog.locator('.store-selection__tile');
+  const count = await tiles.count();
+  const rows: { name: string; distance: string }[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const tile = tiles.nth(i);
+    rows.push({
+      name: (await tile.locator('.store-selection__name').innerText()).trim(),
+      distance: (await tile.locator('.store-selection__distance').innerText()).trim(),
+    });
+  }
+  return rows;
+}
+
+/** Picks a store and waits for the dashboard to replace every earlier screen. */
+export async function chooseStore(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: new RegExp(name) }).click();
+  await expect(page.getByRole('status').getByText(/You changed the current store/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 10_000 });
+  // Nothing is left underneath: the dashboard is the only page of the stack.
+  await expect(page.locator('.mivo-layer')).toHaveCount(1);
+  await expect(page.getByRole('heading', { name: 'Select Location' })).toHaveCount(0);
+}
+
+/** Takes a screenshot of the current screen into the test's output folder. */
+export async function snap(page: Page, name: string, outputPath: (name: string) => string): Promise<void> {
+  await page.screenshot({ path: outputPath(`${name}.png`) });
+}
