@@ -78,10 +78,14 @@ execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' 
 const system = await startSystem();
 try {
   const { files, gzipped } = await firstScreenScripts(system.baseURL);
-  console.log(`JavaScript before the first screen: ${(gzipped / 1024).toFixed(1)} KB gzipped in ${files.length} files (target <= 45 KB)`);
+  console.log(
+    `JavaScript before the first screen: ${(gzipped / 1024).toFixed(1)} KB gzipped in ${files.length} files (target <= 45 KB)`,
+  );
   for (const file of files) console.log(`  ${file}`);
   const { fcp, lcp, tbt } = await lighthouseRuns(system.baseURL);
-  console.log(`Lighthouse mobile, median of ${runs}: FCP ${(fcp / 1000).toFixed(2)} s, LCP ${(lcp / 1000).toFixed(2)} s (target <= 1.3 s), TBT ${tbt.toFixed(0)} ms (target <= 50 ms)`);
+  console.log(
+    `Lighthouse mobile, median of ${runs}: FCP ${(fcp / 1000).toFixed(2)} s, LCP ${(lcp / 1000).toFixed(2)} s (target <= 1.3 s), TBT ${tbt.toFixed(0)} ms (target <= 50 ms)`,
+  );
 } finally {
   await system.stop();
 }

@@ -20,7 +20,8 @@ export function kilometres(a: Point, b: { lat: number; lng: number }): number {
   const rad = Math.PI / 180;
   const dLat = (b.lat - a.latitude) * rad;
   const dLng = (b.lng - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(a.latitude * rad) * Math.cos(b.lat * rad);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(a.latitude * rad) * Math.cos(b.lat * rad);
   return (6378137 * 2 * Math.asin(Math.sqrt(h))) / 1000;
 }
 
@@ -29,7 +30,8 @@ export function expectedStores(point: Point): { name: string; distance: string }
   const near = deployment.stores
     .map((row) => ({ name: row.name, km: kilometres(point, row) }))
     .filter((row) => row.km < 50);
-  const rows = near.length > 0 ? near : [{ name: deployment.factory.name, km: kilometres(point, deployment.factory) }];
+  const rows =
+    near.length > 0 ? near : [{ name: deployment.factory.name, km: kilometres(point, deployment.factory) }];
   return rows.map((row) => ({ name: row.name, distance: `${row.km.toFixed(1)}KM` }));
 }
 

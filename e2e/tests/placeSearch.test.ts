@@ -32,7 +32,9 @@ test('searching a place shows the waiting note, then suggestions, and moves the 
   expect(stores.map((s) => s.name)).toEqual(['MIVO Indiranagar', 'MIVO Koramangala']);
 });
 
-test('a point far from every store offers only the factory outlet, with its real distance', async ({ app }) => {
+test('a point far from every store offers only the factory outlet, with its real distance', async ({
+  app,
+}) => {
   await placeDevice(app, jaipur);
   await app.getByRole('button', { name: 'Browse without login' }).click();
   await expectPicker(app);

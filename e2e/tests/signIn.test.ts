@@ -51,7 +51,10 @@ test('phone sign-in on a fresh start leads through the picker and the store choi
   await chooseStore(app, 'MIVO Saket');
 });
 
-test('a wrong or short code is refused and the countdown ends in the resend options', async ({ page, system }) => {
+test('a wrong or short code is refused and the countdown ends in the resend options', async ({
+  page,
+  system,
+}) => {
   await page.clock.install();
   await page.goto('/');
   const digits = phone(12);
@@ -80,7 +83,9 @@ test('a wrong or short code is refused and the countdown ends in the resend opti
   await page.screenshot({ path: test.info().outputPath('otp-expired.png') });
 });
 
-test('a guest goes straight to the picker and chooses a store without being asked a name', async ({ app }) => {
+test('a guest goes straight to the picker and chooses a store without being asked a name', async ({
+  app,
+}) => {
   await placeDevice(app, hauzKhas);
   await app.getByRole('button', { name: 'Browse without login' }).click();
   await expectPicker(app);
