@@ -2,8 +2,8 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from './Navigator';
 import { nav, type PageBuilder, type RouteName, useRefuseBack, useRouteActive } from './navigator';
+import { Navigator } from './navigatorView';
 
 const routeNames: RouteName[] = [
   '/mobileRegister',

@@ -1,5 +1,5 @@
 import { type ComponentChild, createContext } from 'preact';
-import { useContext, useEffect, useRef } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { ValueHolder } from '../bloc/valueHolder';
 import { HistorySync } from './historySync';
 
@@ -298,4 +298,20 @@ export function useRefuseBack(): void {
       layer.backGuards--;
     };
   }, [layer]);
+}
+
+/**
+ * Whether the calling component's page is the top page of the stack (dialogs and sheets above it
+ * do not count). Outside any Navigator layer it is always true.
+ */
+export function useIsTopPage(): boolean {
+  const layer = useContext(LayerContext);
+  const isTop = (stack: readonly Layer[]) => {
+    if (layer === undefined) return true;
+    for (let i = stack.length - 1; i >= 0; i--) if (stack[i]?.kind === 'page') return stack[i] === layer;
+    return false;
+  };
+  const [top, setTop] = useState(() => isTop(layerStack.value));
+  useEffect(() => layerStack.subscribe((stack) => setTop(isTop(stack))), [layer]);
+  return top;
 }

@@ -1,8 +1,8 @@
 import { useState } from 'preact/hooks';
 import { ToastHost } from '../../classes/common/toast';
 import { config } from '../../config';
-import { Navigator } from '../../navigation/Navigator';
 import { nav } from '../../navigation/navigator';
+import { Navigator } from '../../navigation/navigatorView';
 import { startUsageAnalytics } from '../../platform/analytics';
 import { routes } from './routes';
 import './myApp.css';

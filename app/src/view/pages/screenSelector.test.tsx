@@ -4,6 +4,7 @@ import { networkCheckBloc } from '../../bloc/networkCheckBloc';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { config } from '../../config';
+import { nav } from '../../navigation/navigator';
 import { identity } from '../../platform/identity';
 import { FakeEventSource } from '../../platform/push/fakeEventSource';
 import {
@@ -133,6 +134,19 @@ describe('what the root screen shows', () => {
     await screen.findByText('Place picker');
     await act(() => identity.signOut());
     await screen.findByRole('button', { name: 'Send OTP' });
+  });
+
+  it('draws no second picker while a page covers it, and draws it again once uncovered', async () => {
+    await signIn();
+    render(<MyApp />);
+    await screen.findByText('Place picker');
+    await act(async () => {
+      void nav.push(() => <p>Covering page</p>);
+    });
+    await screen.findByText('Covering page');
+    expect(screen.queryByText('Place picker')).toBeNull();
+    await act(async () => nav.pop());
+    await screen.findByText('Place picker');
   });
 });
 

@@ -5,7 +5,7 @@ import { Shared } from '../../classes/shared';
 import { mivoColors } from '../../classes/style/colors';
 import { Order } from '../../models/order';
 import type { PushMessage } from '../../models/pushMessage';
-import { nav, useRouteActive } from '../../navigation/navigator';
+import { nav, useIsTopPage, useRouteActive } from '../../navigation/navigator';
 import { connectivity } from '../../platform/connectivity';
 import { type IdentityUser, identity } from '../../platform/identity';
 import { push } from '../../platform/push';
@@ -76,6 +76,7 @@ function useSignedInUser(): IdentityUser | null {
 export function ScreenSelector() {
   const user = useSignedInUser();
   const isShown = useRouteActive();
+  const isTopPage = useIsTopPage();
   const [, setNetworkState] = useState<NetworkState>('none');
   const [online, setOnline] = useState(true);
 
@@ -113,8 +114,11 @@ export function ScreenSelector() {
     return _connectivitySubscription;
   }, [isShown]);
 
-  if (user === null) return <MobileNumberRegistration />;
-  if (Shared.storeUID === '') return <LazySearchPlaceSheet />;
+  // While another page covers this one (the code page, or the picker that replaced it), the
+  // sign-in screen and the picker are not drawn here too: a second picker would ask for the
+  // position, toast and search twice.
+  if (user === null) return isTopPage ? <MobileNumberRegistration /> : null;
+  if (Shared.storeUID === '') return isTopPage ? <LazySearchPlaceSheet /> : null;
   // A new key builds the dashboard afresh (it reloads) when the network goes and comes back.
   return <ComingSoon key={String(online)} title="Dashboard" root />;
 }

@@ -1,8 +1,8 @@
 import { act, render, within } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { ToastHost } from '../../classes/common/toast';
-import { Navigator } from '../../navigation/Navigator';
 import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
+import { Navigator } from '../../navigation/navigatorView';
 import type {
   IdentityCredential,
   IdentityService,

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Navigator } from '../../navigation/Navigator';
 import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
+import { Navigator } from '../../navigation/navigatorView';
 import { AppBar, CustomAppBar, type CustomAppBarProps } from './appBar';
 
 const settle = () => act(async () => {});
