@@ -59,8 +59,12 @@ export function ClipBox({ shape, style, children, ...rest }: ClipBoxProps) {
     const el = ref.current;
     if (!el) return;
     const update = (next: Size) => setSize((prev) => (prev.w === next.w && prev.h === next.h ? prev : next));
-    update(borderBox(el));
-    if (typeof ResizeObserver === 'undefined') return;
+    // The observer reports the first size after the browser's own layout, before the first paint;
+    // measuring here instead would force that layout in the middle of the start-up script.
+    if (typeof ResizeObserver === 'undefined') {
+      update(borderBox(el));
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
       const entry = entries.find((e) => e.target === el);
       update(borderBox(el, entry));

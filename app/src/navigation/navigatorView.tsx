@@ -23,11 +23,17 @@ interface LayerViewProps {
 }
 
 /** Moves focus into the layer when it comes on top, back to where it was if it had been there before. */
-function useTopFocus(ref: { current: HTMLElement | null }, isTop: boolean): void {
+function useTopFocus(ref: { current: HTMLElement | null }, isTop: boolean, firstDraw: boolean): void {
   const saved = useRef<HTMLElement | null>(null);
+  const mounted = useRef(false);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
+    // What the app first draws keeps the page's natural focus: focusing it would force a layout in
+    // the middle of the start-up script, for nothing to move away from.
+    const initial = !mounted.current && firstDraw;
+    mounted.current = true;
+    if (initial) return;
     if (!isTop) {
       const active = document.activeElement;
       if (active instanceof HTMLElement && el.contains(active)) saved.current = active;
@@ -57,7 +63,7 @@ const fill: JSX.CSSProperties = { position: 'absolute', inset: 0 };
 function PageView({ layer, isTop, shown, animate }: LayerViewProps) {
   const ref = useRef<HTMLDivElement>(null);
   const content = useMemo(() => layer.build(), [layer]);
-  useTopFocus(ref, isTop);
+  useTopFocus(ref, isTop, !animate);
   return (
     <div
       ref={ref}
@@ -82,7 +88,7 @@ function PageView({ layer, isTop, shown, animate }: LayerViewProps) {
 function OverlayView({ layer, isTop, shown, animate }: LayerViewProps & { layer: OverlayLayer }) {
   const ref = useRef<HTMLDivElement>(null);
   const content = useMemo(() => layer.build(), [layer]);
-  useTopFocus(ref, isTop);
+  useTopFocus(ref, isTop, !animate);
   useOverlayName(ref, layer);
   const sheet = layer.kind === 'sheet';
   const radius = `${layer.radius}px`;

@@ -147,6 +147,8 @@ describe('the name dialog', () => {
     expect(toasts).toEqual(accepted ? [] : ['Enter a valid name']);
     expect(storeDialog() !== null).toBe(accepted);
     expect(accounts.names).toEqual(accepted ? [name] : []);
+    // Let the backend name update land here, not in the next test.
+    await vi.waitFor(() => expect(backend.requests).toHaveLength(accepted ? 1 : 0));
     // The name dialog stays underneath either way.
     expect(nameDialog()).not.toBeNull();
   });

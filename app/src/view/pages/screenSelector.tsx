@@ -14,6 +14,7 @@ import { LazySearchPlaceSheet } from '../registration/lazySearchPlaceSheet';
 import { MobileNumberRegistration } from '../registration/mobileNumberRegistration';
 import { NetworkChek, preloadNetworkChek } from '../widgets/networkChek';
 import { ComingSoon } from './comingSoon';
+import { rememberFirstScreen } from './firstScreenHint';
 
 /** Opens the details of an order. */
 export function orderDet(order: Order): void {
@@ -113,6 +114,9 @@ export function ScreenSelector() {
     preloadNetworkChek();
     return _connectivitySubscription;
   }, [isShown]);
+
+  const signInShown = user === null;
+  useEffect(() => rememberFirstScreen(signInShown ? 'sign-in' : 'other'), [signInShown]);
 
   // While another page covers this one (the code page, or the picker that replaced it), the
   // sign-in screen and the picker are not drawn here too: a second picker would ask for the
