@@ -22,6 +22,13 @@ export interface CloudOptions {
   iosBundleId?: string;
 }
 
+/** The production sign-in providers: client identifiers and where each provider's script comes from. */
+export interface SocialSignInSettings {
+  google: { clientId: string; scriptUrl: string };
+  facebook: { appId: string; apiVersion: string; scriptUrl: string };
+  apple: { serviceId: string; redirectUri: string; scriptUrl: string };
+}
+
 export interface Settings {
   /** Absolute address of the backend, ending with "/". */
   backendBaseUrl: string;
@@ -37,6 +44,7 @@ export interface Settings {
   localServicesBase: string;
   cloudOptions: { android: CloudOptions | null; ios: CloudOptions | null; web: CloudOptions | null };
   analyticsKey: string;
+  socialSignIn: SocialSignInSettings;
   stores: readonly StoreRow[];
   factory: StoreRow;
   defaultMapPosition: { lat: number; lng: number };
@@ -106,6 +114,24 @@ export const config: Settings = {
     },
   },
   analyticsKey: env.VITE_ANALYTICS_KEY ?? '',
+  socialSignIn: {
+    google: {
+      clientId: env.VITE_GOOGLE_CLIENT_ID ?? '',
+      scriptUrl: env.VITE_GOOGLE_SCRIPT_URL ?? 'https://accounts.google.com/gsi/client',
+    },
+    facebook: {
+      appId: env.VITE_FACEBOOK_APP_ID ?? '',
+      apiVersion: env.VITE_FACEBOOK_API_VERSION ?? 'v19.0',
+      scriptUrl: env.VITE_FACEBOOK_SCRIPT_URL ?? 'https://connect.facebook.net/en_US/sdk.js',
+    },
+    apple: {
+      serviceId: env.VITE_APPLE_SERVICE_ID ?? '',
+      redirectUri: env.VITE_APPLE_REDIRECT_URI ?? origin(),
+      scriptUrl:
+        env.VITE_APPLE_SCRIPT_URL ??
+        'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js',
+    },
+  },
   stores: deployment.stores,
   factory: deployment.factory,
   defaultMapPosition: deployment.defaultMapPosition,

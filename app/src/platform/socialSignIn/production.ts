@@ -1,5 +1,5 @@
+import { config } from '../../config';
 import { loadScript } from './loadScript';
-import { socialSettings } from './settings';
 import { type AppleScope, type FacebookLoginResult, type SocialSignIn, SocialSignInError } from './types';
 
 // The few calls we make on each provider's browser script, typed from how we use them.
@@ -59,11 +59,11 @@ async function script<T>(url: string, pick: (w: ProviderWindow) => T | undefined
 let facebookReady: Promise<FacebookScript> | null = null;
 
 function facebook(): Promise<FacebookScript> {
-  facebookReady ??= script(socialSettings.facebook.scriptUrl, (w) => w.FB).then(
+  facebookReady ??= script(config.socialSignIn.facebook.scriptUrl, (w) => w.FB).then(
     (fb) => {
       fb.init({
-        appId: socialSettings.facebook.appId,
-        version: socialSettings.facebook.apiVersion,
+        appId: config.socialSignIn.facebook.appId,
+        version: config.socialSignIn.facebook.apiVersion,
         cookie: false,
         xfbml: false,
       });
@@ -87,10 +87,10 @@ const appleScopes: Record<AppleScope, string> = { email: 'email', fullName: 'nam
 export const productionSocialSignIn = {
   google: {
     async signIn() {
-      const google = await script(socialSettings.google.scriptUrl, (w) => w.google);
+      const google = await script(config.socialSignIn.google.scriptUrl, (w) => w.google);
       return new Promise((resolve, reject) => {
         const client = google.accounts.oauth2.initTokenClient({
-          client_id: socialSettings.google.clientId,
+          client_id: config.socialSignIn.google.clientId,
           scope: 'openid email profile',
           callback: (response) => {
             if (response.access_token) resolve({ idToken: '', accessToken: response.access_token });
@@ -139,11 +139,11 @@ export const productionSocialSignIn = {
   },
   apple: {
     async getCredential({ scopes, nonce }) {
-      const apple = await script(socialSettings.apple.scriptUrl, (w) => w.AppleID);
+      const apple = await script(config.socialSignIn.apple.scriptUrl, (w) => w.AppleID);
       apple.auth.init({
-        clientId: socialSettings.apple.serviceId,
+        clientId: config.socialSignIn.apple.serviceId,
         scope: scopes.map((scope) => appleScopes[scope]).join(' '),
-        redirectURI: socialSettings.apple.redirectUri,
+        redirectURI: config.socialSignIn.apple.redirectUri,
         usePopup: true,
         nonce,
       });
