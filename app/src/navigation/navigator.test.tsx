@@ -2,23 +2,15 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { nav, type PageBuilder, type RouteName, useRefuseBack, useRouteActive } from './navigator';
+import {
+  nav,
+  type PageBuilder,
+  type RouteName,
+  routeNames,
+  useRefuseBack,
+  useRouteActive,
+} from './navigator';
 import { Navigator } from './navigatorView';
-
-const routeNames: RouteName[] = [
-  '/mobileRegister',
-  '/imageSlider',
-  '/dashboard',
-  '/applyCoupon',
-  '/mivoCash',
-  '/paymentStatus',
-  '/referFriends',
-  '/trackOrder',
-  '/paymentMethods',
-  '/addAddress',
-  '/cart',
-  '/screenSelector',
-];
 
 /** A page with its own state, to see that covered pages keep it. */
 function Page({ name }: { name: string }) {

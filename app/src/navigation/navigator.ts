@@ -3,19 +3,23 @@ import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { ValueHolder } from '../bloc/valueHolder';
 import { HistorySync } from './historySync';
 
-export type RouteName =
-  | '/mobileRegister'
-  | '/imageSlider'
-  | '/dashboard'
-  | '/applyCoupon'
-  | '/mivoCash'
-  | '/paymentStatus'
-  | '/referFriends'
-  | '/trackOrder'
-  | '/paymentMethods'
-  | '/addAddress'
-  | '/cart'
-  | '/screenSelector';
+/** The app's named routes. */
+export const routeNames = [
+  '/mobileRegister',
+  '/imageSlider',
+  '/dashboard',
+  '/applyCoupon',
+  '/mivoCash',
+  '/paymentStatus',
+  '/referFriends',
+  '/trackOrder',
+  '/paymentMethods',
+  '/addAddress',
+  '/cart',
+  '/screenSelector',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
 
 export type PageBuilder = () => ComponentChild;
 

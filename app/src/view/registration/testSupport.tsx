@@ -1,7 +1,7 @@
 import { act, render, within } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { ToastHost } from '../../classes/common/toast';
-import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
+import { nav, type PageBuilder, type RouteName, routeNames } from '../../navigation/navigator';
 import { Navigator } from '../../navigation/navigatorView';
 import type {
   IdentityCredential,
@@ -115,21 +115,6 @@ export class FakeIdentity implements IdentityService {
 }
 
 export const fakeIdentity = new FakeIdentity();
-
-const routeNames: RouteName[] = [
-  '/mobileRegister',
-  '/imageSlider',
-  '/dashboard',
-  '/applyCoupon',
-  '/mivoCash',
-  '/paymentStatus',
-  '/referFriends',
-  '/trackOrder',
-  '/paymentMethods',
-  '/addAddress',
-  '/cart',
-  '/screenSelector',
-];
 
 /**
  * Draws the navigator with `first` as the bottom page. Every named route shows a heading with its
