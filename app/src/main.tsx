@@ -60,9 +60,12 @@ export async function main(root: HTMLElement): Promise<void> {
     locationBloc.setLocation(Shared.homeAddress);
     await lockPortrait();
   } catch (error) {
+    root.replaceChildren();
     render(<StartupError error={error} />, root);
     return;
   }
+  // The page's own first drawing (index.html) gives way to the app.
+  root.replaceChildren();
   render(<MyApp />, root);
 }
 

@@ -1,6 +1,6 @@
 /**
- * Remembers which screen the root screen drew last, so that the next start can fetch the sign-in
- * picture together with the page (see index.html) instead of after the start-up code has run.
+ * Remembers which screen the root screen drew last, so that the next start can draw the sign-in
+ * picture with the page itself (see index.html) instead of after the start-up code has run.
  */
 export const firstScreenHintKey = 'mivo-first-screen';
 
