@@ -49,6 +49,16 @@ test('phone sign-in on a fresh start leads through the picker and the store choi
   expect(await offeredStores(app)).toEqual(expectedStores(hauzKhas));
   await snap(app, 'stores', out);
   await chooseStore(app, 'MIVO Saket');
+
+  // A later start of the signed-in customer goes straight to the dashboard, without the sign-in picture.
+  const pictures: string[] = [];
+  app.on('request', (request) => {
+    if (request.url().includes('/images/')) pictures.push(new URL(request.url()).pathname);
+  });
+  await app.reload();
+  await expect(app.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Send OTP' })).toHaveCount(0);
+  expect(pictures).not.toContain('/images/dorvaBg.png');
 });
 
 test('a wrong or short code is refused and the countdown ends in the resend options', async ({
@@ -93,4 +103,14 @@ test('a guest goes straight to the picker and chooses a store without being aske
   expect(await offeredStores(app)).toEqual(expectedStores(hauzKhas));
   await expect(app.getByRole('textbox', { name: 'Enter your name' })).toHaveCount(0);
   await chooseStore(app, 'MIVO Noida Sector 18');
+});
+
+test('when no code can be sent the code page offers the way back at once', async ({ app }) => {
+  await app.route('**/local/identity/phone/send', (route) => route.abort('internetdisconnected'));
+  await app.getByRole('textbox', { name: 'Mobile number' }).fill(phone(13));
+  await app.getByRole('button', { name: 'Send OTP' }).click();
+  await expect(app.getByRole('status').getByText('An error occurred!')).toBeVisible();
+  await app.getByRole('button', { name: "Didn't get it?" }).click();
+  await expect(app.getByRole('textbox', { name: 'Mobile number' })).toHaveValue('');
+  await expect(app.locator('.mivo-layer')).toHaveCount(1);
 });
