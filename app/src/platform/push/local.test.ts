@@ -177,6 +177,25 @@ describe('linking the token to the customer', () => {
     expect(registrations()[1]?.headers.authorization).toBe('id-token-2');
   });
 
+  it("moves the device to a new token at sign-out, so the customer's updates stop reaching it", async () => {
+    const identity = createLocalIdentity(null);
+    const storage = memoryStorage();
+    const push = new LocalPush(identity, storage);
+    push.onMessage(() => {});
+    const before = await push.getToken();
+    await identity.signInWithCredential({ providerId: 'facebook.com', accessToken: 'fb' });
+    await vi.waitFor(() => expect(registrations()).toHaveLength(1));
+    expect(await push.getToken()).toBe(before);
+
+    await identity.signOut();
+    const after = await push.getToken();
+    expect(after).not.toBe(before);
+    expect(storage.getItem(tokenKey)).toBe(after);
+    expect(FakeEventSource.latest().url).toContain(`token=${after}`);
+    // Signed out, the new token is linked to nobody.
+    expect(registrations()).toHaveLength(1);
+  });
+
   it('registers again when the stream (re)connects, which also mends a failed registration', async () => {
     server.handle((request) =>
       request.path === '/local/push/register' ? { status: 503, json: { msg: 'down' } } : endpoints(request),

@@ -103,10 +103,32 @@ export class LocalPush implements PushService {
   #watchSignIn(): void {
     if (this.#watchingSignIn) return;
     this.#watchingSignIn = true;
+    let signedIn = false;
     this.#identity.onAuthStateChanged((user) => {
-      if (user === null) this.#registeredFor = null;
-      else this.#register(user);
+      if (user !== null) {
+        signedIn = true;
+        this.#register(user);
+        return;
+      }
+      this.#registeredFor = null;
+      // The old token stays linked to the customer who signed out: this device moves to a new one,
+      // so their order updates no longer reach it.
+      if (signedIn) this.#renewToken();
+      signedIn = false;
     });
+  }
+
+  #renewToken(): void {
+    const token = newToken();
+    try {
+      this.#storage?.setItem(tokenKey, token);
+    } catch {
+      // Storage refused: the new token lasts for this run only.
+    }
+    this.#token = token;
+    if (this.#stream === null) return;
+    this.#close();
+    this.#open();
   }
 
   #register(user: IdentityUser): void {
