@@ -2,6 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import type { ComponentChild } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { openingTapMs } from './backdropTap';
 import {
   nav,
   type PageBuilder,
@@ -62,6 +63,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
@@ -195,8 +197,12 @@ describe('dialogs and bottom sheets', () => {
   ] satisfies { dismissible: boolean; closes: boolean }[])(
     'a barrier tap, Escape and back close it only when dismissible ($dismissible)',
     async ({ dismissible, closes }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
       const dismissals = [
-        () => fireEvent.click(document.querySelector('.mivo-barrier') as Element),
+        () => {
+          vi.setSystemTime(Date.now() + openingTapMs);
+          fireEvent.click(document.querySelector('.mivo-barrier') as Element);
+        },
         () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' }),
         () => history.back(),
       ];
@@ -225,6 +231,42 @@ describe('dialogs and bottom sheets', () => {
           await settle();
         }
         await expect(answer).resolves.toBeUndefined();
+      }
+    },
+  );
+
+  it.each([
+    { tap: 'the second tap of the opening double tap', pressAfterMs: openingTapMs - 1, closes: false },
+    { tap: 'a later tap', pressAfterMs: openingTapMs, closes: true },
+  ] satisfies { tap: string; pressAfterMs: number; closes: boolean }[])(
+    'the barrier ignores $tap',
+    async ({ pressAfterMs, closes }) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      let settled = false;
+      void nav
+        .showDialog(() => <p>sure?</p>, { label: 'Sure' })
+        .then(() => {
+          settled = true;
+        });
+      await settle();
+      const barrier = document.querySelector('.mivo-barrier') as Element;
+      vi.setSystemTime(Date.now() + pressAfterMs);
+      fireEvent.pointerDown(barrier);
+      // The finger lifts well after the window: the press is what counts.
+      vi.setSystemTime(Date.now() + openingTapMs);
+      fireEvent.click(barrier);
+      await settle();
+      expect(settled).toBe(closes);
+      if (!closes) {
+        // A press on the dialog's own content never dismisses either.
+        fireEvent.pointerDown(screen.getByText('sure?'));
+        fireEvent.click(screen.getByText('sure?'));
+        await settle();
+        expect(settled).toBe(false);
+        fireEvent.pointerDown(barrier);
+        fireEvent.click(barrier);
+        await settle();
+        expect(settled).toBe(true);
       }
     },
   );

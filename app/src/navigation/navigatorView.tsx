@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { useHolder } from '../bloc/valueHolder';
+import { useBackdropTap } from './backdropTap';
 import {
   backAction,
   dismissOverlay,
@@ -90,6 +91,7 @@ function OverlayView({ layer, isTop, shown, animate }: LayerViewProps & { layer:
   const content = useMemo(() => layer.build(), [layer]);
   useTopFocus(ref, isTop, !animate);
   useOverlayName(ref, layer);
+  const backdropTap = useBackdropTap(() => dismissOverlay(layer));
   const sheet = layer.kind === 'sheet';
   const radius = `${layer.radius}px`;
   return (
@@ -116,7 +118,7 @@ function OverlayView({ layer, isTop, shown, animate }: LayerViewProps & { layer:
         class={animate ? 'mivo-barrier mivo-barrier-enter' : 'mivo-barrier'}
         aria-hidden="true"
         style={{ ...fill, background: layer.barrierColor }}
-        onClick={() => dismissOverlay(layer)}
+        {...backdropTap}
       />
       <div
         ref={ref}

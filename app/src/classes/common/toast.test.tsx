@@ -45,28 +45,42 @@ describe('toast', () => {
     expect(shownToast()).toBeNull();
   });
 
-  it('shows one at a time: a new toast replaces the current one and gets the full duration', async () => {
+  it('queues toasts: each gets the full short duration in turn, none is lost, repeats included', async () => {
     render(<ToastHost />);
-    toast('first');
-    await advance(toastDurationMs - 500);
-    plainToast('Payment Success');
+    toast('Phone number verified successfully!');
+    await advance(500);
+    toast('Login Success');
+    plainToast('Login Success');
     await flush();
-    expect(screen.queryByText('first')).toBeNull();
-    expect(shownToast()?.textContent).toBe('Payment Success');
-    expect(shownToast()?.style.background).not.toBe('#000000');
+    expect(shownToast()?.textContent).toBe('Phone number verified successfully!');
+
+    await advance(toastDurationMs - 500 - 1);
+    expect(shownToast()?.textContent).toBe('Phone number verified successfully!');
+    await advance(1);
+    expect(shownToast()?.textContent).toBe('Login Success');
+    expect(shownToast()?.style.background).toBe('#000000');
 
     await advance(toastDurationMs - 1);
-    expect(shownToast()?.textContent).toBe('Payment Success');
+    expect(shownToast()?.style.background).toBe('#000000');
+    await advance(1);
+    expect(shownToast()?.textContent).toBe('Login Success');
+    expect(shownToast()?.style.background).not.toBe('#000000');
+
+    await advance(toastDurationMs);
+    expect(shownToast()).toBeNull();
   });
 
-  it('works when called before the host is drawn and ignores empty messages', async () => {
+  it('works when called before the host is drawn and queues no empty message', async () => {
     toast('early');
     render(<ToastHost />);
     await flush();
     expect(shownToast()?.textContent).toBe('early');
 
     toast('   ');
-    await flush();
+    await advance(toastDurationMs);
     expect(shownToast()).toBeNull();
+    toast('next');
+    await flush();
+    expect(shownToast()?.textContent).toBe('next');
   });
 });

@@ -13,26 +13,24 @@ interface ShownToast {
 export const toastDurationMs = 2000;
 
 const current = new ValueHolder<ShownToast | null>(null);
+const waiting: ShownToast[] = [];
 let nextId = 1;
-let hideTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Shows the next waiting toast for the short duration, then the one after it. */
+function showNext(): void {
+  const next = waiting.shift() ?? null;
+  current.add(next);
+  if (next) setTimeout(showNext, toastDurationMs);
+}
 
 function show(message: string, look: ToastLook): void {
   const text = typeof message === 'string' ? message : String(message ?? '');
-  if (hideTimer !== undefined) clearTimeout(hideTimer);
-  hideTimer = undefined;
-  if (text.trim() === '') {
-    current.add(null);
-    return;
-  }
-  const toastShown: ShownToast = { id: nextId++, message: text, look };
-  current.add(toastShown);
-  hideTimer = setTimeout(() => {
-    hideTimer = undefined;
-    if (current.value === toastShown) current.add(null);
-  }, toastDurationMs);
+  if (text.trim() === '') return;
+  waiting.push({ id: nextId++, message: text, look });
+  if (current.value === null) showNext();
 }
 
-/** The app's short message at the bottom of the screen; a new one replaces the one showing. */
+/** The app's short message at the bottom of the screen; like the phone's own, toasts wait their turn. */
 export function toast(message: string): void {
   show(message, 'short');
 }
