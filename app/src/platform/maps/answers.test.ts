@@ -204,12 +204,26 @@ describe('readPlaceLocation and member', () => {
 
   it.each([
     ['a body that is a list', [], 'results'],
-    ['a body without the member', { status: 'REQUEST_DENIED' }, 'result'],
+    ['a body without the member', { status: 'OK' }, 'result'],
     ['no body', null, 'predictions'],
+    // These come as 200 with an empty list: they are failures, not "nothing found".
+    ['a refused key', { status: 'REQUEST_DENIED', results: [] }, 'results'],
+    ['a spent quota', { status: 'OVER_QUERY_LIMIT', predictions: [] }, 'predictions'],
+    ['an invalid request', { status: 'INVALID_REQUEST', results: [] }, 'results'],
+    ['an unknown error', { status: 'UNKNOWN_ERROR', result: {} }, 'result'],
+    ['a status that is no text', { status: 0, results: [] }, 'results'],
   ] satisfies [string, unknown, 'results' | 'predictions' | 'result'][])(
     'refuses %s',
     (_name, body, name) => {
       expect(() => member(body, name)).toThrow(MapsAnswerError);
     },
   );
+
+  it.each([
+    ['OK', { status: 'OK', results: [1] }, [1]],
+    ['ZERO_RESULTS', { status: 'ZERO_RESULTS', results: [] }, []],
+    ['no status at all', { results: [2] }, [2]],
+  ] satisfies [string, unknown, unknown][])('reads the member with %s', (_name, body, expected) => {
+    expect(member(body, 'results')).toEqual(expected);
+  });
 });

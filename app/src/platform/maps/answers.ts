@@ -9,46 +9,56 @@ export class MapsAnswerError extends Error {
 
 type Json = Record<string, unknown>;
 
-function object(value: unknown, what: string): Json {
+export function object(value: unknown, what: string): Json {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
     throw new MapsAnswerError(`${what} is not an object`);
   }
   return value as Json;
 }
 
-function list(value: unknown, what: string): unknown[] {
+export function list(value: unknown, what: string): unknown[] {
   if (!Array.isArray(value)) throw new MapsAnswerError(`${what} is not a list`);
   return value;
 }
 
-function first(value: unknown, what: string): unknown {
+export function first(value: unknown, what: string): unknown {
   const items = list(value, what);
   if (items.length === 0) throw new MapsAnswerError(`${what} is empty`);
   return items[0];
 }
 
-function number(value: unknown, what: string): number {
+export function number(value: unknown, what: string): number {
   if (typeof value !== 'number' || !Number.isFinite(value))
     throw new MapsAnswerError(`${what} is not a number`);
   return value;
 }
 
-function textOrNull(value: unknown, what: string): string | null {
+export function textOrNull(value: unknown, what: string): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new MapsAnswerError(`${what} is not a text`);
   return value;
 }
 
-function wholeOrNull(value: unknown, what: string): number | null {
+export function wholeOrNull(value: unknown, what: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new MapsAnswerError(`${what} is not a whole number`);
   return value;
 }
 
-/** The body must be an object holding `member`; anything else makes the whole answer unusable. */
+/** The statuses that carry an answer; "ZERO_RESULTS" is an answer that found nothing. */
+const answeredStatuses: readonly unknown[] = ['OK', 'ZERO_RESULTS'];
+
+/**
+ * The body must be an object holding `member`; anything else makes the whole answer unusable. So
+ * does any other status: a refused key, a spent quota or an invalid request come as 200 with an
+ * empty list, which must not read as "nothing found".
+ */
 export function member(body: unknown, name: 'results' | 'predictions' | 'result'): unknown {
   const answer = object(body, 'the answer');
+  if ('status' in answer && !answeredStatuses.includes(answer.status)) {
+    throw new MapsAnswerError(`the service answered ${String(answer.status)}`);
+  }
   if (!(name in answer)) throw new MapsAnswerError(`the answer has no "${name}"`);
   return answer[name];
 }

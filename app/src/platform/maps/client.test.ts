@@ -45,6 +45,12 @@ const operations = {
 } as const;
 
 type Operation = keyof typeof operations;
+const memberOf = {
+  nearby: 'results',
+  geocode: 'results',
+  autocomplete: 'predictions',
+  details: 'result',
+} as const;
 const names = Object.keys(operations) as Operation[];
 
 describe('map web services over HTTP', () => {
@@ -74,6 +80,10 @@ describe('map web services over HTTP', () => {
     ['status 403 with a usable body', (name) => ({ status: 403, json: operations[name].good })],
     ['status 204', () => ({ status: 204 })],
     ['a body without the member', () => ({ json: { status: 'REQUEST_DENIED', error_message: 'bad key' } })],
+    [
+      'an exhausted quota with an empty list',
+      (name) => ({ json: { status: 'OVER_QUERY_LIMIT', [memberOf[name]]: [] } }),
+    ],
     [
       'a body that is not JSON',
       () => ({ body: '<html>busy</html>', headers: { 'content-type': 'text/html' } }),
