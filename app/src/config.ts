@@ -37,6 +37,8 @@ export interface Settings {
   /** Origin of the maps web services (no trailing "/"). */
   mapsHost: string;
   mapsKey: string;
+  /** Where the production maps load the maps JavaScript library from. */
+  mapsScriptUrl: string;
   /** Map tiles, Leaflet URL template. */
   tileUrl: string;
   tileAttribution: string;
@@ -98,6 +100,7 @@ export const config: Settings = {
   imageHostBase: withSlash(env.VITE_IMAGE_HOST_BASE ?? here),
   mapsHost: (env.VITE_MAPS_HOST ?? origin()).replace(/\/$/, ''),
   mapsKey: env.VITE_MAPS_KEY ?? 'local-maps-key',
+  mapsScriptUrl: env.VITE_MAPS_SCRIPT_URL ?? 'https://maps.googleapis.com/maps/api/js',
   tileUrl: env.VITE_TILE_URL ?? `${here}tiles/{z}/{x}/{y}.png`,
   tileAttribution: env.VITE_TILE_ATTRIBUTION ?? 'MIVO offline map',
   localServicesBase: withSlash(env.VITE_LOCAL_SERVICES_BASE ?? here),
