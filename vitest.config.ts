@@ -5,6 +5,14 @@ export default defineConfig({
   test: {
     projects: [
       {
+        test: {
+          name: 'protocol',
+          root: './protocol',
+          environment: 'node',
+          include: ['src/**/*.test.ts'],
+        },
+      },
+      {
         plugins: [preact()],
         test: {
           name: 'app',

@@ -1,3 +1,16 @@
+import {
+  bannerListReply,
+  groupItemsReply,
+  groupListReply,
+  homeReply,
+  type ItemsByIdsRequest,
+  itemListReply,
+  itemsByIdsRequest,
+  route,
+  type SearchRequest,
+  searchRequest,
+  storeDetailsListReply,
+} from '@mivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import { type BackendContext, pathId, storeOf } from './context';
 import { bannerJson, groupJson, homeSectionJson, itemJson, storeDetailsJson } from './json';
@@ -15,55 +28,53 @@ export function parseItemIds(text: string): number[] {
   return [...new Set(ids)].slice(0, favouritesLimit);
 }
 
-const searchSchema = {
-  body: {
-    type: 'object',
-    required: ['text'],
-    properties: { text: { type: 'string', maxLength: 200 } },
-  },
-} as const;
-
-const byIdsSchema = {
-  body: {
-    type: 'object',
-    required: ['items'],
-    properties: { items: { type: 'string', maxLength: 4000 } },
-  },
-} as const;
-
 /** Catalogue reads: they need a store, and work for guests as well as for customers. */
 export function catalogueRoutes(app: FastifyInstance, context: BackendContext): void {
   const { catalogue } = context.storage;
 
-  app.get('/groups', async (request) => {
+  app.get('/groups', { schema: route(groupListReply) }, async (request) => {
     storeOf(context, request);
     return catalogue.groups().map(groupJson);
   });
 
-  app.get('/details/forApp', async (request) => [storeDetailsJson(storeOf(context, request))]);
+  app.get('/details/forApp', { schema: route(storeDetailsListReply) }, async (request) => [
+    storeDetailsJson(storeOf(context, request)),
+  ]);
 
-  app.get('/banners', async (request) => {
+  app.get('/banners', { schema: route(bannerListReply) }, async (request) => {
     storeOf(context, request);
     return catalogue.banners().map(bannerJson);
   });
 
-  app.get('/mivoHome', async (request) =>
+  app.get('/mivoHome', { schema: route(homeReply) }, async (request) =>
     catalogue.homeSections(storeOf(context, request).uid).map(homeSectionJson),
   );
 
-  app.get<{ Params: { groupId: string } }>('/items/:groupId', async (request) => {
-    const store = storeOf(context, request);
-    return { items: catalogue.groupItems(store.uid, pathId(request.params.groupId)).map(itemJson) };
-  });
+  app.get<{ Params: { groupId: string } }>(
+    '/items/:groupId',
+    { schema: route(groupItemsReply) },
+    async (request) => {
+      const store = storeOf(context, request);
+      return { items: catalogue.groupItems(store.uid, pathId(request.params.groupId)).map(itemJson) };
+    },
+  );
 
-  app.post<{ Body: { text: string } }>('/items/search', { schema: searchSchema }, async (request) => {
-    const store = storeOf(context, request);
-    const text = request.body.text.trim();
-    return text ? catalogue.search(store.uid, text, searchLimit).map(itemJson) : [];
-  });
+  app.post<{ Body: SearchRequest }>(
+    '/items/search',
+    { schema: route(itemListReply, searchRequest) },
+    async (request) => {
+      const store = storeOf(context, request);
+      const text = request.body.text.trim();
+      return text ? catalogue.search(store.uid, text, searchLimit).map(itemJson) : [];
+    },
+  );
 
-  app.post<{ Body: { items: string } }>('/items/byItemIds', { schema: byIdsSchema }, async (request) => {
-    const store = storeOf(context, request);
-    return catalogue.itemsByIds(store.uid, parseItemIds(request.body.items)).map(itemJson);
-  });
+  app.post<{ Body: ItemsByIdsRequest }>(
+    '/items/byItemIds',
+    { schema: route(itemListReply, itemsByIdsRequest) },
+    async (request) => {
+      const store = storeOf(context, request);
+      return catalogue.itemsByIds(store.uid, parseItemIds(request.body.items)).map(itemJson);
+    },
+  );
 }

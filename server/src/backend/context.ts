@@ -1,4 +1,5 @@
 import type { FastifyRequest } from 'fastify';
+import { bearerToken } from '../http/bearer';
 import { ClientError } from '../http/errors';
 import type { StoreRecord } from '../storage/catalogue';
 import type { CustomerIdentity, CustomerRecord } from '../storage/customers';
@@ -28,7 +29,7 @@ export function storeOf(context: BackendContext, request: FastifyRequest): Store
 
 /** The signed-in customer behind "authorization" (the bare identity token), created on first sight. */
 export async function customerOf(context: BackendContext, request: FastifyRequest): Promise<CustomerRecord> {
-  const token = header(request, 'authorization').replace(/^Bearer\s+/i, '');
+  const token = bearerToken(request);
   // A verifier that fails (keys unreachable, a token it cannot parse) must not turn into a 500.
   const identity = token
     ? await context.verifyToken(token).catch((error: unknown) => {

@@ -1,3 +1,15 @@
+import type {
+  AddressReply,
+  BannerReply,
+  CartLineReply,
+  GroupReply,
+  HomeSectionReply,
+  ItemReply,
+  OrderReply,
+  PaymentTypeReply,
+  StoreDetailsReply,
+} from '@mivo/protocol';
+import { quantity, rupees } from '../orders/pricing';
 import type { AddressRecord } from '../storage/addresses';
 import type {
   BannerRecord,
@@ -9,12 +21,9 @@ import type {
 } from '../storage/catalogue';
 import type { OrderLineRecord, OrderRecord } from '../storage/orders';
 
-// The reply shapes the app reads, keys exactly as its records expect them (mixed case included).
+// Storage records turned into the replies the app reads.
 
-export const rupees = (paise: number): number => paise / 100;
-export const quantity = (milli: number): number => milli / 1000;
-
-export function itemJson(item: StoreItem) {
+export function itemJson(item: StoreItem): ItemReply {
   return {
     ItemId: item.id,
     GroupName: item.groupName,
@@ -35,19 +44,19 @@ export function itemJson(item: StoreItem) {
   };
 }
 
-export function groupJson(group: GroupRecord) {
+export function groupJson(group: GroupRecord): GroupReply {
   return { id: group.id, name: group.name, imageId: group.imageId };
 }
 
-export function homeSectionJson(section: HomeSection) {
+export function homeSectionJson(section: HomeSection): HomeSectionReply {
   return { name: section.name, items: section.items.map(itemJson) };
 }
 
-export function bannerJson(banner: BannerRecord) {
+export function bannerJson(banner: BannerRecord): BannerReply {
   return { ImageId: banner.imageId };
 }
 
-export function storeDetailsJson(store: StoreRecord) {
+export function storeDetailsJson(store: StoreRecord): StoreDetailsReply {
   return {
     ID: store.id,
     Address: store.address,
@@ -70,7 +79,7 @@ export function storeDetailsJson(store: StoreRecord) {
   };
 }
 
-export function paymentTypeJson(paymentType: PaymentTypeRecord, gatewayKeyId: string) {
+export function paymentTypeJson(paymentType: PaymentTypeRecord, gatewayKeyId: string): PaymentTypeReply {
   return {
     ID: paymentType.id,
     Name: paymentType.name,
@@ -84,7 +93,7 @@ export function paymentTypeJson(paymentType: PaymentTypeRecord, gatewayKeyId: st
   };
 }
 
-export function addressJson(address: AddressRecord) {
+export function addressJson(address: AddressRecord): AddressReply {
   return {
     ID: address.id,
     FullName: address.fullName,
@@ -99,15 +108,7 @@ export function addressJson(address: AddressRecord) {
   };
 }
 
-export interface ChargeJson {
-  ID: number;
-  Type: number;
-  Value: number;
-  Amount: number;
-  Name: string;
-}
-
-function cartLineJson(line: OrderLineRecord) {
+function cartLineJson(line: OrderLineRecord): CartLineReply {
   return {
     ItemId: line.itemId,
     Item: line.name,
@@ -124,10 +125,10 @@ function cartLineJson(line: OrderLineRecord) {
   };
 }
 
-export function orderJson(order: OrderRecord, lines: readonly OrderLineRecord[]) {
+export function orderJson(order: OrderRecord, lines: readonly OrderLineRecord[]): OrderReply {
   return {
     ID: order.id,
-    DeliveryAddress: JSON.parse(order.addressJson) as ReturnType<typeof addressJson>,
+    DeliveryAddress: JSON.parse(order.addressJson) as AddressReply,
     Status: order.status,
     // The two lists travel as JSON text inside the order, as the app reads them.
     CartList: JSON.stringify(lines.map(cartLineJson)),

@@ -1,104 +1,159 @@
+import {
+  type CancelReply,
+  cancelReply,
+  orderListReply,
+  orderReply,
+  type PaymentStatusReply,
+  type PaymentStatusRequest,
+  type PlaceOrderReply,
+  type PlaceOrderRequest,
+  paymentStatusReply,
+  paymentStatusRequest,
+  paymentTypeListReply,
+  placeOrderReply,
+  placeOrderRequest,
+  route,
+} from '@mivo/protocol';
 import type { FastifyInstance } from 'fastify';
-import type { OrderService, PaymentStatusBody, PlaceOrderBody } from '../orders/service';
+import { ClientError } from '../http/errors';
+import { decimalText, quantity, rupeeText } from '../orders/pricing';
+import type { Cancellation, OrderService, PaymentConfirmation, Placement } from '../orders/service';
 import { type BackendContext, customerOf, pathId, storeOf } from './context';
 import { orderJson, paymentTypeJson } from './json';
 
-const optionalText = (maxLength: number) => ({ type: ['string', 'null'], maxLength }) as const;
-const loose = { type: ['number', 'string', 'null'] } as const;
+function stockText(
+  item: NonNullable<Extract<Placement, { kind: 'shortOfStock' }>['item']>,
+  left: number,
+): string {
+  if (left <= 0) return `${item.name} is out of stock`;
+  return item.uom === 'KGS'
+    ? `Only ${decimalText(left)} kg of ${item.name} is left`
+    : `Only ${left} of ${item.name} left`;
+}
 
-// The order as the app writes it. Contact details, prices and amounts are accepted but not used:
-// the address comes from the address book and every amount is worked out here.
-const placeOrderSchema = {
-  body: {
-    type: 'object',
-    required: ['DeilveryAddressId', 'PayType', 'PayId', 'CartList'],
-    properties: {
-      FullName: optionalText(200),
-      Mobile: optionalText(40),
-      Email: optionalText(200),
-      Address: optionalText(600),
-      DeilveryAddressId: { type: 'integer' },
-      Type: { type: 'integer' },
-      PayType: { type: 'integer', enum: [0, 11] },
-      PayId: { type: 'integer' },
-      CartList: {
-        type: 'array',
-        minItems: 1,
-        maxItems: 100,
-        items: {
-          type: 'object',
-          required: ['ID', 'Qty'],
-          properties: {
-            ID: { type: 'integer', minimum: 1 },
-            Item: optionalText(300),
-            Sale_Rate: loose,
-            Qty: { type: 'number', exclusiveMinimum: 0, maximum: 1000 },
-            GrandAmount: loose,
-            Type: { type: ['integer', 'null'] },
-            VariantId: { type: ['integer', 'null'] },
-            VariantName: optionalText(200),
-            ImageId: optionalText(200),
-          },
-        },
-      },
-      ChargeList: { type: 'array', maxItems: 20, items: { type: 'object' } },
-      Note: optionalText(500),
-    },
-  },
-} as const;
+/** A placement as the app reads it: refusals the customer can mend answer 200 with a "msg". */
+export function placementReply(placement: Placement): PlaceOrderReply {
+  switch (placement.kind) {
+    case 'placed':
+      return {
+        orderId: placement.orderId,
+        amount: placement.totalPaise,
+        ...(placement.gatewayOrderId === null ? {} : { razPayId: placement.gatewayOrderId }),
+      };
+    case 'shortOfStock': {
+      const stock = quantity(placement.availableMilli);
+      const msg = placement.item
+        ? stockText(placement.item, stock)
+        : 'An item in your cart is no longer sold here';
+      return { msg, itemId: placement.itemId, stock };
+    }
+    case 'badQuantity': {
+      const { item } = placement;
+      throw new ClientError(
+        400,
+        item.uom === 'KGS'
+          ? `The weight of ${item.name} must be more than 0`
+          : `The quantity of ${item.name} must be a whole number above 0`,
+      );
+    }
+    case 'paymentUnavailable':
+      throw new ClientError(400, 'This payment method is not available');
+    case 'noAddress':
+      return { msg: 'Please choose a delivery address from your address book' };
+    case 'outOfReach':
+      return {
+        msg: 'This item cannot be shipped to your selected delivery location. Please choose a different delivery location',
+      };
+    case 'belowMinimum':
+      return { msg: `Minimum order amount is ₹${decimalText(placement.minimumRupees)}` };
+  }
+}
 
-const paymentStatusSchema = {
-  body: {
-    type: 'object',
-    required: ['orderId', 'paymentId', 'verifyHash'],
-    properties: {
-      orderId: { type: 'string', maxLength: 100 },
-      paymentId: { type: 'string', maxLength: 100 },
-      verifyHash: { type: 'string', maxLength: 200 },
-    },
-  },
-} as const;
+function cancellationReply(cancellation: Cancellation): CancelReply {
+  switch (cancellation.kind) {
+    case 'cancelled': {
+      const refund =
+        cancellation.refundPaise === null
+          ? ''
+          : ` The payment of ₹${rupeeText(cancellation.refundPaise)} will be refunded.`;
+      return { status: 'sucsses', msg: `Your order #${cancellation.orderId} has been cancelled.${refund}` };
+    }
+    case 'notFound':
+      throw new ClientError(404, 'Order not found');
+    case 'closed':
+      return { status: 'failed', msg: cancellation.reason };
+    case 'accepted':
+      return {
+        status: 'failed',
+        msg: 'The store has already accepted this order, so it cannot be cancelled',
+      };
+  }
+}
 
-type PlaceOrderRequest = Omit<PlaceOrderBody, 'Note'> & { Note?: string | null };
+function confirmationReply(confirmation: PaymentConfirmation): PaymentStatusReply {
+  switch (confirmation.kind) {
+    case 'paid':
+      return { status: 'success' };
+    case 'unverified':
+      return { status: 'failed', msg: 'The payment could not be verified' };
+    case 'tooLate':
+      return {
+        status: 'failed',
+        msg: 'Your payment arrived after the order expired and some items have sold out. It will be refunded.',
+      };
+  }
+}
 
 /** Placing, reading and cancelling orders, and confirming online payments. */
 export function orderRoutes(app: FastifyInstance, context: BackendContext, orders: OrderService): void {
-  app.post<{ Body: PlaceOrderRequest }>('/', { schema: placeOrderSchema }, async (request) => {
-    const store = storeOf(context, request);
+  app.post<{ Body: PlaceOrderRequest }>(
+    '/',
+    { schema: route(placeOrderReply, placeOrderRequest) },
+    async (request) => {
+      const store = storeOf(context, request);
+      const customer = await customerOf(context, request);
+      return placementReply(orders.place(customer, store, request.body));
+    },
+  );
+
+  app.get<{ Params: { kind: string } }>(
+    '/orders/:kind',
+    { schema: route(orderListReply) },
+    async (request) => {
+      pathId(request.params.kind);
+      const customer = await customerOf(context, request);
+      return orders.customerOrders(customer).map(({ order, lines }) => orderJson(order, lines));
+    },
+  );
+
+  app.get<{ Params: { id: string } }>('/order/:id', { schema: route(orderReply) }, async (request) => {
     const customer = await customerOf(context, request);
-    return orders.place(customer, store, { ...request.body, Note: request.body.Note ?? '' });
+    const found = orders.customerOrder(customer, pathId(request.params.id));
+    if (!found) throw new ClientError(404, 'Order not found');
+    return orderJson(found.order, found.lines);
   });
 
-  app.get<{ Params: { kind: string } }>('/orders/:kind', async (request) => {
-    pathId(request.params.kind);
+  app.get<{ Params: { id: string } }>('/cancelOrder/:id', { schema: route(cancelReply) }, async (request) => {
     const customer = await customerOf(context, request);
-    return orders.customerOrders(customer).map(({ order, lines }) => orderJson(order, lines));
-  });
-
-  app.get<{ Params: { id: string } }>('/order/:id', async (request) => {
-    const customer = await customerOf(context, request);
-    const { order, lines } = orders.customerOrder(customer, pathId(request.params.id));
-    return orderJson(order, lines);
-  });
-
-  app.get<{ Params: { id: string } }>('/cancelOrder/:id', async (request) => {
-    const customer = await customerOf(context, request);
-    return orders.cancel(customer, pathId(request.params.id));
+    return cancellationReply(orders.cancel(customer, pathId(request.params.id)));
   });
 
   // Public: the online payment type carries only the gateway's public key id.
-  app.get<{ Params: { type: string } }>('/payType/:type', async (request) =>
-    context.storage.catalogue
-      .paymentTypes(pathId(request.params.type))
-      .map((paymentType) => paymentTypeJson(paymentType, context.gatewayKeyId)),
+  app.get<{ Params: { type: string } }>(
+    '/payType/:type',
+    { schema: route(paymentTypeListReply) },
+    async (request) =>
+      context.storage.catalogue
+        .paymentTypes(pathId(request.params.type))
+        .map((paymentType) => paymentTypeJson(paymentType, context.gatewayKeyId)),
   );
 
-  app.post<{ Body: PaymentStatusBody }>(
+  app.post<{ Body: PaymentStatusRequest }>(
     '/razorpay/status',
-    { schema: paymentStatusSchema },
+    { schema: route(paymentStatusReply, paymentStatusRequest) },
     async (request) => {
       const customer = await customerOf(context, request);
-      return orders.confirmPayment(customer, request.body);
+      return confirmationReply(orders.confirmPayment(customer, request.body));
     },
   );
 }

@@ -1,4 +1,4 @@
-import { quantity, rupees } from '../backend/json';
+import { quantity, rupees } from '../orders/pricing';
 import { ClientError } from '../http/errors';
 import { applyStaffAction, progressWord, type StaffAction } from '../orders/progress';
 import type { OrderService } from '../orders/service';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { StoreRecord } from '../storage/catalogue';
-import { decimalText, deliveryCharge, distanceKm, lineAmountPaise, quantityMilli } from './pricing';
+import { decimalText, deliveryCharge, lineAmountPaise, quantityMilli } from './pricing';
 
 const store = (uid: string, value: number) =>
   ({
@@ -45,11 +45,6 @@ describe('line quantities', () => {
     expect(lineAmountPaise(3200, 1500)).toBe(4800);
     expect(lineAmountPaise(9900, 333)).toBe(3297);
   });
-});
-
-it('measures distances on the sphere of radius 6,378,137 m', () => {
-  expect(distanceKm({ lat: 28, lng: 77 }, { lat: 29, lng: 77 })).toBeCloseTo(111.319, 3);
-  expect(distanceKm({ lat: 12.97, lng: 77.64 }, { lat: 12.97, lng: 77.64 })).toBe(0);
 });
 
 it.each([

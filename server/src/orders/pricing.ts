@@ -1,14 +1,21 @@
-import { type ChargeJson, rupees } from '../backend/json';
-import { factoryUid } from '../deployment';
+import { freeDeliveryFor } from '@mivo/protocol';
 import type { StoreRecord } from '../storage/catalogue';
 
-// Free delivery from these sub-totals (paise): the same fixed rule the app applies to its cart.
-export const freeDeliveryFromPaise = { regular: 75_000, factory: 200_000 } as const;
+export const rupees = (paise: number): number => paise / 100;
+export const quantity = (milli: number): number => milli / 1000;
 
-/** The delivery charge for a sub-total, or null when delivery is free. */
+/** One charge of an order, as stored with it and shown by the app. */
+export interface ChargeJson {
+  ID: number;
+  Type: number;
+  Value: number;
+  Amount: number;
+  Name: string;
+}
+
+/** The delivery charge for a sub-total, or null when delivery is free (the rule the app's cart applies). */
 export function deliveryCharge(store: StoreRecord, subTotalPaise: number): ChargeJson | null {
-  const freeFrom = store.uid === factoryUid ? freeDeliveryFromPaise.factory : freeDeliveryFromPaise.regular;
-  if (subTotalPaise >= freeFrom) return null;
+  if (subTotalPaise >= freeDeliveryFor(store.uid) * 100) return null;
   return {
     ID: store.deliveryChargeId,
     Type: 0,
@@ -34,17 +41,6 @@ export function quantityMilli(qty: number, uom: string): number | null {
 
 export const lineAmountPaise = (ratePaise: number, qtyMilli: number): number =>
   Math.round((ratePaise * qtyMilli) / 1000);
-
-const earthRadiusKm = 6378.137;
-
-/** Great-circle distance in kilometres (haversine), on the sphere the app uses. */
-export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.lat - a.lat) * rad;
-  const dLng = (b.lng - a.lng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
-}
 
 /** A number the way the app prints amounts in its own messages: 199 → "199.0", 2.5 → "2.5". */
 export function decimalText(value: number): string {

@@ -1,45 +1,36 @@
-import { addressJson, quantity } from '../backend/json';
-import { ClientError } from '../http/errors';
+import { distanceKm, type PaymentStatusRequest, type PlaceOrderRequest, payTypes } from '@mivo/protocol';
+import { addressJson } from '../backend/json';
 import type { PaymentGateway } from '../payment/gateway';
 import type { StoreItem, StoreRecord } from '../storage/catalogue';
 import type { CustomerRecord } from '../storage/customers';
 import type { Storage } from '../storage/index';
 import type { OrderLineRecord, OrderRecord } from '../storage/orders';
-import {
-  chargePaise,
-  decimalText,
-  deliveryCharge,
-  distanceKm,
-  lineAmountPaise,
-  quantityMilli,
-  rupeeText,
-} from './pricing';
+import { chargePaise, deliveryCharge, lineAmountPaise, quantityMilli } from './pricing';
 import { closedReason, orderStatus } from './progress';
 
-export const payTypes = { cash: 0, online: 11 } as const;
+/** What became of a placement; prices and amounts the customer sent play no part in it. */
+export type Placement =
+  | { kind: 'placed'; orderId: number; totalPaise: number; gatewayOrderId: string | null }
+  /** One line is short: what is left of it (a line no longer sold is short of everything). */
+  | { kind: 'shortOfStock'; itemId: number; item: StoreItem | null; availableMilli: number }
+  | { kind: 'badQuantity'; item: StoreItem }
+  | { kind: 'paymentUnavailable' }
+  | { kind: 'noAddress' }
+  | { kind: 'outOfReach' }
+  | { kind: 'belowMinimum'; minimumRupees: number };
 
-/** The placed order as the app sends it; prices and amounts in it are ignored. */
-export interface PlaceOrderBody {
-  DeilveryAddressId: number;
-  PayType: number;
-  PayId: number;
-  CartList: { ID: number; Qty: number }[];
-  Note?: string;
-}
+export type PaymentConfirmation = { kind: 'paid' } | { kind: 'unverified' } | { kind: 'tooLate' };
 
-export type PlaceOrderReply =
-  | { orderId: number; amount: number; razPayId?: string }
-  | { msg: string }
-  | { msg: string; itemId: number; stock: number };
+export type Cancellation =
+  | { kind: 'cancelled'; orderId: number; refundPaise: number | null }
+  | { kind: 'notFound' }
+  | { kind: 'closed'; reason: string }
+  | { kind: 'accepted' };
 
-export interface PaymentStatusBody {
-  orderId: string;
-  paymentId: string;
-  verifyHash: string;
-}
-
-export type PaymentStatusReply = { status: 'success' } | { status: 'failed'; msg: string };
-export type CancelReply = { status: 'sucsses'; msg: string } | { status: 'failed'; msg: string };
+type PlaceOrderBody = Pick<
+  PlaceOrderRequest,
+  'DeilveryAddressId' | 'PayType' | 'PayId' | 'CartList' | 'Note'
+>;
 
 const ordersListLimit = 200;
 
@@ -54,22 +45,7 @@ class StockShortage extends Error {
 }
 
 /** A payment confirmed after its order expired and its items sold out: nothing is placed. */
-class PaymentTooLate extends Error {
-  constructor() {
-    super('Your payment arrived after the order expired and some items have sold out. It will be refunded.');
-  }
-}
-
-function stockReply(item: StoreItem, availableMilli: number): PlaceOrderReply {
-  const available = quantity(availableMilli);
-  const msg =
-    available <= 0
-      ? `${item.name} is out of stock`
-      : item.uom === 'KGS'
-        ? `Only ${decimalText(available)} kg of ${item.name} is left`
-        : `Only ${available} of ${item.name} left`;
-  return { msg, itemId: item.id, stock: available };
-}
+class PaymentTooLate extends Error {}
 
 interface PricedLine {
   item: StoreItem;
@@ -88,32 +64,30 @@ export class OrderService {
     private readonly paymentTimeoutMs: number,
   ) {}
 
-  place(customer: CustomerRecord, store: StoreRecord, body: PlaceOrderBody): PlaceOrderReply {
+  place(customer: CustomerRecord, store: StoreRecord, body: PlaceOrderBody): Placement {
     this.releaseExpired();
     const online = body.PayType === payTypes.online;
     if (online && !this.storage.catalogue.paymentTypes(payTypes.online).some((p) => p.id === body.PayId)) {
-      throw new ClientError(400, 'This payment method is not available');
+      return { kind: 'paymentUnavailable' };
     }
 
     const address = this.storage.addresses.own(customer.id, body.DeilveryAddressId);
-    if (!address) return { msg: 'Please choose a delivery address from your address book' };
+    if (!address) return { kind: 'noAddress' };
     if (distanceKm({ lat: address.latitude, lng: address.longitude }, store) > store.maximumDeliveryArea) {
-      return {
-        msg: 'This item cannot be shipped to your selected delivery location. Please choose a different delivery location',
-      };
+      return { kind: 'outOfReach' };
     }
 
     const priced = this.priceLines(store, body.CartList);
     if (!Array.isArray(priced)) return priced;
     const subTotalPaise = priced.reduce((sum, line) => sum + line.amountPaise, 0);
     if (subTotalPaise < store.minimumDeliveryAmount * 100) {
-      return { msg: `Minimum order amount is ₹${decimalText(store.minimumDeliveryAmount)}` };
+      return { kind: 'belowMinimum', minimumRupees: store.minimumDeliveryAmount };
     }
     const charge = deliveryCharge(store, subTotalPaise);
     const totalPaise = subTotalPaise + chargePaise(charge);
 
     try {
-      return this.storage.immediate(() => {
+      return this.storage.immediate((): Placement => {
         const orderId = this.storage.orders.insert({
           customerId: customer.id,
           storeUid: store.uid,
@@ -149,37 +123,30 @@ export class OrderService {
             takenMilli,
           });
         });
-        if (!online) return { orderId, amount: totalPaise };
+        if (!online) return { kind: 'placed', orderId, totalPaise, gatewayOrderId: null };
         const gatewayOrder = this.gateway.createOrder(totalPaise, `mivo-order-${orderId}`);
         this.storage.orders.setGatewayOrder(orderId, gatewayOrder.id);
-        return { orderId, razPayId: gatewayOrder.id, amount: totalPaise };
+        return { kind: 'placed', orderId, totalPaise, gatewayOrderId: gatewayOrder.id };
       });
     } catch (error) {
-      if (error instanceof StockShortage) return stockReply(error.item, error.availableMilli);
+      if (error instanceof StockShortage) {
+        const { item, availableMilli } = error;
+        return { kind: 'shortOfStock', itemId: item.id, item, availableMilli };
+      }
       throw error;
     }
   }
 
   /** Prices the lines from the store's own catalogue; repeated items are merged into one line. */
-  private priceLines(
-    store: StoreRecord,
-    cart: PlaceOrderBody['CartList'],
-  ): PricedLine[] | { msg: string; itemId: number; stock: number } {
+  private priceLines(store: StoreRecord, cart: PlaceOrderBody['CartList']): PricedLine[] | Placement {
     const ids = [...new Set(cart.map((line) => line.ID))];
     const items = new Map(this.storage.catalogue.itemsByIds(store.uid, ids).map((item) => [item.id, item]));
     const lines = new Map<number, PricedLine>();
     for (const line of cart) {
       const item = items.get(line.ID);
-      if (!item) return { msg: 'An item in your cart is no longer sold here', itemId: line.ID, stock: 0 };
+      if (!item) return { kind: 'shortOfStock', itemId: line.ID, item: null, availableMilli: 0 };
       const milli = quantityMilli(line.Qty, item.uom);
-      if (milli === null) {
-        throw new ClientError(
-          400,
-          item.uom === 'KGS'
-            ? `The weight of ${item.name} must be more than 0`
-            : `The quantity of ${item.name} must be a whole number above 0`,
-        );
-      }
+      if (milli === null) return { kind: 'badQuantity', item };
       const qtyMilli = (lines.get(item.id)?.qtyMilli ?? 0) + milli;
       lines.set(item.id, { item, qtyMilli, amountPaise: lineAmountPaise(item.salePaise, qtyMilli) });
     }
@@ -211,25 +178,24 @@ export class OrderService {
    * Confirms an online payment by its gateway signature. Only the first confirmation changes anything;
    * a repeat of a confirmed payment answers "success" again and leaves the order and stock alone.
    */
-  confirmPayment(customer: CustomerRecord, body: PaymentStatusBody): PaymentStatusReply {
-    const failed = (msg: string): PaymentStatusReply => ({ status: 'failed', msg });
+  confirmPayment(customer: CustomerRecord, body: PaymentStatusRequest): PaymentConfirmation {
     const known = this.storage.orders.ownByGatewayOrder(customer.id, body.orderId);
     if (!known || !this.gateway.verify(body.orderId, body.paymentId, body.verifyHash)) {
-      return failed('The payment could not be verified');
+      return { kind: 'unverified' };
     }
     this.releaseExpired();
     try {
-      return this.storage.immediate((): PaymentStatusReply => {
+      return this.storage.immediate((): PaymentConfirmation => {
         const order = this.storage.orders.ownByGatewayOrder(customer.id, body.orderId);
-        if (!order) return failed('The payment could not be verified');
-        if (order.paymentState === 'paid') return { status: 'success' };
+        if (!order) return { kind: 'unverified' };
+        if (order.paymentState === 'paid') return { kind: 'paid' };
         // Paid after its hold ran out: it is placed only if the stock is still there.
         if (order.paymentState === 'expired' && !this.retake(order)) throw new PaymentTooLate();
         this.storage.orders.setPayment(order.id, 'paid', body.paymentId, null);
-        return { status: 'success' };
+        return { kind: 'paid' };
       });
     } catch (error) {
-      if (error instanceof PaymentTooLate) return failed(error.message);
+      if (error instanceof PaymentTooLate) return { kind: 'tooLate' };
       throw error;
     }
   }
@@ -250,26 +216,18 @@ export class OrderService {
   }
 
   /** Cancels an open order the store has not accepted yet, and returns its stock. */
-  cancel(customer: CustomerRecord, orderId: number): CancelReply {
+  cancel(customer: CustomerRecord, orderId: number): Cancellation {
     this.releaseExpired();
-    return this.storage.immediate((): CancelReply => {
+    return this.storage.immediate((): Cancellation => {
       const order = this.storage.orders.ownPlaced(customer.id, orderId);
-      if (!order) throw new ClientError(404, 'Order not found');
+      if (!order) return { kind: 'notFound' };
       const closed = closedReason(order);
-      if (closed) return { status: 'failed', msg: closed };
-      if (order.accepted === 1) {
-        return {
-          status: 'failed',
-          msg: 'The store has already accepted this order, so it cannot be cancelled',
-        };
-      }
+      if (closed) return { kind: 'closed', reason: closed };
+      if (order.accepted === 1) return { kind: 'accepted' };
       this.storage.orders.setProgress(order.id, { ...order, status: orderStatus.cancelled });
       this.giveBack(order, this.linesOf(order));
-      const refund =
-        order.paymentState === 'paid'
-          ? ` The payment of ₹${rupeeText(this.totalPaise(order))} will be refunded.`
-          : '';
-      return { status: 'sucsses', msg: `Your order #${order.id} has been cancelled.${refund}` };
+      const refundPaise = order.paymentState === 'paid' ? this.totalPaise(order) : null;
+      return { kind: 'cancelled', orderId: order.id, refundPaise };
     });
   }
 
@@ -298,9 +256,12 @@ export class OrderService {
     return orders.map((order) => ({ order, lines: lines.get(order.id) ?? [] }));
   }
 
-  customerOrder(customer: CustomerRecord, orderId: number): { order: OrderRecord; lines: OrderLineRecord[] } {
+  /** Null when the customer has no placed order of that id. */
+  customerOrder(
+    customer: CustomerRecord,
+    orderId: number,
+  ): { order: OrderRecord; lines: OrderLineRecord[] } | null {
     const order = this.storage.orders.ownPlaced(customer.id, orderId);
-    if (!order) throw new ClientError(404, 'Order not found');
-    return { order, lines: this.linesOf(order) };
+    return order ? { order, lines: this.linesOf(order) } : null;
   }
 }

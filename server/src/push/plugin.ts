@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import type { FastifyPluginAsync } from 'fastify';
+import { bearerToken } from '../http/bearer';
 import { installServiceErrors, ServiceError } from '../identity/errors';
 import { createTokenVerifier, type TokenVerifier, type VerifierSettings } from '../identity/verify';
 import type { Db } from '../storage/database';
@@ -84,8 +85,7 @@ export const pushPlugin: FastifyPluginAsync<PushPluginOptions> = async (app, opt
   });
 
   app.post('/local/push/register', { bodyLimit: 4096 }, async (request) => {
-    const header = request.headers.authorization ?? '';
-    const idToken = header.replace(/^Bearer\s+/i, '').trim();
+    const idToken = bearerToken(request);
     const identity = idToken === '' ? null : await verify(idToken);
     if (identity === null)
       throw new ServiceError(401, 'invalid-user-token', 'Sign in again: the ID token is not valid.');

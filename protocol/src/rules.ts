@@ -1,0 +1,25 @@
+import deployment from '../../deployment/stores.json';
+
+/** The factory outlet's store id, from the deployment's store table. */
+export const factoryStoreId: string = deployment.factory.store;
+
+/** Sub-totals from these amounts (rupees) are delivered free. */
+export const freeDeliveryFrom = { store: 750, factory: 2000 } as const;
+
+/** The free-delivery amount (rupees) for orders from this store. */
+export const freeDeliveryFor = (storeId: string): number =>
+  storeId === factoryStoreId ? freeDeliveryFrom.factory : freeDeliveryFrom.store;
+
+/** Radius of the sphere distances are measured on, in kilometres. */
+const earthRadiusKm = 6378.137;
+
+const radians = (degrees: number) => (degrees * Math.PI) / 180;
+
+/** Great-circle distance in kilometres between two points in decimal degrees (haversine). */
+export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
+  const dLat = radians(b.lat - a.lat);
+  const dLng = radians(b.lng - a.lng);
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(radians(a.lat)) * Math.cos(radians(b.lat));
+  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
+}
