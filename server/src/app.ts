@@ -1,7 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './backend/account';
 import { catalogueRoutes } from './backend/catalogue';
 import type { BackendContext } from './backend/context';
@@ -13,8 +10,10 @@ import { installErrorHandling } from './http/errors';
 import { identityPlugin } from './identity/plugin';
 import { createTokenVerifier } from './identity/verify';
 import { imageRoutes } from './images/routes';
+import { limitConnectionsPerAddress } from './limits/connections';
 import { mapsPlugin } from './maps/plugin';
 import { OrderService } from './orders/service';
+import { installApp } from './pages/serve';
 import { PaymentGateway } from './payment/gateway';
 import { paymentRoutes } from './payment/routes';
 import { PushHub } from './push/hub';
@@ -34,9 +33,6 @@ declare module 'fastify' {
 const bodyLimit = 64 * 1024;
 const sweepEveryMs = 30_000;
 
-// Paths that belong to the server; everything else that looks like a page is the app's own route.
-const serverPaths = /^\/(onlineWeb|local|maps|tiles|pos|img|staff)(\/|$)/;
-
 function installCors(app: FastifyInstance, appOrigin: string | null): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
@@ -48,37 +44,6 @@ function installCors(app: FastifyInstance, appOrigin: string | null): void {
       .header('access-control-allow-headers', 'content-type, authorization, x-storeuid')
       .header('access-control-max-age', '600');
     if (request.method === 'OPTIONS') return reply.code(204).send();
-  });
-}
-
-function installApp(app: FastifyInstance, appDist: string): void {
-  const built = fs.existsSync(path.join(appDist, 'index.html'));
-  if (built) {
-    app.register(fastifyStatic, {
-      root: appDist,
-      wildcard: true,
-      // The build writes .br and .gz next to each text file; phones on mobile data get those.
-      preCompressed: true,
-      // Hashed build files never change; the page, the manifest and the service worker must.
-      setHeaders: (reply, filePath) => {
-        const hashed = filePath.includes(`${path.sep}assets${path.sep}`);
-        reply.header('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-      },
-    });
-  }
-  app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0] ?? '/';
-    const pageRoute = !serverPaths.test(pathname) && !/\.[A-Za-z0-9]+$/.test(pathname);
-    if ((request.method === 'GET' || request.method === 'HEAD') && pageRoute) {
-      if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
-      return reply
-        .code(503)
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><title>MIVO</title><p>The app is not built yet: run <code>npm start</code>.</p>',
-        );
-    }
-    return reply.code(404).send({ msg: 'Not found' });
   });
 }
 
@@ -96,6 +61,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
           ? { level: settings.logLevel, stream: readableLog() }
           : { level: settings.logLevel },
     bodyLimit,
+    trustProxy: settings.trustProxy,
+    // A stalled or dripping request is cut off instead of holding its connection.
+    requestTimeout: settings.connections.requestTimeoutMs,
+    connectionTimeout: settings.connections.idleTimeoutMs,
+    keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
     // Open push streams would otherwise keep close() waiting.
     forceCloseConnections: true,
     // Bodies are checked as sent: no type coercion, nothing silently dropped or filled in.
@@ -109,6 +79,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     },
   });
   app.decorate('storage', storage);
+  limitConnectionsPerAddress(app.server, settings.connections.perAddress);
   installErrorHandling(app);
   installCors(app, settings.appOrigin);
   app.addHook('onSend', async (_request, reply) => {
@@ -123,7 +94,10 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     gatewayKeyId: settings.gatewayKeyId,
   };
 
-  await app.register(identityPlugin, { settings, db });
+  const development = settings.mode === 'development';
+  // The local identity (codes no SMS sender delivers, demo accounts anyone can use) and the payment
+  // stand-in, which "pays" with the real gateway secret, exist only in development.
+  if (development) await app.register(identityPlugin, { settings, db });
   await app.register(mapsPlugin, { settings });
   await app.register(tilesPlugin);
   // One hub per server: the push streams it holds and the staff console that sends through it.
@@ -138,18 +112,18 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     },
     { prefix: '/onlineWeb' },
   );
-  paymentRoutes(app, gateway);
+  if (development) paymentRoutes(app, gateway);
   imageRoutes(app, storage);
 
   // The console needs a staff token in production; without one it exists only in development.
-  if (settings.staffToken !== null || settings.mode === 'development') {
+  if (settings.staffToken !== null || development) {
     const staff = new StaffService(storage, orders, push, (error) =>
       app.log.warn({ err: error }, 'push delivery failed'),
     );
     staffRoutes(app, staff, settings.staffToken, storage.catalogue.stores());
   }
 
-  installApp(app, settings.appDist);
+  installApp(app, settings);
 
   const sweep = setInterval(
     () => {

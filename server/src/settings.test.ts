@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { loadSettings, SettingsError } from './settings';
 
+const signingKey = 'Qm9vdHN0cmFwLXNpZ25pbmcta2V5LWZvci10ZXN0cy0x';
 const productionSecrets = {
   MIVO_MODE: 'production',
-  MIVO_SIGNING_KEY: 'k'.repeat(40),
+  MIVO_IDENTITY: 'firebase',
+  MIVO_FIREBASE_PROJECT_ID: 'mivo-shop',
+  MIVO_SIGNING_KEY: signingKey,
   MIVO_GATEWAY_KEY_ID: 'rzp_live_public01',
-  MIVO_GATEWAY_SECRET: 's'.repeat(24),
+  MIVO_GATEWAY_SECRET: 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X',
 };
+const development = loadSettings({ MIVO_MODE: 'development' });
 
 describe('settings', () => {
   it('development mode has working defaults for every secret', () => {
@@ -21,7 +25,8 @@ describe('settings', () => {
     const settings = loadSettings(productionSecrets);
     expect(settings).toMatchObject({
       mode: 'production',
-      signingKey: 'k'.repeat(40),
+      signingKey,
+      identity: 'firebase',
       smsLog: false,
       staffToken: null,
     });
@@ -38,10 +43,24 @@ describe('settings', () => {
 
   it.each([
     [{ MIVO_SIGNING_KEY: 'short-secret-value' }, 'MIVO_SIGNING_KEY'],
+    [{ MIVO_SIGNING_KEY: 'a'.repeat(60) }, 'MIVO_SIGNING_KEY'],
+    [{ MIVO_SIGNING_KEY: 'abcdefabcdef'.repeat(5) }, 'MIVO_SIGNING_KEY'],
+    [{ MIVO_SIGNING_KEY: `${signingKey}`.slice(0, 42) }, 'MIVO_SIGNING_KEY'],
+    [{ MIVO_SIGNING_KEY: development.signingKey }, 'MIVO_SIGNING_KEY'],
+    [{ MIVO_GATEWAY_SECRET: 'a'.repeat(36) }, 'MIVO_GATEWAY_SECRET'],
+    [{ MIVO_GATEWAY_SECRET: development.gatewaySecret }, 'MIVO_GATEWAY_SECRET'],
+    [{ MIVO_GATEWAY_KEY_ID: development.gatewayKeyId }, 'MIVO_GATEWAY_KEY_ID'],
+    [{ MIVO_STAFF_TOKEN: 'staff-token-0123456789' }, 'MIVO_STAFF_TOKEN'],
+    [{ MIVO_IDENTITY: 'local' }, 'MIVO_IDENTITY'],
+    [{ MIVO_IDENTITY: '' }, 'MIVO_IDENTITY'],
+    [{ MIVO_FIREBASE_PROJECT_ID: '' }, 'MIVO_FIREBASE_PROJECT_ID'],
+    [{ MIVO_TRUST_PROXY: 'true' }, 'MIVO_TRUST_PROXY'],
+    [{ MIVO_BACKEND_BASE_URL: 'not a url' }, 'MIVO_BACKEND_BASE_URL'],
+    [{ MIVO_APP_SCRIPTS: 'https://ok.example/a.js,javascript:alert(1)' }, 'MIVO_APP_SCRIPTS'],
+    [{ MIVO_REQUEST_TIMEOUT_SEC: '0' }, 'MIVO_REQUEST_TIMEOUT_SEC'],
     [{ PORT: '80a' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
     [{ MIVO_MODE: 'staging' }, 'MIVO_MODE'],
-    [{ MIVO_IDENTITY: 'firebase' }, 'MIVO_FIREBASE_PROJECT_ID'],
     [{ MIVO_APP_ORIGIN: 'ftp://shop.example' }, 'MIVO_APP_ORIGIN'],
     [{ MIVO_STAFF_TOKEN: 'tiny-secret' }, 'MIVO_STAFF_TOKEN'],
     [{ MIVO_SMS_LOG: 'perhaps' }, 'MIVO_SMS_LOG'],
@@ -56,16 +75,51 @@ describe('settings', () => {
   });
 
   it('reads the app origin, the payment hold and the staff token', () => {
+    const staffToken = 'Sx7_kP2qLm9vNc4TbR8wYe1ZaD6uHf3Gj0Io5QsWtXy';
     const settings = loadSettings({
       ...productionSecrets,
       MIVO_APP_ORIGIN: 'https://shop.example/some/path',
       MIVO_PAYMENT_TIMEOUT_MIN: '5',
-      MIVO_STAFF_TOKEN: 'staff-token-0123456789',
+      MIVO_STAFF_TOKEN: staffToken,
     });
     expect(settings).toMatchObject({
       appOrigin: 'https://shop.example',
       paymentTimeoutMs: 300_000,
-      staffToken: 'staff-token-0123456789',
+      staffToken,
+    });
+  });
+
+  it('development keeps the local identity and its secrets, which production refuses', () => {
+    expect(development).toMatchObject({ identity: 'local', trustProxy: false });
+    expect(() => loadSettings({ MIVO_MODE: 'development', MIVO_IDENTITY: 'local' })).not.toThrow();
+  });
+
+  it.each([
+    [undefined, false],
+    ['off', false],
+    ['1', 1],
+    ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
+  ] satisfies [string | undefined, false | number | string[]][])(
+    'MIVO_TRUST_PROXY=%s trusts %j',
+    (raw, trusted) => {
+      expect(loadSettings({ ...productionSecrets, MIVO_TRUST_PROXY: raw }).trustProxy).toEqual(trusted);
+    },
+  );
+
+  it('reads the app hosts as origins, tile templates included', () => {
+    const { appHosts } = loadSettings({
+      ...productionSecrets,
+      MIVO_BACKEND_BASE_URL: 'https://api.shop.example/onlineWeb/',
+      MIVO_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+      MIVO_APP_SCRIPTS: 'https://a.example/x.js, https://a.example/y.js,https://b.example/z.js',
+      MIVO_FIREBASE_AUTH_DOMAIN: 'mivo-shop.firebaseapp.com',
+    });
+    expect(appHosts).toMatchObject({
+      backend: 'https://api.shop.example',
+      tiles: 'https://tiles.example',
+      images: null,
+      scripts: ['https://a.example', 'https://b.example'],
+      identityDomain: 'https://mivo-shop.firebaseapp.com',
     });
   });
 });

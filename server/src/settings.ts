@@ -32,6 +32,43 @@ export interface ServerSettings {
   /** How long a phone sign-in code stays valid. */
   codeExpirySec: number;
   logLevel: LogLevel;
+  /** Which proxies may name the client address (X-Forwarded-For): none, a hop count, or their addresses. */
+  trustProxy: false | number | string[];
+  codeLimits: CodeLimits;
+  connections: ConnectionLimits;
+  /** Where the app loads from besides this server; its pages may reach nothing else. */
+  appHosts: AppHosts;
+}
+
+/** Sign-in code limits, counted per client address and over the whole server. */
+export interface CodeLimits {
+  sendsPerAddressPerHour: number;
+  sendsPerMinute: number;
+  checksPerAddressPerHour: number;
+}
+
+export interface ConnectionLimits {
+  /** Time to receive a whole request, headers and body. */
+  requestTimeoutMs: number;
+  /** A connection with nothing moving for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** Open connections one client address may hold; 0 = no limit. */
+  perAddress: number;
+}
+
+/** The app's outside hosts, as its own build settings name them; null = this server. */
+export interface AppHosts {
+  backend: string | null;
+  images: string | null;
+  maps: string | null;
+  tiles: string | null;
+  localServices: string | null;
+  /** Scripts the app adds on demand: sign-in providers, the map library, the checkout. */
+  scripts: string[];
+  /** The cloud identity's sign-in domain (its pop-ups and frames). */
+  identityDomain: string | null;
 }
 
 export class SettingsError extends Error {}
@@ -63,14 +100,33 @@ function wholeNumber(env: Env, name: string, fallback: number, min: number, max:
   return value;
 }
 
-function secret(env: Env, name: string, mode: ServerMode, fallback: string, minLength: number): string {
+// 32 random bytes written in base64url; fewer distinct characters than this is a pattern, not a key.
+const MIN_SECRET_LENGTH = 43;
+const MIN_SECRET_DISTINCT = 12;
+
+interface SecretRule {
+  fallback: string;
+  /** Checked for length and variety in production; a public id is only checked for being set. */
+  strong: boolean;
+}
+
+function secret(env: Env, name: string, mode: ServerMode, rule: SecretRule): string {
   const value = text(env, name);
-  if (value !== undefined) {
-    if (value.length < minLength) throw new SettingsError(`${name} must be at least ${minLength} characters`);
-    return value;
+  if (mode === 'development') return value ?? rule.fallback;
+  if (value === undefined) throw new SettingsError(`${name} must be set in production mode`);
+  if (value === rule.fallback) {
+    throw new SettingsError(`${name} is the development default: set a value of your own in production`);
   }
-  if (mode === 'development') return fallback;
-  throw new SettingsError(`${name} must be set in production mode`);
+  if (rule.strong) requireStrong(name, value);
+  return value;
+}
+
+function requireStrong(name: string, value: string): void {
+  if (value.length < MIN_SECRET_LENGTH || new Set(value).size < MIN_SECRET_DISTINCT) {
+    throw new SettingsError(
+      `${name} is too weak: use at least ${MIN_SECRET_LENGTH} random characters (32 random bytes in base64url)`,
+    );
+  }
 }
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
@@ -81,19 +137,69 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
   throw new SettingsError(`${name} must be true or false`);
 }
 
-function origin(env: Env, name: string): string | null {
-  const raw = text(env, name);
-  if (raw === undefined) return null;
+function webOrigin(name: string, raw: string): string {
   let url: URL;
   try {
-    url = new URL(raw);
+    // A tile address is a template: its placeholders are not part of the host.
+    url = new URL(raw.replace(/\{[a-z]\}/g, '0'));
   } catch {
-    throw new SettingsError(`${name} must be an origin such as https://shop.example`);
+    throw new SettingsError(`${name} must be an address such as https://shop.example`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new SettingsError(`${name} must use http or https`);
   }
   return url.origin;
+}
+
+function origin(env: Env, name: string): string | null {
+  const raw = text(env, name);
+  return raw === undefined ? null : webOrigin(name, raw);
+}
+
+function trustedProxies(env: Env): false | number | string[] {
+  const raw = text(env, 'MIVO_TRUST_PROXY');
+  if (raw === undefined || raw.toLowerCase() === 'off') return false;
+  if (/^\d+$/.test(raw)) return wholeNumber(env, 'MIVO_TRUST_PROXY', 0, 1, 10);
+  // Trusting every sender would let any client choose the address its limits count against.
+  if (raw.toLowerCase() === 'true') {
+    throw new SettingsError('MIVO_TRUST_PROXY must name the proxies (addresses or a hop count), not true');
+  }
+  return raw
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part !== '');
+}
+
+// Where the production sign-in providers, map library and checkout come from unless set otherwise.
+const defaultScripts = [
+  'https://accounts.google.com/gsi/client',
+  'https://connect.facebook.net/en_US/sdk.js',
+  'https://appleid.cdn-apple.com/appleauth/static/jsapi/appleid/1/en_US/appleid.auth.js',
+  'https://maps.googleapis.com/maps/api/js',
+  'https://checkout.razorpay.com/v1/checkout.js',
+];
+
+function appHosts(env: Env): AppHosts {
+  const scripts = text(env, 'MIVO_APP_SCRIPTS')?.split(',') ?? defaultScripts;
+  const identityDomain = text(env, 'MIVO_FIREBASE_AUTH_DOMAIN');
+  return {
+    backend: origin(env, 'MIVO_BACKEND_BASE_URL'),
+    images: origin(env, 'MIVO_IMAGE_HOST_BASE'),
+    maps: origin(env, 'MIVO_MAPS_HOST'),
+    tiles: origin(env, 'MIVO_TILE_URL'),
+    localServices: origin(env, 'MIVO_LOCAL_SERVICES_BASE'),
+    scripts: [
+      ...new Set(
+        scripts
+          .map((script) => script.trim())
+          .filter((script) => script !== '')
+          .map((script) => webOrigin('MIVO_APP_SCRIPTS', script)),
+      ),
+    ],
+    identityDomain: identityDomain
+      ? webOrigin('MIVO_FIREBASE_AUTH_DOMAIN', `https://${identityDomain}`)
+      : null,
+  };
 }
 
 /** Reads the settings from the environment; error messages name variables, never their values. */
@@ -111,6 +217,12 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (identity === 'firebase' && !firebaseProjectId) {
     throw new SettingsError('MIVO_FIREBASE_PROJECT_ID must be set when MIVO_IDENTITY is firebase');
   }
+  // The local identity's codes reach no phone and its demo accounts are shared by everyone.
+  if (mode === 'production' && identity !== 'firebase') {
+    throw new SettingsError(
+      'MIVO_IDENTITY must be firebase in production mode (the local identity is for development only)',
+    );
+  }
   const logLevel = (text(env, 'MIVO_LOG_LEVEL') ?? 'info') as LogLevel;
   if (!logLevels.includes(logLevel))
     throw new SettingsError(`MIVO_LOG_LEVEL must be one of ${logLevels.join(', ')}`);
@@ -118,15 +230,25 @@ export function loadSettings(env: Env = process.env): ServerSettings {
   if (staffToken !== null && staffToken.length < 16) {
     throw new SettingsError('MIVO_STAFF_TOKEN must be at least 16 characters');
   }
+  if (staffToken !== null && mode === 'production') requireStrong('MIVO_STAFF_TOKEN', staffToken);
 
   return {
     mode,
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(text(env, 'MIVO_DATA_DIR') ?? path.join(serverRoot, 'data')),
-    signingKey: secret(env, 'MIVO_SIGNING_KEY', mode, developmentSecrets.signingKey, 32),
-    gatewayKeyId: secret(env, 'MIVO_GATEWAY_KEY_ID', mode, developmentSecrets.gatewayKeyId, 8),
-    gatewaySecret: secret(env, 'MIVO_GATEWAY_SECRET', mode, developmentSecrets.gatewaySecret, 16),
+    signingKey: secret(env, 'MIVO_SIGNING_KEY', mode, {
+      fallback: developmentSecrets.signingKey,
+      strong: true,
+    }),
+    gatewayKeyId: secret(env, 'MIVO_GATEWAY_KEY_ID', mode, {
+      fallback: developmentSecrets.gatewayKeyId,
+      strong: false,
+    }),
+    gatewaySecret: secret(env, 'MIVO_GATEWAY_SECRET', mode, {
+      fallback: developmentSecrets.gatewaySecret,
+      strong: true,
+    }),
     mapsKey: text(env, 'MIVO_MAPS_KEY') ?? 'local-maps-key',
     appOrigin: origin(env, 'MIVO_APP_ORIGIN'),
     identity,
@@ -137,5 +259,18 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     smsLog: flag(env, 'MIVO_SMS_LOG', mode === 'development'),
     codeExpirySec: wholeNumber(env, 'MIVO_CODE_EXPIRY_SEC', 300, 30, 3600),
     logLevel,
+    trustProxy: trustedProxies(env),
+    codeLimits: {
+      sendsPerAddressPerHour: wholeNumber(env, 'MIVO_CODE_SENDS_PER_ADDRESS', 30, 1, 100_000),
+      sendsPerMinute: wholeNumber(env, 'MIVO_CODE_SENDS_PER_MINUTE', 120, 1, 1_000_000),
+      checksPerAddressPerHour: wholeNumber(env, 'MIVO_CODE_CHECKS_PER_ADDRESS', 100, 1, 100_000),
+    },
+    connections: {
+      requestTimeoutMs: wholeNumber(env, 'MIVO_REQUEST_TIMEOUT_SEC', 30, 1, 600) * 1000,
+      idleTimeoutMs: wholeNumber(env, 'MIVO_IDLE_TIMEOUT_SEC', 60, 1, 3600) * 1000,
+      keepAliveTimeoutMs: wholeNumber(env, 'MIVO_KEEP_ALIVE_SEC', 5, 1, 600) * 1000,
+      perAddress: wholeNumber(env, 'MIVO_CONNECTIONS_PER_ADDRESS', 256, 0, 100_000),
+    },
+    appHosts: appHosts(env),
   };
 }

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Db } from '../storage/database';
 import { verifiedHs256Claims } from './jwt';
@@ -10,6 +10,7 @@ import { createTokenVerifier } from './verify';
 
 const signingKey = 'identity-test-signing-key-0123456789abcdef';
 const phone = '+919876543210';
+const roomyLimits = { sendsPerAddressPerHour: 1000, sendsPerMinute: 1000, checksPerAddressPerHour: 1000 };
 
 interface Harness {
   app: FastifyInstance;
@@ -26,14 +27,22 @@ afterEach(async () => {
 async function harness(
   overrides: Partial<IdentityPluginOptions['settings']> = {},
   shared?: Pick<Harness, 'db' | 'clock'>,
+  server: FastifyServerOptions = {},
 ): Promise<Harness> {
   const db = shared?.db ?? new Database(':memory:');
   const clock = shared?.clock ?? { ms: Date.UTC(2025, 0, 15, 10, 0, 0) };
   const sms: Harness['sms'] = [];
-  const app = Fastify();
+  const app = Fastify(server);
   open.push(app);
   await app.register(identityPlugin, {
-    settings: { mode: 'development', signingKey, smsLog: false, codeExpirySec: 300, ...overrides },
+    settings: {
+      mode: 'development',
+      signingKey,
+      smsLog: false,
+      codeExpirySec: 300,
+      codeLimits: roomyLimits,
+      ...overrides,
+    },
     db,
     now: () => clock.ms,
     sendSms: (phoneNumber, text) => sms.push({ phoneNumber, text }),
@@ -216,6 +225,115 @@ describe('phone sign-in', () => {
   });
 });
 
+describe('code limits by client address and overall', () => {
+  type Sender = { from: string; forwardedFor?: string };
+
+  async function sendFrom(h: Harness, sender: Sender, n: number) {
+    const reply = await h.app.inject({
+      method: 'POST',
+      url: '/local/identity/phone/send',
+      payload: { phoneNumber: `+9190000${String(n).padStart(5, '0')}` },
+      remoteAddress: sender.from,
+      headers: sender.forwardedFor ? { 'x-forwarded-for': sender.forwardedFor } : {},
+    });
+    return { status: reply.statusCode, body: reply.json() as { msg?: string } };
+  }
+
+  const a = { from: '203.0.113.7' };
+  const b = { from: '198.51.100.20' };
+  it.each([
+    [
+      'per address',
+      { sendsPerAddressPerHour: 3 },
+      {},
+      [a, a, a, a, b],
+      3,
+      'from this network. Try again in 60 minutes.',
+    ],
+    [
+      'overall',
+      { sendsPerMinute: 3 },
+      {},
+      [a, b, { from: '192.0.2.1' }, { from: '192.0.2.2' }],
+      3,
+      'just now. Try again in 1 minute.',
+    ],
+    [
+      'an IPv6 client by its /64',
+      { sendsPerAddressPerHour: 2 },
+      {},
+      [
+        { from: '2001:db8::1' },
+        { from: '2001:db8::2' },
+        { from: '2001:db8::3:4' },
+        { from: '2001:db8:0:1::1' },
+      ],
+      2,
+      'from this network.',
+    ],
+    [
+      'behind a trusted proxy, by the forwarded address',
+      { sendsPerAddressPerHour: 1 },
+      { trustProxy: '127.0.0.1' },
+      [
+        { from: '127.0.0.1', forwardedFor: '203.0.113.7' },
+        { from: '127.0.0.1', forwardedFor: '198.51.100.20' },
+        { from: '127.0.0.1', forwardedFor: '203.0.113.7' },
+      ],
+      2,
+      'from this network.',
+    ],
+    [
+      'from an untrusted sender, by its own address whatever it forwards',
+      { sendsPerAddressPerHour: 1 },
+      { trustProxy: '127.0.0.1' },
+      [
+        { from: '203.0.113.7', forwardedFor: '10.0.0.1' },
+        { from: '203.0.113.7', forwardedFor: '10.0.0.2' },
+      ],
+      1,
+      'from this network.',
+    ],
+  ] satisfies [string, Partial<typeof roomyLimits>, FastifyServerOptions, Sender[], number, string][])(
+    'sends are limited %s, the refusal saying why and nothing sent',
+    async (_what, limits, server, senders, expectedRefusal, reason) => {
+      const h = await harness({ codeLimits: { ...roomyLimits, ...limits } }, undefined, server);
+      const replies = [];
+      for (const [n, sender] of senders.entries()) replies.push(await sendFrom(h, sender, n));
+      // Only the last sender from the limited address or past the overall limit is refused.
+      const refusedAt = replies.findIndex((r) => r.status === 429);
+      expect(replies.map((r) => r.status)).toEqual(senders.map((_, i) => (i === refusedAt ? 429 : 200)));
+      expect(refusedAt).toBe(expectedRefusal);
+      expect(replies[refusedAt]?.body).toMatchObject({ code: 'too-many-requests' });
+      expect(replies[refusedAt]?.body.msg).toContain(reason);
+      expect(h.sms).toHaveLength(senders.length - 1);
+    },
+  );
+
+  it('limits code checks per address, even with the right code, and not for other addresses', async () => {
+    const h = await harness({ codeLimits: { ...roomyLimits, checksPerAddressPerHour: 2 } });
+    const { verificationId, code } = await sendCode(h);
+    const check = (remoteAddress: string, guess: string) =>
+      h.app.inject({
+        method: 'POST',
+        url: '/local/identity/phone/verify',
+        payload: { verificationId, code: guess },
+        remoteAddress,
+      });
+    const wrong = code === '000000' ? '111111' : '000000';
+    expect((await check(a.from, wrong)).statusCode).toBe(400);
+    expect((await check(a.from, wrong)).statusCode).toBe(400);
+    const third = await check(a.from, code);
+    expect(third.statusCode).toBe(429);
+    expect(third.json()).toMatchObject({
+      code: 'too-many-requests',
+      msg: expect.stringContaining('checked'),
+    });
+    expect(Number(third.headers['retry-after'])).toBeGreaterThan(0);
+    expect((await check(b.from, code)).statusCode).toBe(200);
+  });
+});
+
 describe('the code outbox and log', () => {
   function capture(): { lines: string[]; stream: Writable } {
     const lines: string[] = [];
@@ -233,7 +351,7 @@ describe('the code outbox and log', () => {
     const app = Fastify({ logger: { stream } });
     open.push(app);
     await app.register(identityPlugin, {
-      settings: { mode, signingKey, smsLog, codeExpirySec: 300 },
+      settings: { mode, signingKey, smsLog, codeExpirySec: 300, codeLimits: roomyLimits },
       db: new Database(':memory:'),
     });
     return { app, lines };

@@ -3,6 +3,7 @@ import type { ServerSettings } from '../settings';
 import type { Db } from '../storage/database';
 import { avatarSvg } from './avatar';
 import { installServiceErrors, invalidArgument, ServiceError } from './errors';
+import { codeLimitGuards } from './limits';
 import { SmsOutbox } from './outbox';
 import { PhoneCodes } from './phone';
 import { IdentityRepository, type UserRow } from './repository';
@@ -21,7 +22,7 @@ import { ensureUser } from './users';
 import { type LocalIdClaims, verifyLocalIdToken } from './verify';
 
 export interface IdentityPluginOptions {
-  settings: Pick<ServerSettings, 'mode' | 'signingKey' | 'smsLog' | 'codeExpirySec'>;
+  settings: Pick<ServerSettings, 'mode' | 'signingKey' | 'smsLog' | 'codeExpirySec' | 'codeLimits'>;
   db: Db;
   now?: () => number;
   /** Where a sign-in code goes; by default a server log line, when the settings allow it. */
@@ -97,6 +98,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
   });
 
   installServiceErrors(app);
+  const limits = await codeLimitGuards(app, settings.codeLimits);
 
   function originOf(request: FastifyRequest): string {
     return `${request.protocol}://${request.host}`;
@@ -127,11 +129,11 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     return new ServiceError(400, 'user-not-found', 'There is no user for this token.');
   }
 
-  app.post('/local/identity/phone/send', smallBody, async (request) => {
+  app.post('/local/identity/phone/send', { ...smallBody, onRequest: limits.send }, async (request) => {
     return phoneCodes.send(bodyOf(request).phoneNumber);
   });
 
-  app.post('/local/identity/phone/verify', smallBody, async (request) => {
+  app.post('/local/identity/phone/verify', { ...smallBody, onRequest: limits.verify }, async (request) => {
     const body = bodyOf(request);
     const user = phoneCodes.verify(body.verificationId, body.code);
     return sessions.start(user, presenter(request));
