@@ -3,10 +3,13 @@ import { locationBloc } from './bloc/locationBloc';
 import { Common } from './classes/common';
 import { Shared } from './classes/shared';
 import './classes/style/global.css';
+import { config } from './config';
 import { DefaultFirebaseOptions } from './firebase_options';
-import { push } from './platform/push';
 import { initializeCloudApp } from './platform/push/cloudApp';
 import { registerBackgroundHandler } from './platform/push/serviceWorker';
+import { buildServices } from './startup/buildServices';
+import { keepPushTokenOnceSignedIn } from './startup/pushToken';
+import { type AppServices, provideServices } from './startup/services';
 import { MyApp } from './view/pages/myApp';
 
 interface OrientationLock {
@@ -25,17 +28,6 @@ async function lockPortrait(): Promise<void> {
   }
 }
 
-/** A token is not needed to use the app: without push support there is none to keep. */
-async function keepPushToken(): Promise<void> {
-  let token: string | null;
-  try {
-    token = await push.getToken();
-  } catch {
-    return;
-  }
-  if (token) Shared.fcmToken = token;
-}
-
 function StartupError({ error }: { error: unknown }) {
   const detail = error instanceof Error ? error.message : String(error);
   return (
@@ -49,14 +41,22 @@ function StartupError({ error }: { error: unknown }) {
   );
 }
 
-/** Brings the app up, each step after the one before. */
-export async function main(root: HTMLElement): Promise<void> {
+/**
+ * Brings the app up, each step after the one before. No step loads a cloud SDK or asks the
+ * customer anything: the SDKs load on first use, the push token is asked for after sign-in.
+ */
+export async function main(
+  root: HTMLElement,
+  build: () => AppServices = () => buildServices(config),
+): Promise<void> {
   try {
-    await initializeCloudApp(DefaultFirebaseOptions.currentPlatform);
+    initializeCloudApp(DefaultFirebaseOptions.currentPlatform);
+    const services = build();
+    provideServices(services);
     await Shared.open();
     await registerBackgroundHandler();
     await Common.setupLocalNotifications();
-    await keepPushToken();
+    keepPushTokenOnceSignedIn(services);
     locationBloc.setLocation(Shared.homeAddress);
     await lockPortrait();
   } catch (error) {

@@ -1,36 +1,23 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PushMessage } from '../../models/pushMessage';
-import { push } from '../../platform/push';
+import { provideServices } from '../../startup/services';
+import { FakePush, fakeServices, RecordingNotifications } from '../../testing/fakeServices';
 import { channel, localNotifications, setupLocalNotifications, showLocalNotification } from './notifications';
 
-/** happy-dom has no Notification API: this one records what the app shows. */
-function installNotificationApi(permission: NotificationPermission, answer: NotificationPermission) {
-  const shown: { title: string; options: NotificationOptions | undefined }[] = [];
-  // The customer answers a moment later, as in a browser's prompt.
-  const requestPermission = vi.fn(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    Api.permission = answer;
-    return answer;
+const push = new FakePush();
+const notifications = new RecordingNotifications();
+
+beforeEach(() => {
+  provideServices(fakeServices({ push, notifications }));
+  notifications.shown.length = 0;
+  notifications.permitted = true;
+});
+
+const packed = () =>
+  PushMessage.fromMap({
+    data: { type: 'orderUpdate', orderNumber: '512' },
+    notification: { title: 'Order #512', body: 'Your order is packed', web: {} },
   });
-  class Api {
-    static permission: NotificationPermission = permission;
-    static requestPermission = requestPermission;
-    constructor(title: string, options?: NotificationOptions) {
-      shown.push({ title, options });
-    }
-  }
-  vi.stubGlobal('Notification', Api);
-  return { shown, requestPermission };
-}
-
-const orderUpdate = PushMessage.fromMap({
-  data: { type: 'orderUpdate', orderNumber: '512' },
-  notification: { title: 'Order #512', body: 'Your order is packed', web: {} },
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('setupLocalNotifications', () => {
   it('does its work only once, however often and however soon it is called again', async () => {
@@ -49,36 +36,26 @@ describe('setupLocalNotifications', () => {
       badge: true,
       lights: false,
     });
-    expect(localNotifications).not.toBeNull();
+    expect(localNotifications).toBe(notifications);
   });
 });
 
 describe('showLocalNotification', () => {
-  it('asks for permission at the first message only, then shows each message with a part for us', async () => {
-    const { shown, requestPermission } = installNotificationApi('default', 'granted');
-    showLocalNotification(orderUpdate);
+  it('shows each message with a part for us, each in its own tray entry, the same texts included', async () => {
+    showLocalNotification(packed());
     showLocalNotification(PushMessage.fromMap({ data: {}, notification: null }));
-    showLocalNotification(
-      PushMessage.fromMap({
-        data: { type: 'offer' },
-        notification: { title: 'Fresh mangoes', body: '20% off', android: {} },
-      }),
-    );
-    await vi.waitFor(() => expect(shown).toHaveLength(2));
-    expect(requestPermission).toHaveBeenCalledTimes(1);
-    expect(shown.map((entry) => [entry.title, entry.options?.body])).toEqual([
-      ['Order #512', 'Your order is packed'],
-      ['Fresh mangoes', '20% off'],
-    ]);
-    expect(shown[0]?.options?.tag).not.toBe(shown[1]?.options?.tag);
+    showLocalNotification(packed());
+    await vi.waitFor(() => expect(notifications.shown).toHaveLength(2));
+    const [first, second] = notifications.shown;
+    expect(first?.notification).toMatchObject({ title: 'Order #512', body: 'Your order is packed' });
+    expect(first?.channel.id).toBe('high_importance_channel');
+    expect(second?.notification.tag).not.toBe(first?.notification.tag);
   });
 
-  it('shows nothing, and does not fail, when notifications are refused or missing', async () => {
-    const { shown } = installNotificationApi('denied', 'denied');
-    expect(() => showLocalNotification(orderUpdate)).not.toThrow();
-    vi.unstubAllGlobals();
-    expect(() => showLocalNotification(orderUpdate)).not.toThrow();
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(shown).toEqual([]);
+  it('shows nothing, and does not fail, when notifications are refused', async () => {
+    notifications.permitted = false;
+    expect(() => showLocalNotification(packed())).not.toThrow();
+    await Promise.resolve();
+    expect(notifications.shown).toEqual([]);
   });
 });

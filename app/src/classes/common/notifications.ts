@@ -1,10 +1,9 @@
 import type { PushMessage } from '../../models/pushMessage';
 import { devicePlatform } from '../../platform/device';
-import { BrowserNotifications, pageNotificationHost } from '../../platform/notifications/browser';
 import { highImportanceChannel } from '../../platform/notifications/channel';
 import { localNotificationFor } from '../../platform/notifications/content';
 import type { LocalNotificationService, NotificationChannel } from '../../platform/notifications/types';
-import { push } from '../../platform/push';
+import { services } from '../../startup/services';
 
 /** The channel push messages are shown in; set by the set-up. */
 export let channel: NotificationChannel | null = null;
@@ -12,18 +11,16 @@ export let channel: NotificationChannel | null = null;
 /** The local notification service; set by the set-up. */
 export let localNotifications: LocalNotificationService | null = null;
 
-// One instance for the process, so that the customer is asked for permission at most once.
-const pageNotifications = new BrowserNotifications(pageNotificationHost);
-
 let setUp: Promise<void> | null = null;
 
 /** Prepares the display of push messages. Only the first call in a process does the work. */
 export function setupLocalNotifications(): Promise<void> {
   setUp ??= (async () => {
     channel = highImportanceChannel;
-    localNotifications = pageNotifications;
+    // The app's one instance, so that the customer is asked for permission at most once.
+    localNotifications = services().notifications;
     if (devicePlatform() === 'android') await localNotifications.createChannel(channel);
-    await push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
+    await services().push.setForegroundPresentationOptions({ alert: true, badge: true, sound: true });
   })().catch((error: unknown) => {
     // A failed set-up may be tried again.
     setUp = null;
@@ -39,5 +36,5 @@ export function setupLocalNotifications(): Promise<void> {
 export function showLocalNotification(message: PushMessage): void {
   const notification = localNotificationFor(message);
   if (notification === null) return;
-  void (localNotifications ?? pageNotifications).show(notification, channel ?? highImportanceChannel);
+  void (localNotifications ?? services().notifications).show(notification, channel ?? highImportanceChannel);
 }

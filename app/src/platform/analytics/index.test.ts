@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { UsageAnalytics } from './types';
 
 function recorder(fails = false) {
@@ -10,27 +10,32 @@ function recorder(fails = false) {
       calls.push(`start ${key}`);
     },
   };
-  const load = vi.fn(async () => analytics);
-  return { calls, load };
+  return { calls, analytics };
+}
+
+async function freshStart() {
+  vi.resetModules();
+  return (await import('./index')).startUsageAnalytics;
 }
 
 describe('startUsageAnalytics', () => {
-  it('stays off without an app key, then starts once, opted in first, with the key', async () => {
-    vi.resetModules();
-    const { startUsageAnalytics } = await import('./index');
-    const { calls, load } = recorder();
-    expect(await startUsageAnalytics('', load)).toBe(false);
-    expect(load).not.toHaveBeenCalled();
+  let startUsageAnalytics: Awaited<ReturnType<typeof freshStart>>;
+  beforeEach(async () => {
+    startUsageAnalytics = await freshStart();
+  });
 
-    expect(await startUsageAnalytics('app-key-1', load)).toBe(true);
-    expect(await startUsageAnalytics('app-key-1', load)).toBe(false);
+  it('stays off without an app key or a recorder, then starts once, opted in first, with the key', async () => {
+    const { calls, analytics } = recorder();
+    expect(await startUsageAnalytics('', analytics)).toBe(false);
+    expect(await startUsageAnalytics('app-key-1', null)).toBe(false);
+    expect(calls).toEqual([]);
+
+    expect(await startUsageAnalytics('app-key-1', analytics)).toBe(true);
+    expect(await startUsageAnalytics('app-key-1', analytics)).toBe(false);
     expect(calls).toEqual(['opt in', 'start app-key-1']);
-    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('never fails the app when the service cannot start', async () => {
-    vi.resetModules();
-    const { startUsageAnalytics } = await import('./index');
-    expect(await startUsageAnalytics('app-key-1', recorder(true).load)).toBe(false);
+    expect(await startUsageAnalytics('app-key-1', recorder(true).analytics)).toBe(false);
   });
 });

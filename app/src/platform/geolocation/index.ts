@@ -1,7 +1,2 @@
-import { createBrowserGeolocation } from './browser';
-import type { GeolocationService } from './types';
-
+export { createBrowserGeolocation } from './browser';
 export * from './types';
-
-/** The device location: the browser's own service, also inside a native shell's web view. */
-export const geolocation: GeolocationService = createBrowserGeolocation();

@@ -1,6 +1,5 @@
-import type { FirebaseApp } from 'firebase/app';
 import type { Auth, AuthCredential, ConfirmationResult, RecaptchaVerifier, User } from 'firebase/auth';
-import { config } from '../../config';
+import { cloudApp } from '../push/cloudApp';
 import {
   type IdentityCredential,
   IdentityError,
@@ -21,16 +20,6 @@ interface Loaded {
 // The SDK is fetched on first use only, so a deployment on the local services never loads it.
 let loading: Promise<Loaded> | null = null;
 let loaded: Loaded | null = null;
-
-async function cloudApp(): Promise<FirebaseApp> {
-  const { getApps, initializeApp } = await import('firebase/app');
-  const existing = getApps()[0];
-  if (existing !== undefined) return existing;
-  const options = config.cloudOptions.web;
-  if (options === null) throw new IdentityError('no-cloud-options', 'No cloud options for the web.');
-  const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } = options;
-  return initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain });
-}
 
 function load(): Promise<Loaded> {
   loading ??= (async () => {

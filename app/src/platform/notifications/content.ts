@@ -1,19 +1,15 @@
-import type { PushMessage, PushNotification } from '../../models/pushMessage';
+import type { PushMessage } from '../../models/pushMessage';
 import type { LocalNotification } from './types';
 
-/** A 32-bit FNV-1a hash of the text, as 8 hex digits. */
-function hashText(text: string): string {
-  let hash = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    hash ^= text.charCodeAt(i);
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return (hash >>> 0).toString(16).padStart(8, '0');
-}
+let shownCount = 0;
 
-/** The hash of the whole notification object: each different message gets its own tray entry. */
-export function notificationTag(notification: PushNotification): string {
-  return hashText(JSON.stringify(notification));
+/**
+ * A tray tag of its own for every message shown, even two with the same texts. Tags outlive the
+ * page in the tray, so a counter alone would meet the tags of an earlier run.
+ */
+export function notificationTag(): string {
+  shownCount += 1;
+  return `${Date.now().toString(36)}-${shownCount}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
 /**
@@ -27,7 +23,7 @@ export function localNotificationFor(message: PushMessage): LocalNotification | 
   if (notification === null) return null;
   if (notification.web === null && notification.android === null) return null;
   return {
-    tag: notificationTag(notification),
+    tag: notificationTag(),
     title: notification.title ?? '',
     body: notification.body ?? '',
   };

@@ -33,10 +33,12 @@ describe('localNotificationFor', () => {
     },
   );
 
-  it('gives each different notification its own tag, and the same one the same tag', () => {
-    const tag = (title: string) => localNotificationFor(message({ title, body: 'b', web: {} }))?.tag;
-    expect(tag('Order 512 packed')).toBe(tag('Order 512 packed'));
-    expect(tag('Order 512 packed')).not.toBe(tag('Order 512 dispatched'));
+  it('gives every message its own tag, two with the same texts included', () => {
+    const tags = Array.from(
+      { length: 3 },
+      () => localNotificationFor(message({ title: 'Hi', body: 'b', web: {} }))?.tag,
+    );
+    expect(new Set(tags).size).toBe(3);
   });
 
   it('shows an absent title or body as empty text', () => {

@@ -1,17 +1,29 @@
-import { type CloudOptions, config } from '../../config';
+import type { FirebaseApp } from 'firebase/app';
+import type { CloudOptions } from '../../config';
 
-function usesCloudServices(): boolean {
-  return config.services.identity === 'production' || config.services.push === 'production';
-}
+let options: CloudOptions | null = null;
+let app: Promise<FirebaseApp> | null = null;
 
 /**
- * Initialises the cloud app with the given options. The SDK is fetched only when a service runs on
- * the cloud; the local services need no cloud app.
+ * Start-up hands in the options of this platform. The SDK itself is fetched and the cloud app made
+ * only when a cloud service is first used, never before the first screen is drawn.
  */
-export async function initializeCloudApp(options: CloudOptions): Promise<void> {
-  if (!usesCloudServices()) return;
-  const { getApps, initializeApp } = await import('firebase/app');
-  if (getApps().length > 0) return;
-  const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } = options;
-  initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain });
+export function initializeCloudApp(platformOptions: CloudOptions): void {
+  options = platformOptions;
+}
+
+/** The cloud app for the services that run on the cloud, made on first use. */
+export function cloudApp(): Promise<FirebaseApp> {
+  app ??= (async () => {
+    if (options === null) throw new Error('The cloud app is used before start-up gave its options.');
+    const { getApps, initializeApp } = await import('firebase/app');
+    const existing = getApps()[0];
+    if (existing !== undefined) return existing;
+    const { apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain } = options;
+    return initializeApp({ apiKey, appId, messagingSenderId, projectId, storageBucket, authDomain });
+  })();
+  app.catch(() => {
+    app = null;
+  });
+  return app;
 }

@@ -1,5 +1,5 @@
-import { config, type ServiceChoice } from '../../config';
-import { identity } from '../identity';
+import type { ServiceChoice } from '../../config';
+import type { IdentityService } from '../identity/types';
 import { LocalPush } from './local';
 import { CloudPush } from './production';
 import type { PushService } from './types';
@@ -14,10 +14,7 @@ function deviceStorage(): Storage | null {
   }
 }
 
-const implementations = {
-  local: () => new LocalPush(identity, deviceStorage()),
-  production: () => new CloudPush(),
-} satisfies Record<ServiceChoice, () => PushService>;
-
-/** The push-messaging service this deployment uses. */
-export const push: PushService = implementations[config.services.push]();
+/** The push-messaging service for the choice; the local one links its token to whoever signs in. */
+export function createPush(choice: ServiceChoice, identity: IdentityService): PushService {
+  return choice === 'production' ? new CloudPush() : new LocalPush(identity, deviceStorage());
+}

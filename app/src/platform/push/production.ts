@@ -1,5 +1,6 @@
 import type { Messaging } from 'firebase/messaging';
 import type { PushMessage } from '../../models/pushMessage';
+import { cloudApp } from './cloudApp';
 import { messageFromCloudPayload, tappedCloudMessage } from './cloudPayload';
 import { openedMessageFrom, watchOpenedMessages } from './opened';
 import { registerBackgroundHandler } from './serviceWorker';
@@ -17,9 +18,8 @@ let loading: Promise<Loaded | null> | null = null;
 
 function load(): Promise<Loaded | null> {
   loading ??= (async () => {
-    const [sdk, { getApps }] = await Promise.all([import('firebase/messaging'), import('firebase/app')]);
-    const app = getApps()[0];
-    if (app === undefined || !(await sdk.isSupported())) return null;
+    const [sdk, app] = await Promise.all([import('firebase/messaging'), cloudApp()]);
+    if (!(await sdk.isSupported())) return null;
     return { sdk, messaging: sdk.getMessaging(app) };
   })().catch(() => null);
   return loading;

@@ -1,21 +1,23 @@
-import { config } from '../../config';
+import type { ServiceChoice } from '../../config';
 import type { SocialSignIn } from './types';
 
-// Each implementation is loaded on first use, so neither sits in the start-up bundle. The
-// providers follow the identity service: its local form only accepts the local stand-in's tokens.
-function chosen(): Promise<SocialSignIn> {
-  return config.services.identity === 'production'
-    ? import('./production').then((module) => module.productionSocialSignIn)
-    : import('./local').then((module) => module.localSocialSignIn);
+export type { FacebookLoginResult, SocialSignIn } from './types';
+
+/**
+ * The sign-in providers for the identity service in use (its local form only accepts the local
+ * stand-in's tokens). Each implementation is loaded on first use, so neither sits in the start-up bundle.
+ */
+export function createSocialSignIn(identity: ServiceChoice): SocialSignIn {
+  const chosen = (): Promise<SocialSignIn> =>
+    identity === 'production'
+      ? import('./production').then((module) => module.productionSocialSignIn)
+      : import('./local').then((module) => module.localSocialSignIn);
+  return {
+    google: { signIn: async () => (await chosen()).google.signIn() },
+    facebook: {
+      logIn: async (permissions) => (await chosen()).facebook.logIn(permissions),
+      profile: async (fields) => (await chosen()).facebook.profile(fields),
+    },
+    apple: { getCredential: async (request) => (await chosen()).apple.getCredential(request) },
+  };
 }
-
-export const socialSignIn: SocialSignIn = {
-  google: { signIn: async () => (await chosen()).google.signIn() },
-  facebook: {
-    logIn: async (permissions) => (await chosen()).facebook.logIn(permissions),
-    profile: async (fields) => (await chosen()).facebook.profile(fields),
-  },
-  apple: { getCredential: async (request) => (await chosen()).apple.getCredential(request) },
-};
-
-export type { FacebookLoginResult } from './types';

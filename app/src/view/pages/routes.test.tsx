@@ -3,9 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { nav, type RouteName } from '../../navigation/navigator';
+import { provideServices } from '../../startup/services';
+import { fakeServices } from '../../testing/fakeServices';
 import { MyApp } from './myApp';
 
 beforeEach(async () => {
+  provideServices(fakeServices());
   await Shared.open(memoryBacking());
 });
 

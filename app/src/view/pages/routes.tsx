@@ -2,6 +2,7 @@ import { lazyScreen } from '../../navigation/lazyScreen';
 import type { PageBuilder, RouteName } from '../../navigation/navigator';
 import { MobileNumberRegistration } from '../registration/mobileNumberRegistration';
 import { ComingSoon } from './comingSoon';
+import { FreshDashboard } from './dashboardRoute';
 import { ScreenSelector } from './screenSelector';
 
 const ImageSlider = lazyScreen(() =>
@@ -13,7 +14,7 @@ export const routes: Record<RouteName, PageBuilder> = {
   '/mobileRegister': () => <MobileNumberRegistration />,
   '/imageSlider': () => <ImageSlider />,
   // Reached by replacing every route, so it is the bottom page: nothing to go back to.
-  '/dashboard': () => <ComingSoon title="Dashboard" root />,
+  '/dashboard': () => <FreshDashboard />,
   '/applyCoupon': () => <ComingSoon title="Apply Coupon" />,
   '/mivoCash': () => <ComingSoon title="MIVO Cash" />,
   '/paymentStatus': () => <ComingSoon title="Payment Status" />,

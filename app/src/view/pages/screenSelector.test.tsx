@@ -4,19 +4,21 @@ import { networkCheckBloc } from '../../bloc/networkCheckBloc';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { config } from '../../config';
+import { PushMessage } from '../../models/pushMessage';
 import { nav } from '../../navigation/navigator';
-import { identity } from '../../platform/identity';
-import { FakeEventSource } from '../../platform/push/fakeEventSource';
+import { provideServices } from '../../startup/services';
+import { FakeConnectivity, FakePush, fakeServices, RecordingNotifications } from '../../testing/fakeServices';
 import {
   type LoopbackServer,
   type Reply,
   type SeenRequest,
   startLoopbackServer,
 } from '../../testing/loopbackServer';
+import { SwitchableIdentity } from '../../testing/switchableIdentity';
 import { MyApp } from './myApp';
 
 // The place picker draws a map, which happy-dom cannot: a marker stands in for it. Everything
-// else is real, the identity included (the local one, against the loopback server below).
+// else is real but the outside services, which are fakes the tests drive.
 vi.mock('../registration/lazySearchPlaceSheet', async () => {
   const { h } = await import('preact');
   return {
@@ -36,25 +38,8 @@ const order512 = {
   DeliveryBoy: {},
 };
 
-/** The backend and the identity endpoints, as far as the root screen reaches them. */
+/** The backend, as far as the root screen reaches it. */
 function backend(request: SeenRequest): Reply {
-  if (request.path === '/local/identity/signInWithCredential') {
-    return {
-      json: {
-        idToken: 'id-token',
-        refreshToken: 'refresh',
-        expiresIn: 3600,
-        user: {
-          uid: 'customer-7',
-          displayName: 'Asha',
-          email: null,
-          phoneNumber: null,
-          photoURL: null,
-          providerId: null,
-        },
-      },
-    };
-  }
   if (request.path === '/onlineWeb/order/512') return { json: order512 };
   if (request.path === '/onlineWeb/order/77') return { json: { hello: 'not an order' } };
   if (request.path === '/onlineWeb/order/13') return 'hang up';
@@ -63,49 +48,36 @@ function backend(request: SeenRequest): Reply {
 }
 
 let server: LoopbackServer;
-let online = true;
-const notificationTitles: string[] = [];
+let identity: SwitchableIdentity;
+let push: FakePush;
+let network: FakeConnectivity;
+let notifications: RecordingNotifications;
 
-/** happy-dom has no Notification API: this one, already allowed, records what is shown. */
-class RecordingNotification {
-  static permission: NotificationPermission = 'granted';
-  static requestPermission = async (): Promise<NotificationPermission> => 'granted';
-  constructor(title: string) {
-    notificationTitles.push(title);
-  }
-}
-
-function setNetwork(next: boolean): void {
-  online = next;
-  act(() => {
-    window.dispatchEvent(new Event(next ? 'online' : 'offline'));
-  });
+function setNetwork(online: boolean): void {
+  act(() => network.set(online ? 'wifi' : 'none'));
 }
 
 async function signIn(): Promise<void> {
-  await identity.signInWithCredential({ providerId: 'facebook.com', accessToken: 'fb-token' });
+  identity.signIn();
 }
 
 beforeAll(async () => {
   server = await startLoopbackServer(backend);
   config.backendBaseUrl = server.url;
-  config.localServicesBase = server.url;
-  vi.stubGlobal('EventSource', FakeEventSource);
-  vi.stubGlobal('Notification', RecordingNotification);
-  Object.defineProperty(window.navigator, 'onLine', { configurable: true, get: () => online });
 });
 
 afterAll(async () => {
-  vi.unstubAllGlobals();
   await server.close();
 });
 
 beforeEach(async () => {
   server.handle(backend);
   await Shared.open(memoryBacking());
-  await identity.signOut();
-  online = true;
-  notificationTitles.length = 0;
+  identity = new SwitchableIdentity();
+  push = new FakePush();
+  network = new FakeConnectivity('wifi');
+  notifications = new RecordingNotifications();
+  provideServices(fakeServices({ identity, push, connectivity: network, notifications }));
 });
 
 afterEach(() => {
@@ -171,17 +143,39 @@ describe('the offline popup', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     const after = await screen.findByRole('heading', { name: 'Dashboard' });
     expect(after).not.toBe(before);
-    expect(networkCheckBloc.holder.value).toBe('other');
+    expect(networkCheckBloc.holder.value).toBe('wifi');
   });
 
+  it.each([
+    ['the dashboard route', 'mivoSaket', () => screen.findByRole('heading', { name: 'Dashboard' })],
+    ['the sign-in route', '', () => screen.findByRole('button', { name: 'Send OTP' })],
+  ] satisfies [string, string, () => Promise<HTMLElement>][])(
+    'comes up over %s after it replaced the root screen, and the dashboard is fresh after',
+    async (_case, storeUID, find) => {
+      await signIn();
+      Shared.storeUID = storeUID;
+      render(<MyApp />);
+      await screen.findByText(storeUID === '' ? 'Place picker' : 'Dashboard');
+      act(() => nav.pushNamedAndRemoveAll(storeUID === '' ? '/mobileRegister' : '/dashboard'));
+      const before = await find();
+
+      setNetwork(false);
+      expect((await screen.findByRole('dialog')).textContent).toContain('You are offline');
+      setNetwork(true);
+      await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+      const after = await find();
+      if (storeUID !== '') expect(after).not.toBe(before);
+    },
+  );
+
   it('is up at once when the app starts without a network', async () => {
-    online = false;
+    network.state = 'none';
     render(<MyApp />);
     expect(await screen.findByRole('dialog')).toBeTruthy();
   });
 
   it('"Retry" while still offline tells so and stays; once the network holder has one, it closes', async () => {
-    online = false;
+    network.state = 'none';
     render(<MyApp />);
     await screen.findByRole('dialog');
     fireEvent.click(screen.getByRole('button', { name: 'Retry' }));
@@ -200,10 +194,9 @@ describe('a push message that arrives while the app is open', () => {
   async function receive(data: Record<string, unknown>): Promise<string> {
     sent += 1;
     const messageId = `message-${sent}`;
-    const stream = await waitFor(() => FakeEventSource.latest());
     act(() => {
-      stream.send(
-        JSON.stringify({
+      push.receive(
+        PushMessage.fromMap({
           messageId,
           data,
           notification: { title: `Title ${messageId}`, body: 'Body', web: {} },
@@ -259,7 +252,9 @@ describe('a push message that arrives while the app is open', () => {
       await screen.findByRole('button', { name: 'Send OTP' });
       const messageId = await receive(data);
 
-      await waitFor(() => expect(notificationTitles).toContain(`Title ${messageId}`));
+      await waitFor(() =>
+        expect(notifications.shown.map((entry) => entry.notification.title)).toContain(`Title ${messageId}`),
+      );
       if (request !== null)
         await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(request));
       else expect(server.requests.filter((r) => r.path.startsWith('/onlineWeb/'))).toEqual([]);

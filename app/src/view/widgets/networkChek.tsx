@@ -1,8 +1,4 @@
-import { useEffect } from 'preact/hooks';
-import { networkCheckBloc } from '../../bloc/networkCheckBloc';
-import { Common } from '../../classes/common';
 import { mivoColors } from '../../classes/style/colors';
-import { connectivity } from '../../platform/connectivity';
 import { Icon } from './icon';
 
 const grey = '#9E9E9E';
@@ -16,32 +12,8 @@ export function preloadNetworkChek(): void {
   void import('@material-design-icons/svg/filled/replay.svg?raw').catch(() => undefined);
 }
 
-/** The offline popup: closes itself with true as soon as there is a network again. */
-export function NetworkChek({ close }: { close: (online: boolean) => void }) {
-  useEffect(() => {
-    let live = true;
-    const stop = connectivity.onConnectivityChanged((state) => {
-      if (state !== 'none') close(true);
-    });
-    // The network may have come back between the moment it was lost and this popup's first draw.
-    connectivity.checkConnectivity().then(
-      (state) => {
-        if (live && state !== 'none') close(true);
-      },
-      () => undefined,
-    );
-    return () => {
-      live = false;
-      stop();
-    };
-  }, [close]);
-
-  // The holder's latest state at the moment of the tap, not the one of the last drawing.
-  const retry = () => {
-    if (networkCheckBloc.holder.value === 'none') Common.toast('Please check your network connection');
-    else close(true);
-  };
-
+/** The offline popup's content; its wiring decides what "Retry" does and when it closes. */
+export function NetworkChek({ onRetry }: { onRetry: () => void }) {
   return (
     <div
       style={{
@@ -73,7 +45,7 @@ export function NetworkChek({ close }: { close: (online: boolean) => void }) {
       </p>
       <button
         type="button"
-        onClick={retry}
+        onClick={onRetry}
         style={{
           display: 'inline-flex',
           alignItems: 'center',

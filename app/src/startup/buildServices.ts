@@ -1,0 +1,34 @@
+import type { Settings } from '../config';
+import { BrowserConnectivity } from '../platform/connectivity';
+import { createBrowserGeolocation } from '../platform/geolocation';
+import { createIdentity } from '../platform/identity';
+import { createMapsWebServices } from '../platform/maps/client';
+import type { MapsWebServices } from '../platform/maps/types';
+import { BrowserNotifications, pageNotificationHost } from '../platform/notifications/browser';
+import { createPush } from '../platform/push';
+import { createSocialSignIn } from '../platform/socialSignIn';
+import type { AppServices } from './services';
+
+/** The maps web services the settings choose; both choices speak the same paths today. */
+function maps(settings: Settings): MapsWebServices {
+  return createMapsWebServices(() => ({ host: settings.mapsHost, key: settings.mapsKey }));
+}
+
+/**
+ * Every outside service, made once from the settings (the local implementations unless a setting
+ * chooses production). Nothing here loads a cloud SDK: each loads on its first use.
+ */
+export function buildServices(settings: Settings): AppServices {
+  const identity = createIdentity(settings.services.identity);
+  return {
+    identity,
+    socialSignIn: createSocialSignIn(settings.services.identity),
+    push: createPush(settings.services.push, identity),
+    notifications: new BrowserNotifications(pageNotificationHost),
+    connectivity: new BrowserConnectivity(window),
+    geolocation: createBrowserGeolocation(),
+    maps: maps(settings),
+    // No recording SDK ships with the app: a deployment's vendor is built here from its key.
+    analytics: null,
+  };
+}
