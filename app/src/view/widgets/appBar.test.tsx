@@ -47,18 +47,29 @@ describe('CustomAppBar', () => {
   });
 
   it.each([
-    [{ title: 't', isSearch: true, onSearch: vi.fn() }, true],
-    [{ title: 't', isSearch: true }, false],
-    [{ title: 't', onSearch: vi.fn() }, false],
-  ] satisfies [CustomAppBarProps, boolean][])('search button for %j: %s', async (props, hasSearch) => {
-    await open(() => <CustomAppBar {...props} />);
-    const search = screen.queryByRole('button', { name: 'Search' });
-    expect(search !== null).toBe(hasSearch);
-    if (search) {
+    ['opens the search page by default', { title: 't', isSearch: true }, 2],
+    ['does what the caller asks instead', { title: 't', isSearch: true, onSearch: vi.fn() }, 2],
+    ['is absent without isSearch, a handler alone included', { title: 't', onSearch: vi.fn() }, 1],
+  ] satisfies [string, CustomAppBarProps, number][])(
+    'the search button %s',
+    async (_case, props, buttons) => {
+      await open(() => <CustomAppBar {...props} />);
+      // Only the back arrow and search are reachable; the spacer icon is hidden.
+      expect(screen.getAllByRole('button')).toHaveLength(buttons);
+      const search = screen.queryByRole('button', { name: 'Search' });
+      if (search === null) return;
       fireEvent.click(search);
-      expect('onSearch' in props && props.onSearch).toHaveBeenCalledTimes(1);
-    }
-    // Only the back arrow and search are reachable; the spacer icon is hidden.
-    expect(screen.getAllByRole('button')).toHaveLength(hasSearch ? 2 : 1);
-  });
+      await settle();
+      const searchPageOpened = screen.queryByRole('searchbox', { name: 'Search' }) !== null;
+      if (props.onSearch) {
+        expect(props.onSearch).toHaveBeenCalledTimes(1);
+        expect(searchPageOpened).toBe(false);
+      } else {
+        expect(searchPageOpened).toBe(true);
+        fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1) as HTMLElement);
+        await settle();
+        expect(screen.getByRole('heading', { name: 't' })).toBeTruthy();
+      }
+    },
+  );
 });

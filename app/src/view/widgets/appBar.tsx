@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { openSearchPage } from '../../classes/searchPage';
 import { TextStyles } from '../../classes/style/textStyles';
 import { nav } from '../../navigation/navigator';
 import { Icon } from './icon';
@@ -62,14 +63,18 @@ export function AppBar({ title }: { title: string }) {
 
 export interface CustomAppBarProps {
   title: string;
-  /** Shows a search button at the right end (with `onSearch`) and a small gap after the back arrow. */
+  /** Shows a search button at the right end and a small gap after the back arrow. */
   isSearch?: boolean;
-  /** What the search button opens. */
+  /** What the search button does instead of opening the search page. */
   onSearch?: () => void;
 }
 
 /** A page header drawn inside the page body: back arrow, a 200-wide one-line title, and search or a spacer. */
-export function CustomAppBar({ title, isSearch = false, onSearch }: CustomAppBarProps) {
+export function CustomAppBar({
+  title,
+  isSearch = false,
+  onSearch = () => void openSearchPage(),
+}: CustomAppBarProps) {
   return (
     <header style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <BackButton style={{ padding: '12px', minWidth: '44px', minHeight: '44px' }} />
@@ -88,7 +93,7 @@ export function CustomAppBar({ title, isSearch = false, onSearch }: CustomAppBar
       >
         {title}
       </h1>
-      {isSearch && onSearch ? (
+      {isSearch ? (
         <button
           type="button"
           aria-label="Search"
