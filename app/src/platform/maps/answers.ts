@@ -39,7 +39,7 @@ export function textOrNull(value: unknown, what: string): string | null {
   return value;
 }
 
-export function wholeOrNull(value: unknown, what: string): number | null {
+function wholeOrNull(value: unknown, what: string): number | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'number' || !Number.isInteger(value))
     throw new MapsAnswerError(`${what} is not a whole number`);
