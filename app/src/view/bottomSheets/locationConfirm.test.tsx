@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locationBloc } from '../../bloc/locationBloc';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
@@ -7,26 +7,12 @@ import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { config } from '../../config';
 import { AddressResults } from '../../models/addressResults';
+import { provideServices } from '../../startup/services';
+import { fakeServices } from '../../testing/fakeServices';
 import { type LoopbackServer, startLoopbackServer } from '../../testing/loopbackServer';
-import { settle, showApp } from '../registration/testSupport';
+import { fakeIdentity, settle, showApp } from '../registration/testSupport';
+import { confirmLocation } from './confirmLocation';
 import { LocationConfirm } from './locationConfirm';
-
-const accounts = vi.hoisted(() => ({
-  user: null as null | { uid: string; displayName: string | null; getIdToken: () => Promise<string> },
-  names: [] as string[],
-  refuseNames: false,
-}));
-
-vi.mock('../../platform/identity', () => ({
-  identity: {
-    ready: async () => {},
-    currentUser: () => accounts.user,
-    updateDisplayName: async (name: string) => {
-      accounts.names.push(name);
-      if (accounts.refuseNames) throw new Error('network down');
-    },
-  },
-}));
 
 let backend: LoopbackServer;
 let toasts: string[];
@@ -47,13 +33,13 @@ const storesOffered = () =>
     .map((tile) => tile.querySelector('.store-selection__name')?.textContent);
 
 function signIn(displayName: string | null): void {
-  accounts.user = { uid: 'u1', displayName, getIdToken: async () => 'id-token' };
+  fakeIdentity.signInAs(displayName);
   loginTypeBloc.setLoginType(LoginType.normalMode);
 }
 
 async function confirm(place: AddressResults = saket): Promise<void> {
-  await showApp(() => <LocationConfirm address="Press Enclave Marg, Saket" place={place} />);
-  fireEvent.click(screen.getByRole('button', { name: 'Confirm & Continue' }));
+  await showApp(() => <h2>picker</h2>);
+  await confirmLocation(place);
   await settle();
 }
 
@@ -73,7 +59,8 @@ afterAll(() => backend.close());
 beforeEach(async () => {
   backend.handle(() => ({ json: {} }));
   await Shared.open(memoryBacking());
-  Object.assign(accounts, { user: null, names: [], refuseNames: false });
+  fakeIdentity.reset();
+  provideServices(fakeServices({ identity: fakeIdentity }));
   toasts = [];
   vi.spyOn(Common, 'toast').mockImplementation((message) => {
     toasts.push(message);
@@ -88,13 +75,23 @@ afterEach(async () => {
 });
 
 describe('LocationConfirm', () => {
-  it('shows the question, the address and the button', async () => {
-    await showApp(() => <LocationConfirm address="Press Enclave Marg, Saket" place={saket} />);
+  it('shows the question and the address, and confirms the place it was given', () => {
+    const confirmed: AddressResults[] = [];
+    render(
+      <LocationConfirm
+        address="Press Enclave Marg, Saket"
+        place={saket}
+        onConfirm={(place) => confirmed.push(place)}
+      />,
+    );
     const block = screen.getByRole('region', { name: 'Is this your location?' });
     expect(within(block).getByText('Press Enclave Marg, Saket')).toBeTruthy();
-    expect(within(block).getByRole('button', { name: 'Confirm & Continue' })).toBeTruthy();
+    fireEvent.click(within(block).getByRole('button', { name: 'Confirm & Continue' }));
+    expect(confirmed).toEqual([saket]);
   });
+});
 
+describe('confirmLocation', () => {
   it.each([
     ['a guest', () => loginTypeBloc.setLoginType(LoginType.guestMode)],
     ['a signed-in customer with a name', () => signIn('Asha')],
@@ -146,7 +143,7 @@ describe('the name dialog', () => {
     await giveName(name);
     expect(toasts).toEqual(accepted ? [] : ['Enter a valid name']);
     expect(storeDialog() !== null).toBe(accepted);
-    expect(accounts.names).toEqual(accepted ? [name] : []);
+    expect(fakeIdentity.names).toEqual(accepted ? [name] : []);
     // Let the backend name update land here, not in the next test.
     await vi.waitFor(() => expect(backend.requests).toHaveLength(accepted ? 1 : 0));
     // The name dialog stays underneath either way.
@@ -164,7 +161,7 @@ describe('the name dialog', () => {
       '/onlineWeb/updateCustomer',
       { name: 'Asha' },
     ]);
-    expect(accounts.names).toEqual(['Asha']);
+    expect(fakeIdentity.names).toEqual(['Asha']);
     const dialog = nameDialog() as HTMLElement;
     expect(within(dialog).queryByRole('button', { name: 'Start Your Shopping', hidden: true })).toBeNull();
     expect(within(dialog).getByRole('progressbar', { hidden: true })).toBeTruthy();
@@ -172,7 +169,7 @@ describe('the name dialog', () => {
 
   it('offers the stores even when both name updates fail', async () => {
     signIn(null);
-    accounts.refuseNames = true;
+    fakeIdentity.refuseNames = true;
     backend.handle(() => ({ status: 500, json: { msg: 'Server busy' } }));
     await confirm();
     await giveName('Asha');

@@ -3,7 +3,6 @@ import markerIcon from 'leaflet/dist/images/marker-icon.png';
 import markerIcon2x from 'leaflet/dist/images/marker-icon-2x.png';
 import markerShadow from 'leaflet/dist/images/marker-shadow.png';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { config } from '../../config';
 import type { LatLng } from '../../models/latLng';
 import { Icon } from '../widgets/icon';
 import './mapView.css';
@@ -31,6 +30,9 @@ interface MapViewProps {
   /** The first camera position. */
   center: LatLng;
   zoom: number;
+  /** The tile address template, with {z}, {x} and {y}. */
+  tileUrl: string;
+  tileAttribution: string;
   markers: readonly MapMarker[];
   /** The device's own position, drawn as a dot; null while unknown. */
   devicePosition: LatLng | null;
@@ -77,7 +79,7 @@ export function MapView(props: MapViewProps) {
       (lib) => {
         const el = host.current;
         if (!live || !el) return;
-        const { center, zoom } = latest.current;
+        const { center, zoom, tileUrl, tileAttribution } = latest.current;
         created = lib.map(el, {
           center: [center.lat, center.lng],
           zoom,
@@ -86,7 +88,7 @@ export function MapView(props: MapViewProps) {
           attributionControl: false,
         });
         lib.control.attribution({ prefix: false, position: 'bottomright' }).addTo(created);
-        lib.tileLayer(config.tileUrl, { attribution: config.tileAttribution, maxZoom }).addTo(created);
+        lib.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom }).addTo(created);
         created.on('click', (event: Leaflet.LeafletMouseEvent) =>
           latest.current.onTap({ lat: event.latlng.lat, lng: event.latlng.lng }),
         );

@@ -1,15 +1,12 @@
 import { useState } from 'preact/hooks';
 import { Common } from '../../classes/common';
 import { mivoColors } from '../../classes/style/colors';
-import { TextStyles } from '../../classes/style/textStyles';
 import type { StoreLocation } from '../../models/storeLocation';
 import { UserName } from '../../models/userName';
 import { nav } from '../../navigation/navigator';
-import { identity } from '../../platform/identity';
-import { Loading } from '../../services/loading';
-import { Icon } from '../widgets/icon';
+import { useServices } from '../../startup/services';
 import { showStoreSelection } from '../widgets/storeSelection';
-import './nameDialog.css';
+import { NameDialogView } from './nameDialogView';
 
 /** A name is accepted from three characters on, counted as typed. */
 export function isValidName(name: string): boolean {
@@ -22,8 +19,9 @@ interface NameDialogProps {
   close: () => void;
 }
 
-/** Asks a signed-in customer without a name for one, then offers the stores. */
+/** The name dialog's wiring: the name goes to the identity and the backend, then the stores are offered. */
 export function NameDialog({ stores, close }: NameDialogProps) {
+  const { identity } = useServices();
   const [name, setName] = useState('');
   const [isLoading, setIsLoading] = useState(false);
 
@@ -41,50 +39,13 @@ export function NameDialog({ stores, close }: NameDialogProps) {
   }
 
   return (
-    // A tap on the backdrop around the content dismisses the dialog, as a tap on its barrier would.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the back action dismiss it from the keyboard
-    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop only mirrors the barrier
-    <div
-      class="name-dialog"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) close();
-      }}
-    >
-      <div class="name-dialog__greeting">
-        <h2 style={TextStyles.dialogueTextGrey}>You're almost there! </h2>
-        <Icon name="waving_hand" size={24} color="#F5A623" style={{ transform: 'scaleX(-1)' }} />
-      </div>
-      <form
-        class="name-dialog__form"
-        onSubmit={(event) => {
-          event.preventDefault();
-          startShopping();
-        }}
-      >
-        <input
-          class="name-dialog__field"
-          type="text"
-          autoComplete="name"
-          placeholder="Enter your name"
-          aria-label="Enter your name"
-          value={name}
-          onInput={(event) => setName(event.currentTarget.value)}
-        />
-        {isLoading ? (
-          <div class="name-dialog__waiting">
-            <Loading />
-          </div>
-        ) : (
-          <button
-            type="submit"
-            class="name-dialog__button"
-            style={{ ...TextStyles.buttonWhite, background: mivoColors.green }}
-          >
-            Start Your Shopping
-          </button>
-        )}
-      </form>
-    </div>
+    <NameDialogView
+      name={name}
+      isLoading={isLoading}
+      onName={setName}
+      onSubmit={startShopping}
+      onDismiss={close}
+    />
   );
 }
 

@@ -1,77 +1,68 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Common } from '../../classes/common';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LatLng } from '../../models/latLng';
-import { geolocation } from '../../platform/geolocation';
-import { TestLocationDevice } from '../../platform/geolocation/testDevice';
-import { type LoopbackServer, startLoopbackServer } from '../../testing/loopbackServer';
+import type { LocationPermission } from '../../platform/geolocation/types';
+import { FakeGeolocation } from '../../testing/fakeServices';
 import type { MapController } from './mapView';
 import { blockedLocationHint, PlacePicker, type PlacePickerState } from './placePicker';
-import { places, pointMapsAt, query, requestsTo, testMaps } from './testMaps';
+import { places, TestMaps } from './testMaps';
 
-let server: LoopbackServer;
-let device: TestLocationDevice;
-let restoreDevice: () => void;
+let maps: TestMaps;
+let device: FakeGeolocation;
 let toasts: string[];
 let pickers: PlacePicker[];
 
 const start = { lat: 28.6315, lng: 77.2167 };
 
+function newPicker(): PlacePicker {
+  const picker = new PlacePicker({
+    defaultPosition: start,
+    maps,
+    geolocation: device,
+    toast: (message) => toasts.push(message),
+  });
+  pickers.push(picker);
+  return picker;
+}
+
 /** A picker whose map exists; `moves` records the camera. */
 function openPicker(): { picker: PlacePicker; moves: LatLng[] } {
   const moves: LatLng[] = [];
   const controller: MapController = { animateCamera: (point) => moves.push(point) };
-  const picker = new PlacePicker(start);
-  pickers.push(picker);
+  const picker = newPicker();
   picker.open();
   picker.onMapCreated(controller);
   return { picker, moves };
 }
 
-/** Lets the loopback answers and the holder notifications arrive. */
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 60));
+/** Lets the answers and the holder notifications arrive. */
+const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 10));
 
 async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 3000, interval: 10 });
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 3000, interval: 5 });
 }
 
 const value = (picker: PlacePicker): PlacePickerState => picker.state.value;
 
-beforeAll(async () => {
-  server = await startLoopbackServer(testMaps);
-  pointMapsAt(server);
-});
-
-afterAll(() => server.close());
-
 beforeEach(() => {
-  server.handle(testMaps);
-  device = new TestLocationDevice();
-  restoreDevice = device.install();
+  maps = new TestMaps();
+  device = new FakeGeolocation('granted', places.device);
   toasts = [];
   pickers = [];
-  vi.spyOn(Common, 'toast').mockImplementation((message) => {
-    toasts.push(message);
-  });
 });
 
-afterEach(async () => {
+afterEach(() => {
   for (const picker of pickers) picker.close();
-  // Requests already on their way must not reach the next test's server log.
-  await settle();
-  restoreDevice();
-  vi.restoreAllMocks();
 });
 
 describe('opening', () => {
   it('marks the default position, then moves map, marker and answers to the device', async () => {
-    const picker = new PlacePicker(start);
-    pickers.push(picker);
+    const picker = newPicker();
     picker.open();
     expect(value(picker).markers).toEqual([{ id: 'selected-location', position: start }]);
     const moves: LatLng[] = [];
     picker.onMapCreated({ animateCamera: (point) => moves.push(point) });
     // Both moves (before and after the map existed) ask the geocoding and the nearby search.
-    await until(() => server.requests.length === 4);
+    await until(() => maps.requestCount === 4);
     await until(() => value(picker).resolved !== null && value(picker).nearby.length > 0);
     expect(moves).toEqual([places.device, places.device]);
     expect(value(picker).markers).toEqual([{ id: 'selected-location', position: places.device }]);
@@ -82,21 +73,21 @@ describe('opening', () => {
   });
 
   it.each([
-    ['dismissed at the prompt', { promptAnswer: 'dismiss' }, []],
-    ['blocked before', { permission: 'denied' }, [blockedLocationHint]],
-    ['with the location service off', { serviceOn: false }, ['Turn on your GPS service']],
-  ] satisfies [string, Partial<TestLocationDevice>, string[]][])(
+    ['refused at the prompt', 'denied', []],
+    ['blocked for the site', 'deniedForever', [blockedLocationHint]],
+    ['with the location service off', 'serviceOff', ['Turn on your GPS service']],
+    ['without a clear answer', 'unknown', []],
+  ] satisfies [string, LocationPermission, string[]][])(
     'asks once when %s, and leaves the map at the default position',
-    async (_name, setup, said) => {
-      Object.assign(device, setup);
-      const asked = vi.spyOn(geolocation, 'requestPermission');
+    async (_name, answer, said) => {
+      device.permission = answer;
       const { picker, moves } = openPicker();
       await settle();
       await settle();
-      expect(asked).toHaveBeenCalledTimes(1);
+      expect(device.permissionRequests).toBe(1);
       expect(moves).toEqual([]);
       expect(value(picker).markers).toEqual([{ id: 'selected-location', position: start }]);
-      expect(server.requests).toEqual([]);
+      expect(maps.requestCount).toBe(0);
       expect(toasts.filter((t) => t !== 'Make sure your gps is on')).toEqual(said);
     },
   );
@@ -126,7 +117,7 @@ describe('searchPlace', () => {
     });
     picker.searchPlace('Hauz Khas');
     await settle();
-    expect(requestsTo(server, 'autocomplete')).toHaveLength(1);
+    expect(maps.autocompleted).toHaveLength(1);
     expect(value(picker).overlay?.kind).toBe('suggestions');
   });
 
@@ -150,19 +141,16 @@ describe('searchPlace', () => {
     await until(() => value(picker).resolved !== null);
     picker.searchPlace('Sak');
     await settle();
-    const sent = requestsTo(server, 'autocomplete').map((r) => query(r));
-    expect(sent.map((q) => q.get('sessiontoken'))).toEqual([picker.sessionToken, picker.sessionToken]);
-    expect(sent.map((q) => q.get('location'))).toEqual([null, '28.5286,77.2193']);
+    expect(maps.autocompleted).toEqual([
+      { text: 'Sa', sessionToken: picker.sessionToken, near: null },
+      { text: 'Sak', sessionToken: picker.sessionToken, near: places.citywalk },
+    ]);
   });
 
   it('drops suggestions for a text the field no longer holds', async () => {
     device.position = null;
-    let release: () => void = () => {};
-    server.handle(async (request) => {
-      if (query(request).get('input') === '{Hauz Khas}') await new Promise<void>((r) => (release = r));
-      return testMaps(request);
-    });
     const { picker } = openPicker();
+    const release = maps.hold();
     picker.searchPlace('Hauz Khas');
     await settle();
     picker.searchPlace('');
@@ -192,7 +180,7 @@ describe('selecting', () => {
     await until(() => value(picker).resolved !== null);
     expect(moves).toEqual([places.hauzKhas]);
     expect(value(picker).markers[0]?.position).toEqual(places.hauzKhas);
-    expect(query(requestsTo(server, 'details')[0] ?? server.lastRequest()).get('sessiontoken')).toBeNull();
+    expect(maps.detailsAsked).toEqual(['hk']);
   });
 
   it('a map tap removes the layer and moves to the point, brought into map range', async () => {
@@ -224,42 +212,31 @@ describe('selecting', () => {
 });
 
 describe('failed answers change nothing', () => {
-  it.each([
-    ['status 403', { status: 403, json: { results: [] } }],
-    ['no top-level member', { json: { status: 'OVER_QUERY_LIMIT' } }],
-    ['a body that is not JSON', { body: 'Service Unavailable' }],
-  ] satisfies [string, { status?: number; json?: unknown; body?: string }][])(
-    '%s',
-    async (_name, failure) => {
-      device.position = null;
-      const { picker } = openPicker();
-      void picker.moveToLocation(places.device);
-      await until(() => value(picker).resolved !== null && value(picker).nearby.length === 2);
-      picker.searchPlace('Hauz Khas');
-      const before = value(picker);
-      server.handle(() => failure);
-      void picker.moveToLocation(places.citywalk);
-      await until(() => server.requests.length >= 3);
-      await settle();
-      const after = value(picker);
-      expect(after.resolved).toBe(before.resolved);
-      expect(after.nearby).toBe(before.nearby);
-      expect(after.overlay).toEqual({ kind: 'waiting' });
-      expect(after.hasSearchTerm).toBe(true);
-    },
-  );
+  it('a move whose geocoding, nearby search and suggestions all fail keeps what is shown', async () => {
+    device.position = null;
+    const { picker } = openPicker();
+    void picker.moveToLocation(places.device);
+    await until(() => value(picker).resolved !== null && value(picker).nearby.length === 2);
+    const before = value(picker);
+    maps.failing = true;
+    picker.searchPlace('Hauz Khas');
+    void picker.moveToLocation(places.citywalk);
+    await until(() => maps.requestCount >= 5);
+    await settle();
+    const after = value(picker);
+    expect(maps.autocompleted.map((call) => call.text)).toEqual(['Hauz Khas']);
+    expect(after.resolved).toBe(before.resolved);
+    expect(after.nearby).toBe(before.nearby);
+    expect(after.overlay).toEqual({ kind: 'waiting' });
+    expect(after.hasSearchTerm).toBe(true);
+  });
 });
 
 describe('after the screen has gone', () => {
   it('late answers and the device change nothing and say nothing', async () => {
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    server.handle(async (request) => {
-      await held;
-      return testMaps(request);
-    });
+    const release = maps.hold();
     const { picker } = openPicker();
-    await until(() => server.requests.length >= 2);
+    await until(() => maps.requestCount >= 2);
     picker.searchPlace('Hauz Khas');
     const before = value(picker);
     const said = toasts.length;

@@ -1,11 +1,9 @@
 import { ValueHolder } from '../../bloc/valueHolder';
-import { Common } from '../../classes/common';
 import type { AddressResults } from '../../models/addressResults';
 import { type LatLng, normalizeLatLng } from '../../models/latLng';
-import { geolocation } from '../../platform/geolocation';
-import { mapsWebServices } from '../../platform/maps/client';
+import type { GeolocationService } from '../../platform/geolocation/types';
 import { newSessionToken } from '../../platform/maps/sessionToken';
-import type { NearbyPlace, Prediction } from '../../platform/maps/types';
+import type { MapsWebServices, NearbyPlace, Prediction } from '../../platform/maps/types';
 import type { MapController, MapMarker } from './mapView';
 
 /** The one marker a picker shows. */
@@ -45,6 +43,15 @@ export interface PlacePickerState {
 export const blockedLocationHint =
   'Location access is blocked for this site. Allow it in your browser settings to use your current location.';
 
+/** What a picker needs from around it. */
+export interface PlacePickerDeps {
+  /** Where the marker stands before the device position is known. */
+  defaultPosition: LatLng;
+  maps: MapsWebServices;
+  geolocation: GeolocationService;
+  toast: (message: string) => void;
+}
+
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -55,7 +62,7 @@ export class PlacePicker {
   readonly state: ValueHolder<PlacePickerState>;
   /** Sent unchanged with every autocomplete request of this picker. */
   readonly sessionToken = newSessionToken();
-  readonly #defaultPosition: LatLng;
+  readonly #deps: PlacePickerDeps;
   #previousSearchTerm = '';
   #closed = false;
   #provideController: (controller: MapController) => void = () => {};
@@ -63,8 +70,8 @@ export class PlacePicker {
     this.#provideController = resolve;
   });
 
-  constructor(defaultPosition: LatLng) {
-    this.#defaultPosition = defaultPosition;
+  constructor(deps: PlacePickerDeps) {
+    this.#deps = deps;
     this.state = new ValueHolder<PlacePickerState>({
       confirmMode: false,
       markers: [],
@@ -85,13 +92,13 @@ export class PlacePicker {
   }
 
   #toast(message: string): void {
-    if (!this.#closed) Common.toast(message);
+    if (!this.#closed) this.#deps.toast(message);
   }
 
   /** The screen appeared: ask for the permission, mark the default position, look for the device. */
   open(): void {
     void this.checkPermission();
-    this.setMarker(this.#defaultPosition);
+    this.setMarker(this.#deps.defaultPosition);
     void this.moveToCurrentUserLocation();
   }
 
@@ -110,7 +117,7 @@ export class PlacePicker {
    * location service off, until a place is chosen by tap or search.
    */
   async checkPermission(): Promise<void> {
-    const answer = await geolocation.requestPermission();
+    const answer = await this.#deps.geolocation.requestPermission();
     if (answer === 'granted') this.#toast('Location Service Enabled');
     else if (answer === 'serviceOff') this.#toast('Turn on your GPS service');
     else if (answer === 'deniedForever') this.#toast(blockedLocationHint);
@@ -119,7 +126,7 @@ export class PlacePicker {
   /** Moves to the device position; false when the device gave none. */
   async moveToCurrentUserLocation(): Promise<boolean> {
     this.#toast('Make sure your gps is on');
-    const position = await geolocation.currentPosition();
+    const position = await this.#deps.geolocation.currentPosition();
     if (position === null || this.#closed) return false;
     const point = normalizeLatLng(position.lat, position.lng);
     this.#update({ devicePosition: point });
@@ -166,18 +173,18 @@ export class PlacePicker {
   }
 
   async getNearbyPlaces(point: LatLng): Promise<void> {
-    const found = await mapsWebServices.nearbyPlaces(point);
+    const found = await this.#deps.maps.nearbyPlaces(point);
     if (found !== null) this.#update({ nearby: found, hasSearchTerm: false });
   }
 
   async reverseGeocodeLatLng(point: LatLng): Promise<void> {
-    const place = await mapsWebServices.reverseGeocode(point);
+    const place = await this.#deps.maps.reverseGeocode(point);
     if (place !== null) this.#update({ resolved: place });
   }
 
   async autoCompleteSearch(text: string): Promise<void> {
     const near = this.#value.resolved?.latLng ?? null;
-    const predictions = await mapsWebServices.autocomplete(text, this.sessionToken, near);
+    const predictions = await this.#deps.maps.autocomplete(text, this.sessionToken, near);
     // Suggestions for a text the field no longer holds would offer the wrong places.
     if (predictions === null || text !== this.#previousSearchTerm) return;
     this.displayAutoCompleteSuggestions(
@@ -190,7 +197,7 @@ export class PlacePicker {
   async decodeAndSelectPlace(placeId: string | null): Promise<void> {
     this.clearOverlay();
     if (placeId === null) return;
-    const at = await mapsWebServices.placeLocation(placeId);
+    const at = await this.#deps.maps.placeLocation(placeId);
     if (at !== null) void this.moveToLocation(at);
   }
 
@@ -209,7 +216,7 @@ export class PlacePicker {
 
   /** The map's locate button: the camera goes to the device, the marked point stays. */
   async showDevice(): Promise<void> {
-    const position = await geolocation.currentPosition();
+    const position = await this.#deps.geolocation.currentPosition();
     if (position === null || this.#closed) return;
     const point = normalizeLatLng(position.lat, position.lng);
     this.#update({ devicePosition: point });

@@ -1,20 +1,22 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
 import { Common } from '../../classes/common';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { backAction, layerStack, nav } from '../../navigation/navigator';
-import { TestLocationDevice } from '../../platform/geolocation/testDevice';
-import { type LoopbackServer, startLoopbackServer } from '../../testing/loopbackServer';
+import { provideServices } from '../../startup/services';
+import { FakeGeolocation, fakeServices } from '../../testing/fakeServices';
 import { pageCount, settle, showApp } from '../registration/testSupport';
 import { SearchPlaceSheet } from './searchPlaceSheet';
-import { geocoded, places, pointMapsAt, requestsTo, testMaps } from './testMaps';
+import { places, TestMaps } from './testMaps';
 
-let server: LoopbackServer;
-let device: TestLocationDevice;
-let restoreDevice: () => void;
+let maps: TestMaps;
+let device: FakeGeolocation;
 let toasts: string[];
+
+/** Every point the geocoding was asked about, as "lat,lng". */
+const geocoded = () => maps.geocoded.map((point) => `${point.lat},${point.lng}`);
 
 async function until(check: () => void): Promise<void> {
   await vi.waitFor(check, { timeout: 4000, interval: 20 });
@@ -37,19 +39,12 @@ async function search(text: string): Promise<void> {
   await settle();
 }
 
-beforeAll(async () => {
-  server = await startLoopbackServer(testMaps);
-  pointMapsAt(server);
-});
-
-afterAll(() => server.close());
-
 beforeEach(async () => {
-  server.handle(testMaps);
+  maps = new TestMaps();
+  device = new FakeGeolocation('granted', places.device);
+  provideServices(fakeServices({ maps, geolocation: device }));
   await Shared.open(memoryBacking());
   loginTypeBloc.setLoginType(LoginType.guestMode);
-  device = new TestLocationDevice();
-  restoreDevice = device.install();
   toasts = [];
   vi.spyOn(Common, 'toast').mockImplementation((message) => {
     toasts.push(message);
@@ -58,7 +53,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   cleanup();
-  restoreDevice();
   vi.restoreAllMocks();
   await new Promise((resolve) => setTimeout(resolve, 60));
 });
@@ -91,7 +85,7 @@ describe('SearchPlaceSheet', () => {
     await until(() => expect(within(nearby).getAllByRole('button')).toHaveLength(2));
     fireEvent.click(within(nearby).getByRole('button', { name: 'Select Citywalk' }));
     await until(() => expect(selectRow().textContent).toContain('Select Citywalk, New Delhi'));
-    expect(geocoded(server)).toContain(`${places.citywalk.lat},${places.citywalk.lng}`);
+    expect(geocoded()).toContain(`${places.citywalk.lat},${places.citywalk.lng}`);
   });
 
   it('a tap on the map moves the marker there and asks what is there', async () => {
@@ -99,8 +93,8 @@ describe('SearchPlaceSheet', () => {
     await openSheet();
     const map = document.querySelector('.leaflet-container') as HTMLElement;
     fireEvent.click(map, { clientX: 5, clientY: 5 });
-    await until(() => expect(geocoded(server)).toHaveLength(1));
-    const [point] = geocoded(server);
+    await until(() => expect(geocoded()).toHaveLength(1));
+    const [point] = geocoded();
     await until(() => expect(selectRow().textContent).toContain(`Spot ${point}, New Delhi`));
     expect(document.querySelectorAll('[data-marker-id="selected-location"]')).toHaveLength(1);
   });
@@ -108,15 +102,13 @@ describe('SearchPlaceSheet', () => {
   it('searching shows "Finding place...", then suggestions with the match set apart; choosing one moves there', async () => {
     device.position = null;
     await openSheet();
-    server.handle(async (request) => {
-      // Holds the suggestions a moment, so the waiting layer can be seen.
-      if (request.path.includes('/autocomplete/')) await new Promise((resolve) => setTimeout(resolve, 150));
-      return testMaps(request);
-    });
+    // Holds the suggestions back, so the waiting layer can be seen.
+    const release = maps.hold();
     await search('Hauz Khas');
     expect(screen.getByText('Finding place...')).toBeTruthy();
     // The nearby section gives way while a search text is in the field.
     expect(screen.queryByRole('heading', { name: 'Nearby Places' })).toBeNull();
+    release();
     await until(() =>
       expect(screen.getByRole('button', { name: 'Old Hauz Khas Village, New Delhi' })).toBeTruthy(),
     );
@@ -129,7 +121,7 @@ describe('SearchPlaceSheet', () => {
     fireEvent.click(row);
     await settle();
     expect(overlay()).toBeNull();
-    await until(() => expect(geocoded(server)).toEqual(['28.5535,77.1944']));
+    await until(() => expect(geocoded()).toEqual(['28.5535,77.1944']));
     // The nearby search for the new point brings the select row back.
     await until(() => expect(selectRow().textContent).toContain('Spot 28.5535,77.1944, New Delhi'));
   });
@@ -158,10 +150,14 @@ describe('SearchPlaceSheet', () => {
   });
 
   it('confirm mode shows the confirmation of the resolved place; a tap on the search box leaves it', async () => {
+    // Nothing is resolved while the answers are held back.
+    const release = maps.hold();
     await openSheet();
     fireEvent.click(selectRow());
     await settle();
     expect(toasts).toContain('Please select a location');
+    expect(screen.queryByRole('region', { name: 'Is this your location?' })).toBeNull();
+    release();
     await until(() => expect(selectRow().textContent).toContain('Spot'));
     fireEvent.click(selectRow());
     await settle();
@@ -195,7 +191,7 @@ describe('SearchPlaceSheet', () => {
       expect.stringContaining('MIVO Noida'),
     ]);
     expect(Shared.homeAddress.name).toBe('Spot 28.5245,77.2066');
-    expect(requestsTo(server, 'autocomplete')).toEqual([]);
+    expect(maps.autocompleted).toEqual([]);
   });
 
   it('refuses the back action', async () => {

@@ -1,156 +1,44 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { useHolder } from '../../bloc/valueHolder';
-import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
-import { mivoColors } from '../../classes/style/colors';
-import { TextStyles } from '../../classes/style/textStyles';
+import { Common } from '../../classes/common';
 import { config } from '../../config';
 import { useRefuseBack } from '../../navigation/navigator';
-import { Icon } from '../widgets/icon';
-import { SafeContainer } from '../widgets/safeContainer';
-import { SearchLocation } from '../widgets/searchLocation';
-import { LocationConfirm } from './locationConfirm';
-import { type MapPadding, MapView } from './mapView';
-import { PlaceOverlay } from './placeOverlay';
-import { PlacePicker, pickerZoom } from './placePicker';
-import { locationAddress, locationName, placeToConfirm } from './placeTexts';
-import './searchPlaceSheet.css';
+import { useServices } from '../../startup/services';
+import { confirmLocation } from './confirmLocation';
+import { PlacePicker } from './placePicker';
+import { SearchPlaceSheetView } from './searchPlaceSheetView';
 
-const mapPadding: MapPadding = { left: 10, top: 10, right: 10, bottom: 80 };
-
-/** How far below the search box the suggestions start, in search mode and in confirm mode. */
-const suggestionsGap = { search: 200, confirm: 140 };
-
-/** The element's height in px, kept up to date as it changes. */
-function useHeight(ref: { current: HTMLElement | null }): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setHeight(el.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return height;
-}
-
-/** The screen on which the customer marks the delivery location and confirms it. */
+/** The place picker's wiring: a picker over the maps and location services, for as long as it is shown. */
 export function SearchPlaceSheet() {
   useRefuseBack();
-  const [picker] = useState(() => new PlacePicker(config.defaultMapPosition));
-  const { confirmMode, markers, resolved, nearby, hasSearchTerm, overlay, devicePosition } = useHolder(
-    picker.state,
+  const { maps, geolocation } = useServices();
+  const [picker] = useState(
+    () =>
+      new PlacePicker({ defaultPosition: config.defaultMapPosition, maps, geolocation, toast: Common.toast }),
   );
-  const searchBox = useRef<HTMLDivElement>(null);
-  const searchBoxHeight = useHeight(searchBox);
+  const state = useHolder(picker.state);
 
   useEffect(() => {
     picker.open();
     return () => picker.close();
   }, [picker]);
 
-  const overlayTop =
-    overlay?.kind === 'suggestions'
-      ? searchBoxHeight + (confirmMode ? suggestionsGap.confirm : suggestionsGap.search)
-      : searchBoxHeight;
-
   return (
-    <SafeContainer>
-      <div class="place-sheet">
-        <div class="place-sheet__map">
-          <MapView
-            center={config.defaultMapPosition}
-            zoom={pickerZoom}
-            markers={markers}
-            devicePosition={devicePosition}
-            padding={mapPadding}
-            onMapCreated={(controller) => picker.onMapCreated(controller)}
-            onTap={(point) => picker.mapTapped(point)}
-            onLocate={() => void picker.showDevice()}
-          />
-        </div>
-        <h1 class="place-sheet__title" style={TextStyles.appBarText}>
-          Select Location
-        </h1>
-        <ClipBox shape={CurvedTopClipper} class="place-sheet__panel">
-          {/* A tap on the box around the field (not on the field or its clear icon) leaves confirm mode. */}
-          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the field inside takes the keyboard; this only widens its tap area */}
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
-          <div
-            ref={searchBox}
-            class="place-sheet__search"
-            onClick={(event) => {
-              if (!(event.target instanceof Element) || !event.target.closest('input, button')) {
-                picker.leaveConfirmMode();
-              }
-            }}
-          >
-            <SearchLocation onSearch={(text) => picker.searchPlace(text)} />
-          </div>
-          {!confirmMode && (
-            <button
-              type="button"
-              class="place-sheet__current"
-              onClick={() => void picker.useCurrentLocation()}
-            >
-              <span class="place-sheet__badge" style={{ background: mivoColors.darkGreen }}>
-                <Icon name="location_on" size={16} color="#FFFFFF" />
-              </span>
-              Use my Current location
-            </button>
-          )}
-          {!confirmMode && !hasSearchTerm && (
-            <>
-              <button type="button" class="place-sheet__select" onClick={() => picker.selectRow()}>
-                <span class="place-sheet__select-text">
-                  <span class="place-sheet__select-name">{locationName(resolved, nearby)}</span>
-                  <span class="place-sheet__select-hint">Tap to select this location</span>
-                </span>
-                <Icon name="arrow_forward_ios" size={16} color="#616161" />
-              </button>
-              <hr class="place-sheet__divider" />
-              <h2 class="place-sheet__nearby-head" style={TextStyles.bottomHead}>
-                Nearby Places
-              </h2>
-              <ul class="place-sheet__nearby">
-                {nearby.map((place, i) => (
-                  <li key={`${i}:${place.latLng.lat},${place.latLng.lng}`}>
-                    <button
-                      type="button"
-                      class="place-sheet__place"
-                      onClick={() => void picker.moveToLocation(place.latLng)}
-                    >
-                      {place.icon ? (
-                        <img src={place.icon} width={16} height={16} alt="" />
-                      ) : (
-                        <span class="place-sheet__no-icon" />
-                      )}
-                      <span>{place.name ?? ''}</span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            </>
-          )}
-          {confirmMode && resolved !== null && (
-            <LocationConfirm
-              address={locationAddress(resolved, nearby)}
-              place={placeToConfirm(resolved, nearby)}
-            />
-          )}
-        </ClipBox>
-        {overlay !== null && (
-          <PlaceOverlay
-            overlay={overlay}
-            top={overlayTop}
-            onSelect={(placeId) => {
-              searchBox.current?.querySelector('input')?.blur();
-              void picker.decodeAndSelectPlace(placeId);
-            }}
-          />
-        )}
-      </div>
-    </SafeContainer>
+    <SearchPlaceSheetView
+      state={state}
+      center={config.defaultMapPosition}
+      tileUrl={config.tileUrl}
+      tileAttribution={config.tileAttribution}
+      onMapCreated={(controller) => picker.onMapCreated(controller)}
+      onMapTap={(point) => picker.mapTapped(point)}
+      onLocate={() => void picker.showDevice()}
+      onSearch={(text) => picker.searchPlace(text)}
+      onLeaveConfirmMode={() => picker.leaveConfirmMode()}
+      onUseCurrentLocation={() => void picker.useCurrentLocation()}
+      onSelectRow={() => picker.selectRow()}
+      onNearbyPlace={(point) => void picker.moveToLocation(point)}
+      onSuggestion={(placeId) => void picker.decodeAndSelectPlace(placeId)}
+      onConfirm={(place) => void confirmLocation(place)}
+    />
   );
 }

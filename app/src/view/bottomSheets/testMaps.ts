@@ -1,8 +1,8 @@
-import { config } from '../../config';
+import { AddressResults } from '../../models/addressResults';
 import type { LatLng } from '../../models/latLng';
-import type { Handler, LoopbackServer, Reply, SeenRequest } from '../../testing/loopbackServer';
+import type { MapsWebServices, NearbyPlace, Prediction } from '../../platform/maps/types';
 
-/** Places the test web services know (a few around Saket, New Delhi). */
+/** Places the test map services know (a few around Saket, New Delhi). */
 export const places = {
   device: { lat: 28.5245, lng: 77.2066 },
   citywalk: { lat: 28.5286, lng: 77.2193 },
@@ -11,88 +11,90 @@ export const places = {
 
 const icon = 'http://127.0.0.1:9/icons/shopping.svg';
 
-/** The query members of a request the loopback server saw. */
-export function query(request: SeenRequest): URLSearchParams {
-  return new URL(request.path, 'http://loopback').searchParams;
-}
+const same = (a: LatLng, b: LatLng) => a.lat === b.lat && a.lng === b.lng;
 
-export function pathOf(request: SeenRequest): string {
-  return new URL(request.path, 'http://loopback').pathname;
-}
-
-/** Every point the geocoding was asked about, as sent. */
-export function geocoded(server: LoopbackServer): string[] {
-  return server.requests
-    .filter((r) => pathOf(r).endsWith('/geocode/json'))
-    .map((r) => query(r).get('latlng') ?? '');
-}
-
-/** Requests to one service. */
-export function requestsTo(
-  server: LoopbackServer,
-  service: 'nearbysearch' | 'geocode' | 'autocomplete' | 'details',
-) {
-  return server.requests.filter((r) => pathOf(r).includes(`/${service}/`));
+export interface AutocompleteCall {
+  text: string;
+  sessionToken: string;
+  near: LatLng | null;
 }
 
 /**
- * A small stand-in for the map web services: every point geocodes to "Spot <lat>,<lng>" in New
- * Delhi; near the device there are two nearby places; "Hauz Khas" is the one searchable place.
+ * A small stand-in for the map services: every point geocodes to "Spot <lat>,<lng>" in New Delhi;
+ * near the device there are two nearby places; "Hauz Khas" is the one searchable place. It keeps
+ * what it was asked; `failing` makes every answer a failure, `hold` keeps answers back.
  */
-export const testMaps: Handler = (request): Reply => {
-  const q = query(request);
-  const path = pathOf(request);
-  if (path.endsWith('/geocode/json')) {
-    const latlng = q.get('latlng') ?? '';
-    return {
-      json: {
-        results: [
-          {
-            address_components: [
-              { short_name: `Spot ${latlng}`, types: ['premise'] },
-              { short_name: 'Saket', types: ['sublocality_level_1'] },
-              { short_name: 'New Delhi', types: ['locality'] },
-              { short_name: 'DL', types: ['administrative_area_level_1'] },
-            ],
-            formatted_address: `Spot ${latlng}, Saket, New Delhi`,
-            place_id: `at-${latlng}`,
-          },
-        ],
-      },
+export class TestMaps implements MapsWebServices {
+  failing = false;
+  readonly geocoded: LatLng[] = [];
+  readonly nearbyAsked: LatLng[] = [];
+  readonly autocompleted: AutocompleteCall[] = [];
+  readonly detailsAsked: string[] = [];
+  #held: Promise<void> | null = null;
+
+  /** Answers wait until the returned function is called. */
+  hold(): () => void {
+    let release: () => void = () => {};
+    this.#held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => {
+      this.#held = null;
+      release();
     };
   }
-  if (path.endsWith('/nearbysearch/json')) {
-    const at = (q.get('location') ?? '').split(',').map(Number);
-    const nearDevice = at[0] === places.device.lat && at[1] === places.device.lng;
-    const nearCitywalk = at[0] === places.citywalk.lat && at[1] === places.citywalk.lng;
-    const results = [
-      ...(nearDevice || nearCitywalk
-        ? [{ name: 'Select Citywalk', icon, geometry: { location: places.citywalk } }]
-        : []),
-      ...(nearDevice ? [{ name: 'New Delhi', icon: null, geometry: { location: places.device } }] : []),
-    ];
-    return { json: { results } };
-  }
-  if (path.endsWith('/autocomplete/json')) {
-    const wanted = q.get('input') === '{Hauz Khas}';
-    const predictions = wanted
-      ? [
-          {
-            place_id: 'hk',
-            description: 'Old Hauz Khas Village, New Delhi',
-            matched_substrings: [{ offset: 4, length: 9 }],
-          },
-        ]
-      : [];
-    return { json: { predictions } };
-  }
-  if (path.endsWith('/details/json') && q.get('placeid') === 'hk') {
-    return { json: { result: { geometry: { location: places.hauzKhas } } } };
-  }
-  return { json: { status: 'NOT_FOUND' } };
-};
 
-/** Points the app's map web services at the loopback server. */
-export function pointMapsAt(server: LoopbackServer): void {
-  Object.assign(config, { mapsHost: server.url.replace(/\/$/, ''), mapsKey: 'test-key' });
+  /** Every request so far, in any service. */
+  get requestCount(): number {
+    return (
+      this.geocoded.length + this.nearbyAsked.length + this.autocompleted.length + this.detailsAsked.length
+    );
+  }
+
+  async #answer<T>(value: () => T): Promise<T | null> {
+    if (this.#held) await this.#held;
+    return this.failing ? null : value();
+  }
+
+  nearbyPlaces(point: LatLng): Promise<NearbyPlace[] | null> {
+    this.nearbyAsked.push(point);
+    return this.#answer(() => [
+      ...(same(point, places.device) || same(point, places.citywalk)
+        ? [{ name: 'Select Citywalk', icon, latLng: places.citywalk }]
+        : []),
+      ...(same(point, places.device) ? [{ name: 'New Delhi', icon: null, latLng: places.device }] : []),
+    ]);
+  }
+
+  reverseGeocode(point: LatLng): Promise<AddressResults | null> {
+    this.geocoded.push(point);
+    const at = `${point.lat},${point.lng}`;
+    return this.#answer(
+      () =>
+        new AddressResults({
+          name: `Spot ${at}`,
+          subLocalityLevel1: 'Saket',
+          locality: 'New Delhi',
+          city: 'New Delhi',
+          administrativeAreaLevel1: 'DL',
+          formattedAddress: `Spot ${at}, Saket, New Delhi`,
+          placeId: `at-${at}`,
+          latLng: point,
+        }),
+    );
+  }
+
+  autocomplete(text: string, sessionToken: string, near: LatLng | null): Promise<Prediction[] | null> {
+    this.autocompleted.push({ text, sessionToken, near });
+    return this.#answer(() =>
+      text === 'Hauz Khas'
+        ? [{ placeId: 'hk', description: 'Old Hauz Khas Village, New Delhi', offset: 4, length: 9 }]
+        : [],
+    );
+  }
+
+  placeLocation(placeId: string): Promise<LatLng | null> {
+    this.detailsAsked.push(placeId);
+    return this.#answer(() => (placeId === 'hk' ? places.hauzKhas : null));
+  }
 }

@@ -1,7 +1,8 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { countryList, filterCountries } from './countries';
 import { defaultCountry } from './country';
-import { countryList, filterCountries, pickCountry } from './countryPicker';
+import { pickCountry } from './countryPicker';
 import { settle, showApp } from './testSupport';
 
 afterEach(cleanup);

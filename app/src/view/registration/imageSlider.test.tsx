@@ -1,11 +1,12 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
+import { provideServices } from '../../startup/services';
+import { fakeServices } from '../../testing/fakeServices';
 import { ImageSlider } from './imageSlider';
+import { ImageSliderView } from './imageSliderView';
 import { pageCount, settle, showApp, topPage } from './testSupport';
-
-vi.mock('../../platform/identity', async () => ({ identity: (await import('./testSupport')).fakeIdentity }));
 
 let backing = memoryBacking();
 
@@ -47,11 +48,33 @@ beforeEach(async () => {
   });
   backing = memoryBacking();
   await Shared.open(backing);
+  provideServices(fakeServices());
 });
 
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
+});
+
+describe('ImageSliderView', () => {
+  it('marks the current page and reports swipes and taps', async () => {
+    const selected: number[] = [];
+    let taps = 0;
+    render(
+      <ImageSliderView currentPage={1} onPageSelected={(i) => selected.push(i)} onTapped={() => taps++} />,
+    );
+    expect(activeDot()).toBe(1);
+    expect(stage().getAttribute('aria-label')).toBe(
+      'Intro picture 2 of 3. Tap to continue, arrow keys to browse',
+    );
+    await swipe('ArrowRight');
+    await swipe('ArrowLeft');
+    expect(selected).toEqual([1, 0]);
+    fireEvent.click(stage());
+    fireEvent.keyDown(stage(), { key: 'Enter' });
+    fireEvent.keyDown(stage(), { key: ' ' });
+    expect(taps).toBe(3);
+  });
 });
 
 describe('ImageSlider swiping', () => {

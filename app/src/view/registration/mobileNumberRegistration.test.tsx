@@ -1,11 +1,18 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { nav } from '../../navigation/navigator';
 import type { AppleScope, FacebookLoginResult, GoogleTokens } from '../../platform/socialSignIn/types';
+import { provideServices } from '../../startup/services';
+import { FakeGeolocation, fakeServices } from '../../testing/fakeServices';
+import { defaultCountry } from './country';
 import { MobileNumberRegistration } from './mobileNumberRegistration';
+import {
+  MobileNumberRegistrationView,
+  type MobileNumberRegistrationViewProps,
+} from './mobileNumberRegistrationView';
 import { sha256ofString } from './nonce';
 import {
   fakeIdentity,
@@ -13,11 +20,12 @@ import {
   placePickerShown,
   settle,
   showApp,
+  takeDown,
   toastText,
   topPage,
 } from './testSupport';
 
-const social = vi.hoisted(() => ({
+const social = {
   google: { signIn: vi.fn<() => Promise<GoogleTokens | null>>() },
   facebook: {
     logIn: vi.fn<(permissions: readonly string[]) => Promise<FacebookLoginResult>>(),
@@ -29,11 +37,7 @@ const social = vi.hoisted(() => ({
         (request: { scopes: readonly AppleScope[]; nonce: string }) => Promise<{ identityToken: string }>
       >(),
   },
-}));
-
-vi.mock('../../platform/identity', async () => ({ identity: (await import('./testSupport')).fakeIdentity }));
-vi.mock('../../platform/socialSignIn', () => ({ socialSignIn: social }));
-vi.mock('../bottomSheets/searchPlaceSheet', () => ({ SearchPlaceSheet: () => <h2>Select Location</h2> }));
+};
 
 async function openSignIn(): Promise<void> {
   await showApp(() => <MobileNumberRegistration />);
@@ -59,28 +63,85 @@ beforeEach(async () => {
   fakeIdentity.reset();
   vi.resetAllMocks();
   social.facebook.profile.mockResolvedValue({});
+  // The place picker the screen moves on to stays quiet: no position, no map answers.
+  provideServices(
+    fakeServices({
+      identity: fakeIdentity,
+      socialSignIn: social,
+      geolocation: new FakeGeolocation('denied'),
+    }),
+  );
   loginTypeBloc.setLoginType(LoginType.guestMode);
   delete window.mivoShell;
   await Shared.open(memoryBacking());
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(takeDown);
 
-describe('MobileNumberRegistration phone path', () => {
-  it('shows the fixed texts and India as the default country', async () => {
-    await openSignIn();
+type Callback = keyof Omit<
+  MobileNumberRegistrationViewProps,
+  'country' | 'phoneText' | 'isLoading' | 'showApple' | 'onPhoneText'
+>;
+
+function renderView(overrides: Partial<MobileNumberRegistrationViewProps> = {}) {
+  const calls: string[] = [];
+  const record = (name: string) => () => calls.push(name);
+  render(
+    <MobileNumberRegistrationView
+      country={defaultCountry}
+      phoneText=""
+      isLoading={false}
+      showApple
+      onPhoneText={(text) => calls.push(`text ${text}`)}
+      onChooseCountry={record('onChooseCountry')}
+      onSendOtp={record('onSendOtp')}
+      onFacebook={record('onFacebook')}
+      onGoogle={record('onGoogle')}
+      onApple={record('onApple')}
+      onGuest={record('onGuest')}
+      {...overrides}
+    />,
+  );
+  return calls;
+}
+
+describe('MobileNumberRegistrationView', () => {
+  it('shows the fixed texts, the country and the typed number', () => {
+    renderView({ phoneText: '98765' });
     expect(screen.getByRole('heading').textContent).toBe('Go\nHealthy\nWith Us');
     expect(numberField().placeholder).toBe('Enter Mobile Number');
     expect(numberField().type).toBe('tel');
+    expect(numberField().value).toBe('98765');
     expect(button(/^Country code \+91, India/).textContent).toContain('+91');
     expect(screen.getByText(/^By continuing/).textContent).toBe(
       'By continuing, you agree to our\n Terms of services & Privacy policy',
     );
   });
 
+  it.each([
+    ['Send OTP', 'onSendOtp'],
+    [/^Country code/, 'onChooseCountry'],
+    ['Sign in with Facebook', 'onFacebook'],
+    ['Sign in with Google', 'onGoogle'],
+    ['Sign in with Apple', 'onApple'],
+    ['Browse without login', 'onGuest'],
+  ] satisfies [string | RegExp, Callback][])('a tap on %s calls %s', (name, callback) => {
+    const calls = renderView();
+    fireEvent.click(button(name));
+    expect(calls).toEqual([callback]);
+  });
+
+  it('hands typing on and shows the loading indicator in place of "Send OTP"', () => {
+    const calls = renderView({ isLoading: true, showApple: false });
+    fireEvent.input(numberField(), { target: { value: '98' } });
+    expect(calls).toEqual(['text 98']);
+    expect(screen.queryByRole('button', { name: 'Send OTP' })).toBeNull();
+    expect(loadingShown()).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
+  });
+});
+
+describe('MobileNumberRegistration phone path', () => {
   it.each([
     { typed: '9876543210', country: null, sent: '+919876543210' },
     { typed: '  9876543210 ', country: null, sent: '+919876543210' },

@@ -1,24 +1,16 @@
 import { useState } from 'preact/hooks';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
-import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
 import { toast } from '../../classes/common/toast';
 import { Shared } from '../../classes/shared';
-import { mivoColors } from '../../classes/style/colors';
-import { TextStyles } from '../../classes/style/textStyles';
 import { nav, useRouteActive } from '../../navigation/navigator';
 import { devicePlatform } from '../../platform/device';
-import { identity } from '../../platform/identity';
-import { type FacebookLoginResult, socialSignIn } from '../../platform/socialSignIn';
-import { Loading } from '../../services/loading';
-import { Icon } from '../widgets/icon';
+import type { FacebookLoginResult } from '../../platform/socialSignIn/types';
+import { useServices } from '../../startup/services';
 import { type Country, defaultCountry, dialPrefix } from './country';
-import { FacebookIcon } from './facebookIcon';
 import { replaceWithSearchPlaceSheet } from './lazySearchPlaceSheet';
+import { MobileNumberRegistrationView } from './mobileNumberRegistrationView';
 import { generateNonce, sha256ofString } from './nonce';
 import { OtpPage } from './otpPage';
-import './registration.css';
-
-const asset = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
 
 const loginSuccess = 'Login Success';
 const loginFailed = 'Login failed. try another account';
@@ -30,7 +22,9 @@ function fullPhoneNumber(prefix: string, typed: string): string {
   return prefix + typed.trim();
 }
 
+/** The sign-in screen's wiring: the identity and social services, the login type and navigation. */
 export function MobileNumberRegistration() {
+  const { identity, socialSignIn } = useServices();
   const [phoneText, setPhoneText] = useState('');
   const [isLoading, setLoading] = useState(false);
   const [country, setCountry] = useState<Country>(defaultCountry);
@@ -138,88 +132,18 @@ export function MobileNumberRegistration() {
   };
 
   return (
-    <main class="signin">
-      <div class="signin__top">
-        <img
-          class="signin__picture"
-          src={asset('dorvaBg.png')}
-          alt="Fresh vegetables and fruit"
-          height={485}
-        />
-        <h1 class="signin__headline" style={TextStyles.extraBoldBlue}>
-          {'Go\nHealthy\nWith Us'}
-        </h1>
-      </div>
-      <ClipBox shape={CurvedTopClipper} class="signin__panel">
-        <div class="signin__pill">
-          <button
-            type="button"
-            class="signin__country"
-            aria-label={`Country code ${prefix}, ${country.name}. Change country`}
-            onClick={() => void chooseCountry()}
-          >
-            <span class="signin__flag" aria-hidden="true">
-              {country.flag}
-            </span>
-            <span style={TextStyles.phoneNumber}>{prefix}</span>
-            <Icon name="arrow_drop_down" size={20} color="#757575" />
-          </button>
-          <input
-            class="signin__number"
-            style={TextStyles.phoneNumber}
-            type="tel"
-            inputMode="tel"
-            autoComplete="tel-national"
-            aria-label="Mobile number"
-            placeholder="Enter Mobile Number"
-            value={phoneText}
-            onInput={(event) => setPhoneText(event.currentTarget.value)}
-          />
-        </div>
-        {isLoading ? (
-          <div class="signin__loading">
-            <Loading />
-          </div>
-        ) : (
-          <button type="button" class="signin__send" style={TextStyles.buttonWhite} onClick={sendOtp}>
-            Send OTP
-          </button>
-        )}
-        <div class="signin__social">
-          <button
-            type="button"
-            class="signin__social-button"
-            aria-label="Sign in with Facebook"
-            onClick={() => void signInFacebook()}
-          >
-            <FacebookIcon size={35} background={mivoColors.slateBlue} />
-          </button>
-          <button
-            type="button"
-            class="signin__social-button"
-            aria-label="Sign in with Google"
-            onClick={() => void signupWithGoogle()}
-          >
-            <img src={asset('googleWhite.png')} alt="" width={35} height={35} />
-          </button>
-          {devicePlatform() === 'ios' && (
-            <button
-              type="button"
-              class="signin__social-button signin__social-button--apple"
-              aria-label="Sign in with Apple"
-              onClick={() => void signInWithApple()}
-            >
-              <img src={asset('sample/apple.png')} alt="" width={27} height={27} />
-            </button>
-          )}
-        </div>
-        <button type="button" class="signin__guest" style={TextStyles.boldTextWhite} onClick={browseAsGuest}>
-          Browse without login
-        </button>
-        <p class="signin__notice" style={TextStyles.normalTextWhite}>
-          {'By continuing, you agree to our\n Terms of services & Privacy policy'}
-        </p>
-      </ClipBox>
-    </main>
+    <MobileNumberRegistrationView
+      country={country}
+      phoneText={phoneText}
+      isLoading={isLoading}
+      showApple={devicePlatform() === 'ios'}
+      onPhoneText={setPhoneText}
+      onChooseCountry={() => void chooseCountry()}
+      onSendOtp={sendOtp}
+      onFacebook={() => void signInFacebook()}
+      onGoogle={() => void signupWithGoogle()}
+      onApple={() => void signInWithApple()}
+      onGuest={browseAsGuest}
+    />
   );
 }

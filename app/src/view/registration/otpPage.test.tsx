@@ -1,10 +1,14 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toastDurationMs } from '../../classes/common/toast';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { nav } from '../../navigation/navigator';
+import { provideServices } from '../../startup/services';
+import { FakeGeolocation, fakeServices } from '../../testing/fakeServices';
 import { MobileNumberRegistration } from './mobileNumberRegistration';
 import { OtpPage } from './otpPage';
+import { OtpPageView, type OtpPageViewProps } from './otpPageView';
 import {
   fakeIdentity,
   pageCount,
@@ -12,19 +16,10 @@ import {
   type SendOutcome,
   settle,
   showApp,
+  takeDown,
   toastText,
   topPage,
 } from './testSupport';
-
-const placePicker = vi.hoisted(() => ({ mounts: 0 }));
-
-vi.mock('../../platform/identity', async () => ({ identity: (await import('./testSupport')).fakeIdentity }));
-vi.mock('../bottomSheets/searchPlaceSheet', () => ({
-  SearchPlaceSheet: () => {
-    placePicker.mounts++;
-    return <h2>Select Location</h2>;
-  },
-}));
 
 const phoneNumber = '+919876543210';
 
@@ -57,13 +52,52 @@ const resendButton = () => screen.getByRole('button', { name: 'Resend OTP (SMS)'
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   fakeIdentity.reset();
-  placePicker.mounts = 0;
+  // The place picker the page moves on to stays quiet: no position, no map answers.
+  provideServices(fakeServices({ identity: fakeIdentity, geolocation: new FakeGeolocation('denied') }));
   await Shared.open(memoryBacking());
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
+afterEach(takeDown);
+
+function renderView(overrides: Partial<OtpPageViewProps> = {}) {
+  const calls: string[] = [];
+  render(
+    <OtpPageView
+      phoneNumber={phoneNumber}
+      codeLength={6}
+      secondsLeft={30}
+      onCompleted={(code) => calls.push(`completed ${code}`)}
+      onChanged={(code) => calls.push(`changed ${code}`)}
+      onSubmit={() => calls.push('submit')}
+      onDidNotGetIt={() => calls.push('didNotGetIt')}
+      onResend={() => calls.push('resend')}
+      {...overrides}
+    />,
+  );
+  return calls;
+}
+
+describe('OtpPageView', () => {
+  it.each([
+    [30, '00:30'],
+    [9, '00:09'],
+    [60, '00:60'],
+  ] satisfies [number, string][])('shows %i seconds left as %s, without the ways out', (seconds, text) => {
+    renderView({ secondsLeft: seconds });
+    expect(screen.getByText(`OTP has been sent to ${phoneNumber}`)).toBeTruthy();
+    expect(countdown()).toBe(text);
+    expect(wayBack()).toBeNull();
+  });
+
+  it('offers the ways out at 0 and hands every tap and the typed code on', async () => {
+    const calls = renderView({ secondsLeft: 0 });
+    expect(countdown()).toBeNull();
+    fireEvent.click(wayBack() as HTMLElement);
+    fireEvent.click(resendButton());
+    fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    fireEvent.paste(cells()[0] as HTMLElement, { clipboardData: { getData: () => '123456' } });
+    expect(calls).toEqual(['didNotGetIt', 'resend', 'submit', 'changed 123456', 'completed 123456']);
+  });
 });
 
 describe('OtpPage countdown', () => {
@@ -192,6 +226,8 @@ describe('OtpPage code entry', () => {
     await settle();
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await settle();
+    // After the refusal's own toast has had its turn.
+    await wait(toastDurationMs);
     expect(toastText()).toBe('Enter a valid OTP');
     expect(fakeIdentity.verifications).toEqual(['123456']);
   });
@@ -218,7 +254,7 @@ describe('OtpPage code entry', () => {
       callbacks.verificationCompleted();
     });
     await placePickerShown();
-    expect(placePicker.mounts).toBe(1);
+    expect(document.querySelectorAll('.place-sheet')).toHaveLength(1);
     expect(pageCount()).toBe(2);
   });
 });

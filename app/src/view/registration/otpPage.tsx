@@ -1,16 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
 import { toast } from '../../classes/common/toast';
-import { TextStyles } from '../../classes/style/textStyles';
 import { nav, useRefuseBack, useRouteActive } from '../../navigation/navigator';
-import { identity } from '../../platform/identity';
 import type { PhoneVerification, PhoneVerificationCallbacks } from '../../platform/identity/types';
-import { Icon } from '../widgets/icon';
-import { countdownText, useCountdown } from './countdown';
+import { useServices } from '../../startup/services';
+import { useCountdown } from './countdown';
 import { replaceWithSearchPlaceSheet } from './lazySearchPlaceSheet';
-import { PinInputField } from './pinInputField';
-import './registration.css';
-import './otpPage.css';
+import { OtpPageView } from './otpPageView';
 
 const codeLength = 6;
 const firstCountdown = 30;
@@ -26,12 +21,13 @@ interface OtpPageProps {
   phoneNumber: string;
 }
 
+/** The code page's wiring: one verification run of the identity service, the countdown and navigation. */
 export function OtpPage({ phoneNumber }: OtpPageProps) {
+  const { identity } = useServices();
   useRefuseBack();
   const shown = useRouteActive();
   const countdown = useCountdown(firstCountdown);
   const [enteredCode, setEnteredCode] = useState<string | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
   const progress = useRef({ codeSent: false, movedOn: false, sentSinceResend: false });
 
   // The handlers change with every render; the run made once below reaches the latest ones.
@@ -81,22 +77,6 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
     });
   }, []);
 
-  // After every rebuild the page shows its bottom, where the code field and the countdown are.
-  useEffect(() => {
-    const toBottom = () => {
-      const view = scroller.current;
-      if (!view?.isConnected) return false;
-      if (view.scrollHeight - view.clientHeight - view.scrollTop > 1) {
-        view.scrollTo?.({ top: view.scrollHeight, behavior: 'smooth' });
-      }
-      return true;
-    };
-    if (toBottom()) return;
-    // Not laid out yet: one more try a little later.
-    const retry = setTimeout(toBottom, 400);
-    return () => clearTimeout(retry);
-  });
-
   const verify = (code: string) => {
     void run.verifyCode(code).catch(() => false);
   };
@@ -128,54 +108,15 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
   };
 
   return (
-    <div class="otp" ref={scroller}>
-      <div class="otp__content">
-        <img
-          class="otp__picture"
-          src={`${import.meta.env.BASE_URL}images/dorvaOtp.png`}
-          alt="A phone receiving a one-time code"
-          height={350}
-        />
-        <h1 class="otp__title" style={TextStyles.otpBoldBlue}>
-          {'OTP\nVerification'}
-        </h1>
-        <ClipBox shape={CurvedTopClipper} class="otp__panel">
-          <PinInputField
-            length={codeLength}
-            onCompleted={completed}
-            onChanged={(code) => code.length < codeLength && setEnteredCode(null)}
-          />
-          <p class="otp__sent" style={TextStyles.otpSubText}>
-            {`OTP has been sent to ${phoneNumber}`}
-          </p>
-          <button type="button" class="otp__submit" style={TextStyles.buttonWhite} onClick={submit}>
-            Submit
-          </button>
-          <div class="otp__space" />
-          {countdown.secondsLeft !== 0 ? (
-            <p class="otp__countdown" role="timer" style={TextStyles.otpSubText}>
-              {countdownText(countdown.secondsLeft)}
-            </p>
-          ) : (
-            <div class="otp__expired">
-              <button type="button" class="otp__link" style={TextStyles.otpSubText} onClick={didNotGetIt}>
-                Didn't get it?
-              </button>
-              <div class="otp__space" />
-              <button
-                type="button"
-                class="otp__link otp__resend"
-                style={TextStyles.otpSubText}
-                onClick={resend}
-              >
-                <Icon name="sms" size={16} color="#fff" />
-                Resend OTP (SMS)
-              </button>
-            </div>
-          )}
-          <div class="otp__space" />
-        </ClipBox>
-      </div>
-    </div>
+    <OtpPageView
+      phoneNumber={phoneNumber}
+      codeLength={codeLength}
+      secondsLeft={countdown.secondsLeft}
+      onCompleted={completed}
+      onChanged={(code) => code.length < codeLength && setEnteredCode(null)}
+      onSubmit={submit}
+      onDidNotGetIt={didNotGetIt}
+      onResend={() => void resend()}
+    />
   );
 }

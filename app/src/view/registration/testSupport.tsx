@@ -1,4 +1,4 @@
-import { act, render, within } from '@testing-library/preact';
+import { act, cleanup, render, within } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { ToastHost } from '../../classes/common/toast';
 import { nav, type PageBuilder, type RouteName, routeNames } from '../../navigation/navigator';
@@ -31,21 +31,32 @@ export class FakeIdentity implements IdentityService {
   validCode = '123456';
   sendOutcomes: SendOutcome[] = [];
   refuseCredentials = false;
+  /** Name updates fail (as with no network). */
+  refuseNames = false;
   readonly runs: { options: PhoneVerificationOptions; callbacks: PhoneVerificationCallbacks }[] = [];
   readonly sends: string[] = [];
   readonly verifications: string[] = [];
   readonly credentials: IdentityCredential[] = [];
+  /** Every name the screens gave the signed-in customer. */
+  readonly names: string[] = [];
   #user: IdentityUser | null = null;
 
   reset(): void {
     this.validCode = '123456';
     this.sendOutcomes = [];
     this.refuseCredentials = false;
+    this.refuseNames = false;
     this.runs.length = 0;
+    this.names.length = 0;
     this.sends.length = 0;
     this.verifications.length = 0;
     this.credentials.length = 0;
     this.#user = null;
+  }
+
+  /** Signs a customer in at once, with the name their identity carries (null: none yet). */
+  signInAs(displayName: string | null): void {
+    this.#user = { ...user, displayName };
   }
 
   /** The callbacks of the latest verification run, e.g. to play an automatic retrieval. */
@@ -103,7 +114,10 @@ export class FakeIdentity implements IdentityService {
     return user;
   }
 
-  async updateDisplayName(): Promise<void> {}
+  async updateDisplayName(name: string): Promise<void> {
+    this.names.push(name);
+    if (this.refuseNames) throw new Error('network down');
+  }
 
   async signOut(): Promise<void> {
     this.#user = null;
@@ -140,6 +154,16 @@ export const settle = () =>
   act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
+
+/**
+ * Takes the screens down, then lets every waiting toast have its turn under the fake timers, so
+ * no toast of one test is shown in the next.
+ */
+export async function takeDown(): Promise<void> {
+  cleanup();
+  await vi.advanceTimersByTimeAsync(60_000);
+  vi.useRealTimers();
+}
 
 /** Number of pages on the navigation stack. */
 export function pageCount(): number {

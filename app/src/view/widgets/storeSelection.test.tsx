@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderBloc } from '../../bloc/orderBloc';
 import { memoryBacking } from '../../classes/keyValueStore';
@@ -7,7 +7,8 @@ import { CartItem } from '../../models/cartItem';
 import { StoreLocation } from '../../models/storeLocation';
 import { nav } from '../../navigation/navigator';
 import { pageCount, settle, showApp, toastText } from '../registration/testSupport';
-import { distanceText, StoreSelection } from './storeSelection';
+import { StoreSelection } from './storeSelection';
+import { distanceText, StoreSelectionView } from './storeSelectionView';
 
 const saket = new StoreLocation({
   store: 'mivoSaket',
@@ -77,6 +78,37 @@ describe('distanceText', () => {
     [612.04, '612.0KM'],
   ] satisfies [number, string][])('%d km → %s', (km, text) => {
     expect(distanceText(km)).toBe(text);
+  });
+});
+
+describe('StoreSelectionView', () => {
+  it('marks the chosen store and hands every tap on', () => {
+    const chosen: string[] = [];
+    render(
+      <StoreSelectionView
+        stores={[saket, noida]}
+        selected="mivoNoida"
+        isLoading={false}
+        onChoose={(store) => chosen.push(store.store)}
+      />,
+    );
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((t) => [t.getAttribute('aria-pressed'), t.style.background.toUpperCase()]),
+    ).toEqual([
+      ['false', '#F4F5F7'],
+      ['true', '#FDD4A5'],
+    ]);
+    fireEvent.click(tile('MIVO Saket'));
+    fireEvent.click(tile('MIVO Noida'));
+    expect(chosen).toEqual(['mivoSaket', 'mivoNoida']);
+  });
+
+  it('shows the loading indicator in place of the list', () => {
+    render(<StoreSelectionView stores={[saket, noida]} selected="" isLoading onChoose={() => {}} />);
+    expect(screen.queryAllByRole('button')).toEqual([]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
   });
 });
 

@@ -5,16 +5,10 @@ import { Shared } from '../../classes/shared';
 import { mivoColors } from '../../classes/style/colors';
 import type { StoreLocation } from '../../models/storeLocation';
 import { nav } from '../../navigation/navigator';
-import { Loading } from '../../services/loading';
-import './storeSelection.css';
+import { StoreSelectionView } from './storeSelectionView';
 
 /** The pause between a store choice and the dashboard. */
 export const storeChoiceDelayMs = 2000;
-
-/** A distance as the store list shows it: one decimal and "KM" (12.26 km → "12.3KM"). */
-export function distanceText(km: number): string {
-  return `${km.toFixed(1)}KM`;
-}
 
 /** Opens the dashboard as the only route. */
 export function dashBoardNav(): void {
@@ -32,7 +26,7 @@ function attachTo(store: StoreLocation): void {
   Shared.store = store;
 }
 
-/** The store dialog: the stores near the delivery location, one of which the customer picks. */
+/** The store dialog's wiring: the choice is stored, then the dashboard opens. */
 export function StoreSelection({ stores }: { stores: readonly StoreLocation[] }) {
   const [selected, setSelected] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -44,44 +38,7 @@ export function StoreSelection({ stores }: { stores: readonly StoreLocation[] })
     setTimeout(dashBoardNav, storeChoiceDelayMs);
   }
 
-  return (
-    <section class="store-selection">
-      <h2 class="store-selection__title">Select Store</h2>
-      <img
-        class="store-selection__logo"
-        src="/images/sample/mivo_logo.png"
-        width={50}
-        height={50}
-        alt="MIVO"
-      />
-      <p class="store-selection__lead">Available stores in your location</p>
-      {isLoading ? (
-        <div class="store-selection__loading">
-          <Loading />
-        </div>
-      ) : (
-        <ul class="store-selection__list">
-          {stores.map((store) => (
-            <li key={store.store}>
-              <button
-                type="button"
-                class="store-selection__tile"
-                aria-pressed={store.store === selected}
-                style={{ background: store.store === selected ? '#FDD4A5' : '#F4F5F7' }}
-                onClick={() => choose(store)}
-              >
-                <span class="store-selection__text">
-                  <span class="store-selection__name">{store.name}</span>
-                  <span class="store-selection__address">{store.address}</span>
-                </span>
-                <span class="store-selection__distance">{distanceText(store.distance)}</span>
-              </button>
-            </li>
-          ))}
-        </ul>
-      )}
-    </section>
-  );
+  return <StoreSelectionView stores={stores} selected={selected} isLoading={isLoading} onChoose={choose} />;
 }
 
 /** Shows the store dialog over the translucent beige backdrop. */

@@ -1,0 +1,166 @@
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
+import { mivoColors } from '../../classes/style/colors';
+import { TextStyles } from '../../classes/style/textStyles';
+import type { AddressResults } from '../../models/addressResults';
+import type { LatLng } from '../../models/latLng';
+import { Icon } from '../widgets/icon';
+import { SafeContainer } from '../widgets/safeContainer';
+import { SearchLocation } from '../widgets/searchLocation';
+import { LocationConfirm } from './locationConfirm';
+import { type MapController, type MapPadding, MapView } from './mapView';
+import { PlaceOverlay } from './placeOverlay';
+import { type PlacePickerState, pickerZoom } from './placePicker';
+import { locationAddress, locationName, placeToConfirm } from './placeTexts';
+import './searchPlaceSheet.css';
+
+const mapPadding: MapPadding = { left: 10, top: 10, right: 10, bottom: 80 };
+
+/** How far below the search box the suggestions start, in search mode and in confirm mode. */
+const suggestionsGap = { search: 200, confirm: 140 };
+
+/** The element's height in px, kept up to date as it changes. */
+function useHeight(ref: { current: HTMLElement | null }): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    setHeight(el.offsetHeight);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  return height;
+}
+
+export interface SearchPlaceSheetViewProps {
+  state: PlacePickerState;
+  /** The map's first camera position. */
+  center: LatLng;
+  tileUrl: string;
+  tileAttribution: string;
+  onMapCreated: (controller: MapController) => void;
+  onMapTap: (point: LatLng) => void;
+  /** The map's locate button. */
+  onLocate: () => void;
+  /** The search field's text, after its pause. */
+  onSearch: (text: string) => void;
+  /** A tap on the box around the search field. */
+  onLeaveConfirmMode: () => void;
+  onUseCurrentLocation: () => void;
+  onSelectRow: () => void;
+  onNearbyPlace: (point: LatLng) => void;
+  onSuggestion: (placeId: string | null) => void;
+  onConfirm: (place: AddressResults) => void;
+}
+
+/** The screen on which the customer marks the delivery location and confirms it. */
+export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
+  const { confirmMode, markers, resolved, nearby, hasSearchTerm, overlay, devicePosition } = props.state;
+  const searchBox = useRef<HTMLDivElement>(null);
+  const searchBoxHeight = useHeight(searchBox);
+
+  const overlayTop =
+    overlay?.kind === 'suggestions'
+      ? searchBoxHeight + (confirmMode ? suggestionsGap.confirm : suggestionsGap.search)
+      : searchBoxHeight;
+
+  return (
+    <SafeContainer>
+      <div class="place-sheet">
+        <div class="place-sheet__map">
+          <MapView
+            center={props.center}
+            zoom={pickerZoom}
+            tileUrl={props.tileUrl}
+            tileAttribution={props.tileAttribution}
+            markers={markers}
+            devicePosition={devicePosition}
+            padding={mapPadding}
+            onMapCreated={props.onMapCreated}
+            onTap={props.onMapTap}
+            onLocate={props.onLocate}
+          />
+        </div>
+        <h1 class="place-sheet__title" style={TextStyles.appBarText}>
+          Select Location
+        </h1>
+        <ClipBox shape={CurvedTopClipper} class="place-sheet__panel">
+          {/* A tap on the box around the field (not on the field or its clear icon) leaves confirm mode. */}
+          {/* biome-ignore lint/a11y/useKeyWithClickEvents: the field inside takes the keyboard; this only widens its tap area */}
+          {/* biome-ignore lint/a11y/noStaticElementInteractions: see above */}
+          <div
+            ref={searchBox}
+            class="place-sheet__search"
+            onClick={(event) => {
+              if (!(event.target instanceof Element) || !event.target.closest('input, button')) {
+                props.onLeaveConfirmMode();
+              }
+            }}
+          >
+            <SearchLocation onSearch={props.onSearch} />
+          </div>
+          {!confirmMode && (
+            <button type="button" class="place-sheet__current" onClick={props.onUseCurrentLocation}>
+              <span class="place-sheet__badge" style={{ background: mivoColors.darkGreen }}>
+                <Icon name="location_on" size={16} color="#FFFFFF" />
+              </span>
+              Use my Current location
+            </button>
+          )}
+          {!confirmMode && !hasSearchTerm && (
+            <>
+              <button type="button" class="place-sheet__select" onClick={props.onSelectRow}>
+                <span class="place-sheet__select-text">
+                  <span class="place-sheet__select-name">{locationName(resolved, nearby)}</span>
+                  <span class="place-sheet__select-hint">Tap to select this location</span>
+                </span>
+                <Icon name="arrow_forward_ios" size={16} color="#616161" />
+              </button>
+              <hr class="place-sheet__divider" />
+              <h2 class="place-sheet__nearby-head" style={TextStyles.bottomHead}>
+                Nearby Places
+              </h2>
+              <ul class="place-sheet__nearby">
+                {nearby.map((place, i) => (
+                  <li key={`${i}:${place.latLng.lat},${place.latLng.lng}`}>
+                    <button
+                      type="button"
+                      class="place-sheet__place"
+                      onClick={() => props.onNearbyPlace(place.latLng)}
+                    >
+                      {place.icon ? (
+                        <img src={place.icon} width={16} height={16} alt="" />
+                      ) : (
+                        <span class="place-sheet__no-icon" />
+                      )}
+                      <span>{place.name ?? ''}</span>
+                    </button>
+                  </li>
+                ))}
+              </ul>
+            </>
+          )}
+          {confirmMode && resolved !== null && (
+            <LocationConfirm
+              address={locationAddress(resolved, nearby)}
+              place={placeToConfirm(resolved, nearby)}
+              onConfirm={props.onConfirm}
+            />
+          )}
+        </ClipBox>
+        {overlay !== null && (
+          <PlaceOverlay
+            overlay={overlay}
+            top={overlayTop}
+            onSelect={(placeId) => {
+              searchBox.current?.querySelector('input')?.blur();
+              props.onSuggestion(placeId);
+            }}
+          />
+        )}
+      </div>
+    </SafeContainer>
+  );
+}

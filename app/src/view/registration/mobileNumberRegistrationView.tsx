@@ -1,0 +1,117 @@
+import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
+import { mivoColors } from '../../classes/style/colors';
+import { TextStyles } from '../../classes/style/textStyles';
+import { Loading } from '../../services/loading';
+import { Icon } from '../widgets/icon';
+import { type Country, dialPrefix } from './country';
+import { FacebookIcon } from './facebookIcon';
+import './registration.css';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}images/${name}`;
+
+export interface MobileNumberRegistrationViewProps {
+  country: Country;
+  phoneText: string;
+  /** The loading indicator stands in place of "Send OTP". */
+  isLoading: boolean;
+  /** Apple's button is offered on iOS only. */
+  showApple: boolean;
+  onPhoneText: (text: string) => void;
+  onChooseCountry: () => void;
+  onSendOtp: () => void;
+  onFacebook: () => void;
+  onGoogle: () => void;
+  onApple: () => void;
+  onGuest: () => void;
+}
+
+/** The sign-in screen: the phone number with its country, the social buttons and the guest way in. */
+export function MobileNumberRegistrationView(props: MobileNumberRegistrationViewProps) {
+  const { country, phoneText, isLoading, showApple } = props;
+  const prefix = dialPrefix(country);
+  return (
+    <main class="signin">
+      <div class="signin__top">
+        <img
+          class="signin__picture"
+          src={asset('dorvaBg.svg')}
+          alt="Fresh vegetables and fruit"
+          height={485}
+        />
+        <h1 class="signin__headline" style={TextStyles.extraBoldBlue}>
+          {'Go\nHealthy\nWith Us'}
+        </h1>
+      </div>
+      <ClipBox shape={CurvedTopClipper} class="signin__panel">
+        <div class="signin__pill">
+          <button
+            type="button"
+            class="signin__country"
+            aria-label={`Country code ${prefix}, ${country.name}. Change country`}
+            onClick={props.onChooseCountry}
+          >
+            <span class="signin__flag" aria-hidden="true">
+              {country.flag}
+            </span>
+            <span style={TextStyles.phoneNumber}>{prefix}</span>
+            <Icon name="arrow_drop_down" size={20} color="#757575" />
+          </button>
+          <input
+            class="signin__number"
+            style={TextStyles.phoneNumber}
+            type="tel"
+            inputMode="tel"
+            autoComplete="tel-national"
+            aria-label="Mobile number"
+            placeholder="Enter Mobile Number"
+            value={phoneText}
+            onInput={(event) => props.onPhoneText(event.currentTarget.value)}
+          />
+        </div>
+        {isLoading ? (
+          <div class="signin__loading">
+            <Loading />
+          </div>
+        ) : (
+          <button type="button" class="signin__send" style={TextStyles.buttonWhite} onClick={props.onSendOtp}>
+            Send OTP
+          </button>
+        )}
+        <div class="signin__social">
+          <button
+            type="button"
+            class="signin__social-button"
+            aria-label="Sign in with Facebook"
+            onClick={props.onFacebook}
+          >
+            <FacebookIcon size={35} background={mivoColors.slateBlue} />
+          </button>
+          <button
+            type="button"
+            class="signin__social-button"
+            aria-label="Sign in with Google"
+            onClick={props.onGoogle}
+          >
+            <img src={asset('googleWhite.png')} alt="" width={35} height={35} />
+          </button>
+          {showApple && (
+            <button
+              type="button"
+              class="signin__social-button signin__social-button--apple"
+              aria-label="Sign in with Apple"
+              onClick={props.onApple}
+            >
+              <img src={asset('sample/apple.png')} alt="" width={27} height={27} />
+            </button>
+          )}
+        </div>
+        <button type="button" class="signin__guest" style={TextStyles.boldTextWhite} onClick={props.onGuest}>
+          Browse without login
+        </button>
+        <p class="signin__notice" style={TextStyles.normalTextWhite}>
+          {'By continuing, you agree to our\n Terms of services & Privacy policy'}
+        </p>
+      </ClipBox>
+    </main>
+  );
+}

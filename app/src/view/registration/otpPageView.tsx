@@ -1,0 +1,100 @@
+import { useEffect, useRef } from 'preact/hooks';
+import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
+import { TextStyles } from '../../classes/style/textStyles';
+import { Icon } from '../widgets/icon';
+import { countdownText } from './countdown';
+import { PinInputField } from './pinInputField';
+import './registration.css';
+import './otpPage.css';
+
+export interface OtpPageViewProps {
+  /** The full number, dial prefix included. */
+  phoneNumber: string;
+  codeLength: number;
+  /** 0 offers "Didn't get it?" and the resend instead of the countdown. */
+  secondsLeft: number;
+  onCompleted: (code: string) => void;
+  /** The digits typed so far, after every change. */
+  onChanged: (code: string) => void;
+  onSubmit: () => void;
+  onDidNotGetIt: () => void;
+  onResend: () => void;
+}
+
+/** Keeps the page at its bottom, where the code field and the countdown are, after every rebuild. */
+function useScrolledToBottom() {
+  const scroller = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const toBottom = () => {
+      const view = scroller.current;
+      if (!view?.isConnected) return false;
+      if (view.scrollHeight - view.clientHeight - view.scrollTop > 1) {
+        view.scrollTo?.({ top: view.scrollHeight, behavior: 'smooth' });
+      }
+      return true;
+    };
+    if (toBottom()) return;
+    // Not laid out yet: one more try a little later.
+    const retry = setTimeout(toBottom, 400);
+    return () => clearTimeout(retry);
+  });
+  return scroller;
+}
+
+/** The code page: the cells for the code sent by SMS, "Submit" and the countdown to the resend. */
+export function OtpPageView(props: OtpPageViewProps) {
+  const { phoneNumber, codeLength, secondsLeft } = props;
+  const scroller = useScrolledToBottom();
+  return (
+    <div class="otp" ref={scroller}>
+      <div class="otp__content">
+        <img
+          class="otp__picture"
+          src={`${import.meta.env.BASE_URL}images/dorvaOtp.png`}
+          alt="A phone receiving a one-time code"
+          height={350}
+        />
+        <h1 class="otp__title" style={TextStyles.otpBoldBlue}>
+          {'OTP\nVerification'}
+        </h1>
+        <ClipBox shape={CurvedTopClipper} class="otp__panel">
+          <PinInputField length={codeLength} onCompleted={props.onCompleted} onChanged={props.onChanged} />
+          <p class="otp__sent" style={TextStyles.otpSubText}>
+            {`OTP has been sent to ${phoneNumber}`}
+          </p>
+          <button type="button" class="otp__submit" style={TextStyles.buttonWhite} onClick={props.onSubmit}>
+            Submit
+          </button>
+          <div class="otp__space" />
+          {secondsLeft !== 0 ? (
+            <p class="otp__countdown" role="timer" style={TextStyles.otpSubText}>
+              {countdownText(secondsLeft)}
+            </p>
+          ) : (
+            <div class="otp__expired">
+              <button
+                type="button"
+                class="otp__link"
+                style={TextStyles.otpSubText}
+                onClick={props.onDidNotGetIt}
+              >
+                Didn't get it?
+              </button>
+              <div class="otp__space" />
+              <button
+                type="button"
+                class="otp__link otp__resend"
+                style={TextStyles.otpSubText}
+                onClick={props.onResend}
+              >
+                <Icon name="sms" size={16} color="#fff" />
+                Resend OTP (SMS)
+              </button>
+            </div>
+          )}
+          <div class="otp__space" />
+        </ClipBox>
+      </div>
+    </div>
+  );
+}
