@@ -38,7 +38,7 @@ describe('catalogue replies carry what the app reads, for guests', () => {
     const reply = await caller(server.app, 'mivoFactory').get('details/forApp');
     const [details] = reply.json() as Record<string, unknown>[];
     expectShape(details, storeShape, 'store');
-    expect(details).toMatchObject({ MinimumDeliveryAmount: 999, MaximumDeliveryArea: 60 });
+    expect(details).toMatchObject({ MinimumDeliveryAmount: 999, MaximumDeliveryArea: 45 });
   });
 
   it('home sections include "Trending Near You" with full item records', async () => {

@@ -201,7 +201,7 @@ describe('refusing an order', () => {
   });
 
   it('refuses an address beyond the store delivery area', async () => {
-    const far = await customer.api.post('deliveryAddress', addressNear(storeRow('mivoSaket'), 9));
+    const far = await customer.api.post('deliveryAddress', addressNear(storeRow('mivoSaket'), 51));
     const farId = (far.json() as { ID: number }).ID;
     await expectRefusal(orderBody(farId, [{ id: basmati, qty: 1 }]), {
       msg: expect.stringContaining('cannot be shipped'),

@@ -221,9 +221,12 @@ export const gazetteer: readonly Place[] = [
     ['Vaishali', 'neighbourhood', 28.645, 77.339, '201010'],
   ]),
 
-  // Sonipat, around the factory outlet
+  // Along the GT Karnal Road, around the factory outlet at Panipat
   ...city('Kundli', 'Sonipat', 'HR', [['Kundli', 'locality', 28.877, 77.121, '131028']]),
   ...city('Sonipat', 'Sonipat', 'HR', [['Sonipat', 'locality', 28.9931, 77.0151, '131001']]),
+  ...city('Samalkha', 'Panipat', 'HR', [['Samalkha', 'locality', 29.2366, 77.0125, '132101']]),
+  ...city('Panipat', 'Panipat', 'HR', [['Panipat', 'locality', 29.3909, 76.9635, '132103']]),
+  ...city('Karnal', 'Karnal', 'HR', [['Karnal', 'locality', 29.6857, 76.9905, '132001']]),
 
   // Bengaluru
   ...inArea(bengaluru, [

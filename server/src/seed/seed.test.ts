@@ -2,7 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { deployment } from '../deployment';
+import { deployment, factoryUid } from '../deployment';
+import { gazetteer } from '../maps/gazetteer';
+import { distanceMetres, type LatLng } from '../maps/geo';
+import type { StoreRecord } from '../storage/catalogue';
 import { openDatabase, Storage } from '../storage/index';
 import { seedIfEmpty, seedItems } from './index';
 import { popularDealsGroupId } from './products';
@@ -29,7 +32,11 @@ describe('the seed catalogue', () => {
     const stores = storage.catalogue.stores();
     expect(stores.map((s) => s.uid)).toEqual([...deployment.stores, deployment.factory].map((s) => s.store));
     const factory = stores.find((s) => s.uid === deployment.factory.store);
-    expect(factory).toMatchObject({ minimumDeliveryAmount: 999, maximumDeliveryArea: 60 });
+    expect(factory).toMatchObject({ minimumDeliveryAmount: 999, maximumDeliveryArea: 45 });
+  });
+
+  it('gives stores visibly fictitious phone numbers', () => {
+    for (const store of storage.catalogue.stores()) expect(store.phone).toMatch(/^\+91900000\d{4}$/);
   });
 
   it('has enough real variety to shop from', () => {
@@ -66,5 +73,50 @@ describe('the seed catalogue', () => {
   it('is applied once: a seeded database is left as it is', () => {
     expect(seedIfEmpty(storage)).toBe(false);
     expect(storage.catalogue.stores()).toHaveLength(deployment.stores.length + 1);
+  });
+});
+
+describe('seeded delivery areas and the places customers pick', () => {
+  const km = (a: LatLng, b: LatLng) => distanceMetres(a, b) / 1000;
+  let stores: StoreRecord[];
+  let factory: StoreRecord;
+  beforeAll(() => {
+    stores = storage.catalogue.stores().filter((s) => s.uid !== factoryUid);
+    factory = storage.catalogue.stores().find((s) => s.uid === factoryUid) as StoreRecord;
+  });
+
+  /** What the app offers at a point: every store under 50 km away, or else the factory alone. */
+  function offered(point: LatLng): StoreRecord[] {
+    const near = stores.filter((s) => km(point, s) < 50);
+    return near.length > 0 ? near : [factory];
+  }
+
+  const places = [
+    { name: 'the default map point', ...deployment.defaultMapPosition },
+    ...gazetteer.map((p) => ({ name: p.name, lat: p.lat, lng: p.lng })),
+  ];
+
+  it('every place offered a store is served by the nearest one offered', () => {
+    const unserved = places.filter((place) => {
+      const choice = offered(place);
+      // Far from every store the factory is offered alone, and refuses at the cart beyond its area.
+      if (choice[0]?.uid === factoryUid) return false;
+      const nearest = choice.reduce((best, s) => (km(place, s) < km(place, best) ? s : best));
+      return km(place, nearest) > nearest.maximumDeliveryArea;
+    });
+    expect(unserved.map((p) => p.name)).toEqual([]);
+  });
+
+  it('every place the factory delivers to is offered the factory', () => {
+    const hidden = places.filter(
+      (place) =>
+        km(place, factory) <= factory.maximumDeliveryArea && offered(place).some((s) => s.uid !== factoryUid),
+    );
+    expect(hidden.map((p) => p.name)).toEqual([]);
+  });
+
+  it('the factory delivers to some of those places, and every store is offered somewhere', () => {
+    expect(places.filter((p) => km(p, factory) <= factory.maximumDeliveryArea).length).toBeGreaterThan(2);
+    for (const store of stores) expect(places.some((p) => offered(p).includes(store))).toBe(true);
   });
 });

@@ -3,6 +3,10 @@ import type { StoreRecord } from '../storage/catalogue';
 
 type StoreDetails = Omit<StoreRecord, 'uid' | 'name' | 'address' | 'lat' | 'lng'>;
 
+// The app offers every store within 50 km, so each store delivers as far as it is offered: a
+// customer offered a store is always served by the nearest one offered.
+const storeReachKm = 50;
+
 const common = {
   pickup: 1,
   prepareTime: 20,
@@ -13,6 +17,7 @@ const common = {
   maxOrderPerSlots: 25,
   status: 1,
   maintainStock: 1,
+  maximumDeliveryArea: storeReachKm,
 };
 
 // What the deployment table does not say about each store. Keyed by store id so a store added to the
@@ -21,57 +26,52 @@ const details: Record<string, StoreDetails> = {
   mivoGurugram: {
     ...common,
     id: 101,
-    phone: '+919810040101',
+    phone: '+919000000101',
     email: 'gurugram@mivo.example',
     minimumDeliveryAmount: 199,
     deliveryChargeId: 7,
     deliveryChargeValue: 40,
-    maximumDeliveryArea: 10,
   },
   mivoSaket: {
     ...common,
     id: 102,
-    phone: '+919810040102',
+    phone: '+919000000102',
     email: 'saket@mivo.example',
     minimumDeliveryAmount: 199,
     deliveryChargeId: 7,
     deliveryChargeValue: 30,
-    maximumDeliveryArea: 8,
   },
   mivoNoida: {
     ...common,
     id: 103,
-    phone: '+919810040103',
+    phone: '+919000000103',
     email: 'noida@mivo.example',
     minimumDeliveryAmount: 249,
     deliveryChargeId: 7,
     deliveryChargeValue: 49,
-    maximumDeliveryArea: 12,
   },
   mivoIndiranagar: {
     ...common,
     id: 104,
-    phone: '+919880040104',
+    phone: '+919000000104',
     email: 'indiranagar@mivo.example',
     minimumDeliveryAmount: 199,
     deliveryChargeId: 7,
     deliveryChargeValue: 40,
-    maximumDeliveryArea: 9,
   },
   mivoKoramangala: {
     ...common,
     id: 105,
-    phone: '+919880040105',
+    phone: '+919000000105',
     email: 'koramangala@mivo.example',
     minimumDeliveryAmount: 199,
     deliveryChargeId: 7,
     deliveryChargeValue: 30,
-    maximumDeliveryArea: 15,
   },
   [factoryUid]: {
     ...common,
     id: 106,
-    phone: '+919810040106',
+    phone: '+919000000106',
     email: 'factory@mivo.example',
     prepareTime: 120,
     minimumDeliveryAmount: 999,
@@ -80,7 +80,8 @@ const details: Record<string, StoreDetails> = {
     deliveryFreeAmount: 2000,
     timeSlotLength: 240,
     maxOrderPerSlots: 40,
-    maximumDeliveryArea: 60,
+    // Every point this close to the outlet is over 50 km from every store, so it is offered there.
+    maximumDeliveryArea: 45,
   },
 };
 
