@@ -10,8 +10,8 @@ export const freeDeliveryFrom = { store: 750, factory: 2000 } as const;
 export const freeDeliveryFor = (storeId: string): number =>
   storeId === factoryStoreId ? freeDeliveryFrom.factory : freeDeliveryFrom.store;
 
-/** Radius of the sphere distances are measured on, in kilometres. */
-const earthRadiusKm = 6378.137;
+/** Radius of the sphere distances are measured on, in metres. */
+const earthRadiusMetres = 6_378_137;
 
 const radians = (degrees: number) => (degrees * Math.PI) / 180;
 
@@ -21,5 +21,6 @@ export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; ln
   const dLng = radians(b.lng - a.lng);
   const h =
     Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(radians(a.lat)) * Math.cos(radians(b.lat));
-  return 2 * earthRadiusKm * Math.asin(Math.min(1, Math.sqrt(h)));
+  const c = 2 * Math.asin(Math.min(1, Math.sqrt(h)));
+  return (earthRadiusMetres * c) / 1000;
 }

@@ -133,6 +133,16 @@ export const nameReply = object({ name: text() });
 
 export const payTypes = { cash: 0, online: 11 } as const;
 
+/** One charge of an order (inside the order's "ChargeList" text). */
+export const chargeReply = object({
+  ID: whole(),
+  Type: whole(),
+  Value: number(),
+  Amount: number(),
+  Name: text(),
+});
+export type ChargeReply = Wire<typeof chargeReply>;
+
 export const cartLineRequest = object(
   {
     ID: whole({ minimum: 1 }),
@@ -200,7 +210,7 @@ export const orderReply = object({
   /** JSON text of the cart lines (`CartLineReply[]`). */
   CartList: text(),
   Date: text(),
-  /** JSON text of the charges. */
+  /** JSON text of the charges (`ChargeReply[]`). */
   ChargeList: text(),
   Note: text(),
   Accepted: whole(),

@@ -1,9 +1,6 @@
-import { config } from '../config';
+import { freeDeliveryFor } from '@mivo/protocol';
 import { Charge } from '../models/charge';
 import type { Store } from '../models/store';
-
-/** Sub-totals from these amounts (rupees) are delivered free. */
-export const freeDeliveryFrom = { store: 750, factory: 2000 } as const;
 
 /**
  * The charges an order with this sub-total gets: none from the free-delivery amount, else the
@@ -15,8 +12,7 @@ export function deliveryCharges(
   storeUID: string,
   store: Store | null,
 ): Charge[] | undefined {
-  const freeFrom = storeUID === config.factory.store ? freeDeliveryFrom.factory : freeDeliveryFrom.store;
-  if (subTotal >= freeFrom) return [];
+  if (subTotal >= freeDeliveryFor(storeUID)) return [];
   if (store?.deliveryChargeVal == null) return undefined;
   const amount = store.deliveryChargeVal;
   return [

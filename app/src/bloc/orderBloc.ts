@@ -3,6 +3,7 @@ import { Shared } from '../classes/shared';
 import type { CartItem } from '../models/cartItem';
 import type { Charge } from '../models/charge';
 import { Order } from '../models/order';
+import type { OrderResult } from '../models/orderResult';
 import { deliveryCharges } from './deliveryCharge';
 import { storeBloc } from './storeBloc';
 import { ValueHolder } from './valueHolder';
@@ -78,6 +79,23 @@ export class OrderBloc {
     this.#mirror(order);
     this.#setOrder(order);
     this.applyDeliveryCharge();
+  }
+
+  /**
+   * Places the order being assembled. When the backend refused it for stock, the short lines are
+   * corrected here, so that observers and the stored cart follow.
+   */
+  async place(): Promise<OrderResult> {
+    const order = this.holder.value;
+    const { result, corrections } = await order.save();
+    let changed = false;
+    for (const correction of corrections) changed = order.applyStock(correction) || changed;
+    if (changed) {
+      this.#mirror(order);
+      this.#setOrder(order);
+      this.applyDeliveryCharge();
+    }
+    return result;
   }
 
   /** Starts a new, empty order. The stored cart is emptied by whoever asks for this. */

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from './cartItem';
 import { Item } from './item';
-import { cartLineReply } from './sampleReplies';
+import { itemOfLine } from './itemLine';
+import { cartLineReply } from './testReplies';
 
 function line(fields: Partial<ConstructorParameters<typeof CartItem>[0]> = {}): CartItem {
   return new CartItem({
@@ -82,8 +83,8 @@ describe('line arithmetic and conversions', () => {
     },
   );
 
-  it('toItem gives a plain catalogue item for the line', () => {
-    const item = line({ variantId: 3 }).toItem();
+  it('itemOfLine gives a plain catalogue item for the line', () => {
+    const item = itemOfLine(line({ variantId: 3 }));
     expect(item).toBeInstanceOf(Item);
     expect(item).toMatchObject({
       itemId: 101,

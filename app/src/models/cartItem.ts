@@ -1,4 +1,3 @@
-import { Item } from './item';
 import { asList, asMap, intOr, numberOr, numericText, requiredText, textOr, textOrNull } from './read';
 
 export interface CartItemFields {
@@ -138,24 +137,6 @@ export class CartItem {
   /** Line amount = (sale rate + modifier rate) × quantity. */
   calc(): void {
     this.grandAmount = (this.saleRate + this.modifierRate) * this.qty;
-  }
-
-  /** A catalogue item standing for this line (favourites, product details). */
-  toItem(): Item {
-    return new Item({
-      itemId: this.itemId,
-      item: this.item,
-      uomId: 1,
-      uom: this.uom,
-      mrp: this.mrp,
-      saleRate: this.saleRate,
-      brandId: 0,
-      taxId: 0,
-      cessId: 0,
-      type: this.type,
-      variantId: 0,
-      variantName: '',
-    });
   }
 
   equals(other: unknown): boolean {

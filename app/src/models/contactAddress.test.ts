@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContactAddress } from './contactAddress';
 import { RecordError } from './recordError';
-import { addressReply } from './sampleReplies';
+import { addressReply } from './testReplies';
 
 describe('ContactAddress.fromMap', () => {
   it('an address-book entry without "FlatNo" or "Latitude" yields null for them', () => {

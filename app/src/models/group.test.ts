@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Group } from './group';
-import { itemReply } from './sampleReplies';
+import { itemReply } from './testReplies';
 
 describe('Group', () => {
   it('the empty group stands for no selection', () => {

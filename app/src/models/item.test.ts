@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Item } from './item';
+import { cartLineOf } from './itemLine';
 import { RecordError } from './recordError';
-import { itemReply } from './sampleReplies';
+import { itemReply } from './testReplies';
 
 describe('Item.fromJson', () => {
   it('reads whole numbers as doubles and truncates a fractional type', () => {
@@ -60,14 +61,14 @@ describe('item equality', () => {
     const other = Item.fromJson({ ...itemReply(), ItemId: 102 });
     expect(tomato.equals(renamed)).toBe(true);
     expect(tomato.equals(other)).toBe(false);
-    expect(tomato.equals(tomato.toCartItem())).toBe(false);
+    expect(tomato.equals(cartLineOf(tomato))).toBe(false);
     expect([other, renamed].findIndex((item) => item.equals(tomato))).toBe(1);
   });
 });
 
-describe('Item.toCartItem', () => {
+describe('cartLineOf', () => {
   it('makes a line for one unit, with no variant or modifier and no amount yet', () => {
-    const line = Item.fromJson({ ...itemReply(), VariantId: 4, ModifierId: 9 }).toCartItem();
+    const line = cartLineOf(Item.fromJson({ ...itemReply(), VariantId: 4, ModifierId: 9 }));
     expect(line).toMatchObject({
       itemId: 101,
       item: 'Tomato',

@@ -1,4 +1,3 @@
-import { CartItem } from './cartItem';
 import { asList, asMap, intOr, numberOr, requiredInt, requiredText, textOr, textOrNull } from './read';
 
 export interface ItemFields {
@@ -127,23 +126,6 @@ export class Item {
       Stock: this.stock,
       UOM: this.uom,
     };
-  }
-
-  /** A new cart line for one unit of this item; the order book computes its amount. */
-  toCartItem(): CartItem {
-    return new CartItem({
-      itemId: this.itemId,
-      item: this.item,
-      mrp: this.mrp,
-      saleRate: this.saleRate,
-      modifierRate: 0,
-      uom: this.uom,
-      qty: 1,
-      type: this.type,
-      variantId: 0,
-      imageId: this.imageId,
-      stock: this.stock,
-    });
   }
 
   equals(other: unknown): boolean {

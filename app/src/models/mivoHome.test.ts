@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MivoHome } from './mivoHome';
-import { itemReply } from './sampleReplies';
+import { itemReply } from './testReplies';
 
 describe('MivoHome', () => {
   it.each([

@@ -4,7 +4,7 @@ import { Charge } from './charge';
 import { ContactAddress } from './contactAddress';
 import { Order } from './order';
 import { RecordError } from './recordError';
-import { cartLineReply, chargeReply, orderReply } from './sampleReplies';
+import { cartLineReply, chargeReply, orderReply } from './testReplies';
 
 function line(itemId: number, variantId: number, grandAmount: number): CartItem {
   return new CartItem({

@@ -1,12 +1,13 @@
-import { saveOrder } from '../services/orderSave';
+import type { PlaceOrderRequest } from '@mivo/protocol';
+import { type Placement, saveOrder } from '../services/orderSave';
 import { CartItem, type CartItemJson } from './cartItem';
 import { Charge, type ChargeJson } from './charge';
 import { ContactAddress } from './contactAddress';
 import { DeliveryBoy } from './deliveryBoy';
 import { parseIsoDate } from './isoDate';
-import type { OrderResult } from './orderResult';
 import { asMap, intOr, requiredInt, requiredJsonText, requiredMap, textOr } from './read';
 import { RecordError } from './recordError';
+import type { StockCorrection } from './stockCorrection';
 
 export interface OrderFields {
   id?: number;
@@ -122,13 +123,13 @@ export class Order {
       Email: address?.email ?? null,
       Address: address?.address ?? '',
       DeilveryAddressId: address?.id ?? 0,
-      Type: 2,
+      Type: 2 as const,
       PayType: this.payId > 0 ? ONLINE_PAY_TYPE : 0,
       PayId: this.payId,
       CartList: this.cartList.map((line) => line.toJson()),
       ChargeList: this.chargeList.map((charge) => charge.toJson()),
       Note: this.note,
-    };
+    } satisfies PlaceOrderRequest;
   }
 
   /** Sum of the line amounts, in cart order. */
@@ -155,8 +156,22 @@ export class Order {
     );
   }
 
-  /** Places the order at the backend. */
-  save(): Promise<OrderResult> {
+  /** Places the order at the backend; a refusal's stock corrections are handed back, not applied. */
+  save(): Promise<Placement> {
     return saveOrder(this);
+  }
+
+  /** The short item's line drops to what is left, or goes when nothing is; false when no line has it. */
+  applyStock(correction: StockCorrection): boolean {
+    const index = this.cartList.findIndex((line) => line.itemId === correction.itemId);
+    const line = this.cartList[index];
+    if (line === undefined) return false;
+    if (correction.stock > 0) {
+      line.qty = correction.stock;
+      line.calc();
+    } else {
+      this.cartList.splice(index, 1);
+    }
+    return true;
   }
 }

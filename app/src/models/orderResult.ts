@@ -1,4 +1,4 @@
-import { asMap, checkWholeIfPresent, intOr, textOr } from './read';
+import { asMap, textOr } from './read';
 
 /** The backend's answer to a placed order; order id 0 means it was not taken. */
 export class OrderResult {
@@ -15,10 +15,19 @@ export class OrderResult {
     return new OrderResult({ orderId: 0, razPayId: '' });
   }
 
+  /**
+   * A whole "orderId" above 0 is a placed order, whatever else the reply holds: calling it refused
+   * would invite the customer to pay a second time. Anything else is not taken (order id 0).
+   */
   static fromJson(value: unknown): OrderResult {
     const map = asMap(value, 'OrderResult');
-    // Checked, not kept.
-    checkWholeIfPresent(map, 'amount', 'OrderResult');
-    return new OrderResult({ orderId: intOr(map, 'orderId', 0), razPayId: textOr(map, 'razPayId', '') });
+    const orderId = map.orderId;
+    if (typeof orderId !== 'number' || !Number.isInteger(orderId) || orderId <= 0)
+      return OrderResult.failed();
+    return new OrderResult({ orderId, razPayId: textOr(map, 'razPayId', '') });
+  }
+
+  get placed(): boolean {
+    return this.orderId > 0;
   }
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Payment } from './payment';
-import { paymentReply } from './sampleReplies';
+import { paymentReply } from './testReplies';
 
 describe('Payment', () => {
   it.each([['rzp_test_key'], [42], [{ key: 'rzp' }], [['a', 'b']], [false]])(

@@ -11,6 +11,8 @@ import { Order } from './order';
 import { OrderResult } from './orderResult';
 import { Payment } from './payment';
 import { RecordError } from './recordError';
+import { Store } from './store';
+import { StoreLocation } from './storeLocation';
 import {
   addressReply,
   cartLineReply,
@@ -20,9 +22,7 @@ import {
   orderReply,
   paymentReply,
   storeLocationReply,
-} from './sampleReplies';
-import { Store } from './store';
-import { StoreLocation } from './storeLocation';
+} from './testReplies';
 
 type Reader = (map: unknown) => unknown;
 type Fixture = () => Record<string, unknown>;
@@ -97,8 +97,6 @@ describe('a required key that is missing or of the wrong kind refuses the whole 
   it.each([
     ['ContactAddress', ContactAddress.fromMap, addressReply, 'CustomerId', '55'],
     ['ContactAddress', ContactAddress.fromMap, addressReply, 'CustomerId', 5.5],
-    ['OrderResult', OrderResult.fromJson, result, 'amount', 195.5],
-    ['OrderResult', OrderResult.fromJson, result, 'amount', '19550'],
   ] satisfies [string, Reader, Fixture, string, unknown][])(
     '%s "%s" is optional but, when given, must be a whole number (%j refused)',
     (record, read, fixture, key, wrongKind) => {

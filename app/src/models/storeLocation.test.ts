@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RecordError } from './recordError';
-import { storeLocationReply } from './sampleReplies';
 import { StoreLocation } from './storeLocation';
+import { storeLocationReply } from './testReplies';
 
 describe('StoreLocation', () => {
   it('round-trips store, position, name and address; the distance is not stored', () => {

@@ -1,4 +1,7 @@
-// Small, valid backend and device maps for the record tests; each call gives a fresh copy.
+import type { AddressReply, ChargeReply, ItemReply, OrderReply, PaymentTypeReply } from '@mivo/protocol';
+
+// Small, valid backend and device maps for the record tests; each call gives a fresh copy. The
+// backend's are checked against the wire types, so they cannot drift from what the server sends.
 
 export function itemReply(): Record<string, unknown> {
   return {
@@ -18,7 +21,7 @@ export function itemReply(): Record<string, unknown> {
     VariantId: 0,
     variantName: null,
     Stock: 12.5,
-  };
+  } satisfies ItemReply;
 }
 
 /** A cart line in the device form. */
@@ -51,22 +54,27 @@ export function addressReply(): Record<string, unknown> {
     FlatNo: 'B-402',
     Latitude: 28.4684,
     Longitude: 77.0641,
-  };
+  } satisfies AddressReply;
 }
 
 export function deliveryBoyReply(): Record<string, unknown> {
-  return { ID: 3, Name: 'Ravi', Email: 'ravi@example.com', Mobile: '9811122233' };
+  return {
+    ID: 3,
+    Name: 'Ravi',
+    Email: 'ravi@example.com',
+    Mobile: '9811122233',
+  } satisfies OrderReply['DeliveryBoy'];
 }
 
 export function chargeReply(): Record<string, unknown> {
-  return { ID: 4, Type: 0, Value: 30, Amount: 30, Name: 'Delivery' };
+  return { ID: 4, Type: 0, Value: 30, Amount: 30, Name: 'Delivery' } satisfies ChargeReply;
 }
 
 /** An order as the backend sends it back: the lists travel as JSON texts. */
 export function orderReply(): Record<string, unknown> {
   return {
     ID: 512,
-    DeliveryAddress: addressReply(),
+    DeliveryAddress: addressReply() as AddressReply,
     Status: 0,
     CartList: JSON.stringify([cartLineReply()]),
     Date: '2024-05-01T10:20:30',
@@ -74,10 +82,10 @@ export function orderReply(): Record<string, unknown> {
     Note: 'Ring twice',
     Accepted: 1,
     FoodReady: 0,
-    DeliveryBoy: deliveryBoyReply(),
+    DeliveryBoy: deliveryBoyReply() as OrderReply['DeliveryBoy'],
     UrbanOrderStatus: 2,
     Store: 'MIVO Saket',
-  };
+  } satisfies OrderReply;
 }
 
 export function paymentReply(): Record<string, unknown> {
@@ -89,8 +97,8 @@ export function paymentReply(): Record<string, unknown> {
     Status: 1,
     UPI: 'mivo@upi',
     MerchantId: 'rzp_test_key',
-    APIKeys: { live: false },
-  };
+    APIKeys: 'rzp_test_key',
+  } satisfies PaymentTypeReply;
 }
 
 export function storeLocationReply(): Record<string, unknown> {

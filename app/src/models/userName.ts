@@ -1,3 +1,4 @@
+import type { NameRequest } from '@mivo/protocol';
 import { API } from '../services/api';
 
 /** The request that changes the customer's name at the backend. */
@@ -8,7 +9,7 @@ export class UserName {
     this.name = fields.name;
   }
 
-  toMap(): { name: string } {
+  toMap(): NameRequest {
     return { name: this.name };
   }
 

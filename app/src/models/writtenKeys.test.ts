@@ -11,6 +11,8 @@ import { MivoHome } from './mivoHome';
 import { Order } from './order';
 import { Payment } from './payment';
 import { PushMessage } from './pushMessage';
+import { Store } from './store';
+import { StoreLocation } from './storeLocation';
 import {
   addressReply,
   cartLineReply,
@@ -20,9 +22,7 @@ import {
   orderReply,
   paymentReply,
   storeLocationReply,
-} from './sampleReplies';
-import { Store } from './store';
-import { StoreLocation } from './storeLocation';
+} from './testReplies';
 import { UserName } from './userName';
 
 const place = new AddressResults({ name: 'Saket', latLng: { lat: 28.5, lng: 77.2 } });

@@ -4,7 +4,7 @@ import { config } from '../config';
 import type { ContactAddress } from '../models/contactAddress';
 import type { Order } from '../models/order';
 import type { UserName } from '../models/userName';
-import { identity } from '../platform/identity';
+import { services } from '../startup/services';
 
 /** The picture account on the image host; a fixed segment of every picture address. */
 const imageAccount = '2745';
@@ -56,6 +56,7 @@ function decode(text: string): Decoded {
  * request could not have been made as the backend expects.
  */
 async function identityToken(): Promise<string | undefined | 'unavailable'> {
+  const { identity } = services();
   await identity.ready();
   const user = identity.currentUser();
   if (user === null) return undefined;

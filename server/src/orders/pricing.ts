@@ -1,20 +1,11 @@
-import { freeDeliveryFor } from '@mivo/protocol';
+import { type ChargeReply, freeDeliveryFor } from '@mivo/protocol';
 import type { StoreRecord } from '../storage/catalogue';
 
 export const rupees = (paise: number): number => paise / 100;
 export const quantity = (milli: number): number => milli / 1000;
 
-/** One charge of an order, as stored with it and shown by the app. */
-export interface ChargeJson {
-  ID: number;
-  Type: number;
-  Value: number;
-  Amount: number;
-  Name: string;
-}
-
 /** The delivery charge for a sub-total, or null when delivery is free (the rule the app's cart applies). */
-export function deliveryCharge(store: StoreRecord, subTotalPaise: number): ChargeJson | null {
+export function deliveryCharge(store: StoreRecord, subTotalPaise: number): ChargeReply | null {
   if (subTotalPaise >= freeDeliveryFor(store.uid) * 100) return null;
   return {
     ID: store.deliveryChargeId,
@@ -25,7 +16,7 @@ export function deliveryCharge(store: StoreRecord, subTotalPaise: number): Charg
   };
 }
 
-export const chargePaise = (charge: ChargeJson | null): number =>
+export const chargePaise = (charge: ChargeReply | null): number =>
   charge ? Math.round(charge.Amount * 100) : 0;
 
 /**

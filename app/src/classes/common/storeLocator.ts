@@ -1,24 +1,15 @@
+import { distanceKm as distanceBetween } from '@mivo/protocol';
 import { deliveryAddress } from '../../bloc/deliveryAddress';
 import { config, type StoreRow } from '../../config';
 import { StoreLocation } from '../../models/storeLocation';
 import { Shared } from '../shared';
 
-/** Radius of the sphere the distances are measured on, in metres. */
-const earthRadiusMetres = 6_378_137;
-
 /** Stores at least this far from the delivery point are not offered. */
 const reachKm = 50;
 
-const radians = (degrees: number) => (degrees * Math.PI) / 180;
-
-/** Great-circle distance in kilometres between two points in decimal degrees (haversine). */
+/** Great-circle distance in kilometres between two points in decimal degrees. */
 export function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const dLat = radians(lat2 - lat1);
-  const dLng = radians(lng2 - lng1);
-  const a =
-    Math.sin(dLat / 2) ** 2 + Math.sin(dLng / 2) ** 2 * Math.cos(radians(lat1)) * Math.cos(radians(lat2));
-  const c = 2 * Math.asin(Math.sqrt(a));
-  return (earthRadiusMetres * c) / 1000;
+  return distanceBetween({ lat: lat1, lng: lng1 }, { lat: lat2, lng: lng2 });
 }
 
 const toLocation = (row: StoreRow) =>

@@ -1,0 +1,145 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { StoreItem } from '../../../server/src/storage/catalogue';
+import { Shared } from '../classes/shared';
+import { BannerImage } from '../models/bannerImage';
+import { Group } from '../models/group';
+import { Item } from '../models/item';
+import { MivoHome } from '../models/mivoHome';
+import { Payment } from '../models/payment';
+import { Store } from '../models/store';
+import { API } from '../services/api';
+import { type RealServer, startRealServer } from './realServer';
+
+let server: RealServer;
+const storeId = 'mivoSaket';
+
+beforeAll(async () => {
+  server = await startRealServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  Shared.storeUID = storeId;
+  Shared.favList = [];
+});
+
+const catalogue = () => server.app.storage.catalogue;
+
+/** What the records read must be what the server holds, field by field. */
+function expectItem(item: Item, held: StoreItem): void {
+  expect(item).toMatchObject({
+    itemId: held.id,
+    groupName: held.groupName,
+    item: held.name,
+    uomId: held.uomId,
+    uom: held.uom,
+    mrp: held.mrpPaise / 100,
+    saleRate: held.salePaise / 100,
+    brandId: held.brandId,
+    taxId: held.taxId,
+    cessId: held.cessId,
+    type: held.type,
+    imageId: held.imageId,
+    variantId: held.variantId,
+    stock: held.stockMilli / 1000,
+  });
+}
+
+function expectItems(items: Item[], held: StoreItem[]): void {
+  expect(items.map((item) => item.itemId)).toEqual(held.map((item) => item.id));
+  items.forEach((item, index) => expectItem(item, held[index] as StoreItem));
+}
+
+describe('the catalogue, read by the app from the server', () => {
+  it('gives the groups the server holds', async () => {
+    const groups = ((await API.allCategories()) as unknown[]).map(Group.fromJson);
+    const held = catalogue().groups();
+    expect(held.length).toBeGreaterThan(0);
+    expect(groups.map(({ id, name, imageId }) => ({ id, name, imageId }))).toEqual(
+      held.map(({ id, name, imageId }) => ({ id, name, imageId })),
+    );
+  });
+
+  it("gives the chosen store's details", async () => {
+    const [details] = (await API.getStore()) as unknown[];
+    const store = Store.fromMap(details);
+    const held = catalogue().store(storeId);
+    expect(store).toMatchObject({
+      id: held?.id,
+      address: held?.address,
+      phone: held?.phone,
+      email: held?.email,
+      pickup: held?.pickup,
+      minimumDeliveryAmount: held?.minimumDeliveryAmount,
+      prepareTime: held?.prepareTime,
+      orderNotification: held?.orderNotification,
+      storeId: held?.id,
+      deliveryCharge: held?.deliveryChargeId,
+      deliveryChargeName: held?.deliveryChargeName,
+      deliveryChargeVal: held?.deliveryChargeValue,
+      deliveryFreeAmount: held?.deliveryFreeAmount,
+      timeSlotLength: held?.timeSlotLength,
+      maxOrderPerSlots: held?.maxOrderPerSlots,
+      status: held?.status,
+      maintainStock: held?.maintainStock,
+      maximumDeliveryArea: held?.maximumDeliveryArea,
+    });
+  });
+
+  it('gives the banners', async () => {
+    const banners = ((await API.getBanners()) as unknown[]).map(BannerImage.fromJson);
+    expect(banners.map((banner) => banner.imageId)).toEqual(
+      catalogue()
+        .banners()
+        .map((b) => b.imageId),
+    );
+  });
+
+  it('gives the home sections with their items', async () => {
+    const sections = MivoHome.fromList(await API.getHome());
+    const held = catalogue().homeSections(storeId);
+    expect(sections.map((section) => section.name)).toEqual(held.map((section) => section.name));
+    sections.forEach((section, index) => expectItems(section.items, held[index]?.items ?? []));
+  });
+
+  it("gives a group's items", async () => {
+    const group = catalogue().groups()[0];
+    const reply = (await API.itemsByGroupId(group?.id ?? 0)) as { items: unknown };
+    expectItems(Item.fromList(reply.items), catalogue().groupItems(storeId, group?.id ?? 0));
+  });
+
+  it('finds items by a search text', async () => {
+    const someName = catalogue().groupItems(storeId, catalogue().groups()[0]?.id ?? 0)[0]?.name ?? '';
+    const word = someName.split(' ')[0] ?? '';
+    const found = Item.fromList(await API.getSearch(word));
+    expect(found.length).toBeGreaterThan(0);
+    expectItems(found, catalogue().search(storeId, word, 60));
+  });
+
+  it('gives the favourites by their ids, skipping ids it does not sell', async () => {
+    const held = catalogue()
+      .groupItems(storeId, catalogue().groups()[0]?.id ?? 0)
+      .slice(0, 2);
+    Shared.favList = [...held.map((item) => String(item.id)), '999999999'];
+    expectItems(Item.fromList(await API.favorites()), held);
+  });
+
+  it('gives the online payment type with the public key id only', async () => {
+    const [online] = ((await API.payType()) as unknown[]).map(Payment.fromJson);
+    const held = catalogue().paymentTypes(11)[0];
+    expect(online).toMatchObject({ id: held?.id, name: held?.name, type: held?.type, upi: held?.upi });
+    expect(online?.merchantId).toEqual(expect.stringMatching(/^rzp_/));
+    expect(online?.apiKeys).toBe(online?.merchantId);
+  });
+
+  it('refuses a read without a chosen store with its message, which reaches the caller', async () => {
+    Shared.storeUID = '';
+    await expect(API.allCategories()).rejects.toMatchObject({
+      status: 400,
+      body: { msg: 'Please choose a store to shop from' },
+    });
+  });
+});

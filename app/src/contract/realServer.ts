@@ -1,0 +1,89 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../../../server/src/app';
+import { loadSettings } from '../../../server/src/settings';
+import { memoryBacking } from '../classes/keyValueStore';
+import { Shared } from '../classes/shared';
+import { config } from '../config';
+import { createLocalIdentity } from '../platform/identity/local';
+import type { IdentityService } from '../platform/identity/types';
+import { provideServices } from '../startup/services';
+import { fakeServices } from '../testing/fakeServices';
+
+export interface RealServer {
+  /** "http://127.0.0.1:<port>/" */
+  url: string;
+  app: FastifyInstance;
+  identity: IdentityService;
+  /** Signs in through the app's own identity service with a fresh phone number. */
+  signIn(): Promise<void>;
+  close(): Promise<void>;
+}
+
+let numbers = 0;
+
+/**
+ * The reference server on a fresh data folder, listening on a loopback port, with the app's
+ * backend client and local identity pointed at it; the other outside services are inert.
+ * `prepare` may add hooks and routes before it starts listening.
+ */
+export async function startRealServer(
+  prepare: (app: FastifyInstance) => void = () => undefined,
+): Promise<RealServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-contract-'));
+  const app = await buildServer({
+    ...loadSettings({ MIVO_MODE: 'development', MIVO_LOG_LEVEL: 'silent' }),
+    dataDir,
+    appDist: path.join(dataDir, 'no-app'),
+    // The test page's origin, so that its requests pass the browser's cross-origin rules.
+    appOrigin: location.origin,
+  });
+  prepare(app);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the server has no port');
+  const url = `http://127.0.0.1:${address.port}/`;
+  Object.assign(config, { backendBaseUrl: url, localServicesBase: url });
+
+  const identity = createLocalIdentity(localStorage);
+  provideServices(fakeServices({ identity }));
+  await Shared.open(memoryBacking());
+
+  return {
+    url,
+    app,
+    identity,
+    async signIn() {
+      numbers += 1;
+      const phoneNumber = `+9197${String(process.pid % 10_000).padStart(4, '0')}${String(numbers).padStart(4, '0')}`;
+      let failure: unknown = null;
+      const verification = identity.phoneVerification(
+        { phoneNumber, autoRetrievalTimeoutSec: 30, codeExpirySec: 60 },
+        {
+          codeSent: () => undefined,
+          verificationCompleted: () => undefined,
+          verificationFailed: (code) => {
+            failure = code;
+          },
+          onError: (error) => {
+            failure = error;
+          },
+        },
+      );
+      await verification.sendCode();
+      const outbox = await app.inject({
+        method: 'GET',
+        url: `/local/dev/sms-outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`,
+      });
+      const code = (outbox.json() as { code: string }[]).at(-1)?.code ?? '';
+      if (!(await verification.verifyCode(code))) throw new Error(`sign-in failed: ${String(failure)}`);
+    },
+    async close() {
+      await identity.signOut();
+      await app.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
