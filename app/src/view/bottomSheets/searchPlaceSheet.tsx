@@ -5,7 +5,7 @@ import { config } from '../../config';
 import { useRefuseBack } from '../../navigation/navigator';
 import { useServices } from '../../startup/services';
 import { confirmLocation } from './confirmLocation';
-import { PlacePicker } from './placePicker';
+import { PlacePicker, pickerZoom } from './placePicker';
 import { SearchPlaceSheetView } from './searchPlaceSheetView';
 
 /** The place picker's wiring: a picker over the maps and location services, for as long as it is shown. */
@@ -27,6 +27,7 @@ export function SearchPlaceSheet() {
     <SearchPlaceSheetView
       state={state}
       center={config.defaultMapPosition}
+      zoom={pickerZoom}
       tileUrl={config.tileUrl}
       tileAttribution={config.tileAttribution}
       onMapCreated={(controller) => picker.onMapCreated(controller)}

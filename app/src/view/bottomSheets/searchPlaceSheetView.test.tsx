@@ -37,6 +37,7 @@ function renderView(state: Partial<PlacePickerState> = {}) {
   const props: SearchPlaceSheetViewProps = {
     state: { ...picking, ...state },
     center: places.device,
+    zoom: 15,
     tileUrl: 'http://127.0.0.1:9/tiles/{z}/{x}/{y}.png',
     tileAttribution: '',
     onMapCreated: () => {},

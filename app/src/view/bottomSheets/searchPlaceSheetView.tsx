@@ -10,7 +10,7 @@ import { SearchLocation } from '../widgets/searchLocation';
 import { LocationConfirm } from './locationConfirm';
 import { type MapController, type MapPadding, MapView } from './mapView';
 import { PlaceOverlay } from './placeOverlay';
-import { type PlacePickerState, pickerZoom } from './placePicker';
+import type { PlacePickerState } from './placePicker';
 import { locationAddress, locationName, placeToConfirm } from './placeTexts';
 import './searchPlaceSheet.css';
 
@@ -38,6 +38,7 @@ export interface SearchPlaceSheetViewProps {
   state: PlacePickerState;
   /** The map's first camera position. */
   center: LatLng;
+  zoom: number;
   tileUrl: string;
   tileAttribution: string;
   onMapCreated: (controller: MapController) => void;
@@ -72,7 +73,7 @@ export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
         <div class="place-sheet__map">
           <MapView
             center={props.center}
-            zoom={pickerZoom}
+            zoom={props.zoom}
             tileUrl={props.tileUrl}
             tileAttribution={props.tileAttribution}
             markers={markers}
