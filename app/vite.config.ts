@@ -1,13 +1,32 @@
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { stripVTControlCharacters } from 'node:util';
 import preact from '@preact/preset-vite';
-import { build, defineConfig, type Plugin, type ResolvedConfig } from 'vite';
+import { build, createLogger, defineConfig, type Logger, type Plugin, type ResolvedConfig } from 'vite';
 
 const backend = process.env.MIVO_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
 const workerSource = 'src/sw.ts';
 
-/** Icons the offline popup shows: kept for offline use like the start-up code. */
-const offlineIcons = /\/(wifi_off|replay)\.svg\?raw$/;
+/**
+ * Code fetched on demand that a customer still needs offline on the first screens: the icons (the
+ * offline popup's among them), the country list and the place picker with its map.
+ */
+const keptLazyModules = [
+  /[\\/]@material-design-icons[\\/]svg[\\/].*\.svg\?raw$/,
+  /[\\/]src[\\/]view[\\/]registration[\\/]countryPicker\.tsx$/,
+  /[\\/]src[\\/]view[\\/]bottomSheets[\\/]searchPlaceSheet\.tsx$/,
+  /[\\/]node_modules[\\/]leaflet[\\/]dist[\\/]/,
+];
+
+/** The pictures of the sign-in, code and place screens (app/public), kept with the shell. */
+const firstScreenPictures = [
+  'images/dorvaBg.svg',
+  'images/dorvaOtp.png',
+  'images/googleWhite.png',
+  'images/sample/apple.png',
+];
 
 /**
  * Builds the service worker (src/sw.ts) into one classic script at /sw.js, next to the app, and
@@ -30,9 +49,15 @@ function serviceWorker(): Plugin {
       });
     },
     generateBundle(_options, bundle) {
-      // The start-up code (the entry and what it imports at once), its styles and fonts, the
-      // offline popup's icons, the page itself and the installed app's icons.
-      const files = new Set<string>(['', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/badge-96.png']);
+      // The start-up code (the entry and what it imports at once), its styles and fonts, the code
+      // fetched later on the first screens, their pictures, the page and the installed app's icons.
+      const files = new Set<string>([
+        '',
+        'manifest.webmanifest',
+        'icons/icon-192.png',
+        'icons/badge-96.png',
+        ...firstScreenPictures,
+      ]);
       const visit = (fileName: string): void => {
         const chunk = bundle[fileName];
         if (chunk?.type !== 'chunk' || files.has(fileName)) return;
@@ -44,16 +69,21 @@ function serviceWorker(): Plugin {
         for (const imported of chunk.imports) visit(imported);
       };
       for (const output of Object.values(bundle)) {
-        if (output.type === 'chunk' && (output.isEntry || offlineIcons.test(output.facadeModuleId ?? ''))) {
+        if (output.type === 'asset') {
+          if (output.fileName.endsWith('.woff2')) files.add(output.fileName);
+        } else if (
+          output.isEntry ||
+          keptLazyModules.some((module) => module.test(output.facadeModuleId ?? ''))
+        ) {
           visit(output.fileName);
         }
-        if (output.type === 'asset' && output.fileName.endsWith('.woff2')) files.add(output.fileName);
       }
       const sorted = [...files].sort();
-      shell = {
-        version: createHash('sha256').update(sorted.join('\n')).digest('hex').slice(0, 16),
-        files: sorted,
-      };
+      // Hashed names change with their content; the pictures keep theirs, so their bytes count too.
+      const version = createHash('sha256').update(sorted.join('\n'));
+      for (const picture of firstScreenPictures)
+        version.update(readFileSync(join(resolved.publicDir, picture)));
+      shell = { version: version.digest('hex').slice(0, 16), files: sorted };
     },
     async closeBundle() {
       if (resolved.command !== 'build' || resolved.build.ssr) return;
@@ -87,8 +117,75 @@ function serviceWorker(): Plugin {
   };
 }
 
+/**
+ * The built page draws its boot picture and headline before any of the app is fetched: the
+ * entry's script, preloads and styles move from the page's head into a list the page's own boot
+ * script starts once the picture has painted (index.html).
+ */
+function deferAppStart(): Plugin {
+  const tag = /[ \t]*<(script|link) ([^>]*?)(?:src|href)="([^"]+)"[^>]*>(?:<\/script>)?\n?/g;
+  return {
+    name: 'mivo-defer-app-start',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const files = { entry: '', preloads: [] as string[], styles: [] as string[] };
+        const page = html.replace(tag, (whole, name: string, attributes: string, address: string) => {
+          if (name === 'script' && attributes.includes('type="module"')) files.entry = address;
+          else if (attributes.includes('rel="modulepreload"')) files.preloads.push(address);
+          else if (attributes.includes('rel="stylesheet"')) files.styles.push(address);
+          else return whole;
+          return '';
+        });
+        if (!files.entry) throw new Error('index.html: the entry script was not found');
+        return page.replace(
+          '<script id="app-files" type="application/json"></script>',
+          `<script id="app-files" type="application/json">${JSON.stringify(files)}</script>`,
+        );
+      },
+    },
+  };
+}
+
+/** A file line of the build report: "dist/assets/x.js   12.3 kB │ gzip: 4.5 kB …". */
+const reportLine = /^\s*\S+\s+([\d.,]+) kB(?:\s+│ gzip:\s+([\d.,]+) kB)?/;
+
+/**
+ * Vite's build report without its line per file (over a hundred): those are summed into one line
+ * printed with "built in".
+ */
+function buildSummaryLogger(): Logger {
+  const logger = createLogger();
+  const info = logger.info.bind(logger);
+  let files = 0;
+  let size = 0;
+  let gzip = 0;
+  logger.info = (message, options) => {
+    const lines = message.split('\n');
+    const kept = lines.filter((line) => {
+      const found = reportLine.exec(stripVTControlCharacters(line));
+      if (!found) return true;
+      files += 1;
+      size += Number.parseFloat(found[1]?.replace(',', '') ?? '0');
+      gzip += Number.parseFloat(found[2]?.replace(',', '') ?? '0');
+      return false;
+    });
+    if (kept.length === 0) return;
+    if (files > 0 && kept.some((line) => line.includes('built in'))) {
+      info(`${files} files written: ${size.toFixed(0)} kB, text files ${gzip.toFixed(0)} kB gzipped`);
+      files = 0;
+      size = 0;
+      gzip = 0;
+    }
+    info(kept.join('\n'), options);
+  };
+  return logger;
+}
+
 export default defineConfig({
-  plugins: [preact(), serviceWorker()],
+  plugins: [preact(), serviceWorker(), deferAppStart()],
+  customLogger: buildSummaryLogger(),
   define: { __MIVO_APP_SHELL__: JSON.stringify({ version: 'dev', files: [] }) },
   server: {
     fs: { allow: ['..'] },
