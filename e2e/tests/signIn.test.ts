@@ -58,7 +58,7 @@ test('phone sign-in on a fresh start leads through the picker and the store choi
   await app.reload();
   await expect(app.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await expect(app.getByRole('button', { name: 'Send OTP' })).toHaveCount(0);
-  expect(pictures).not.toContain('/images/dorvaBg.png');
+  expect(pictures).not.toContain('/images/dorvaBg.svg');
 });
 
 test('a wrong or short code is refused and the countdown ends in the resend options', async ({
