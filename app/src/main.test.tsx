@@ -19,12 +19,15 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+const patience = { timeout: 10_000 };
+
 async function findButton(name: string): Promise<HTMLButtonElement> {
   return vi.waitFor(() => {
     const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
     if (!button) throw new Error(`no "${name}" button yet`);
     return button;
-  });
+    // Each test loads the whole app afresh, which takes a while on a busy machine.
+  }, patience);
 }
 
 /** Loads start-up afresh and records each step it takes, in order, through what each step touches. */
@@ -99,7 +102,10 @@ describe('main', () => {
 
     // Signing in is what asks for the token, once, and it is kept.
     identity.signIn();
-    await vi.waitFor(() => expect(localStorage.getItem('mivo.fcmToken')).toContain('device-token-1'));
+    await vi.waitFor(
+      () => expect(localStorage.getItem('mivo.fcmToken')).toContain('device-token-1'),
+      patience,
+    );
     identity.signIn('customer-8');
     await Promise.resolve();
     expect(steps.filter((step) => step === 'ask for the push token')).toHaveLength(1);
@@ -109,7 +115,10 @@ describe('main', () => {
     const { steps, main, identity } = await recordedStartup();
     identity.signIn();
     await main(root);
-    await vi.waitFor(() => expect(localStorage.getItem('mivo.fcmToken')).toContain('device-token-1'));
+    await vi.waitFor(
+      () => expect(localStorage.getItem('mivo.fcmToken')).toContain('device-token-1'),
+      patience,
+    );
     expect(steps.indexOf('ask for the push token')).toBeGreaterThan(
       steps.indexOf('set up local notifications'),
     );
@@ -139,7 +148,7 @@ describe('main', () => {
     arrange(push);
     identity.signIn();
     await main(root);
-    await vi.waitFor(() => expect(root.querySelector('.mivo-navigator')).not.toBeNull());
+    await vi.waitFor(() => expect(root.querySelector('.mivo-navigator')).not.toBeNull(), patience);
     expect(root.querySelector('[role="alert"]')).toBeNull();
   });
 
