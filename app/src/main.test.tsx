@@ -19,6 +19,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+// Each test loads the whole app afresh, which takes a while on a busy machine.
 const patience = { timeout: 10_000 };
 
 async function findButton(name: string): Promise<HTMLButtonElement> {
@@ -26,7 +27,6 @@ async function findButton(name: string): Promise<HTMLButtonElement> {
     const button = [...root.querySelectorAll('button')].find((b) => b.textContent?.trim() === name);
     if (!button) throw new Error(`no "${name}" button yet`);
     return button;
-    // Each test loads the whole app afresh, which takes a while on a busy machine.
   }, patience);
 }
 
