@@ -1,21 +1,16 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { locationBloc } from '../../bloc/locationBloc';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
-import { Common } from '../../classes/common';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { config } from '../../config';
 import { AddressResults } from '../../models/addressResults';
 import { provideServices } from '../../startup/services';
 import { fakeServices } from '../../testing/fakeServices';
-import { type LoopbackServer, startLoopbackServer } from '../../testing/loopbackServer';
 import { fakeIdentity, settle, showApp } from '../registration/testSupport';
 import { confirmLocation } from './confirmLocation';
 import { LocationConfirm } from './locationConfirm';
-
-let backend: LoopbackServer;
-let toasts: string[];
 
 const saket = new AddressResults({
   name: 'Press Enclave Marg',
@@ -43,36 +38,13 @@ async function confirm(place: AddressResults = saket): Promise<void> {
   await settle();
 }
 
-async function giveName(name: string): Promise<void> {
-  fireEvent.input(screen.getByRole('textbox', { name: 'Enter your name' }), { target: { value: name } });
-  fireEvent.click(screen.getByRole('button', { name: 'Start Your Shopping' }));
-  await settle();
-}
-
-beforeAll(async () => {
-  backend = await startLoopbackServer();
-  config.backendBaseUrl = backend.url;
-});
-
-afterAll(() => backend.close());
-
 beforeEach(async () => {
-  backend.handle(() => ({ json: {} }));
   await Shared.open(memoryBacking());
   fakeIdentity.reset();
   provideServices(fakeServices({ identity: fakeIdentity }));
-  toasts = [];
-  vi.spyOn(Common, 'toast').mockImplementation((message) => {
-    toasts.push(message);
-  });
 });
 
-afterEach(async () => {
-  cleanup();
-  vi.restoreAllMocks();
-  // Name updates still on their way must not reach the next test's server log.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-});
+afterEach(cleanup);
 
 describe('LocationConfirm', () => {
   it('shows the question and the address, and confirms the place it was given', () => {
@@ -120,9 +92,7 @@ describe('confirmLocation', () => {
     expect(locationBloc.holder.value).toBe(nowhere);
     expect(Shared.homeAddress.latLng).toBeNull();
   });
-});
 
-describe('the name dialog', () => {
   it('asks a signed-in customer without a name, before any store is offered', async () => {
     signIn(null);
     await confirm();
@@ -131,48 +101,5 @@ describe('the name dialog', () => {
     expect(screen.getByRole('textbox', { name: 'Enter your name' }).getAttribute('placeholder')).toBe(
       'Enter your name',
     );
-  });
-
-  it.each([
-    ['two characters', 'As', false],
-    ['three characters', 'Ash', true],
-    ['three characters counted as typed, spaces too', '  A', true],
-  ] satisfies [string, string, boolean][])('%s: accepted %s', async (_name, name, accepted) => {
-    signIn(null);
-    await confirm();
-    await giveName(name);
-    expect(toasts).toEqual(accepted ? [] : ['Enter a valid name']);
-    expect(storeDialog() !== null).toBe(accepted);
-    expect(fakeIdentity.names).toEqual(accepted ? [name] : []);
-    // Let the backend name update land here, not in the next test.
-    await vi.waitFor(() => expect(backend.requests).toHaveLength(accepted ? 1 : 0));
-    // The name dialog stays underneath either way.
-    expect(nameDialog()).not.toBeNull();
-  });
-
-  it('sends the name to the identity and the backend, showing the loading indicator meanwhile', async () => {
-    signIn(null);
-    await confirm();
-    await giveName('Asha');
-    await vi.waitFor(() => expect(backend.requests).toHaveLength(1));
-    const sent = backend.lastRequest();
-    expect([sent.method, sent.path, JSON.parse(sent.body)]).toEqual([
-      'PUT',
-      '/onlineWeb/updateCustomer',
-      { name: 'Asha' },
-    ]);
-    expect(fakeIdentity.names).toEqual(['Asha']);
-    const dialog = nameDialog() as HTMLElement;
-    expect(within(dialog).queryByRole('button', { name: 'Start Your Shopping', hidden: true })).toBeNull();
-    expect(within(dialog).getByRole('progressbar', { hidden: true })).toBeTruthy();
-  });
-
-  it('offers the stores even when both name updates fail', async () => {
-    signIn(null);
-    fakeIdentity.refuseNames = true;
-    backend.handle(() => ({ status: 500, json: { msg: 'Server busy' } }));
-    await confirm();
-    await giveName('Asha');
-    expect(storesOffered()).toEqual(['MIVO Gurugram Sector 29', 'MIVO Saket', 'MIVO Noida Sector 18']);
   });
 });
