@@ -50,9 +50,9 @@ describe('localNotificationFor', () => {
 function makeHost(initial: PermissionState, answer: NotificationPermission = 'granted') {
   let permission = initial;
   const shown: [string, ShowOptions][] = [];
-  // The customer answers a moment later, as in a browser's prompt.
+  // The customer answers a moment later, as in a browser's prompt: after the calls already made.
   const requestPermission = vi.fn(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 5));
+    await new Promise((resolve) => queueMicrotask(() => resolve(undefined)));
     permission = answer;
     return answer;
   });
