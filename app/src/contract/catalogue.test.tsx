@@ -50,7 +50,9 @@ function expectItem(item: Item, held: StoreItem): void {
 
 function expectItems(items: Item[], held: StoreItem[]): void {
   expect(items.map((item) => item.itemId)).toEqual(held.map((item) => item.id));
-  items.forEach((item, index) => expectItem(item, held[index] as StoreItem));
+  items.forEach((item, index) => {
+    expectItem(item, held[index] as StoreItem);
+  });
 }
 
 describe('the catalogue, read by the app from the server', () => {
@@ -102,7 +104,9 @@ describe('the catalogue, read by the app from the server', () => {
     const sections = MivoHome.fromList(await API.getHome());
     const held = catalogue().homeSections(storeId);
     expect(sections.map((section) => section.name)).toEqual(held.map((section) => section.name));
-    sections.forEach((section, index) => expectItems(section.items, held[index]?.items ?? []));
+    sections.forEach((section, index) => {
+      expectItems(section.items, held[index]?.items ?? []);
+    });
   });
 
   it("gives a group's items", async () => {
