@@ -16,6 +16,7 @@ import {
 } from '../../testing/loopbackServer';
 import { SwitchableIdentity } from '../../testing/switchableIdentity';
 import { MyApp } from './myApp';
+import { chooseRootScreen, type RootChoice } from './screenSelector';
 
 // The place picker draws a map, which happy-dom cannot: a marker stands in for it. Everything
 // else is real but the outside services, which are fakes the tests drive.
@@ -82,6 +83,19 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+});
+
+describe('chooseRootScreen', () => {
+  const someone = new SwitchableIdentity();
+  someone.signIn();
+  it.each([
+    ['nobody, no store', false, '', 'signIn'],
+    ['nobody, with a store kept from before', false, 'mivoSaket', 'signIn'],
+    ['a customer without a store', true, '', 'placePicker'],
+    ['a customer with a store', true, 'mivoSaket', 'dashboard'],
+  ] satisfies [string, boolean, string, RootChoice][])('%s → %s', (_case, signedIn, storeUID, choice) => {
+    expect(chooseRootScreen(signedIn ? someone.currentUser() : null, storeUID)).toBe(choice);
+  });
 });
 
 describe('what the root screen shows', () => {
