@@ -16,11 +16,13 @@ async function main(): Promise<void> {
   const shown = address.replace('://0.0.0.0', '://localhost').replace('://[::]', '://localhost');
   app.log.info(`MIVO is running in ${settings.mode} mode with its data in ${settings.dataDir}`);
   app.log.info(`Open ${shown} in a browser (phone size works best).`);
-  app.log.info(
-    settings.smsLog
-      ? 'Sign-in codes are written to this log ("SMS to +91…"), since no SMS is sent.'
-      : 'Sign-in codes are not logged (MIVO_SMS_LOG is off).',
-  );
+  if (settings.mode === 'development') {
+    app.log.info(
+      settings.smsLog
+        ? 'Sign-in codes are written to this log ("SMS to +91…"), since no SMS is sent.'
+        : 'Sign-in codes are not logged (MIVO_SMS_LOG is off).',
+    );
+  }
   if (settings.mode === 'development' || settings.staffToken) app.log.info(`Staff console: ${shown}/staff`);
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,5 +1,5 @@
-import { quantity, rupees } from '../orders/pricing';
 import { ClientError } from '../http/errors';
+import { quantity, rupees } from '../orders/pricing';
 import { applyStaffAction, progressWord, type StaffAction } from '../orders/progress';
 import type { OrderService } from '../orders/service';
 import type { PushContent } from '../push/message';
