@@ -52,7 +52,7 @@ describe('CustomAppBar', () => {
     ['is absent without isSearch, a handler alone included', { title: 't', onSearch: vi.fn() }, 1],
   ] satisfies [string, CustomAppBarProps, number][])(
     'the search button %s',
-    async (_case, props, buttons) => {
+    async (_case, props: CustomAppBarProps, buttons) => {
       await open(() => <CustomAppBar {...props} />);
       // Only the back arrow and search are reachable; the spacer icon is hidden.
       expect(screen.getAllByRole('button')).toHaveLength(buttons);
