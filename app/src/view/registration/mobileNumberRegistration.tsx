@@ -1,19 +1,21 @@
 import { useState } from 'preact/hooks';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
 import { toast } from '../../classes/common/toast';
-import { Shared } from '../../classes/shared';
 import { nav, useRouteActive } from '../../navigation/navigator';
 import { devicePlatform } from '../../platform/device';
-import type { FacebookLoginResult } from '../../platform/socialSignIn/types';
 import { useServices } from '../../startup/services';
 import { type Country, defaultCountry, dialPrefix } from './country';
 import { replaceWithSearchPlaceSheet } from './lazySearchPlaceSheet';
 import { MobileNumberRegistrationView } from './mobileNumberRegistrationView';
-import { generateNonce, sha256ofString } from './nonce';
 import { OtpPage } from './otpPage';
+import {
+  type SocialSignInFlow,
+  signInWithApple,
+  signInWithFacebook,
+  signInWithGoogle,
+} from './socialSignInFlows';
 
 const loginSuccess = 'Login Success';
-const loginFailed = 'Login failed. try another account';
 /** The post-sign-in pause before the place picker takes over. */
 const signInPauseMs = 5000;
 
@@ -22,9 +24,9 @@ function fullPhoneNumber(prefix: string, typed: string): string {
   return prefix + typed.trim();
 }
 
-/** The sign-in screen's wiring: the identity and social services, the login type and navigation. */
+/** The sign-in screen's wiring: the sign-in flows, the login type and navigation. */
 export function MobileNumberRegistration() {
-  const { identity, socialSignIn } = useServices();
+  const services = useServices();
   const [phoneText, setPhoneText] = useState('');
   const [isLoading, setLoading] = useState(false);
   const [country, setCountry] = useState<Country>(defaultCountry);
@@ -53,64 +55,11 @@ export function MobileNumberRegistration() {
     loginTypeBloc.setLoginType(LoginType.normalMode);
   };
 
-  const signupWithGoogle = async () => {
+  const signInWith = async (flow: SocialSignInFlow) => {
     loginTypeBloc.setLoginType(LoginType.normalMode);
-    try {
-      const account = await socialSignIn.google.signIn();
-      if (!account) return;
-      await identity.signInWithCredential({
-        providerId: 'google.com',
-        idToken: account.idToken,
-        accessToken: account.accessToken,
-      });
-    } catch {
-      toast(loginFailed);
-      return;
-    }
-    signedIn();
-  };
-
-  const signInFacebook = async () => {
-    loginTypeBloc.setLoginType(LoginType.normalMode);
-    let result: FacebookLoginResult;
-    try {
-      result = await socialSignIn.facebook.logIn(['email']);
-    } catch {
-      result = { status: 'failed' };
-    }
-    if (result.status !== 'success' || !result.accessToken) {
-      toast(result.message || loginFailed);
-      return;
-    }
-    socialSignIn.facebook.profile('name,email,picture.width(200)').catch(() => undefined);
-    // Signed in to the identity service before success is announced, as on the other paths: a
-    // refused credential must not be followed by "Login Success" and the place picker.
-    try {
-      await identity.signInWithCredential({ providerId: 'facebook.com', accessToken: result.accessToken });
-    } catch {
-      toast(loginFailed);
-      return;
-    }
-    signedIn();
-  };
-
-  const signInWithApple = async () => {
-    loginTypeBloc.setLoginType(LoginType.normalMode);
-    const rawNonce = generateNonce();
-    try {
-      const nonce = await sha256ofString(rawNonce);
-      const apple = await socialSignIn.apple.getCredential({ scopes: ['email', 'fullName'], nonce });
-      await identity.signInWithCredential({
-        providerId: 'apple.com',
-        idToken: apple.identityToken,
-        rawNonce,
-      });
-    } catch {
-      toast(loginFailed);
-      return;
-    }
-    Shared.isAppleLogin = true;
-    signedIn();
+    const outcome = await flow(services);
+    if (outcome === 'signedIn') signedIn();
+    else if (outcome !== 'dismissed') toast(outcome.failed);
   };
 
   const browseAsGuest = () => {
@@ -140,9 +89,9 @@ export function MobileNumberRegistration() {
       onPhoneText={setPhoneText}
       onChooseCountry={() => void chooseCountry()}
       onSendOtp={sendOtp}
-      onFacebook={() => void signInFacebook()}
-      onGoogle={() => void signupWithGoogle()}
-      onApple={() => void signInWithApple()}
+      onFacebook={() => void signInWith(signInWithFacebook)}
+      onGoogle={() => void signInWith(signInWithGoogle)}
+      onApple={() => void signInWith(signInWithApple)}
       onGuest={browseAsGuest}
     />
   );
