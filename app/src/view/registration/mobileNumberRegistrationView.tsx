@@ -1,3 +1,4 @@
+import type { ComponentChildren } from 'preact';
 import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
 import { mivoColors } from '../../classes/style/colors';
 import { TextStyles } from '../../classes/style/textStyles';
@@ -23,6 +24,27 @@ export interface MobileNumberRegistrationViewProps {
   onGoogle: () => void;
   onApple: () => void;
   onGuest: () => void;
+}
+
+interface SocialButtonProps {
+  label: string;
+  onClick: () => void;
+  /** Apple's button has a look of its own. */
+  apple?: boolean;
+  children: ComponentChildren;
+}
+
+function SocialButton({ label, onClick, apple = false, children }: SocialButtonProps) {
+  return (
+    <button
+      type="button"
+      class={apple ? 'signin__social-button signin__social-button--apple' : 'signin__social-button'}
+      aria-label={label}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
 }
 
 /** The sign-in screen: the phone number with its country, the social buttons and the guest way in. */
@@ -78,31 +100,16 @@ export function MobileNumberRegistrationView(props: MobileNumberRegistrationView
           </button>
         )}
         <div class="signin__social">
-          <button
-            type="button"
-            class="signin__social-button"
-            aria-label="Sign in with Facebook"
-            onClick={props.onFacebook}
-          >
+          <SocialButton label="Sign in with Facebook" onClick={props.onFacebook}>
             <FacebookIcon size={35} background={mivoColors.slateBlue} />
-          </button>
-          <button
-            type="button"
-            class="signin__social-button"
-            aria-label="Sign in with Google"
-            onClick={props.onGoogle}
-          >
+          </SocialButton>
+          <SocialButton label="Sign in with Google" onClick={props.onGoogle}>
             <img src={asset('googleWhite.png')} alt="" width={35} height={35} />
-          </button>
+          </SocialButton>
           {showApple && (
-            <button
-              type="button"
-              class="signin__social-button signin__social-button--apple"
-              aria-label="Sign in with Apple"
-              onClick={props.onApple}
-            >
+            <SocialButton label="Sign in with Apple" onClick={props.onApple} apple>
               <img src={asset('sample/apple.png')} alt="" width={27} height={27} />
-            </button>
+            </SocialButton>
           )}
         </div>
         <button type="button" class="signin__guest" style={TextStyles.boldTextWhite} onClick={props.onGuest}>
