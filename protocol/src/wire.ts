@@ -187,7 +187,7 @@ export const shortOfStockReply = object({ msg: text(), itemId: whole(), stock: n
 export const placeOrderReply = anyOf(placedReply, shortOfStockReply, refusalReply);
 export type PlaceOrderReply = Wire<typeof placeOrderReply>;
 
-const cartLineReply = object({
+export const cartLineReply = object({
   ItemId: whole(),
   Item: text(),
   MRP: number(),
@@ -203,6 +203,8 @@ const cartLineReply = object({
 });
 export type CartLineReply = Wire<typeof cartLineReply>;
 
+export const deliveryBoyReply = object({ ID: whole(), Name: text(), Email: text(), Mobile: text() });
+
 export const orderReply = object({
   ID: whole(),
   DeliveryAddress: addressReply,
@@ -215,7 +217,7 @@ export const orderReply = object({
   Note: text(),
   Accepted: whole(),
   FoodReady: whole(),
-  DeliveryBoy: object({ ID: whole(), Name: text(), Email: text(), Mobile: text() }),
+  DeliveryBoy: deliveryBoyReply,
   UrbanOrderStatus: whole(),
   Store: text(),
 });

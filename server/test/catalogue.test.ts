@@ -1,15 +1,15 @@
+import {
+  bannerReply,
+  groupReply,
+  homeSectionReply,
+  itemReply,
+  type Schema,
+  storeDetailsReply,
+} from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caller } from './support/client';
 import { startTestServer, type TestServer } from './support/server';
-import {
-  bannerShape,
-  expectShape,
-  groupShape,
-  homeSectionShape,
-  itemShape,
-  type Shape,
-  storeShape,
-} from './support/shapes';
+import { expectShape } from './support/shapes';
 
 let server: TestServer;
 const store = 'mivoSaket';
@@ -23,10 +23,10 @@ type Item = { ItemId: number; Item: string; GroupName: string; UOM: string; Type
 
 describe('catalogue replies carry what the app reads, for guests', () => {
   it.each([
-    ['groups', groupShape],
-    ['banners', bannerShape],
-    ['mivoHome', homeSectionShape],
-  ] satisfies [string, Shape][])('GET %s: a non-empty array of records', async (path, shape) => {
+    ['groups', groupReply],
+    ['banners', bannerReply],
+    ['mivoHome', homeSectionReply],
+  ] satisfies [string, Schema<unknown>][])('GET %s: a non-empty array of records', async (path, shape) => {
     const reply = await caller(server.app, store).get(path);
     expect(reply.statusCode).toBe(200);
     const list = reply.json() as unknown[];
@@ -37,7 +37,7 @@ describe('catalogue replies carry what the app reads, for guests', () => {
   it('store details: an array whose first element is the chosen store', async () => {
     const reply = await caller(server.app, 'mivoFactory').get('details/forApp');
     const [details] = reply.json() as Record<string, unknown>[];
-    expectShape(details, storeShape, 'store');
+    expectShape(details, storeDetailsReply, 'store');
     expect(details).toMatchObject({ MinimumDeliveryAmount: 999, MaximumDeliveryArea: 45 });
   });
 
@@ -49,14 +49,14 @@ describe('catalogue replies carry what the app reads, for guests', () => {
     const trending = sections.find((s) => s.name === 'Trending Near You');
     expect(trending?.items.length).toBeGreaterThan(0);
     for (const section of sections)
-      for (const item of section.items) expectShape(item, itemShape, section.name);
+      for (const item of section.items) expectShape(item, itemReply, section.name);
   });
 
   it('items of a group, and of the popular deals group 28', async () => {
     const app = caller(server.app, store);
     const veg = (await app.get('items/1')).json() as { items: Item[] };
     expect(veg.items.map((i) => i.Item)).toEqual(expect.arrayContaining(['Tomato', 'Bhindi (Lady Finger)']));
-    for (const item of veg.items) expectShape(item, itemShape, 'item');
+    for (const item of veg.items) expectShape(item, itemReply, 'item');
     const deals = (await app.get('items/28')).json() as {
       items: (Item & { MRP: number; SaleRate: number })[];
     };

@@ -1,16 +1,17 @@
+import {
+  addressReply,
+  cartLineReply,
+  chargeReply,
+  deliveryBoyReply,
+  type OrderReply,
+  orderReply,
+} from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deployment } from '../src/deployment';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
-import {
-  addressShape,
-  cartLineShape,
-  chargeShape,
-  deliveryBoyShape,
-  expectShape,
-  orderShape,
-} from './support/shapes';
+import { expectIsoDate, expectShape } from './support/shapes';
 
 let server: TestServer;
 
@@ -42,14 +43,6 @@ const stock = (uid: string, itemId: number) => server.app.storage.catalogue.stoc
 const setStock = (uid: string, itemId: number, units: number) =>
   server.app.storage.catalogue.setStock(uid, itemId, units * 1000);
 
-type OrderJson = {
-  ID: number;
-  CartList: string;
-  ChargeList: string;
-  DeliveryAddress: unknown;
-  Status: number;
-};
-
 describe('placing a cash order', () => {
   it('prices it from the catalogue, takes the stock and lists it first', async () => {
     const { api, addressId } = await customerAt('mivoSaket');
@@ -69,24 +62,25 @@ describe('placing a cash order', () => {
     expect(stock('mivoSaket', basmati)).toBe(9);
     expect(stock('mivoSaket', tomato)).toBe(18.5);
 
-    const [latest] = (await api.get('orders/2')).json() as OrderJson[];
-    expectShape(latest, orderShape, 'order');
+    const [latest] = (await api.get('orders/2')).json() as OrderReply[];
+    expectShape(latest, orderReply, 'order');
+    expectIsoDate(latest?.Date);
     expect(latest?.ID).toBe(reply.orderId);
-    expectShape(latest?.DeliveryAddress, addressShape, 'order address');
+    expectShape(latest?.DeliveryAddress, addressReply, 'order address');
     const lines = JSON.parse(latest?.CartList ?? '[]') as Record<string, unknown>[];
-    for (const line of lines) expectShape(line, cartLineShape, 'cart line');
+    for (const line of lines) expectShape(line, cartLineReply, 'cart line');
     expect(lines.map((l) => [l.ItemId, l.Qty, l.Sale_Rate, l.GrandAmount])).toEqual([
       [basmati, 1, 649, 649],
       [tomato, 1.5, 32, 48],
     ]);
     const charges = JSON.parse(latest?.ChargeList ?? '[]') as Record<string, unknown>[];
     expect(charges).toHaveLength(1);
-    expectShape(charges[0], chargeShape, 'charge');
+    expectShape(charges[0], chargeReply, 'charge');
     expect(charges[0]).toMatchObject({ Amount: 30, Name: 'Delivery Charge' });
 
-    const one = (await api.get(`order/${reply.orderId}`)).json() as OrderJson & { DeliveryBoy: unknown };
-    expectShape(one, orderShape, 'order');
-    expectShape(one.DeliveryBoy, deliveryBoyShape, 'delivery boy');
+    const one = (await api.get(`order/${reply.orderId}`)).json() as OrderReply;
+    expectShape(one, orderReply, 'order');
+    expectShape(one.DeliveryBoy, deliveryBoyReply, 'delivery boy');
     expect(one).toMatchObject({ Status: 0, Accepted: 0, UrbanOrderStatus: 0, Note: 'Ring the bell twice' });
   });
 
@@ -120,7 +114,7 @@ describe('placing a cash order', () => {
         amount: number;
       };
       expect(amount).toBe((qty * 25 + (charge ?? 0)) * 100);
-      const order = (await api.get(`order/${orderId}`)).json() as OrderJson;
+      const order = (await api.get(`order/${orderId}`)).json() as OrderReply;
       expect((JSON.parse(order.ChargeList) as { Amount: number }[]).map((c) => c.Amount)).toEqual(
         charge === null ? [] : [charge],
       );
@@ -135,7 +129,7 @@ describe('placing a cash order', () => {
       { id: lassi, qty: 5 },
     ]);
     const { orderId } = (await api.post('', body)).json() as { orderId: number };
-    const order = (await api.get(`order/${orderId}`)).json() as OrderJson;
+    const order = (await api.get(`order/${orderId}`)).json() as OrderReply;
     expect((JSON.parse(order.CartList) as { Qty: number }[]).map((l) => l.Qty)).toEqual([10]);
     expect(stock('mivoSaket', lassi)).toBe(10);
   });
@@ -254,7 +248,7 @@ describe('cancelling', () => {
       msg: expect.any(String),
     });
     expect(stock('mivoSaket', basmati)).toBe(10);
-    expect(((await api.get(`order/${orderId}`)).json() as OrderJson).Status).toBe(3);
+    expect(((await api.get(`order/${orderId}`)).json() as OrderReply).Status).toBe(3);
     expect((await api.get(`cancelOrder/${orderId}`)).json()).toEqual({
       status: 'failed',
       msg: 'This order is already cancelled',

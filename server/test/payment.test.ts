@@ -1,9 +1,10 @@
 import { createHmac } from 'node:crypto';
+import { paymentTypeReply } from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
-import { expectShape, paymentShape } from './support/shapes';
+import { expectShape } from './support/shapes';
 
 const store = 'mivoKoramangala';
 const koramangala = { lat: 12.9352, lng: 77.6245 };
@@ -70,7 +71,7 @@ it('offers the online payment type with the public key id only', async () => {
   const { api } = await customer();
   const reply = await api.get('payType/11');
   const [payment] = reply.json() as Record<string, unknown>[];
-  expectShape(payment, paymentShape, 'payment type');
+  expectShape(payment, paymentTypeReply, 'payment type');
   expect(payment?.MerchantId).toBe(server.settings.gatewayKeyId);
   expect(reply.body).not.toContain(server.settings.gatewaySecret);
 });

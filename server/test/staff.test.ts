@@ -1,10 +1,11 @@
+import { deliveryBoyReply } from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runConsole } from '../src/console/cli';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
 import { openPushStream } from './support/push';
 import { startTestServer, type TestServer } from './support/server';
-import { deliveryBoyShape, expectShape } from './support/shapes';
+import { expectShape } from './support/shapes';
 
 const store = 'mivoNoida';
 const basmati = 401;
@@ -74,7 +75,7 @@ describe('the staff console moves an order along and the customer hears of each 
 
   it('keeps the delivery person on the order, and refuses moves of a completed order', async () => {
     const { DeliveryBoy } = await order();
-    expectShape(DeliveryBoy, deliveryBoyShape, 'delivery boy');
+    expectShape(DeliveryBoy, deliveryBoyReply, 'delivery boy');
     expect(DeliveryBoy).toMatchObject({
       ID: expect.any(Number),
       Name: 'Ravi Kumar',

@@ -1,162 +1,64 @@
+import type { Schema } from '@mivo/protocol';
 import { expect } from 'vitest';
 
-// The reply fields the app's records read, with the kind each reading rule accepts.
-type Kind =
-  | 'int'
-  | 'number'
-  | 'text'
-  | 'text?'
-  | 'number?'
-  | 'object'
-  | 'array'
-  | 'arrayText'
-  | 'isoDate'
-  | 'any';
-export type Shape = Record<string, Kind>;
+// Checks a reply against its wire schema, strictly: an object has exactly the fields its schema
+// lists (none left out, none added), each of its kind. Covers the keywords the protocol uses.
 
-function matches(value: unknown, kind: Kind): boolean {
-  switch (kind) {
-    case 'int':
-      return Number.isInteger(value);
-    case 'number':
-      return typeof value === 'number' && Number.isFinite(value);
-    case 'number?':
-      return value === null || (typeof value === 'number' && Number.isFinite(value));
-    case 'text':
-      return typeof value === 'string';
-    case 'text?':
-      return value === null || typeof value === 'string';
-    case 'object':
-      return typeof value === 'object' && value !== null && !Array.isArray(value);
-    case 'array':
-      return Array.isArray(value);
-    case 'arrayText':
-      return typeof value === 'string' && Array.isArray(JSON.parse(value));
-    case 'isoDate':
-      return (
-        typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value))
-      );
-    case 'any':
-      return value !== undefined;
-  }
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'number';
+  return typeof value;
 }
 
-/** The value has exactly the keys of the shape, each of its kind. */
-export function expectShape(value: unknown, shape: Shape, what = 'reply'): void {
-  expect(typeof value === 'object' && value !== null, `${what} is an object`).toBe(true);
-  const record = value as Record<string, unknown>;
-  expect(Object.keys(record).sort(), `${what} keys`).toEqual(Object.keys(shape).sort());
-  for (const [key, kind] of Object.entries(shape)) {
-    expect(
-      matches(record[key], kind),
-      `${what}.${key} should be ${kind}, got ${JSON.stringify(record[key])}`,
-    ).toBe(true);
-  }
+function fits(type: unknown, value: unknown): boolean {
+  const kind = kindOf(value);
+  const types = Array.isArray(type) ? type : [type];
+  return types.some((t) => t === kind || (t === 'number' && kind === 'integer'));
 }
 
-export const itemShape: Shape = {
-  ItemId: 'int',
-  GroupName: 'text?',
-  Item: 'text',
-  UomId: 'int',
-  UOM: 'text',
-  MRP: 'number',
-  SaleRate: 'number',
-  BrandId: 'int',
-  TaxId: 'int',
-  CessId: 'int',
-  Type: 'int',
-  ImageId: 'text?',
-  ModifierId: 'int',
-  VariantId: 'int',
-  variantName: 'text?',
-  Stock: 'number',
-};
+function problems(schema: Schema<unknown>, value: unknown, at: string): string[] {
+  if (Array.isArray(schema.anyOf)) {
+    const options = schema.anyOf as Schema<unknown>[];
+    return options.some((option) => problems(option, value, at).length === 0)
+      ? []
+      : [`${at} fits none of its shapes: ${JSON.stringify(value)}`];
+  }
+  if (schema.type !== undefined && !fits(schema.type, value)) {
+    return [`${at} should be ${JSON.stringify(schema.type)}, got ${JSON.stringify(value)}`];
+  }
+  if (Array.isArray(schema.enum) && !schema.enum.includes(value))
+    return [`${at} is not one of ${schema.enum}`];
+  if (Array.isArray(value) && schema.items) {
+    return value.flatMap((entry, index) =>
+      problems(schema.items as Schema<unknown>, entry, `${at}[${index}]`),
+    );
+  }
+  if (kindOf(value) === 'object' && schema.properties) {
+    const record = value as Record<string, unknown>;
+    const properties = schema.properties as Record<string, Schema<unknown>>;
+    const required = (schema.required as string[] | undefined) ?? [];
+    return [
+      ...Object.keys(record)
+        .filter((key) => !(key in properties))
+        .map((key) => `${at}.${key} is not in the protocol`),
+      ...required.filter((key) => !(key in record)).map((key) => `${at}.${key} is missing`),
+      ...Object.entries(record).flatMap(([key, entry]) =>
+        key in properties ? problems(properties[key] as Schema<unknown>, entry, `${at}.${key}`) : [],
+      ),
+    ];
+  }
+  return [];
+}
 
-export const groupShape: Shape = { id: 'int', name: 'text', imageId: 'text?' };
-export const bannerShape: Shape = { ImageId: 'text' };
-export const homeSectionShape: Shape = { name: 'text', items: 'array' };
+/** The value is exactly what the schema describes. */
+export function expectShape(value: unknown, schema: Schema<unknown>, what = 'reply'): void {
+  expect(problems(schema, value, what)).toEqual([]);
+}
 
-export const storeShape: Shape = {
-  ID: 'int',
-  Address: 'text',
-  Phone: 'text',
-  Email: 'text',
-  Pickup: 'int',
-  MinimumDeliveryAmount: 'int',
-  PrepareTime: 'int',
-  OrderNotification: 'int',
-  StoreId: 'int',
-  DeliveryCharge: 'int',
-  DeliveryChargeName: 'text',
-  DeliveryChargeVal: 'int',
-  DeliveryFreeAmount: 'int',
-  TimeSlotLength: 'int',
-  MaxOrderPerSlots: 'int',
-  Status: 'int',
-  MaintainStock: 'int',
-  MaximumDeliveryArea: 'int',
-};
-
-export const addressShape: Shape = {
-  ID: 'int',
-  FullName: 'text?',
-  Email: 'text?',
-  Mobile: 'text?',
-  ZIP: 'text?',
-  Address: 'text?',
-  FlatNo: 'text?',
-  Latitude: 'number?',
-  Longitude: 'number?',
-  CustomerId: 'int',
-};
-
-export const orderShape: Shape = {
-  ID: 'int',
-  DeliveryAddress: 'object',
-  Status: 'int',
-  CartList: 'arrayText',
-  Date: 'isoDate',
-  ChargeList: 'arrayText',
-  Note: 'text',
-  Accepted: 'int',
-  FoodReady: 'int',
-  DeliveryBoy: 'object',
-  UrbanOrderStatus: 'int',
-  Store: 'text',
-};
-
-export const cartLineShape: Shape = {
-  ItemId: 'int',
-  Item: 'text',
-  MRP: 'number',
-  Sale_Rate: 'number',
-  ModifierRate: 'number',
-  UOM: 'text',
-  Qty: 'number',
-  GrandAmount: 'number',
-  type: 'int',
-  VariantId: 'int',
-  ImageId: 'text?',
-  Stock: 'number',
-};
-
-export const chargeShape: Shape = {
-  ID: 'int',
-  Type: 'int',
-  Value: 'number',
-  Amount: 'number',
-  Name: 'text?',
-};
-export const deliveryBoyShape: Shape = { ID: 'int', Name: 'text', Email: 'text', Mobile: 'text' };
-
-export const paymentShape: Shape = {
-  ID: 'int',
-  Name: 'text',
-  Type: 'int',
-  ReceiptName: 'text',
-  Status: 'int',
-  UPI: 'text',
-  MerchantId: 'any',
-  APIKeys: 'any',
-};
+/** A text that is a date and time as the app reads it ("2024-05-01T10:20:30…"). */
+export function expectIsoDate(value: unknown): void {
+  expect(
+    typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value) && !Number.isNaN(Date.parse(value)),
+  ).toBe(true);
+}
