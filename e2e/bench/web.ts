@@ -1,91 +1,129 @@
-// Start-up cost of the production build: the gzipped JavaScript loaded before the first screen
-// shows, and a Lighthouse mobile run of the start page (median of 5).
+// Start-up of the built app: Lighthouse's mobile profile on the start page against a floor page
+// (the same picture and headline without any script) in the same run, then the JavaScript the
+// start page fetches, for the local build and for a build on the cloud services.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { gzipSync } from 'node:zlib';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
 import { startSystem } from '../support/system';
+import { lighthouseRun, median, medianRun, type PageRun, withChrome } from './lighthouse';
+import { startScripts } from './startScripts';
+import { type Figure, kilobytes, millis, report, seconds } from './targets';
 
 const root = resolve(import.meta.dirname, '../..');
-const dist = join(root, 'app/dist');
-const runs = 5;
+const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+/** The start page with its scripts and links taken out and the boot picture shown as it is drawn. */
+export function floorPage(startPage: string): string {
+  const picture = /\.src = '([^']+)'/.exec(startPage)?.[1];
+  if (!picture) throw new Error('index.html: the boot picture was not found');
+  return startPage
+    .replace(/[ \t]*<script[\s\S]*?<\/script>\n?/g, '')
+    .replace(/[ \t]*<link [^>]*>\n?/g, '')
+    .replace('id="boot-shell" class="signin" aria-hidden="true" hidden', 'id="boot-shell" class="signin"')
+    .replace(
+      '<img class="signin__picture"',
+      `<img class="signin__picture" fetchpriority="high" src="${picture}"`,
+    );
 }
 
-async function firstScreenScripts(baseURL: string): Promise<{ files: string[]; gzipped: number }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
-  try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true });
-    const scripts = new Set<string>();
-    page.on('response', (reply) => {
-      const url = new URL(reply.url());
-      if (url.pathname.endsWith('.js')) scripts.add(url.pathname);
-    });
-    await page.goto(baseURL);
-    await page.getByRole('button', { name: 'Send OTP' }).waitFor({ timeout: 30_000 });
-    const files = [...scripts].filter((path) => !path.endsWith('/sw.js'));
-    const gzipped = files.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
-    return { files, gzipped };
-  } finally {
-    await browser.close();
-  }
-}
-
-async function lighthouseRuns(baseURL: string) {
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+function build(outDir: string, env: Record<string, string>): void {
+  execFileSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: join(root, 'app'),
+    env: { ...process.env, ...env },
+    stdio: 'ignore',
   });
-  const fcp: number[] = [];
-  const lcp: number[] = [];
-  const tbt: number[] = [];
-  try {
-    for (let i = 0; i < runs; i += 1) {
-      const result = await lighthouse(baseURL, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        formFactor: 'mobile',
-      });
-      const audits = result?.lhr.audits;
-      fcp.push(audits?.['first-contentful-paint']?.numericValue ?? Number.NaN);
-      lcp.push(audits?.['largest-contentful-paint']?.numericValue ?? Number.NaN);
-      tbt.push(audits?.['total-blocking-time']?.numericValue ?? Number.NaN);
-    }
-  } finally {
-    chrome.kill();
-  }
-  return { fcp: median(fcp), lcp: median(lcp), tbt: median(tbt) };
 }
 
-execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-const system = await startSystem();
-try {
-  const { files, gzipped } = await firstScreenScripts(system.baseURL);
+function printLcp(run: PageRun): void {
+  console.log(`  LCP element: ${run.element}`);
   console.log(
-    `JavaScript before the first screen: ${(gzipped / 1024).toFixed(1)} KB gzipped in ${files.length} files (target <= 45 KB)`,
+    `  LCP phases: ${run.phases.map(({ phase, timing }) => `${phase} ${millis(timing)}`).join(', ')}`,
   );
-  for (const file of files) console.log(`  ${file}`);
-  const { fcp, lcp, tbt } = await lighthouseRuns(system.baseURL);
-  console.log(
-    `Lighthouse mobile, median of ${runs}: FCP ${(fcp / 1000).toFixed(2)} s, LCP ${(lcp / 1000).toFixed(2)} s (target <= 1.3 s), TBT ${tbt.toFixed(0)} ms (target <= 50 ms)`,
-  );
-} finally {
-  await system.stop();
 }
+
+async function pages(baseURL: string): Promise<boolean> {
+  const start: PageRun[] = [];
+  const floor: PageRun[] = [];
+  // Interleaved, so a slow spell of the machine weighs on both alike.
+  await withChrome(async (port) => {
+    for (let i = 0; i < runs; i += 1) {
+      start.push(await lighthouseRun(baseURL, port));
+      floor.push(await lighthouseRun(`${baseURL}floor.html`, port));
+    }
+  });
+  const startLcp = median(start.map((run) => run.lcp));
+  const floorLcp = median(floor.map((run) => run.lcp));
+  console.log(
+    `Start page, Lighthouse mobile, median of ${runs}: FCP ${seconds(median(start.map((r) => r.fcp)))}`,
+  );
+  printLcp(medianRun(start));
+  const figures: Figure[] = [
+    { label: 'LCP', value: startLcp, limit: 1000, show: seconds },
+    {
+      label: `LCP against the floor page's ${seconds(floorLcp)}`,
+      value: startLcp / floorLcp,
+      limit: 1.1,
+      show: (ratio) => `${ratio.toFixed(2)}x`,
+    },
+    { label: 'TBT', value: median(start.map((r) => r.tbt)), limit: 50, show: millis },
+    { label: 'CLS', value: median(start.map((r) => r.cls)), limit: 0.05, show: (cls) => cls.toFixed(3) },
+  ];
+  const met = report(figures);
+  console.log('Floor page:');
+  printLcp(medianRun(floor));
+  return met;
+}
+
+async function scripts(title: string, dist: string): Promise<boolean> {
+  const system = await startSystem({ appDist: dist });
+  try {
+    const found = await startScripts(system.baseURL, dist);
+    console.log(`${title}: JavaScript of the start page, gzipped`);
+    for (const file of found.files) console.log(`  before the screen could be used: ${file}`);
+    console.log(`  cloud SDKs fetched after the screen was up: ${kilobytes(found.cloudAfterScreen)}`);
+    return report([
+      { label: 'before the first paint', value: found.beforePaint, limit: 45 * 1024, show: kilobytes },
+      {
+        label: 'before the screen could be used',
+        value: found.beforeScreen,
+        limit: 45 * 1024,
+        show: kilobytes,
+      },
+      {
+        label: 'cloud SDKs before the screen could be used',
+        value: found.cloudBeforeScreen,
+        limit: 0,
+        show: kilobytes,
+      },
+    ]);
+  } catch (error) {
+    console.log(`${title}: MISSES its targets: ${error instanceof Error ? error.message : String(error)}`);
+    return false;
+  } finally {
+    await system.stop();
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'mivo-bench-'));
+let met = true;
+try {
+  // The shipped build, served as the server serves it (precompressed), with the floor page beside it.
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const local = join(work, 'local');
+  cpSync(join(root, 'app/dist'), local, { recursive: true });
+  writeFileSync(join(local, 'floor.html'), floorPage(readFileSync(join(local, 'index.html'), 'utf8')));
+  const system = await startSystem({ appDist: local });
+  try {
+    met = (await pages(system.baseURL)) && met;
+  } finally {
+    await system.stop();
+  }
+  met = (await scripts('Local services build', local)) && met;
+  const cloud = join(work, 'cloud');
+  build(cloud, { VITE_IDENTITY: 'production', VITE_PUSH: 'production' });
+  met = (await scripts('Cloud identity and push build', cloud)) && met;
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(met ? 0 : 1);

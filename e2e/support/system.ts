@@ -41,7 +41,12 @@ async function waitUntilUp(baseURL: string, child: ChildProcess, output: () => s
   throw new Error(`server did not come up:\n${output()}`);
 }
 
-export async function startSystem(): Promise<RunningSystem> {
+export interface SystemOptions {
+  /** The built app to serve; app/dist unless given. */
+  appDist?: string;
+}
+
+export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'mivo-e2e-'));
   let output = '';
@@ -53,7 +58,7 @@ export async function startSystem(): Promise<RunningSystem> {
       HOST: '127.0.0.1',
       PORT: String(port),
       MIVO_DATA_DIR: dataDir,
-      MIVO_APP_DIST: join(root, 'app/dist'),
+      MIVO_APP_DIST: options.appDist ?? join(root, 'app/dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
