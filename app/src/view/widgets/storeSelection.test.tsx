@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderBloc } from '../../bloc/orderBloc';
 import { memoryBacking } from '../../classes/keyValueStore';
@@ -6,7 +6,7 @@ import { Shared } from '../../classes/shared';
 import { CartItem } from '../../models/cartItem';
 import { StoreLocation } from '../../models/storeLocation';
 import { nav } from '../../navigation/navigator';
-import { pageCount, settle, showApp, toastText } from '../registration/testSupport';
+import { pageCount, settle, showApp, takeDown, toastText } from '../registration/testSupport';
 import { StoreSelection } from './storeSelection';
 import { distanceText, StoreSelectionView } from './storeSelectionView';
 
@@ -65,10 +65,7 @@ beforeEach(async () => {
   orderBloc.setCart(Shared.cartList);
 });
 
-afterEach(() => {
-  cleanup();
-  vi.useRealTimers();
-});
+afterEach(takeDown);
 
 describe('distanceText', () => {
   it.each([
