@@ -3,14 +3,21 @@ import { BrowserConnectivity } from '../platform/connectivity';
 import { createBrowserGeolocation } from '../platform/geolocation';
 import { createIdentity } from '../platform/identity';
 import { createMapsWebServices } from '../platform/maps/client';
+import { createProductionMapsWebServices } from '../platform/maps/production';
 import type { MapsWebServices } from '../platform/maps/types';
 import { BrowserNotifications, pageNotificationHost } from '../platform/notifications/browser';
 import { createPush } from '../platform/push';
 import { createSocialSignIn } from '../platform/socialSignIn';
 import type { AppServices } from './services';
 
-/** The maps web services the settings choose; both choices speak the same paths today. */
+/** Production speaks to the maps library in the browser; the local stand-in answers the web service paths. */
 function maps(settings: Settings): MapsWebServices {
+  if (settings.services.maps === 'production') {
+    return createProductionMapsWebServices(() => ({
+      scriptUrl: settings.mapsScriptUrl,
+      key: settings.mapsKey,
+    }));
+  }
   return createMapsWebServices(() => ({ host: settings.mapsHost, key: settings.mapsKey }));
 }
 
