@@ -47,11 +47,6 @@ function installCors(app: FastifyInstance, appOrigin: string | null): void {
   });
 }
 
-/** A hop count trusts that many proxies nearest to us; Fastify's types take it as a function. */
-function trustedProxies(trust: ServerSettings['trustProxy']) {
-  return typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
-}
-
 /** The whole server: backend, local platform services, image host, staff console and the app itself. */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
   const db = openDatabase(settings.dataDir);
@@ -66,7 +61,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
           ? { level: settings.logLevel, stream: readableLog() }
           : { level: settings.logLevel },
     bodyLimit,
-    trustProxy: trustedProxies(settings.trustProxy),
+    trustProxy: settings.trustProxy,
     // A stalled or dripping request is cut off instead of holding its connection.
     requestTimeout: settings.connections.requestTimeoutMs,
     connectionTimeout: settings.connections.idleTimeoutMs,

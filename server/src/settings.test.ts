@@ -55,6 +55,7 @@ describe('settings', () => {
     [{ MIVO_IDENTITY: '' }, 'MIVO_IDENTITY'],
     [{ MIVO_FIREBASE_PROJECT_ID: '' }, 'MIVO_FIREBASE_PROJECT_ID'],
     [{ MIVO_TRUST_PROXY: 'true' }, 'MIVO_TRUST_PROXY'],
+    [{ MIVO_TRUST_PROXY: '1' }, 'MIVO_TRUST_PROXY'],
     [{ MIVO_BACKEND_BASE_URL: 'not a url' }, 'MIVO_BACKEND_BASE_URL'],
     [{ MIVO_APP_SCRIPTS: 'https://ok.example/a.js,javascript:alert(1)' }, 'MIVO_APP_SCRIPTS'],
     [{ MIVO_REQUEST_TIMEOUT_SEC: '0' }, 'MIVO_REQUEST_TIMEOUT_SEC'],
@@ -97,14 +98,11 @@ describe('settings', () => {
   it.each([
     [undefined, false],
     ['off', false],
-    ['1', 1],
+    ['loopback', ['loopback']],
     ['10.0.0.1, 10.0.0.0/8', ['10.0.0.1', '10.0.0.0/8']],
-  ] satisfies [string | undefined, false | number | string[]][])(
-    'MIVO_TRUST_PROXY=%s trusts %j',
-    (raw, trusted) => {
-      expect(loadSettings({ ...productionSecrets, MIVO_TRUST_PROXY: raw }).trustProxy).toEqual(trusted);
-    },
-  );
+  ] satisfies [string | undefined, false | string[]][])('MIVO_TRUST_PROXY=%s trusts %j', (raw, trusted) => {
+    expect(loadSettings({ ...productionSecrets, MIVO_TRUST_PROXY: raw }).trustProxy).toEqual(trusted);
+  });
 
   it('reads the app hosts as origins, tile templates included', () => {
     const { appHosts } = loadSettings({

@@ -32,8 +32,8 @@ export interface ServerSettings {
   /** How long a phone sign-in code stays valid. */
   codeExpirySec: number;
   logLevel: LogLevel;
-  /** Which proxies may name the client address (X-Forwarded-For): none, a hop count, or their addresses. */
-  trustProxy: false | number | string[];
+  /** The proxies that may name the client address (X-Forwarded-For), by address or subnet; false = none. */
+  trustProxy: false | string[];
   codeLimits: CodeLimits;
   connections: ConnectionLimits;
   /** Where the app loads from besides this server; its pages may reach nothing else. */
@@ -156,13 +156,13 @@ function origin(env: Env, name: string): string | null {
   return raw === undefined ? null : webOrigin(name, raw);
 }
 
-function trustedProxies(env: Env): false | number | string[] {
+function trustedProxies(env: Env): false | string[] {
   const raw = text(env, 'MIVO_TRUST_PROXY');
   if (raw === undefined || raw.toLowerCase() === 'off') return false;
-  if (/^\d+$/.test(raw)) return wholeNumber(env, 'MIVO_TRUST_PROXY', 0, 1, 10);
-  // Trusting every sender would let any client choose the address its limits count against.
-  if (raw.toLowerCase() === 'true') {
-    throw new SettingsError('MIVO_TRUST_PROXY must name the proxies (addresses or a hop count), not true');
+  // Trusting every sender, or a hop count that cannot tell a proxy from a client, would let any
+  // client choose the address its limits count against.
+  if (raw.toLowerCase() === 'true' || /^\d+$/.test(raw)) {
+    throw new SettingsError('MIVO_TRUST_PROXY must list the proxies by address or subnet');
   }
   return raw
     .split(',')
