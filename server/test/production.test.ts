@@ -4,7 +4,7 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
 import { loadSettings, type ServerSettings } from '../src/settings';
 
@@ -240,7 +240,11 @@ describe('connections', () => {
 
     held[0]?.socket.destroy();
     await held[0]?.closed;
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The server has seen the close once it counts one open connection again.
+    await vi.waitFor(async () => {
+      const open = await new Promise<number>((resolve) => app.server.getConnections((_e, n) => resolve(n)));
+      expect(open).toBe(1);
+    });
     const fourth = connect(port);
     fourth.socket.write('GET /onlineWeb/payType/11 HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n');
     expect(await fourth.closed).toMatch(/^HTTP\/1\.1 200/);
