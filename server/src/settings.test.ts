@@ -108,13 +108,15 @@ describe('settings', () => {
     const { appHosts } = loadSettings({
       ...productionSecrets,
       MIVO_BACKEND_BASE_URL: 'https://api.shop.example/onlineWeb/',
-      MIVO_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+      MIVO_TILE_URL: 'https://{s}.tiles.example/{z}/{x}/{y}.png',
+      MIVO_MAPS_HOST: 'https://maps.example/',
       MIVO_APP_SCRIPTS: 'https://a.example/x.js, https://a.example/y.js,https://b.example/z.js',
       MIVO_FIREBASE_AUTH_DOMAIN: 'mivo-shop.firebaseapp.com',
     });
     expect(appHosts).toMatchObject({
       backend: 'https://api.shop.example',
-      tiles: 'https://tiles.example',
+      tiles: 'https://*.tiles.example',
+      maps: 'https://maps.example',
       images: null,
       scripts: ['https://a.example', 'https://b.example'],
       identityDomain: 'https://mivo-shop.firebaseapp.com',

@@ -139,16 +139,18 @@ function flag(env: Env, name: string, fallback: boolean): boolean {
 
 function webOrigin(name: string, raw: string): string {
   let url: URL;
+  // A tile address is a template: its placeholders are not part of the host, except a subdomain
+  // placeholder ("{s}.tiles.example"), which stands for any subdomain.
+  const anySubdomain = /^https?:\/\/\{s\}\./.test(raw);
   try {
-    // A tile address is a template: its placeholders are not part of the host.
-    url = new URL(raw.replace(/\{[a-z]\}/g, '0'));
+    url = new URL(raw.replace(/\{[a-z]\}/g, 'x'));
   } catch {
     throw new SettingsError(`${name} must be an address such as https://shop.example`);
   }
   if (url.protocol !== 'http:' && url.protocol !== 'https:') {
     throw new SettingsError(`${name} must use http or https`);
   }
-  return url.origin;
+  return anySubdomain ? url.origin.replace('//x.', '//*.') : url.origin;
 }
 
 function origin(env: Env, name: string): string | null {
