@@ -1,15 +1,4 @@
-import {
-  anyOf,
-  list,
-  nullable,
-  number,
-  object,
-  oneOfValues,
-  type Schema,
-  text,
-  type Wire,
-  whole,
-} from './schema';
+import { anyOf, list, nullable, number, object, oneOfValues, text, type Wire, whole } from './schema';
 
 // Every backend request body and reply, keys exactly as they travel (mixed case included).
 
@@ -251,11 +240,3 @@ export const paymentStatusReply = anyOf(
   object({ status: oneOfValues(['success']) }),
 );
 export type PaymentStatusReply = Wire<typeof paymentStatusReply>;
-
-/** A route's schemas in the shape the server's framework takes them. */
-export function route(reply: Schema<unknown>, body?: Schema<unknown>) {
-  return {
-    ...(body ? { body } : {}),
-    response: { 200: reply, '4xx': refusalReply, '5xx': refusalReply },
-  };
-}

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import { freeDeliveryFor } from '@mivo/protocol';
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -188,15 +189,28 @@ describe('placing the order book’s order at the server', () => {
 });
 
 describe('paying online', () => {
-  it('gives the gateway reference of a placed order; a payment it cannot verify is refused', async () => {
+  async function placeOnline() {
     const [online] = ((await API.payType()) as unknown[]).map(Payment.fromJson);
     const order = await bookOrder([3, 1]);
     order.payId = online?.id ?? 0;
+    return orderBloc.place();
+  }
 
-    const result = await orderBloc.place();
-
+  it('gives the gateway reference of a placed order and confirms a payment the gateway signed', async () => {
+    const result = await placeOnline();
     expect(result.placed).toBe(true);
     expect(result.razPayId).not.toBe('');
+    const verifyHash = createHmac('sha256', server.gatewaySecret)
+      .update(`${result.razPayId}|pay_1`)
+      .digest('hex');
+
+    expect(await API.payStatus({ orderId: result.razPayId, paymentId: 'pay_1', verifyHash })).toEqual({
+      status: 'success',
+    });
+  });
+
+  it('refuses a payment whose signature does not check out', async () => {
+    const result = await placeOnline();
     expect(
       await API.payStatus({ orderId: result.razPayId, paymentId: 'pay_1', verifyHash: 'not-the-signature' }),
     ).toEqual({ status: 'failed', msg: 'The payment could not be verified' });

@@ -16,6 +16,8 @@ export interface RealServer {
   /** "http://127.0.0.1:<port>/" */
   url: string;
   app: FastifyInstance;
+  /** The gateway's secret, to sign payments as the gateway would. */
+  gatewaySecret: string;
   identity: IdentityService;
   /** Signs in through the app's own identity service with a fresh phone number. */
   signIn(): Promise<void>;
@@ -33,8 +35,9 @@ export async function startRealServer(
   prepare: (app: FastifyInstance) => void = () => undefined,
 ): Promise<RealServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-contract-'));
+  const settings = loadSettings({ MIVO_MODE: 'development', MIVO_LOG_LEVEL: 'silent' });
   const app = await buildServer({
-    ...loadSettings({ MIVO_MODE: 'development', MIVO_LOG_LEVEL: 'silent' }),
+    ...settings,
     dataDir,
     appDist: path.join(dataDir, 'no-app'),
     // The test page's origin, so that its requests pass the browser's cross-origin rules.
@@ -54,6 +57,7 @@ export async function startRealServer(
   return {
     url,
     app,
+    gatewaySecret: settings.gatewaySecret,
     identity,
     async signIn() {
       numbers += 1;

@@ -9,13 +9,13 @@ import {
   type NameRequest,
   nameReply,
   nameRequest,
-  route,
 } from '@mivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import { ClientError } from '../http/errors';
 import type { AddressFields } from '../storage/addresses';
 import { type BackendContext, customerOf, pathId } from './context';
 import { addressJson } from './json';
+import { routeSchema } from './routeSchema';
 
 function cleanText(value: string | null | undefined): string | null {
   const text = value?.trim();
@@ -45,14 +45,14 @@ const addressNotFound = () => new ClientError(404, 'Address not found');
 export function accountRoutes(app: FastifyInstance, context: BackendContext): void {
   const { addresses, customers } = context.storage;
 
-  app.get('/deliveryAddress', { schema: route(addressListReply) }, async (request) => {
+  app.get('/deliveryAddress', { schema: routeSchema(addressListReply) }, async (request) => {
     const customer = await customerOf(context, request);
     return addresses.list(customer.id).map(addressJson);
   });
 
   app.post<{ Body: AddressRequest }>(
     '/deliveryAddress',
-    { schema: route(addressReply, addressRequest) },
+    { schema: routeSchema(addressReply, addressRequest) },
     async (request) => {
       const customer = await customerOf(context, request);
       return addressJson(addresses.create(customer.id, addressFields(request.body)));
@@ -61,7 +61,7 @@ export function accountRoutes(app: FastifyInstance, context: BackendContext): vo
 
   app.put<{ Body: DeleteAddressRequest }>(
     '/deliveryAddress/delete',
-    { schema: route(deleteAddressReply, deleteAddressRequest) },
+    { schema: routeSchema(deleteAddressReply, deleteAddressRequest) },
     async (request) => {
       const customer = await customerOf(context, request);
       if (!addresses.remove(customer.id, request.body.addressId)) throw addressNotFound();
@@ -71,7 +71,7 @@ export function accountRoutes(app: FastifyInstance, context: BackendContext): vo
 
   app.put<{ Params: { id: string }; Body: AddressRequest }>(
     '/deliveryAddress/:id',
-    { schema: route(addressReply, addressRequest) },
+    { schema: routeSchema(addressReply, addressRequest) },
     async (request) => {
       const customer = await customerOf(context, request);
       const updated = addresses.update(customer.id, pathId(request.params.id), addressFields(request.body));
@@ -82,7 +82,7 @@ export function accountRoutes(app: FastifyInstance, context: BackendContext): vo
 
   app.put<{ Body: NameRequest }>(
     '/updateCustomer',
-    { schema: route(nameReply, nameRequest) },
+    { schema: routeSchema(nameReply, nameRequest) },
     async (request) => {
       const customer = await customerOf(context, request);
       const name = request.body.name.trim();

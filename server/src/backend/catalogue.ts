@@ -6,7 +6,6 @@ import {
   type ItemsByIdsRequest,
   itemListReply,
   itemsByIdsRequest,
-  route,
   type SearchRequest,
   searchRequest,
   storeDetailsListReply,
@@ -14,6 +13,7 @@ import {
 import type { FastifyInstance } from 'fastify';
 import { type BackendContext, pathId, storeOf } from './context';
 import { bannerJson, groupJson, homeSectionJson, itemJson, storeDetailsJson } from './json';
+import { routeSchema } from './routeSchema';
 
 const searchLimit = 60;
 const favouritesLimit = 200;
@@ -32,27 +32,27 @@ export function parseItemIds(text: string): number[] {
 export function catalogueRoutes(app: FastifyInstance, context: BackendContext): void {
   const { catalogue } = context.storage;
 
-  app.get('/groups', { schema: route(groupListReply) }, async (request) => {
+  app.get('/groups', { schema: routeSchema(groupListReply) }, async (request) => {
     storeOf(context, request);
     return catalogue.groups().map(groupJson);
   });
 
-  app.get('/details/forApp', { schema: route(storeDetailsListReply) }, async (request) => [
+  app.get('/details/forApp', { schema: routeSchema(storeDetailsListReply) }, async (request) => [
     storeDetailsJson(storeOf(context, request)),
   ]);
 
-  app.get('/banners', { schema: route(bannerListReply) }, async (request) => {
+  app.get('/banners', { schema: routeSchema(bannerListReply) }, async (request) => {
     storeOf(context, request);
     return catalogue.banners().map(bannerJson);
   });
 
-  app.get('/mivoHome', { schema: route(homeReply) }, async (request) =>
+  app.get('/mivoHome', { schema: routeSchema(homeReply) }, async (request) =>
     catalogue.homeSections(storeOf(context, request).uid).map(homeSectionJson),
   );
 
   app.get<{ Params: { groupId: string } }>(
     '/items/:groupId',
-    { schema: route(groupItemsReply) },
+    { schema: routeSchema(groupItemsReply) },
     async (request) => {
       const store = storeOf(context, request);
       return { items: catalogue.groupItems(store.uid, pathId(request.params.groupId)).map(itemJson) };
@@ -61,7 +61,7 @@ export function catalogueRoutes(app: FastifyInstance, context: BackendContext): 
 
   app.post<{ Body: SearchRequest }>(
     '/items/search',
-    { schema: route(itemListReply, searchRequest) },
+    { schema: routeSchema(itemListReply, searchRequest) },
     async (request) => {
       const store = storeOf(context, request);
       const text = request.body.text.trim();
@@ -71,7 +71,7 @@ export function catalogueRoutes(app: FastifyInstance, context: BackendContext): 
 
   app.post<{ Body: ItemsByIdsRequest }>(
     '/items/byItemIds',
-    { schema: route(itemListReply, itemsByIdsRequest) },
+    { schema: routeSchema(itemListReply, itemsByIdsRequest) },
     async (request) => {
       const store = storeOf(context, request);
       return catalogue.itemsByIds(store.uid, parseItemIds(request.body.items)).map(itemJson);

@@ -12,7 +12,6 @@ import {
   paymentTypeListReply,
   placeOrderReply,
   placeOrderRequest,
-  route,
 } from '@mivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import { ClientError } from '../http/errors';
@@ -20,6 +19,7 @@ import { decimalText, quantity, rupeeText } from '../orders/pricing';
 import type { Cancellation, OrderService, PaymentConfirmation, Placement } from '../orders/service';
 import { type BackendContext, customerOf, pathId, storeOf } from './context';
 import { orderJson, paymentTypeJson } from './json';
+import { routeSchema } from './routeSchema';
 
 function stockText(
   item: NonNullable<Extract<Placement, { kind: 'shortOfStock' }>['item']>,
@@ -108,7 +108,7 @@ function confirmationReply(confirmation: PaymentConfirmation): PaymentStatusRepl
 export function orderRoutes(app: FastifyInstance, context: BackendContext, orders: OrderService): void {
   app.post<{ Body: PlaceOrderRequest }>(
     '/',
-    { schema: route(placeOrderReply, placeOrderRequest) },
+    { schema: routeSchema(placeOrderReply, placeOrderRequest) },
     async (request) => {
       const store = storeOf(context, request);
       const customer = await customerOf(context, request);
@@ -118,7 +118,7 @@ export function orderRoutes(app: FastifyInstance, context: BackendContext, order
 
   app.get<{ Params: { kind: string } }>(
     '/orders/:kind',
-    { schema: route(orderListReply) },
+    { schema: routeSchema(orderListReply) },
     async (request) => {
       pathId(request.params.kind);
       const customer = await customerOf(context, request);
@@ -126,22 +126,26 @@ export function orderRoutes(app: FastifyInstance, context: BackendContext, order
     },
   );
 
-  app.get<{ Params: { id: string } }>('/order/:id', { schema: route(orderReply) }, async (request) => {
+  app.get<{ Params: { id: string } }>('/order/:id', { schema: routeSchema(orderReply) }, async (request) => {
     const customer = await customerOf(context, request);
     const found = orders.customerOrder(customer, pathId(request.params.id));
     if (!found) throw new ClientError(404, 'Order not found');
     return orderJson(found.order, found.lines);
   });
 
-  app.get<{ Params: { id: string } }>('/cancelOrder/:id', { schema: route(cancelReply) }, async (request) => {
-    const customer = await customerOf(context, request);
-    return cancellationReply(orders.cancel(customer, pathId(request.params.id)));
-  });
+  app.get<{ Params: { id: string } }>(
+    '/cancelOrder/:id',
+    { schema: routeSchema(cancelReply) },
+    async (request) => {
+      const customer = await customerOf(context, request);
+      return cancellationReply(orders.cancel(customer, pathId(request.params.id)));
+    },
+  );
 
   // Public: the online payment type carries only the gateway's public key id.
   app.get<{ Params: { type: string } }>(
     '/payType/:type',
-    { schema: route(paymentTypeListReply) },
+    { schema: routeSchema(paymentTypeListReply) },
     async (request) =>
       context.storage.catalogue
         .paymentTypes(pathId(request.params.type))
@@ -150,7 +154,7 @@ export function orderRoutes(app: FastifyInstance, context: BackendContext, order
 
   app.post<{ Body: PaymentStatusRequest }>(
     '/razorpay/status',
-    { schema: route(paymentStatusReply, paymentStatusRequest) },
+    { schema: routeSchema(paymentStatusReply, paymentStatusRequest) },
     async (request) => {
       const customer = await customerOf(context, request);
       return confirmationReply(orders.confirmPayment(customer, request.body));
