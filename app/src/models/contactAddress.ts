@@ -1,3 +1,4 @@
+import type { AddressRequest } from '@mivo/protocol';
 import { API } from '../services/api';
 import { asMap, checkWholeIfPresent, intOrNull, numberOrNull, textOrNull } from './read';
 
@@ -76,7 +77,7 @@ export class ContactAddress {
       flatNo: this.flatNo,
       latitude: this.latitude,
       longitude: this.longitude,
-    };
+    } satisfies Record<keyof AddressRequest, unknown>;
   }
 
   toJson(): string {
