@@ -98,7 +98,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   // The local identity (codes no SMS sender delivers, demo accounts anyone can use) and the payment
   // stand-in, which "pays" with the real gateway secret, exist only in development.
   if (development) await app.register(identityPlugin, { settings, db });
-  await app.register(mapsPlugin, { settings });
+  // Production places come from the maps library in the browser; this stand-in only mimics its web services.
+  if (development) await app.register(mapsPlugin, { settings });
   await app.register(tilesPlugin);
   // One hub per server: the push streams it holds and the staff console that sends through it.
   const push = new PushHub();

@@ -68,6 +68,8 @@ const standIns = [
   ['POST', '/local/identity/signOut', { refreshToken: 'x' }],
   ['GET', '/local/identity/avatar/google-aarav-sharma.svg', undefined],
   ['GET', '/local/dev/sms-outbox?phoneNumber=%2B919000000001', undefined],
+  ['GET', '/maps/api/geocode/json?latlng=28.63,77.21&key=x', undefined],
+  ['GET', '/maps/api/place/autocomplete/json?input=Saket&key=x', undefined],
 ] satisfies ['GET' | 'POST', string, object | undefined][];
 
 describe('stand-ins and development-only routes', () => {
