@@ -119,8 +119,8 @@ function serviceWorker(): Plugin {
 
 /**
  * The built page draws its boot picture and headline before any of the app is fetched: the
- * entry's script, preloads and styles move from the page's head into a list the page's own boot
- * script starts once the picture has painted (index.html).
+ * entry's script, preloads and styles, the manifest and icons move from the page's head into a list
+ * the page's own boot script starts once the picture has painted (index.html).
  */
 function deferAppStart(): Plugin {
   const tag = /[ \t]*<(script|link) ([^>]*?)(?:src|href)="([^"]+)"[^>]*>(?:<\/script>)?\n?/g;
@@ -130,18 +130,21 @@ function deferAppStart(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html) {
-        const files = { entry: '', preloads: [] as string[], styles: [] as string[] };
+        const files = { entry: '', preloads: [] as string[], styles: [] as string[], links: '' };
         const page = html.replace(tag, (whole, name: string, attributes: string, address: string) => {
           if (name === 'script' && attributes.includes('type="module"')) files.entry = address;
           else if (attributes.includes('rel="modulepreload"')) files.preloads.push(address);
           else if (attributes.includes('rel="stylesheet"')) files.styles.push(address);
+          // The manifest and icons would share the picture's bandwidth: they follow it.
+          else if (/rel="(manifest|icon|apple-touch-icon)"/.test(attributes)) files.links += whole.trim();
           else return whole;
           return '';
         });
         if (!files.entry) throw new Error('index.html: the entry script was not found');
         return page.replace(
           '<script id="app-files" type="application/json"></script>',
-          `<script id="app-files" type="application/json">${JSON.stringify(files)}</script>`,
+          // Escaped, so the markup in the list cannot end the script element early.
+          `<script id="app-files" type="application/json">${JSON.stringify(files).replaceAll('<', '\\u003c')}</script>`,
         );
       },
     },
