@@ -16,16 +16,13 @@ function needsName(): boolean {
 
 /**
  * "Confirm & Continue": the place becomes the delivery location, and the customer goes on to the
- * stores near it (through the name dialog when a name is still missing).
+ * stores near it (through the name dialog when a name is still missing). Settles once the dialog it
+ * opened has closed, so the button stays off meanwhile and comes back when the dialog is dismissed.
  */
 export async function confirmLocation(place: AddressResults): Promise<void> {
   const stores = await Common.findStore(place.latLng?.lat ?? 0, place.latLng?.lng ?? 0);
   locationBloc.setLocation(place);
   // A place without a position cannot be stored; the holder still carries it for this run.
   if (place.latLng !== null) Shared.homeAddress = place;
-  if (needsName()) {
-    askForName(stores);
-    return;
-  }
-  showStoreSelection(stores);
+  await (needsName() ? askForName(stores) : showStoreSelection(stores));
 }

@@ -1,11 +1,12 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { locationBloc } from '../../bloc/locationBloc';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { config } from '../../config';
 import { AddressResults } from '../../models/addressResults';
+import { dismissOverlay, layerStack, type OverlayLayer } from '../../navigation/navigator';
 import { provideServices } from '../../startup/services';
 import { fakeServices } from '../../testing/fakeServices';
 import { fakeIdentity, settle, showApp } from '../registration/testSupport';
@@ -32,10 +33,32 @@ function signIn(displayName: string | null): void {
   loginTypeBloc.setLoginType(LoginType.normalMode);
 }
 
-async function confirm(place: AddressResults = saket): Promise<void> {
+/** Confirms over a stand-in picker; gives the confirmation's promise, which settles when its dialog closes. */
+async function confirm(place: AddressResults = saket): Promise<{ closed: () => boolean }> {
   await showApp(() => <h2>picker</h2>);
-  await confirmLocation(place);
+  let closed = false;
+  void confirmLocation(place).then(() => {
+    closed = true;
+  });
+  await vi.waitFor(() => expect(screen.queryAllByRole('dialog', { hidden: true })).not.toHaveLength(0));
   await settle();
+  return { closed: () => closed };
+}
+
+/** A tap on the top dialog's backdrop. */
+async function dismissTop(): Promise<void> {
+  dismissOverlay(layerStack.value.at(-1) as OverlayLayer);
+  await settle();
+}
+
+/** The paragraph's box metrics, as a browser would lay the address out. */
+function layOut(metrics: { scrollHeight: number; clientHeight: number }): () => void {
+  const spies = (['scrollHeight', 'clientHeight'] as const).map((key) =>
+    vi.spyOn(HTMLElement.prototype, key, 'get').mockReturnValue(metrics[key]),
+  );
+  return () => {
+    for (const spy of spies) spy.mockRestore();
+  };
 }
 
 beforeEach(async () => {
@@ -60,6 +83,49 @@ describe('LocationConfirm', () => {
     expect(within(block).getByText('Press Enclave Marg, Saket')).toBeTruthy();
     fireEvent.click(within(block).getByRole('button', { name: 'Confirm & Continue' }));
     expect(confirmed).toEqual([saket]);
+  });
+
+  // Line height 1.2 of 16 px: 19.2 px a line.
+  it.each([
+    ['two lines whose glyphs reach a little past the box', 33, 31, false],
+    ['exactly four lines', 77, 77, false],
+    ['a fifth line held back', 96, 77, true],
+  ])('fades %s: %s', (_case, scrollHeight, clientHeight, faded) => {
+    const restore = layOut({ scrollHeight, clientHeight });
+    try {
+      render(<LocationConfirm address="Hauz Khas, New Delhi" place={saket} onConfirm={() => {}} />);
+      const text = screen.getByText('Hauz Khas, New Delhi');
+      expect(text.classList.contains('location-confirm__address--cut')).toBe(faded);
+    } finally {
+      restore();
+    }
+  });
+
+  it('takes one confirmation until the last one has settled, then offers the button again', async () => {
+    let finish: () => void = () => {};
+    const confirmed: AddressResults[] = [];
+    render(
+      <LocationConfirm
+        address="Press Enclave Marg, Saket"
+        place={saket}
+        onConfirm={(place) => {
+          confirmed.push(place);
+          return new Promise<void>((resolve) => {
+            finish = resolve;
+          });
+        }}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Confirm & Continue' }) as HTMLButtonElement;
+    // A double tap: both clicks arrive before the next render.
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    button.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    expect(confirmed).toHaveLength(1);
+    expect(button.disabled).toBe(true);
+    finish();
+    await settle();
+    expect(button.disabled).toBe(false);
   });
 });
 
@@ -92,6 +158,21 @@ describe('confirmLocation', () => {
     expect(locationBloc.holder.value).toBe(nowhere);
     expect(Shared.homeAddress.latLng).toBeNull();
   });
+
+  it.each([
+    ['the store dialog', () => loginTypeBloc.setLoginType(LoginType.guestMode)],
+    ['the name dialog', () => signIn(null)],
+  ] satisfies [string, () => void][])(
+    'settles only once %s is closed without a choice',
+    async (_dialog, arrange) => {
+      arrange();
+      const confirmation = await confirm();
+      expect(confirmation.closed()).toBe(false);
+      await dismissTop();
+      expect(screen.queryAllByRole('dialog', { hidden: true })).toHaveLength(0);
+      expect(confirmation.closed()).toBe(true);
+    },
+  );
 
   it('asks a signed-in customer without a name, before any store is offered', async () => {
     signIn(null);

@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useGuardedAction } from '../../classes/guardedAction';
 import { mivoColors } from '../../classes/style/colors';
 import { TextStyles } from '../../classes/style/textStyles';
 import type { AddressResults } from '../../models/addressResults';
@@ -9,17 +10,39 @@ interface LocationConfirmProps {
   /** The address text to show. */
   address: string;
   place: AddressResults;
-  /** "Confirm & Continue" with the place. */
-  onConfirm: (place: AddressResults) => void;
+  /** "Confirm & Continue" with the place; the button stays disabled until the returned promise settles. */
+  onConfirm: (place: AddressResults) => unknown;
+}
+
+/**
+ * Whether a clamped text hides some of its lines. The glyphs of the last shown line may reach a
+ * pixel or two past the box without anything being cut, so only more than half a line counts.
+ */
+function hidesLines(el: HTMLElement): boolean {
+  const style = getComputedStyle(el);
+  const fontSize = Number.parseFloat(style.fontSize) || 16;
+  const lineHeight = style.lineHeight.endsWith('px')
+    ? Number.parseFloat(style.lineHeight)
+    : (Number.parseFloat(style.lineHeight) || 1.2) * fontSize;
+  return el.scrollHeight - el.clientHeight > lineHeight / 2;
 }
 
 /** The confirmation block of the place picker's panel. */
 export function LocationConfirm({ address, place, onConfirm }: LocationConfirmProps) {
   const text = useRef<HTMLParagraphElement>(null);
   const [isCut, setIsCut] = useState(false);
+  const [confirm, busy] = useGuardedAction(onConfirm);
   useLayoutEffect(() => {
     const el = text.current;
-    if (el) setIsCut(el.scrollHeight > el.clientHeight + 1);
+    if (!el) return;
+    const measure = () => setIsCut(hidesLines(el));
+    measure();
+    // The web font arriving, or a new width, can change how many lines the address takes.
+    void document.fonts?.ready.then(measure);
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
   }, [address]);
 
   return (
@@ -43,7 +66,8 @@ export function LocationConfirm({ address, place, onConfirm }: LocationConfirmPr
         type="button"
         class="location-confirm__button"
         style={TextStyles.buttonWhite}
-        onClick={() => onConfirm(place)}
+        disabled={busy}
+        onClick={() => void confirm(place)}
       >
         Confirm &amp; Continue
       </button>

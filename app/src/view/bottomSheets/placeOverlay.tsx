@@ -3,25 +3,21 @@ import { matchPieces } from './placeTexts';
 
 interface PlaceOverlayProps {
   overlay: Exclude<PickerOverlay, null>;
-  /** Distance of the layer's top edge from the top of the screen, in px. */
-  top: number;
   onSelect: (placeId: string | null) => void;
 }
 
-const placed = (top: number) => ({ top: `${top}px`, maxHeight: `calc(100% - ${top}px)` });
-
 /** The layer over the screen while a place search runs: the waiting note, then the suggestions. */
-export function PlaceOverlay({ overlay, top, onSelect }: PlaceOverlayProps) {
+export function PlaceOverlay({ overlay, onSelect }: PlaceOverlayProps) {
   if (overlay.kind === 'waiting') {
     return (
-      <div class="place-overlay place-overlay--waiting" style={placed(top)}>
+      <div class="place-overlay place-overlay--waiting">
         <span class="place-overlay__spinner" role="progressbar" aria-label="Finding place" />
         <span class="place-overlay__waiting-text">Finding place...</span>
       </div>
     );
   }
   return (
-    <ul class="place-overlay" style={placed(top)} aria-label="Suggestions">
+    <ul class="place-overlay" aria-label="Suggestions">
       {overlay.rows.map((row, i) => {
         if (row.kind === 'noResults') {
           return (

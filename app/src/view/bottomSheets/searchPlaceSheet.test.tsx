@@ -134,19 +134,27 @@ describe('SearchPlaceSheet', () => {
     expect(within(overlay() as HTMLElement).queryByRole('button')).toBeNull();
   });
 
-  it('places the suggestions 60 higher in confirm mode', async () => {
+  it('keeps the suggestions inside the panel, right under the search box, in both modes', async () => {
+    const anchoredUnderField = () => {
+      const layer = overlay() as HTMLElement;
+      const body = layer.parentElement as HTMLElement;
+      expect(body.classList.contains('place-sheet__body')).toBe(true);
+      expect(body.previousElementSibling?.classList.contains('place-sheet__search')).toBe(true);
+      expect(body.closest('.place-sheet__panel')).not.toBeNull();
+      expect(layer.style.top).toBe('');
+    };
     await openSheet();
     await until(() => expect(selectRow().textContent).toContain('Spot'));
     await search('Nowhere');
     await until(() => expect(overlay()?.textContent).toBe('No results found'));
-    const inSearchMode = Number.parseFloat(overlay()?.style.top ?? '');
+    anchoredUnderField();
     fireEvent.input(searchField(), { target: { value: '' } });
     await settle();
     fireEvent.click(selectRow());
     await settle();
     await search('Nowhere');
     await until(() => expect(overlay()?.textContent).toBe('No results found'));
-    expect(inSearchMode - Number.parseFloat(overlay()?.style.top ?? '')).toBe(60);
+    anchoredUnderField();
   });
 
   it('confirm mode shows the confirmation of the resolved place; a tap on the search box leaves it', async () => {

@@ -39,7 +39,7 @@ export function SearchPlaceSheet() {
       onSelectRow={() => picker.selectRow()}
       onNearbyPlace={(point) => void picker.moveToLocation(point)}
       onSuggestion={(placeId) => void picker.decodeAndSelectPlace(placeId)}
-      onConfirm={(place) => void confirmLocation(place)}
+      onConfirm={confirmLocation}
     />
   );
 }

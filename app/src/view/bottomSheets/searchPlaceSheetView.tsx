@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
 import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
 import { mivoColors } from '../../classes/style/colors';
 import { TextStyles } from '../../classes/style/textStyles';
@@ -15,24 +15,6 @@ import { locationAddress, locationName, placeToConfirm } from './placeTexts';
 import './searchPlaceSheet.css';
 
 const mapPadding: MapPadding = { left: 10, top: 10, right: 10, bottom: 80 };
-
-/** How far below the search box the suggestions start, in search mode and in confirm mode. */
-const suggestionsGap = { search: 200, confirm: 140 };
-
-/** The element's height in px, kept up to date as it changes. */
-function useHeight(ref: { current: HTMLElement | null }): number {
-  const [height, setHeight] = useState(0);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    setHeight(el.offsetHeight);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(() => setHeight(el.offsetHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
-  return height;
-}
 
 export interface SearchPlaceSheetViewProps {
   state: PlacePickerState;
@@ -53,19 +35,14 @@ export interface SearchPlaceSheetViewProps {
   onSelectRow: () => void;
   onNearbyPlace: (point: LatLng) => void;
   onSuggestion: (placeId: string | null) => void;
-  onConfirm: (place: AddressResults) => void;
+  /** Keeps "Confirm & Continue" off until the returned promise settles. */
+  onConfirm: (place: AddressResults) => unknown;
 }
 
 /** The screen on which the customer marks the delivery location and confirms it. */
 export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
   const { confirmMode, markers, resolved, nearby, hasSearchTerm, overlay, devicePosition } = props.state;
   const searchBox = useRef<HTMLDivElement>(null);
-  const searchBoxHeight = useHeight(searchBox);
-
-  const overlayTop =
-    overlay?.kind === 'suggestions'
-      ? searchBoxHeight + (confirmMode ? suggestionsGap.confirm : suggestionsGap.search)
-      : searchBoxHeight;
 
   return (
     <SafeContainer>
@@ -102,65 +79,67 @@ export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
           >
             <SearchLocation onSearch={props.onSearch} />
           </div>
-          {!confirmMode && (
-            <button type="button" class="place-sheet__current" onClick={props.onUseCurrentLocation}>
-              <span class="place-sheet__badge" style={{ background: mivoColors.darkGreen }}>
-                <Icon name="location_on" size={16} color="#FFFFFF" />
-              </span>
-              Use my Current location
-            </button>
-          )}
-          {!confirmMode && !hasSearchTerm && (
-            <>
-              <button type="button" class="place-sheet__select" onClick={props.onSelectRow}>
-                <span class="place-sheet__select-text">
-                  <span class="place-sheet__select-name">{locationName(resolved, nearby)}</span>
-                  <span class="place-sheet__select-hint">Tap to select this location</span>
+          {/* The search layer lies over this part only: it starts right under the field and never covers it. */}
+          <div class="place-sheet__body">
+            {!confirmMode && (
+              <button type="button" class="place-sheet__current" onClick={props.onUseCurrentLocation}>
+                <span class="place-sheet__badge" style={{ background: mivoColors.darkGreen }}>
+                  <Icon name="location_on" size={16} color="#FFFFFF" />
                 </span>
-                <Icon name="arrow_forward_ios" size={16} color="#616161" />
+                Use my Current location
               </button>
-              <hr class="place-sheet__divider" />
-              <h2 class="place-sheet__nearby-head" style={TextStyles.bottomHead}>
-                Nearby Places
-              </h2>
-              <ul class="place-sheet__nearby">
-                {nearby.map((place, i) => (
-                  <li key={`${i}:${place.latLng.lat},${place.latLng.lng}`}>
-                    <button
-                      type="button"
-                      class="place-sheet__place"
-                      onClick={() => props.onNearbyPlace(place.latLng)}
-                    >
-                      {place.icon ? (
-                        <img src={place.icon} width={16} height={16} alt="" />
-                      ) : (
-                        <span class="place-sheet__no-icon" />
-                      )}
-                      <span>{place.name ?? ''}</span>
-                    </button>
-                  </li>
-                ))}
-              </ul>
-            </>
-          )}
-          {confirmMode && resolved !== null && (
-            <LocationConfirm
-              address={locationAddress(resolved, nearby)}
-              place={placeToConfirm(resolved, nearby)}
-              onConfirm={props.onConfirm}
-            />
-          )}
+            )}
+            {!confirmMode && !hasSearchTerm && (
+              <>
+                <button type="button" class="place-sheet__select" onClick={props.onSelectRow}>
+                  <span class="place-sheet__select-text">
+                    <span class="place-sheet__select-name">{locationName(resolved, nearby)}</span>
+                    <span class="place-sheet__select-hint">Tap to select this location</span>
+                  </span>
+                  <Icon name="arrow_forward_ios" size={16} color="#616161" />
+                </button>
+                <hr class="place-sheet__divider" />
+                <h2 class="place-sheet__nearby-head" style={TextStyles.bottomHead}>
+                  Nearby Places
+                </h2>
+                <ul class="place-sheet__nearby">
+                  {nearby.map((place, i) => (
+                    <li key={`${i}:${place.latLng.lat},${place.latLng.lng}`}>
+                      <button
+                        type="button"
+                        class="place-sheet__place"
+                        onClick={() => props.onNearbyPlace(place.latLng)}
+                      >
+                        {place.icon ? (
+                          <img src={place.icon} width={16} height={16} alt="" />
+                        ) : (
+                          <span class="place-sheet__no-icon" />
+                        )}
+                        <span>{place.name ?? ''}</span>
+                      </button>
+                    </li>
+                  ))}
+                </ul>
+              </>
+            )}
+            {confirmMode && resolved !== null && (
+              <LocationConfirm
+                address={locationAddress(resolved, nearby)}
+                place={placeToConfirm(resolved, nearby)}
+                onConfirm={props.onConfirm}
+              />
+            )}
+            {overlay !== null && (
+              <PlaceOverlay
+                overlay={overlay}
+                onSelect={(placeId) => {
+                  searchBox.current?.querySelector('input')?.blur();
+                  props.onSuggestion(placeId);
+                }}
+              />
+            )}
+          </div>
         </ClipBox>
-        {overlay !== null && (
-          <PlaceOverlay
-            overlay={overlay}
-            top={overlayTop}
-            onSelect={(placeId) => {
-              searchBox.current?.querySelector('input')?.blur();
-              props.onSuggestion(placeId);
-            }}
-          />
-        )}
       </div>
     </SafeContainer>
   );

@@ -146,6 +146,21 @@ describe('StoreSelection', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
   });
 
+  it('takes only the first of two taps that arrive before the list gives way', async () => {
+    await openDialog();
+    const [first, second] = [tile('MIVO Noida'), tile('MIVO Saket')];
+    first.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    second.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await settle();
+    expect(Shared.storeUID).toBe('mivoNoida');
+    expect(toastText()).toBe(changedStore);
+    await wait(2000);
+    expect(screen.getByRole('heading', { name: '/dashboard' })).toBeTruthy();
+    // No second toast waits its turn.
+    await wait(2000);
+    expect(toastText()).toBe('');
+  });
+
   it('choosing the store already stored keeps the cart and says nothing', async () => {
     Shared.storeUID = 'mivoSaket';
     await openDialog();

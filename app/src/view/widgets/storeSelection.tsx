@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { orderBloc } from '../../bloc/orderBloc';
 import { Common } from '../../classes/common';
+import { useGuardedAction } from '../../classes/guardedAction';
 import { Shared } from '../../classes/shared';
 import { mivoColors } from '../../classes/style/colors';
 import type { StoreLocation } from '../../models/storeLocation';
@@ -29,19 +30,25 @@ function attachTo(store: StoreLocation): void {
 /** The store dialog's wiring: the choice is stored, then the dashboard opens. */
 export function StoreSelection({ stores }: { stores: readonly StoreLocation[] }) {
   const [selected, setSelected] = useState('');
-  const [isLoading, setIsLoading] = useState(false);
-
-  function choose(store: StoreLocation): void {
+  // One choice only: a second tap before the list gives way to the loading indicator is ignored.
+  const [choose, isLoading] = useGuardedAction(async (store: StoreLocation) => {
     attachTo(store);
     setSelected(store.store);
-    setIsLoading(true);
-    setTimeout(dashBoardNav, storeChoiceDelayMs);
-  }
+    await new Promise((resolve) => setTimeout(resolve, storeChoiceDelayMs));
+    dashBoardNav();
+  });
 
-  return <StoreSelectionView stores={stores} selected={selected} isLoading={isLoading} onChoose={choose} />;
+  return (
+    <StoreSelectionView
+      stores={stores}
+      selected={selected}
+      isLoading={isLoading}
+      onChoose={(store) => void choose(store)}
+    />
+  );
 }
 
-/** Shows the store dialog over the translucent beige backdrop. */
-export function showStoreSelection(stores: readonly StoreLocation[]): void {
-  void nav.showDialog(() => <StoreSelection stores={stores} />, { barrierColor: mivoColors.refreshBeige });
+/** Shows the store dialog over the translucent beige backdrop; settles when it closes. */
+export function showStoreSelection(stores: readonly StoreLocation[]): Promise<unknown> {
+  return nav.showDialog(() => <StoreSelection stores={stores} />, { barrierColor: mivoColors.refreshBeige });
 }
