@@ -3,6 +3,9 @@ import deployment from '../../deployment/stores.json';
 /** The factory outlet's store id, from the deployment's store table. */
 export const factoryStoreId: string = deployment.factory.store;
 
+/** The longest customer name the backend keeps. */
+export const nameMaxLength = 80;
+
 /** Sub-totals from these amounts (rupees) are delivered free. */
 export const freeDeliveryFrom = { store: 750, factory: 2000 } as const;
 

@@ -1,3 +1,4 @@
+import { nameMaxLength } from './rules';
 import { anyOf, list, nullable, number, object, oneOfValues, text, type Wire, whole } from './schema';
 
 // Every backend request body and reply, keys exactly as they travel (mixed case included).
@@ -114,7 +115,7 @@ export const deleteAddressRequest = object({ addressId: whole({ minimum: 1 }) })
 export type DeleteAddressRequest = Wire<typeof deleteAddressRequest>;
 export const deleteAddressReply = object({ msg: text() });
 
-export const nameRequest = object({ name: requiredText(80) });
+export const nameRequest = object({ name: requiredText(nameMaxLength) });
 export type NameRequest = Wire<typeof nameRequest>;
 export const nameReply = object({ name: text() });
 

@@ -1,5 +1,19 @@
-import type { NameRequest } from '@mivo/protocol';
+import { type NameRequest, nameMaxLength } from '@mivo/protocol';
 import { API } from '../services/api';
+
+export { nameMaxLength };
+
+/** Fewer characters than this is not a name. */
+const nameMinLength = 3;
+
+/**
+ * The one rule for a customer's name, wherever it is asked for: blanks around it are dropped, and
+ * what is left must be 3 characters at least and no longer than the backend keeps. Null otherwise.
+ */
+export function acceptedName(typed: string): string | null {
+  const name = typed.trim();
+  return name.length >= nameMinLength && name.length <= nameMaxLength ? name : null;
+}
 
 /** The request that changes the customer's name at the backend. */
 export class UserName {

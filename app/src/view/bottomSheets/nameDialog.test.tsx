@@ -84,16 +84,24 @@ afterEach(async () => {
 
 describe('the name dialog', () => {
   it.each([
-    ['two characters', 'As', false],
-    ['three characters', 'Ash', true],
-    ['three characters counted as typed, spaces too', '  A', true],
-  ] satisfies [string, string, boolean][])('%s: accepted %s', async (_name, name, accepted) => {
-    await giveName(name);
-    expect(toasts).toEqual(accepted ? [] : ['Enter a valid name']);
-    expect(storeDialog() !== null).toBe(accepted);
-    await vi.waitFor(() => expect(namesSent).toEqual(accepted ? [{ name }] : []));
+    ['two characters', 'As', null],
+    ['three characters', 'Ash', 'Ash'],
+    ['blanks around the name, which are dropped', '  Asha Rao ', 'Asha Rao'],
+    ['one character amid blanks', '  A ', null],
+    ['only blanks', '      ', null],
+    ['the longest name the backend keeps', 'A'.repeat(80), 'A'.repeat(80)],
+  ] satisfies [string, string, string | null][])('%s', async (_case, typed, sent) => {
+    await giveName(typed);
+    expect(toasts).toEqual(sent ? [] : ['Enter a valid name']);
+    expect(storeDialog() !== null).toBe(sent !== null);
+    await vi.waitFor(() => expect(namesSent).toEqual(sent ? [{ name: sent }] : []));
+    if (sent) await vi.waitFor(() => expect(server.identity.currentUser()?.displayName).toBe(sent));
     // The name dialog stays underneath either way.
     expect(nameDialog()).not.toBeNull();
+  });
+
+  it('stops the field at the longest name the backend keeps', () => {
+    expect((screen.getByRole('textbox', { name: 'Enter your name' }) as HTMLInputElement).maxLength).toBe(80);
   });
 
   it('gives the name to the identity and the backend, showing the loading indicator meanwhile', async () => {
@@ -105,7 +113,27 @@ describe('the name dialog', () => {
     await vi.waitFor(() => expect(server.identity.currentUser()?.displayName).toBe('Asha'));
   });
 
-  it('offers the stores even when both name updates fail', async () => {
+  it('takes a double tap as one: one store dialog, the name sent once', async () => {
+    fireEvent.input(screen.getByRole('textbox', { name: 'Enter your name' }), { target: { value: 'Asha' } });
+    const button = screen.getByRole('button', { name: 'Start Your Shopping' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    await settle();
+    expect(screen.getAllByRole('dialog', { name: 'Select Store' })).toHaveLength(1);
+    await vi.waitFor(() => expect(namesSent).toEqual([{ name: 'Asha' }]));
+  });
+
+  it('gives the button back when the store dialog closes without a choice', async () => {
+    await giveName('Asha');
+    fireEvent.keyDown(storeDialog() as HTMLElement, { key: 'Escape' });
+    await settle();
+    expect(storeDialog()).toBeNull();
+    const dialog = nameDialog() as HTMLElement;
+    expect(within(dialog).queryByRole('progressbar')).toBeNull();
+    expect(within(dialog).getByRole('button', { name: 'Start Your Shopping' })).toBeTruthy();
+  });
+
+  it('offers the stores even when both name updates fail, and says why once', async () => {
     namesFail = true;
     await giveName('Asha');
     const offered = within(storeDialog() as HTMLElement).getAllByRole('button');
@@ -113,7 +141,7 @@ describe('the name dialog', () => {
       'MIVO Saket',
       'MIVO Noida',
     ]);
-    await settle();
+    await vi.waitFor(() => expect(toasts).toEqual(['Server busy']));
     expect(server.identity.currentUser()?.displayName).toBeFalsy();
   });
 });

@@ -1,31 +1,32 @@
 import { mivoColors } from '../../classes/style/colors';
 import { TextStyles } from '../../classes/style/textStyles';
+import { useBackdropTap } from '../../navigation/backdropTap';
 import { Loading } from '../../services/loading';
 import { Icon } from '../widgets/icon';
 import './nameDialog.css';
 
 export interface NameDialogViewProps {
   name: string;
+  /** The field takes no more characters than this. */
+  maxLength: number;
   /** The loading indicator stands in place of "Start Your Shopping". */
   isLoading: boolean;
+  /** "Start Your Shopping" is under way: the button takes no second tap. */
+  busy: boolean;
   onName: (name: string) => void;
   onSubmit: () => void;
-  /** A tap on the backdrop around the content. */
+  /** A tap on the backdrop around the content (not the tap that opened the dialog). */
   onDismiss: () => void;
 }
 
 /** Asks a signed-in customer without a name for one. */
-export function NameDialogView({ name, isLoading, onName, onSubmit, onDismiss }: NameDialogViewProps) {
+export function NameDialogView(props: NameDialogViewProps) {
+  const { name, maxLength, isLoading, busy, onName, onSubmit } = props;
+  // The dialog spans the screen, so its own backdrop behaves as the barrier does.
+  const backdropTap = useBackdropTap(props.onDismiss);
   return (
-    // A tap on the backdrop around the content dismisses the dialog, as a tap on its barrier would.
-    // biome-ignore lint/a11y/useKeyWithClickEvents: Escape and the back action dismiss it from the keyboard
-    // biome-ignore lint/a11y/noStaticElementInteractions: the backdrop only mirrors the barrier
-    <div
-      class="name-dialog"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onDismiss();
-      }}
-    >
+    // Escape and the back action dismiss it from the keyboard.
+    <div class="name-dialog" {...backdropTap}>
       <div class="name-dialog__greeting">
         <h2 style={TextStyles.dialogueTextGrey}>You're almost there! </h2>
         <Icon name="waving_hand" size={24} color="#F5A623" style={{ transform: 'scaleX(-1)' }} />
@@ -43,6 +44,7 @@ export function NameDialogView({ name, isLoading, onName, onSubmit, onDismiss }:
           autoComplete="name"
           placeholder="Enter your name"
           aria-label="Enter your name"
+          maxLength={maxLength}
           value={name}
           onInput={(event) => onName(event.currentTarget.value)}
         />
@@ -54,6 +56,7 @@ export function NameDialogView({ name, isLoading, onName, onSubmit, onDismiss }:
           <button
             type="submit"
             class="name-dialog__button"
+            disabled={busy}
             style={{ ...TextStyles.buttonWhite, background: mivoColors.green }}
           >
             Start Your Shopping

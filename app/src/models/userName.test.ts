@@ -1,0 +1,18 @@
+import { describe, expect, it } from 'vitest';
+import { acceptedName, nameMaxLength } from './userName';
+
+const longest = 'A'.repeat(nameMaxLength);
+
+describe('acceptedName', () => {
+  it.each([
+    ['Ash', 'Ash'],
+    ['  Asha Rao \n', 'Asha Rao'],
+    [`  ${longest}  `, longest],
+    ['As', null],
+    ['  A ', null],
+    ['      ', null],
+    [`${longest}B`, null],
+  ] satisfies [string, string | null][])('%j → %j', (typed, kept) => {
+    expect(acceptedName(typed)).toBe(kept);
+  });
+});
