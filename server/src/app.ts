@@ -109,7 +109,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     async (backend) => {
       catalogueRoutes(backend, context);
       accountRoutes(backend, context);
-      orderRoutes(backend, context, orders);
+      await orderRoutes(backend, context, orders);
     },
     { prefix: '/onlineWeb' },
   );

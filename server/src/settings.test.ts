@@ -18,7 +18,7 @@ describe('settings', () => {
     expect(settings).toMatchObject({ mode: 'development', port: 8080, host: '127.0.0.1', smsLog: true });
     expect(settings.signingKey.length).toBeGreaterThanOrEqual(32);
     expect(settings.gatewaySecret).not.toBe('');
-    expect(settings.paymentTimeoutMs).toBe(15 * 60_000);
+    expect(settings.paymentTimeoutMs).toBe(300_000);
   });
 
   it('is production unless told otherwise, and then takes the secrets from the environment', () => {
@@ -80,12 +80,12 @@ describe('settings', () => {
     const settings = loadSettings({
       ...productionSecrets,
       MIVO_APP_ORIGIN: 'https://shop.example/some/path',
-      MIVO_PAYMENT_TIMEOUT_MIN: '5',
+      MIVO_PAYMENT_TIMEOUT_MIN: '20',
       MIVO_STAFF_TOKEN: staffToken,
     });
     expect(settings).toMatchObject({
       appOrigin: 'https://shop.example',
-      paymentTimeoutMs: 300_000,
+      paymentTimeoutMs: 1_200_000,
       staffToken,
     });
   });

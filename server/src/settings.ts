@@ -256,7 +256,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     identity,
     firebaseProjectId,
     appDist: path.resolve(text(env, 'MIVO_APP_DIST') ?? path.join(serverRoot, '..', 'app', 'dist')),
-    paymentTimeoutMs: wholeNumber(env, 'MIVO_PAYMENT_TIMEOUT_MIN', 15, 1, 24 * 60) * 60_000,
+    // The checkout gives up after 180 s; two minutes more let a late payment still find its stock.
+    paymentTimeoutMs: wholeNumber(env, 'MIVO_PAYMENT_TIMEOUT_MIN', 5, 1, 24 * 60) * 60_000,
     staffToken,
     smsLog: flag(env, 'MIVO_SMS_LOG', mode === 'development'),
     codeExpirySec: wholeNumber(env, 'MIVO_CODE_EXPIRY_SEC', 300, 30, 3600),

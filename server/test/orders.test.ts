@@ -8,6 +8,7 @@ import {
 } from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deployment } from '../src/deployment';
+import { addressSnapshotText } from '../src/orders/addressSnapshot';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
@@ -23,6 +24,7 @@ afterAll(() => server.close());
 // Seed items used here (ids are group * 100 + position): sale prices at every store.
 const tomato = 101; // ₹32 per kg, sold by weight
 const lassi = 310; // ₹25
+const spinach = 109; // ₹25 a bunch
 const basmati = 401; // ₹649
 const bread = 1001; // ₹45, baked to order (type 2)
 const kesarMango = 202; // out of stock everywhere
@@ -99,21 +101,40 @@ describe('placing a cash order', () => {
     expect(order.DeliveryAddress).toMatchObject({ ID: addressId, FullName: 'Asha Verma' });
   });
 
+  // Lines stay under the per-line cap: the factory's ₹2000 takes two ₹25 items.
   it.each([
-    ['a regular store below ₹750', 'mivoSaket', 29, 30],
-    ['a regular store at exactly ₹750', 'mivoSaket', 30, null],
-    ['the factory outlet below ₹2000', 'mivoFactory', 79, 99],
-    ['the factory outlet at ₹2000', 'mivoFactory', 80, null],
-  ] satisfies [string, string, number, number | null][])(
+    ['a regular store below ₹750', 'mivoSaket', [[lassi, 29]], 30],
+    ['a regular store at exactly ₹750', 'mivoSaket', [[lassi, 30]], null],
+    [
+      'the factory outlet below ₹2000',
+      'mivoFactory',
+      [
+        [lassi, 50],
+        [spinach, 29],
+      ],
+      99,
+    ],
+    [
+      'the factory outlet at ₹2000',
+      'mivoFactory',
+      [
+        [lassi, 50],
+        [spinach, 30],
+      ],
+      null,
+    ],
+  ] satisfies [string, string, [number, number][], number | null][])(
     'delivery charge at %s',
-    async (_what, uid, qty, charge) => {
+    async (_what, uid, cart, charge) => {
       const { api, addressId } = await customerAt(uid);
-      setStock(uid, lassi, 100);
-      const { orderId, amount } = (await api.post('', orderBody(addressId, [{ id: lassi, qty }]))).json() as {
+      for (const [id] of cart) setStock(uid, id, 100);
+      const lines = cart.map(([id, qty]) => ({ id, qty }));
+      const { orderId, amount } = (await api.post('', orderBody(addressId, lines))).json() as {
         orderId: number;
         amount: number;
       };
-      expect(amount).toBe((qty * 25 + (charge ?? 0)) * 100);
+      const units = cart.reduce((sum, [, qty]) => sum + qty, 0);
+      expect(amount).toBe((units * 25 + (charge ?? 0)) * 100);
       const order = (await api.get(`order/${orderId}`)).json() as OrderReply;
       expect((JSON.parse(order.ChargeList) as { Amount: number }[]).map((c) => c.Amount)).toEqual(
         charge === null ? [] : [charge],
@@ -267,5 +288,39 @@ describe('cancelling', () => {
       msg: expect.stringContaining(why),
     });
     expect(stock('mivoSaket', basmati)).toBe(8);
+  });
+});
+
+describe('the address an order keeps', () => {
+  // As orders have always stored it: the reply's keys, in this order.
+  const stored =
+    '{"ID":7,"FullName":"Asha Verma","Email":null,"Mobile":"+91 98100 12345","ZIP":"110017",' +
+    '"Address":"Gate 2 Sector 5","FlatNo":"B-204","Latitude":28.53,"Longitude":77.21,"CustomerId":3}';
+
+  it('is written in the stored format, byte for byte', () => {
+    const record = {
+      id: 7,
+      customerId: 3,
+      fullName: 'Asha Verma',
+      email: null,
+      mobile: '+91 98100 12345',
+      zip: '110017',
+      address: 'Gate 2 Sector 5',
+      flatNo: 'B-204',
+      latitude: 28.53,
+      longitude: 77.21,
+    };
+    expect(addressSnapshotText(record)).toBe(stored);
+  });
+
+  it('reads back from an order stored before, unchanged', async () => {
+    const { api, addressId } = await customerAt('mivoSaket');
+    setStock('mivoSaket', basmati, 5);
+    const { orderId } = (await api.post('', orderBody(addressId, [{ id: basmati, qty: 1 }]))).json() as {
+      orderId: number;
+    };
+    server.app.storage.db.prepare('UPDATE orders SET address_json = ? WHERE id = ?').run(stored, orderId);
+    const order = (await api.get(`order/${orderId}`)).json() as OrderReply;
+    expect(order.DeliveryAddress).toEqual(JSON.parse(stored));
   });
 });

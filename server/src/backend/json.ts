@@ -9,8 +9,8 @@ import type {
   PaymentTypeReply,
   StoreDetailsReply,
 } from '@mivo/protocol';
+import { addressSnapshot } from '../orders/addressSnapshot';
 import { quantity, rupees } from '../orders/pricing';
-import type { AddressRecord } from '../storage/addresses';
 import type {
   BannerRecord,
   GroupRecord,
@@ -93,20 +93,8 @@ export function paymentTypeJson(paymentType: PaymentTypeRecord, gatewayKeyId: st
   };
 }
 
-export function addressJson(address: AddressRecord): AddressReply {
-  return {
-    ID: address.id,
-    FullName: address.fullName,
-    Email: address.email,
-    Mobile: address.mobile,
-    ZIP: address.zip,
-    Address: address.address,
-    FlatNo: address.flatNo,
-    Latitude: address.latitude,
-    Longitude: address.longitude,
-    CustomerId: address.customerId,
-  };
-}
+/** Addresses travel exactly as orders keep them. */
+export const addressJson = addressSnapshot;
 
 function cartLineJson(line: OrderLineRecord): CartLineReply {
   return {

@@ -19,6 +19,7 @@ import { decimalText, quantity, rupeeText } from '../orders/pricing';
 import type { Cancellation, OrderService, PaymentConfirmation, Placement } from '../orders/service';
 import { type BackendContext, customerOf, pathId, storeOf } from './context';
 import { orderJson, paymentTypeJson } from './json';
+import { placementGuard } from './placementLimit';
 import { routeSchema } from './routeSchema';
 
 function stockText(
@@ -55,6 +56,17 @@ export function placementReply(placement: Placement): PlaceOrderReply {
           ? `The weight of ${item.name} must be more than 0`
           : `The quantity of ${item.name} must be a whole number above 0`,
       );
+    }
+    case 'overLimit': {
+      // Answered like a short line, so that the app brings the line down to what may be ordered.
+      const { item } = placement;
+      const limit = quantity(placement.limitMilli);
+      const most = item.uom === 'KGS' ? `${limit} kg` : String(limit);
+      return {
+        msg: `You can order at most ${most} of ${item.name} at a time`,
+        itemId: item.id,
+        stock: limit,
+      };
     }
     case 'paymentUnavailable':
       throw new ClientError(400, 'This payment method is not available');
@@ -105,13 +117,19 @@ function confirmationReply(confirmation: PaymentConfirmation): PaymentStatusRepl
 }
 
 /** Placing, reading and cancelling orders, and confirming online payments. */
-export function orderRoutes(app: FastifyInstance, context: BackendContext, orders: OrderService): void {
+export async function orderRoutes(
+  app: FastifyInstance,
+  context: BackendContext,
+  orders: OrderService,
+): Promise<void> {
+  const placementAllowed = await placementGuard(app);
   app.post<{ Body: PlaceOrderRequest }>(
     '/',
     { schema: routeSchema(placeOrderReply, placeOrderRequest) },
-    async (request) => {
+    async (request, reply) => {
       const store = storeOf(context, request);
       const customer = await customerOf(context, request);
+      await placementAllowed(request, reply, customer);
       return placementReply(orders.place(customer, store, request.body));
     },
   );

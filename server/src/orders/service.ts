@@ -1,10 +1,11 @@
 import { distanceKm, type PaymentStatusRequest, type PlaceOrderRequest, payTypes } from '@mivo/protocol';
-import { addressJson } from '../backend/json';
 import type { PaymentGateway } from '../payment/gateway';
 import type { StoreItem, StoreRecord } from '../storage/catalogue';
 import type { CustomerRecord } from '../storage/customers';
 import type { Storage } from '../storage/index';
 import type { OrderLineRecord, OrderRecord } from '../storage/orders';
+import { addressSnapshotText } from './addressSnapshot';
+import { lineLimitMilli } from './limits';
 import { chargePaise, deliveryCharge, lineAmountPaise, quantityMilli } from './pricing';
 import { closedReason, orderStatus } from './progress';
 
@@ -14,6 +15,8 @@ export type Placement =
   /** One line is short: what is left of it (a line no longer sold is short of everything). */
   | { kind: 'shortOfStock'; itemId: number; item: StoreItem | null; availableMilli: number }
   | { kind: 'badQuantity'; item: StoreItem }
+  /** One line asks for more than any one order may take of an item. */
+  | { kind: 'overLimit'; item: StoreItem; limitMilli: number }
   | { kind: 'paymentUnavailable' }
   | { kind: 'noAddress' }
   | { kind: 'outOfReach' }
@@ -88,11 +91,13 @@ export class OrderService {
 
     try {
       return this.storage.immediate((): Placement => {
+        // One unpaid online order per customer: a new placement lets go of the older one's stock first.
+        this.release(this.storage.orders.pendingOf(customer.id));
         const orderId = this.storage.orders.insert({
           customerId: customer.id,
           storeUid: store.uid,
           addressId: address.id,
-          addressJson: JSON.stringify(addressJson(address)),
+          addressJson: addressSnapshotText(address),
           note: (body.Note ?? '').trim(),
           payType: online ? payTypes.online : payTypes.cash,
           payId: online ? body.PayId : 0,
@@ -148,6 +153,8 @@ export class OrderService {
       const milli = quantityMilli(line.Qty, item.uom);
       if (milli === null) return { kind: 'badQuantity', item };
       const qtyMilli = (lines.get(item.id)?.qtyMilli ?? 0) + milli;
+      const limitMilli = lineLimitMilli(item);
+      if (qtyMilli > limitMilli) return { kind: 'overLimit', item, limitMilli };
       lines.set(item.id, { item, qtyMilli, amountPaise: lineAmountPaise(item.salePaise, qtyMilli) });
     }
     return [...lines.values()];
@@ -239,15 +246,17 @@ export class OrderService {
   releaseExpired(now: number = Date.now()): number {
     // A read first: most writes find nothing due and need no write lock for this.
     if (this.storage.orders.duePending(now).length === 0) return 0;
-    return this.storage.immediate(() => {
-      const due = this.storage.orders.duePending(now);
-      const lines = this.storage.orders.lines(due.map((order) => order.id));
-      for (const order of due) {
-        this.giveBack(order, lines.get(order.id) ?? []);
-        this.storage.orders.setPayment(order.id, 'expired', null, null);
-      }
-      return due.length;
-    });
+    return this.storage.immediate(() => this.release(this.storage.orders.duePending(now)));
+  }
+
+  /** Unpaid orders give back what they hold and can no longer be paid without taking it again. */
+  private release(pending: readonly OrderRecord[]): number {
+    const lines = this.storage.orders.lines(pending.map((order) => order.id));
+    for (const order of pending) {
+      this.giveBack(order, lines.get(order.id) ?? []);
+      this.storage.orders.setPayment(order.id, 'expired', null, null);
+    }
+    return pending.length;
   }
 
   customerOrders(customer: CustomerRecord): { order: OrderRecord; lines: OrderLineRecord[] }[] {

@@ -114,6 +114,9 @@ export class OrderStore {
       ownByGatewayOrder: db.prepare<[number, string], OrderRecord>(
         `${orderFrom} WHERE o.customer_id = ? AND o.gateway_order_id = ?`,
       ),
+      pendingOf: db.prepare<[number], OrderRecord>(
+        `${orderFrom} WHERE o.customer_id = ? AND o.payment_state = 'pending' ORDER BY o.id`,
+      ),
       duePending: db.prepare<[number], OrderRecord>(
         `${orderFrom} WHERE o.payment_state = 'pending' AND o.reserved_until <= ? ORDER BY o.id`,
       ),
@@ -172,6 +175,11 @@ export class OrderStore {
 
   ownByGatewayOrder(customerId: number, gatewayOrderId: string): OrderRecord | undefined {
     return this.q.ownByGatewayOrder.get(customerId, gatewayOrderId);
+  }
+
+  /** The customer's unpaid online orders that still hold stock. */
+  pendingOf(customerId: number): OrderRecord[] {
+    return this.q.pendingOf.all(customerId);
   }
 
   /** Unpaid online orders whose hold on the stock ran out at `now` (ms). */
