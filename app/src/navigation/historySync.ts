@@ -1,6 +1,8 @@
 /**
  * Keeps the browser's session history as deep as the navigation stack: one entry per layer, so the
  * browser's (and the phone's) back action lands on the entry below and we pop one layer for it.
+ * When the layers refuse to go, the browser is sent forward again to the entries it left, rather
+ * than given new ones: the customer stays on our own entries.
  *
  * Entries carry `{ mivoNav: { session, index } }`. Going back is asynchronous in real browsers, so
  * while one traversal is under way further changes wait and are applied when it lands.
@@ -16,7 +18,7 @@ interface EntryMark {
 }
 
 export interface HistoryHost {
-  /** Number of layers now on the stack (one history entry each). */
+  /** Number of history entries the stack needs now (one per layer, and any held above them). */
   depth(): number;
   /** The user went back `steps` entries; pop up to that many layers (fewer when one refuses). */
   back(steps: number): void;
@@ -60,10 +62,7 @@ export class HistorySync {
       for (let i = this.#index + 1; i <= target; i++) history.pushState(this.#mark(i), '');
       this.#index = target;
     } else if (target < this.#index) {
-      this.#awaiting = target;
-      this.#timer = setTimeout(() => this.#giveUpWaiting(), traversalTimeoutMs);
-      // Some environments report the traversal synchronously, from inside go(): nothing may follow it.
-      history.go(target - this.#index);
+      this.#traverse(target);
     }
   }
 
@@ -96,9 +95,23 @@ export class HistorySync {
     const steps = this.#host.depth() - 1 - index;
     this.#index = index;
     if (steps > 0) this.#host.back(steps);
-    // Re-adds the entries of layers that refused to go, and undoes a "forward".
+    const target = Math.max(0, this.#host.depth() - 1);
+    if (target > index) {
+      // Layers refused to go: back to the entries just left, which are still there ahead of us.
+      this.#traverse(target);
+      return;
+    }
+    // Undoes a "forward".
     this.sync();
   };
+
+  /** Moves the browser to our entry `target`; further changes wait until it has landed. */
+  #traverse(target: number): void {
+    this.#awaiting = target;
+    this.#timer = setTimeout(() => this.#giveUpWaiting(), traversalTimeoutMs);
+    // Some environments report the traversal synchronously, from inside go(): nothing may follow it.
+    history.go(target - this.#index);
+  }
 
   #giveUpWaiting(): void {
     this.#timer = undefined;

@@ -326,6 +326,30 @@ describe('browser history', () => {
     },
   );
 
+  it.each([
+    ['pushed with refuseBack', () => nav.replace(page('guarded'), { refuseBack: true })],
+    ['calling useRefuseBack', () => nav.replace(() => <GuardedPage />)],
+  ] satisfies [string, () => void][])(
+    'the only page, %s, keeps back within our own entries and adds none on each press',
+    async (_label, open) => {
+      open();
+      await settle();
+      const entries = history.length;
+      for (let press = 0; press < 3; press++) {
+        await userBack();
+        await settle();
+        expect(topName()).toBe('guarded');
+        // Still one of ours: back never reaches the entry before the app.
+        expect(historyIndex()).toBe(1);
+      }
+      expect(history.length).toBe(entries);
+
+      nav.replace(page('free'));
+      await settle();
+      expect(historyIndex()).toBe(0);
+    },
+  );
+
   it('a forward action is undone', async () => {
     void nav.push(page('one'));
     await settle();

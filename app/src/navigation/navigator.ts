@@ -85,7 +85,9 @@ let routes: Partial<Record<RouteName, PageBuilder>> = {};
 export const layerStack = new ValueHolder<readonly Layer[]>(layers);
 
 const historySync = new HistorySync({
-  depth: () => layers.length,
+  // A bottom page that refuses back has no entry of ours below it: one more entry is held above it,
+  // so the back action lands on our entry instead of leaving the app.
+  depth: () => layers.length + (layers.length === 1 && layers[0] && refusesBack(layers[0]) ? 1 : 0),
   back: (steps) => {
     for (let i = 0; i < steps; i++) {
       const top = layers.at(-1);
@@ -298,8 +300,10 @@ export function useRefuseBack(): void {
   useEffect(() => {
     if (!layer) return;
     layer.backGuards++;
+    historySync.sync();
     return () => {
       layer.backGuards--;
+      historySync.sync();
     };
   }, [layer]);
 }
