@@ -19,8 +19,8 @@ export interface RealServer {
   /** The gateway's secret, to sign payments as the gateway would. */
   gatewaySecret: string;
   identity: IdentityService;
-  /** Signs in through the app's own identity service with a fresh phone number. */
-  signIn(): Promise<void>;
+  /** Signs in with a fresh phone number, through `identity` unless another local identity is given. */
+  signIn(into?: IdentityService): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -59,11 +59,11 @@ export async function startRealServer(
     app,
     gatewaySecret: settings.gatewaySecret,
     identity,
-    async signIn() {
+    async signIn(into = identity) {
       numbers += 1;
       const phoneNumber = `+9197${String(process.pid % 10_000).padStart(4, '0')}${String(numbers).padStart(4, '0')}`;
       let failure: unknown = null;
-      const verification = identity.phoneVerification(
+      const verification = into.phoneVerification(
         { phoneNumber, autoRetrievalTimeoutSec: 30, codeExpirySec: 60 },
         {
           codeSent: () => undefined,

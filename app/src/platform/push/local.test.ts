@@ -1,39 +1,60 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
+import { type RealServer, startRealServer } from '../../contract/realServer';
 import type { PushMessage } from '../../models/pushMessage';
-import { type LoopbackServer, type SeenRequest, startLoopbackServer } from '../../testing/loopbackServer';
+import { NodeEventSource } from '../../testing/eventSource';
 import { createLocalIdentity } from '../identity/local';
-import { FakeEventSource } from './fakeEventSource';
-import { LocalPush, tokenKey } from './local';
+import { LocalPush, readStreamMessage, tokenKey } from './local';
 
-// The identity used here is the real local one, against the loopback server's identity endpoints.
-let server: LoopbackServer;
-let signIns = 0;
+// The real server's push stream and registration, with the app's own local identity. Faults the
+// server never makes by itself (refusing a stream, failing a registration, a cut stream, data that
+// is no message) are switched on per test.
 
-function endpoints(request: SeenRequest) {
-  if (request.path === '/local/identity/signInWithCredential') {
-    signIns += 1;
-    return {
-      json: {
-        idToken: `id-token-${signIns}`,
-        refreshToken: `refresh-${signIns}`,
-        expiresIn: 3600,
-        user: {
-          uid: 'customer-7',
-          displayName: null,
-          email: null,
-          phoneNumber: null,
-          photoURL: null,
-          providerId: null,
-        },
-      },
-    };
-  }
-  return { json: {} };
+interface Registration {
+  authorization: string | undefined;
+  body: unknown;
+  status: number;
 }
 
-function registrations(): SeenRequest[] {
-  return server.requests.filter((request) => request.path === '/local/push/register');
+let server: RealServer;
+const registrations: Registration[] = [];
+const streams = new Set<ServerResponse>();
+const faults = { refuseStreams: false, failRegistrations: false };
+/** Events of the "junk" stream, which stands where the push stream would be under `${url}junk/`. */
+let junk: string[] = [];
+
+function prepare(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    const path = request.url.split('?')[0];
+    if (path === '/local/push/stream') {
+      if (faults.refuseStreams) return reply.code(503).send({ msg: 'down' });
+      streams.add(reply.raw);
+      reply.raw.on('close', () => streams.delete(reply.raw));
+    }
+    if (path === '/local/push/register' && faults.failRegistrations) {
+      return reply.code(503).send({ msg: 'down' });
+    }
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (request.method !== 'POST' || request.url !== '/local/push/register') return;
+    const authorization = request.headers.authorization;
+    registrations.push({ authorization, body: request.body, status: reply.statusCode });
+  });
+  app.get('/junk/local/push/stream', async (_request, reply) => {
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'text/event-stream' });
+    for (const data of junk) reply.raw.write(`data: ${data}\n\n`);
+    reply.raw.write(`data: ${JSON.stringify({ messageId: 'after' })}\n\n`);
+    streams.add(reply.raw);
+    reply.raw.on('close', () => streams.delete(reply.raw));
+  });
+}
+
+/** The server drops every open push stream, as when a proxy or the network cuts it. */
+function cutStreams(): void {
+  for (const stream of streams) stream.destroy();
 }
 
 function memoryStorage(initial: Record<string, string> = {}): Storage {
@@ -50,10 +71,35 @@ function memoryStorage(initial: Record<string, string> = {}): Storage {
   };
 }
 
+const stops: (() => void)[] = [];
+
+/** Listens to `push` until the end of the test. */
+function listen(push: LocalPush, listener: (message: PushMessage) => void = () => {}): () => void {
+  const stop = push.onMessage(listener);
+  stops.push(stop);
+  return stop;
+}
+
+const streamsOf = (token: string) =>
+  NodeEventSource.made.filter((stream) => stream.url.endsWith(`token=${token}`));
+
+async function untilOpen(stream: NodeEventSource | undefined): Promise<void> {
+  await vi.waitFor(() => expect(stream?.readyState).toBe(NodeEventSource.OPEN));
+}
+
+/** Sends an offer through the staff console, which broadcasts it to every open stream. */
+async function sendOffer(title: string): Promise<void> {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/staff/api/offer',
+    payload: { title, body: 'Fresh mangoes today' },
+  });
+  expect(reply.statusCode).toBe(200);
+}
+
 beforeAll(async () => {
-  server = await startLoopbackServer(endpoints);
-  config.localServicesBase = server.url;
-  vi.stubGlobal('EventSource', FakeEventSource);
+  server = await startRealServer(prepare);
+  vi.stubGlobal('EventSource', NodeEventSource);
 });
 
 afterAll(async () => {
@@ -62,8 +108,17 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  server.handle(endpoints);
-  FakeEventSource.made.length = 0;
+  config.localServicesBase = server.url;
+  registrations.length = 0;
+  faults.refuseStreams = false;
+  faults.failRegistrations = false;
+  junk = [];
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  for (const stop of stops.splice(0)) stop();
+  NodeEventSource.closeAll();
 });
 
 describe('the registration token', () => {
@@ -101,16 +156,20 @@ describe('the message stream', () => {
     const push = new LocalPush(createLocalIdentity(null), memoryStorage());
     const first: PushMessage[] = [];
     const second: PushMessage[] = [];
-    push.onMessage((message) => first.push(message));
-    push.onMessage((message) => second.push(message));
+    listen(push, (message) => first.push(message));
+    listen(push, (message) => second.push(message));
     const token = await push.getToken();
 
-    expect(FakeEventSource.made.map((stream) => stream.url)).toEqual([
+    expect(NodeEventSource.made.map((stream) => stream.url)).toEqual([
       `${server.url}local/push/stream?token=${token}`,
     ]);
-    FakeEventSource.latest().send(JSON.stringify({ messageId: 'm1', data: { type: 'offer' } }));
+    await untilOpen(NodeEventSource.latest());
+    await sendOffer('Mango week');
     await vi.waitFor(() => expect(second).toHaveLength(1));
-    expect(first.map((message) => [message.messageId, message.type])).toEqual([['m1', 'offer']]);
+    expect(first.map((message) => [message.type, message.notification?.title])).toEqual([
+      ['offer', 'Mango week'],
+    ]);
+    expect(second[0]?.messageId).toBe(first[0]?.messageId);
   });
 
   it.each([
@@ -118,43 +177,49 @@ describe('the message stream', () => {
     ['a JSON list', '[1, 2]'],
     ['a JSON number', '42'],
     ['JSON null', 'null'],
-    ['no text at all', undefined],
   ])('ignores %s and goes on', async (_case, data) => {
+    junk = [data];
+    config.localServicesBase = `${server.url}junk/`;
     const push = new LocalPush(createLocalIdentity(null), memoryStorage());
     const seen: PushMessage[] = [];
-    push.onMessage((message) => seen.push(message));
-    FakeEventSource.latest().send(data);
-    FakeEventSource.latest().send(JSON.stringify({ messageId: 'after' }));
+    listen(push, (message) => seen.push(message));
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     expect(seen[0]?.messageId).toBe('after');
   });
 
+  it('reads no message from an event without text', () => {
+    expect(readStreamMessage(undefined)).toBeNull();
+  });
+
   it('opens the stream again at once when the device is back online', async () => {
+    faults.refuseStreams = true;
     const push = new LocalPush(createLocalIdentity(null), memoryStorage());
     const token = await push.getToken();
-    const mine = () => FakeEventSource.made.filter((stream) => stream.url.endsWith(token));
-    push.onMessage(() => {});
-    mine()[0]?.refuse();
+    listen(push);
+    await vi.waitFor(() => expect(streamsOf(token)[0]?.readyState).toBe(NodeEventSource.CLOSED));
+
+    faults.refuseStreams = false;
     window.dispatchEvent(new Event('online'));
-    expect(mine()).toHaveLength(2);
-    mine()[1]?.open();
+    expect(streamsOf(token)).toHaveLength(2);
+    await untilOpen(streamsOf(token)[1]);
     window.dispatchEvent(new Event('online'));
-    expect(mine()).toHaveLength(2);
+    expect(streamsOf(token)).toHaveLength(2);
   });
 
   it('opens the stream again after the server refused it, and closes it when nobody listens', async () => {
-    vi.useFakeTimers();
-    try {
-      const push = new LocalPush(createLocalIdentity(null), memoryStorage());
-      const stop = push.onMessage(() => {});
-      FakeEventSource.latest().refuse();
-      await vi.advanceTimersByTimeAsync(2_000);
-      expect(FakeEventSource.made).toHaveLength(2);
-      stop();
-      expect(FakeEventSource.latest().readyState).toBe(FakeEventSource.CLOSED);
-    } finally {
-      vi.useRealTimers();
-    }
+    faults.refuseStreams = true;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const push = new LocalPush(createLocalIdentity(null), memoryStorage());
+    const stop = listen(push);
+    const refused = NodeEventSource.latest();
+    await vi.waitUntil(() => refused.readyState === NodeEventSource.CLOSED, { interval: 1 });
+
+    faults.refuseStreams = false;
+    expect(NodeEventSource.made).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(NodeEventSource.made).toHaveLength(2);
+    stop();
+    expect(NodeEventSource.latest().readyState).toBe(NodeEventSource.CLOSED);
   });
 });
 
@@ -163,53 +228,66 @@ describe('linking the token to the customer', () => {
     const identity = createLocalIdentity(null);
     const push = new LocalPush(identity, memoryStorage());
     const token = await push.getToken();
-    expect(registrations()).toEqual([]);
+    expect(registrations).toEqual([]);
 
-    await identity.signInWithCredential({ providerId: 'facebook.com', accessToken: 'fb' });
-    await vi.waitFor(() => expect(registrations()).toHaveLength(1));
-    const [first] = registrations();
-    expect(first?.headers.authorization).toBe('id-token-1');
-    expect(JSON.parse(first?.body ?? '')).toEqual({ token });
+    await server.signIn(identity);
+    await vi.waitFor(() => expect(registrations).toHaveLength(1));
+    expect(registrations[0]).toEqual({
+      authorization: await identity.currentUser()?.getIdToken(),
+      body: { token },
+      status: 200,
+    });
 
     await identity.signOut();
-    await identity.signInWithCredential({ providerId: 'facebook.com', accessToken: 'fb' });
-    await vi.waitFor(() => expect(registrations()).toHaveLength(2));
-    expect(registrations()[1]?.headers.authorization).toBe('id-token-2');
+    await server.signIn(identity);
+    await vi.waitFor(() => expect(registrations).toHaveLength(2));
+    expect(registrations[1]?.authorization).toBe(await identity.currentUser()?.getIdToken());
+    expect(registrations[1]?.status).toBe(200);
   });
 
   it("moves the device to a new token at sign-out, so the customer's updates stop reaching it", async () => {
     const identity = createLocalIdentity(null);
     const storage = memoryStorage();
     const push = new LocalPush(identity, storage);
-    push.onMessage(() => {});
+    listen(push);
     const before = await push.getToken();
-    await identity.signInWithCredential({ providerId: 'facebook.com', accessToken: 'fb' });
-    await vi.waitFor(() => expect(registrations()).toHaveLength(1));
+    await server.signIn(identity);
+    await vi.waitFor(() => expect(registrations).toHaveLength(1));
     expect(await push.getToken()).toBe(before);
 
     await identity.signOut();
     const after = await push.getToken();
     expect(after).not.toBe(before);
     expect(storage.getItem(tokenKey)).toBe(after);
-    expect(FakeEventSource.latest().url).toContain(`token=${after}`);
+    expect(NodeEventSource.latest().url).toContain(`token=${after}`);
+    await untilOpen(NodeEventSource.latest());
     // Signed out, the new token is linked to nobody.
-    expect(registrations()).toHaveLength(1);
+    expect(registrations).toHaveLength(1);
   });
 
-  it('registers again when the stream (re)connects, which also mends a failed registration', async () => {
-    server.handle((request) =>
-      request.path === '/local/push/register' ? { status: 503, json: { msg: 'down' } } : endpoints(request),
-    );
+  it('registers again when the stream reconnects, which also mends a failed registration', async () => {
+    faults.failRegistrations = true;
     const identity = createLocalIdentity(null);
-    await identity.signInWithCredential({ providerId: 'facebook.com', accessToken: 'fb' });
+    await server.signIn(identity);
     const push = new LocalPush(identity, memoryStorage());
-    push.onMessage(() => {});
+    listen(push);
+    await untilOpen(NodeEventSource.latest());
+    // Not watching sign-in yet, the open stream registered nothing; now the one registration fails.
     await push.getToken();
-    await vi.waitFor(() => expect(registrations()).toHaveLength(1));
+    await vi.waitFor(() => expect(registrations.map((r) => r.status)).toEqual([503]));
 
-    server.handle(endpoints);
-    FakeEventSource.latest().open();
-    await vi.waitFor(() => expect(registrations()).toHaveLength(1));
-    expect(registrations()[0]?.headers.authorization).toMatch(/^id-token-/);
+    faults.failRegistrations = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const stream = NodeEventSource.latest();
+    cutStreams();
+    await vi.waitUntil(() => stream.readyState === NodeEventSource.CONNECTING, { interval: 1 });
+    // The server asks for this pause before a reconnection.
+    await vi.advanceTimersByTimeAsync(5_000);
+    await vi.waitUntil(() => registrations.length === 2, { interval: 1 });
+    expect(registrations[1]).toEqual({
+      authorization: await identity.currentUser()?.getIdToken(),
+      body: { token: await push.getToken() },
+      status: 200,
+    });
   });
 });
