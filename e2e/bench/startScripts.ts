@@ -29,9 +29,23 @@ export async function startScripts(baseURL: string, dist: string): Promise<Start
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, isMobile: true });
+    // The moment the button is drawn, seen from inside the page: polling from outside notices it late.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const drawn = [...document.querySelectorAll('button')].some((b) =>
+          b.textContent?.includes('Send OTP'),
+        );
+        if (!drawn) return;
+        (window as { mivoScreenShownAt?: number }).mivoScreenShownAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     await page.goto(baseURL);
     await page.getByRole('button', { name: 'Send OTP' }).waitFor({ timeout: 30_000 });
-    const shownAt = await page.evaluate(() => performance.now());
+    const shownAt = await page.evaluate(
+      () => (window as { mivoScreenShownAt?: number }).mivoScreenShownAt ?? performance.now(),
+    );
     // Whatever start-up still fetches once the screen is up (cloud SDKs loaded after first paint).
     await page.waitForTimeout(3000);
     const timing = await page.evaluate(() => ({

@@ -1,4 +1,5 @@
 import type { Auth, AuthCredential, ConfirmationResult, RecaptchaVerifier, User } from 'firebase/auth';
+import { afterFirstScreen } from '../afterFirstScreen';
 import { cloudApp } from '../push/cloudApp';
 import {
   type IdentityCredential,
@@ -149,15 +150,17 @@ export const firebaseIdentity = {
   onAuthStateChanged(cb: (user: IdentityUser | null) => void) {
     let ended = false;
     let unsubscribe: (() => void) | null = null;
-    load().then(
-      ({ sdk, auth }) => {
-        if (!ended) unsubscribe = sdk.onAuthStateChanged(auth, (user) => cb(user));
-      },
-      () => {
-        // Without the SDK nobody can be signed in.
-        if (!ended) cb(null);
-      },
-    );
+    afterFirstScreen()
+      .then(load)
+      .then(
+        ({ sdk, auth }) => {
+          if (!ended) unsubscribe = sdk.onAuthStateChanged(auth, (user) => cb(user));
+        },
+        () => {
+          // Without the SDK nobody can be signed in.
+          if (!ended) cb(null);
+        },
+      );
     return () => {
       ended = true;
       unsubscribe?.();

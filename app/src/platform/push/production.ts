@@ -1,5 +1,6 @@
 import type { Messaging } from 'firebase/messaging';
 import type { PushMessage } from '../../models/pushMessage';
+import { afterFirstScreen } from '../afterFirstScreen';
 import { cloudApp } from './cloudApp';
 import { messageFromCloudPayload, tappedCloudMessage } from './cloudPayload';
 import { openedMessageFrom, watchOpenedMessages } from './opened';
@@ -42,13 +43,15 @@ export class CloudPush implements PushService {
   onMessage(listener: (message: PushMessage) => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    void load().then((loaded) => {
-      if (loaded === null || stopped) return;
-      stop = loaded.sdk.onMessage(loaded.messaging, (payload) => {
-        const message = messageFromCloudPayload(payload);
-        if (message !== null) listener(message);
+    void afterFirstScreen()
+      .then(load)
+      .then((loaded) => {
+        if (loaded === null || stopped) return;
+        stop = loaded.sdk.onMessage(loaded.messaging, (payload) => {
+          const message = messageFromCloudPayload(payload);
+          if (message !== null) listener(message);
+        });
       });
-    });
     return () => {
       stopped = true;
       stop?.();

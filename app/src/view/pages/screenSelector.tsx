@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'preact/hooks';
 import { Shared } from '../../classes/shared';
 import { useIsTopPage } from '../../navigation/navigator';
+import { firstScreenDrawn } from '../../platform/afterFirstScreen';
 import type { IdentityService, IdentityUser } from '../../platform/identity/types';
 import { useServices } from '../../startup/services';
 import { LazySearchPlaceSheet } from '../registration/lazySearchPlaceSheet';
@@ -48,5 +49,6 @@ export function ScreenSelector() {
   const choice = chooseRootScreen(user, Shared.storeUID);
   const signInShown = choice === 'signIn';
   useEffect(() => rememberFirstScreen(signInShown ? 'sign-in' : 'other'), [signInShown]);
+  useEffect(firstScreenDrawn, []);
   return <RootScreen choice={choice} covered={covered} />;
 }
