@@ -119,6 +119,10 @@ export const nameRequest = object({ name: requiredText(nameMaxLength) });
 export type NameRequest = Wire<typeof nameRequest>;
 export const nameReply = object({ name: text() });
 
+/** Deleting the signed-in customer at the backend; the body is empty. */
+export const deleteCustomerRequest = object({});
+export const deleteCustomerReply = object({ msg: text() });
+
 // Orders
 
 export const payTypes = { cash: 0, online: 11 } as const;

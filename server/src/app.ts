@@ -92,6 +92,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     storage,
     verifyToken: createTokenVerifier(settings),
     gatewayKeyId: settings.gatewayKeyId,
+    forgetDevices: (uid) => push.forget(uid),
   };
 
   const development = settings.mode === 'development';
@@ -108,7 +109,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(
     async (backend) => {
       catalogueRoutes(backend, context);
-      accountRoutes(backend, context);
+      accountRoutes(backend, context, orders);
       await orderRoutes(backend, context, orders);
     },
     { prefix: '/onlineWeb' },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { loadSettings } from '../src/settings';
+import { backendMigrations } from '../src/storage/schema';
 import { addressNear, caller } from './support/client';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
@@ -92,7 +93,9 @@ it('a restart keeps the data and neither migrates nor seeds twice', async () => 
     try {
       const count = (sql: string) => (second.storage.db.prepare(sql).get() as { n: number }).n;
       expect(count('SELECT COUNT(*) AS n FROM stores')).toBe(6);
-      expect(count("SELECT COUNT(*) AS n FROM schema_migrations WHERE scope = 'backend'")).toBe(1);
+      expect(count("SELECT COUNT(*) AS n FROM schema_migrations WHERE scope = 'backend'")).toBe(
+        backendMigrations.length,
+      );
       expect(second.storage.catalogue.stockOf('mivoSaket', 101)).toBe(4321);
       expect(count('SELECT COUNT(*) AS n FROM addresses')).toBe(1);
       const stillSignedIn = await caller(second, 'mivoSaket', token).get('deliveryAddress');

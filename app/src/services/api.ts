@@ -187,6 +187,14 @@ export class API {
     return API.put('onlineWeb/updateCustomer', userName.toMap());
   }
 
+  /**
+   * Deletes the signed-in customer at the backend (before the identity is deleted): the reply, or
+   * undefined when the backend did not take it (a refusal's "msg" has been shown).
+   */
+  static deleteCustomer(): Promise<unknown> {
+    return API.post('onlineWeb/deleteCustomer', {});
+  }
+
   static payType(): Promise<unknown> {
     return API.get('onlineWeb/payType/11');
   }

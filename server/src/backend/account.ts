@@ -6,12 +6,15 @@ import {
   type DeleteAddressRequest,
   deleteAddressReply,
   deleteAddressRequest,
+  deleteCustomerReply,
+  deleteCustomerRequest,
   type NameRequest,
   nameReply,
   nameRequest,
 } from '@mivo/protocol';
 import type { FastifyInstance } from 'fastify';
 import { ClientError } from '../http/errors';
+import type { OrderService } from '../orders/service';
 import type { AddressFields } from '../storage/addresses';
 import { type BackendContext, customerOf, pathId } from './context';
 import { addressJson } from './json';
@@ -41,8 +44,8 @@ function addressFields(body: AddressRequest): AddressFields {
 
 const addressNotFound = () => new ClientError(404, 'Address not found');
 
-/** The customer's address book and name; every route needs a signed-in customer. */
-export function accountRoutes(app: FastifyInstance, context: BackendContext): void {
+/** The customer's address book, name and account; every route needs a signed-in customer. */
+export function accountRoutes(app: FastifyInstance, context: BackendContext, orders: OrderService): void {
   const { addresses, customers } = context.storage;
 
   app.get('/deliveryAddress', { schema: routeSchema(addressListReply) }, async (request) => {
@@ -89,6 +92,24 @@ export function accountRoutes(app: FastifyInstance, context: BackendContext): vo
       if (!name) throw new ClientError(400, 'The name must not be blank');
       customers.setName(customer.id, name);
       return { name };
+    },
+  );
+
+  // The app calls this before it deletes the identity, so the backend forgets the customer too.
+  app.post(
+    '/deleteCustomer',
+    { schema: routeSchema(deleteCustomerReply, deleteCustomerRequest) },
+    async (request) => {
+      const customer = await customerOf(context, request);
+      const deletion = orders.deleteCustomer(customer);
+      if (deletion.kind === 'orderUnderway') {
+        throw new ClientError(
+          409,
+          `Your order #${deletion.orderId} is still on its way. You can delete your account once it has been delivered or cancelled.`,
+        );
+      }
+      context.forgetDevices(customer.uid);
+      return { msg: 'Your account has been deleted' };
     },
   );
 }

@@ -12,6 +12,8 @@ export interface BackendContext {
   storage: Storage;
   verifyToken: TokenVerifier;
   gatewayKeyId: string;
+  /** Drops the push registrations of a deleted customer's devices. */
+  forgetDevices: (uid: string) => void;
 }
 
 function header(request: FastifyRequest, name: string): string {

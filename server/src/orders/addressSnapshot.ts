@@ -20,3 +20,18 @@ export function addressSnapshot(address: AddressRecord): AddressReply {
 /** The text an order stores of its delivery address. */
 export const addressSnapshotText = (address: AddressRecord): string =>
   JSON.stringify(addressSnapshot(address));
+
+/** What an order keeps of its address once the customer is deleted: which row it was, nothing more. */
+export const forgottenAddressText = (id: number, customerId: number): string =>
+  addressSnapshotText({
+    id,
+    customerId,
+    fullName: null,
+    email: null,
+    mobile: null,
+    zip: null,
+    address: null,
+    flatNo: null,
+    latitude: 0,
+    longitude: 0,
+  });

@@ -8,6 +8,12 @@ export const urbanStatus = { placed: 0, accepted: 1, packed: 2, dispatched: 3, d
 export type StaffAction = 'accept' | 'pack' | 'dispatch' | 'deliver' | 'complete';
 export const staffActions: readonly StaffAction[] = ['accept', 'pack', 'dispatch', 'deliver', 'complete'];
 
+/** A placed order the store still has to bring to the customer's door. */
+export function isUnderway(order: OrderProgress & { paymentState: string }): boolean {
+  const placed = order.paymentState === 'cash' || order.paymentState === 'paid';
+  return placed && closedReason(order) === null && order.urbanStatus < urbanStatus.delivered;
+}
+
 /** Why an order is closed for any change, or null while it is open. */
 export function closedReason(progress: OrderProgress): string | null {
   if (progress.status === orderStatus.cancelled) return 'This order is already cancelled';

@@ -4,10 +4,10 @@ import type { StoreItem, StoreRecord } from '../storage/catalogue';
 import type { CustomerRecord } from '../storage/customers';
 import type { Storage } from '../storage/index';
 import type { OrderLineRecord, OrderRecord } from '../storage/orders';
-import { addressSnapshotText } from './addressSnapshot';
+import { addressSnapshotText, forgottenAddressText } from './addressSnapshot';
 import { lineLimitMilli } from './limits';
 import { chargePaise, deliveryCharge, lineAmountPaise, quantityMilli } from './pricing';
-import { closedReason, orderStatus } from './progress';
+import { closedReason, isUnderway, orderStatus } from './progress';
 
 /** What became of a placement; prices and amounts the customer sent play no part in it. */
 export type Placement =
@@ -23,6 +23,9 @@ export type Placement =
   | { kind: 'belowMinimum'; minimumRupees: number };
 
 export type PaymentConfirmation = { kind: 'paid' } | { kind: 'unverified' } | { kind: 'tooLate' };
+
+/** Deleting a customer waits until no order of theirs is on its way (it needs the address). */
+export type Deletion = { kind: 'deleted' } | { kind: 'orderUnderway'; orderId: number };
 
 export type Cancellation =
   | { kind: 'cancelled'; orderId: number; refundPaise: number | null }
@@ -257,6 +260,26 @@ export class OrderService {
       this.storage.orders.setPayment(order.id, 'expired', null, null);
     }
     return pending.length;
+  }
+
+  /**
+   * Deletes the customer: their orders keep amounts, lines, dates and payments for the accounts but
+   * lose the name, phone, address and note; their addresses go; unpaid orders let go of their stock.
+   */
+  deleteCustomer(customer: CustomerRecord): Deletion {
+    return this.storage.immediate((): Deletion => {
+      const orders = this.storage.orders.ofCustomer(customer.id);
+      const underway = orders.find(isUnderway);
+      if (underway) return { kind: 'orderUnderway', orderId: underway.id };
+      this.release(orders.filter((order) => order.paymentState === 'pending'));
+      for (const order of orders) {
+        this.storage.orders.forgetContact(order.id, forgottenAddressText(order.addressId, customer.id));
+      }
+      this.storage.addresses.eraseAll(customer.id);
+      if (orders.length === 0) this.storage.customers.remove(customer.id);
+      else this.storage.customers.anonymise(customer.id);
+      return { kind: 'deleted' };
+    });
   }
 
   customerOrders(customer: CustomerRecord): { order: OrderRecord; lines: OrderLineRecord[] }[] {

@@ -5,7 +5,10 @@ import type { PushMessage } from './message';
 describe('push hub', () => {
   it('still reaches the other devices when one connection fails', () => {
     const hub = new PushHub(() => 1000);
-    hub.useLinks({ tokensOf: (uid) => (uid === 'asha' ? ['broken-device', 'good-device'] : []) });
+    hub.useLinks({
+      tokensOf: (uid) => (uid === 'asha' ? ['broken-device', 'good-device'] : []),
+      forget: () => undefined,
+    });
     const received: PushMessage[] = [];
     hub.open('broken-device', {
       send: () => {

@@ -8,6 +8,8 @@ export interface PushStream {
 /** Which registration tokens belong to a customer. */
 export interface PushLinks {
   tokensOf(uid: string): string[];
+  /** Drops every registration of the customer (the account is gone). */
+  forget(uid: string): void;
 }
 
 /**
@@ -27,6 +29,11 @@ export class PushHub {
 
   usesLinks(links: PushLinks): boolean {
     return this.links === links;
+  }
+
+  /** The customer's devices get nothing more. */
+  forget(uid: string): void {
+    this.links?.forget(uid);
   }
 
   /** Registers a stream; the returned function removes it again. */

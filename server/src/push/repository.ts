@@ -28,11 +28,16 @@ export class PushRepository implements PushLinks {
          ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, registered_at = excluded.registered_at`,
       ),
       tokensOf: db.prepare<[string], { token: string }>('SELECT token FROM push_registrations WHERE uid = ?'),
+      forget: db.prepare<[string]>('DELETE FROM push_registrations WHERE uid = ?'),
     };
   }
 
   link(token: string, uid: string, at: number): void {
     this.db.transaction(() => this.q.link.run(token, uid, at)).immediate();
+  }
+
+  forget(uid: string): void {
+    this.q.forget.run(uid);
   }
 
   tokensOf(uid: string): string[] {

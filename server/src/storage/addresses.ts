@@ -41,6 +41,16 @@ export class AddressStore {
            address = @address, flat_no = @flatNo, latitude = @latitude, longitude = @longitude
          WHERE id = @id AND customer_id = @customerId AND deleted = 0`,
       ),
+      // Rows that orders point at stay, emptied; the others go.
+      wipeUsed: db.prepare<{ customer: number }>(
+        `UPDATE addresses SET full_name = NULL, email = NULL, mobile = NULL, zip = NULL, address = NULL,
+           flat_no = NULL, latitude = 0, longitude = 0, deleted = 1
+         WHERE customer_id = @customer AND id IN (SELECT address_id FROM orders WHERE customer_id = @customer)`,
+      ),
+      removeUnused: db.prepare<{ customer: number }>(
+        `DELETE FROM addresses
+         WHERE customer_id = @customer AND id NOT IN (SELECT address_id FROM orders WHERE customer_id = @customer)`,
+      ),
       remove: db.prepare<[number, number]>(
         'UPDATE addresses SET deleted = 1 WHERE customer_id = ? AND id = ? AND deleted = 0',
       ),
@@ -70,5 +80,11 @@ export class AddressStore {
 
   remove(customerId: number, id: number): boolean {
     return this.q.remove.run(customerId, id).changes === 1;
+  }
+
+  /** Every address of the customer, gone for good. */
+  eraseAll(customerId: number): void {
+    this.q.wipeUsed.run({ customer: customerId });
+    this.q.removeUnused.run({ customer: customerId });
   }
 }

@@ -31,6 +31,12 @@ export class CustomerStore {
          ON CONFLICT (uid) DO NOTHING`,
       ),
       setName: db.prepare<[string, number]>('UPDATE customers SET name = ? WHERE id = ?'),
+      // The uid is freed (a new sign-in with it starts afresh); nothing of the person is left.
+      anonymise: db.prepare<[{ id: number; at: string }]>(
+        `UPDATE customers SET uid = 'deleted:' || id, name = NULL, phone = NULL, email = NULL, deleted_at = @at
+         WHERE id = @id`,
+      ),
+      remove: db.prepare<[number]>('DELETE FROM customers WHERE id = ?'),
     };
   }
 
@@ -56,5 +62,14 @@ export class CustomerStore {
 
   setName(id: number, name: string): void {
     this.q.setName.run(name, id);
+  }
+
+  /** Keeps the row (orders point at it) without anything that tells who it was. */
+  anonymise(id: number): void {
+    this.q.anonymise.run({ id, at: new Date().toISOString() });
+  }
+
+  remove(id: number): void {
+    this.q.remove.run(id);
   }
 }

@@ -114,6 +114,10 @@ export class OrderStore {
       ownByGatewayOrder: db.prepare<[number, string], OrderRecord>(
         `${orderFrom} WHERE o.customer_id = ? AND o.gateway_order_id = ?`,
       ),
+      ofCustomer: db.prepare<[number], OrderRecord>(`${orderFrom} WHERE o.customer_id = ? ORDER BY o.id`),
+      forgetContact: db.prepare<[string, number]>(
+        "UPDATE orders SET address_json = ?, note = '' WHERE id = ?",
+      ),
       pendingOf: db.prepare<[number], OrderRecord>(
         `${orderFrom} WHERE o.customer_id = ? AND o.payment_state = 'pending' ORDER BY o.id`,
       ),
@@ -175,6 +179,16 @@ export class OrderStore {
 
   ownByGatewayOrder(customerId: number, gatewayOrderId: string): OrderRecord | undefined {
     return this.q.ownByGatewayOrder.get(customerId, gatewayOrderId);
+  }
+
+  /** Every order of the customer, placed or not, oldest first. */
+  ofCustomer(customerId: number): OrderRecord[] {
+    return this.q.ofCustomer.all(customerId);
+  }
+
+  /** Replaces what the order knows of whom it went to, and the customer's note. */
+  forgetContact(orderId: number, addressJson: string): void {
+    this.q.forgetContact.run(addressJson, orderId);
   }
 
   /** The customer's unpaid online orders that still hold stock. */

@@ -197,4 +197,12 @@ export const backendMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    version: 2,
+    name: 'deleted customers',
+    sql: `
+      -- A deleted customer with orders stays as an empty row the orders point at.
+      ALTER TABLE customers ADD COLUMN deleted_at TEXT;
+    `,
+  },
 ];

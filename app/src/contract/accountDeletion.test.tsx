@@ -1,0 +1,91 @@
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ToastHost, toastDurationMs } from '../classes/common/toast';
+import { Shared } from '../classes/shared';
+import { ContactAddress } from '../models/contactAddress';
+import { API } from '../services/api';
+import { type RealServer, startRealServer } from './realServer';
+
+let server: RealServer;
+const storeId = 'mivoSaket';
+const basmati = 401;
+
+beforeAll(async () => {
+  server = await startRealServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+  Shared.storeUID = storeId;
+  await server.signIn();
+  render(<ToastHost />);
+});
+
+afterEach(() => {
+  vi.advanceTimersByTime(10 * toastDurationMs);
+  cleanup();
+  vi.useRealTimers();
+});
+
+const toastText = () => screen.getByRole('status').textContent ?? '';
+
+async function saveAddress(): Promise<ContactAddress> {
+  const store = server.app.storage.catalogue.store(storeId);
+  return ContactAddress.fromMap(
+    await API.saveAddress(
+      new ContactAddress({
+        fullName: 'Asha Rao',
+        mobile: '9876543210',
+        address: 'Near the store',
+        latitude: store?.lat ?? 0,
+        longitude: store?.lng ?? 0,
+      }),
+    ),
+  );
+}
+
+const customerRow = (uid: string) =>
+  server.app.storage.db.prepare('SELECT id FROM customers WHERE uid = ?').get(uid) as
+    | { id: number }
+    | undefined;
+
+describe('deleting the customer at the backend', () => {
+  it('answers its message once the backend has forgotten the customer', async () => {
+    const uid = server.identity.currentUser()?.uid ?? '';
+    await saveAddress();
+    expect(customerRow(uid)).toBeDefined();
+
+    const reply = await API.deleteCustomer();
+
+    expect(reply).toEqual({ msg: 'Your account has been deleted' });
+    expect(customerRow(uid)).toBeUndefined();
+  });
+
+  it('yields nothing and shows why while an order is on its way', async () => {
+    const address = await saveAddress();
+    server.app.storage.catalogue.setStock(storeId, basmati, 5000);
+    const placed = (await API.post('onlineWeb', {
+      DeilveryAddressId: address.id,
+      Type: 2,
+      PayType: 0,
+      PayId: 0,
+      CartList: [{ ID: basmati, Qty: 1 }],
+      ChargeList: [],
+    })) as { orderId: number };
+
+    expect(await API.deleteCustomer()).toBeUndefined();
+
+    await waitFor(() => expect(toastText()).toContain(`Your order #${placed.orderId} is still on its way`));
+    expect(((await API.deliveryAddresses()) as unknown[]).length).toBe(1);
+  });
+
+  it('yields nothing for a guest', async () => {
+    await server.identity.signOut();
+    expect(await API.deleteCustomer()).toBeUndefined();
+    await waitFor(() => expect(toastText()).toBe('Please sign in again'));
+  });
+});

@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addressNear, type Caller, caller, orderBody } from './support/client';
+import { signIn } from './support/identity';
+import { startTestServer, type TestServer } from './support/server';
+
+const store = 'mivoSaket';
+const saket = { lat: 28.5245, lng: 77.2066 };
+const basmati = 401; // ₹649
+const ghee = 704; // ₹330
+const deviceToken = 'device-token-0123456789';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+interface Customer {
+  api: Caller;
+  token: string;
+  uid: string;
+  addressId: number;
+}
+
+const db = () => server.app.storage.db;
+const row = <T>(sql: string, ...params: unknown[]) =>
+  db()
+    .prepare(sql)
+    .get(...params) as T | undefined;
+const rows = <T>(sql: string, ...params: unknown[]) =>
+  db()
+    .prepare(sql)
+    .all(...params) as T[];
+
+async function customer(): Promise<Customer> {
+  const token = await signIn(server.app);
+  const api = caller(server.app, store, token);
+  const saved = await api.post('deliveryAddress', addressNear(saket));
+  const uid = (row<{ uid: string }>('SELECT uid FROM customers ORDER BY id DESC LIMIT 1') ?? { uid: '' }).uid;
+  return { api, token, uid, addressId: (saved.json() as { ID: number }).ID };
+}
+
+async function cashOrder(who: Customer, itemId = basmati): Promise<number> {
+  server.app.storage.catalogue.setStock(store, itemId, 20_000);
+  const placed = (await who.api.post('', orderBody(who.addressId, [{ id: itemId, qty: 1 }]))).json();
+  return (placed as { orderId: number }).orderId;
+}
+
+const finish = (orderId: number, status: number) =>
+  server.app.storage.orders.setProgress(orderId, {
+    status,
+    accepted: 1,
+    foodReady: 1,
+    urbanStatus: 4,
+    deliveryPersonId: null,
+  });
+
+const deleteAccount = (who: Customer) => who.api.post('deleteCustomer', {});
+
+describe('deleting the signed-in customer', () => {
+  let who: Customer;
+  let completed: number;
+  let unpaid: number;
+  let customerId: number;
+
+  beforeAll(async () => {
+    who = await customer();
+    customerId = (row<{ id: number }>('SELECT id FROM customers WHERE uid = ?', who.uid) ?? { id: 0 }).id;
+    await who.api.post('deliveryAddress', addressNear(saket, 2));
+    completed = await cashOrder(who);
+    finish(completed, 2);
+    finish(await cashOrder(who), 3);
+    server.app.storage.catalogue.setStock(store, ghee, 5000);
+    const [payment] = (await who.api.get('payType/11')).json() as { ID: number }[];
+    const online = await who.api.post('', orderBody(who.addressId, [{ id: ghee, qty: 2 }], payment?.ID));
+    unpaid = (online.json() as { orderId: number }).orderId;
+    await server.app.inject({
+      method: 'POST',
+      url: '/local/push/register',
+      headers: { authorization: who.token },
+      payload: { token: deviceToken },
+    });
+    expect(server.app.storage.catalogue.stockOf(store, ghee)).toBe(3000);
+
+    const answer = await deleteAccount(who);
+    expect(answer.statusCode).toBe(200);
+    expect(answer.json()).toEqual({ msg: 'Your account has been deleted' });
+  });
+
+  it('keeps the row the orders point at, with nothing that tells who it was', () => {
+    expect(row('SELECT uid, name, phone, email FROM customers WHERE id = ?', customerId)).toEqual({
+      uid: `deleted:${customerId}`,
+      name: null,
+      phone: null,
+      email: null,
+    });
+  });
+
+  it('keeps what the accounts need of each order, without name, phone, address or note', () => {
+    const orders = rows<{ id: number; address_json: string; note: string; sub_total_paise: number }>(
+      'SELECT id, address_json, note, sub_total_paise FROM orders WHERE customer_id = ? ORDER BY id',
+      customerId,
+    );
+    expect(orders).toHaveLength(3);
+    for (const order of orders) {
+      expect(order.note).toBe('');
+      expect(JSON.parse(order.address_json)).toEqual({
+        ID: who.addressId,
+        FullName: null,
+        Email: null,
+        Mobile: null,
+        ZIP: null,
+        Address: null,
+        FlatNo: null,
+        Latitude: 0,
+        Longitude: 0,
+        CustomerId: customerId,
+      });
+    }
+    expect(orders.map((order) => order.sub_total_paise)).toEqual([64_900, 64_900, 66_000]);
+    expect(rows('SELECT item_id FROM order_lines WHERE order_id = ?', completed)).toEqual([
+      { item_id: basmati },
+    ]);
+  });
+
+  it('deletes the addresses: the one orders went to is emptied, the other is gone', () => {
+    expect(rows('SELECT * FROM addresses WHERE customer_id = ?', customerId)).toEqual([
+      expect.objectContaining({
+        id: who.addressId,
+        full_name: null,
+        email: null,
+        mobile: null,
+        zip: null,
+        address: null,
+        flat_no: null,
+        latitude: 0,
+        longitude: 0,
+        deleted: 1,
+      }),
+    ]);
+  });
+
+  it("lets the unpaid order's stock go and drops the device registrations", () => {
+    expect(row('SELECT payment_state FROM orders WHERE id = ?', unpaid)).toEqual({
+      payment_state: 'expired',
+    });
+    expect(server.app.storage.catalogue.stockOf(store, ghee)).toBe(5000);
+    expect(rows('SELECT token FROM push_registrations WHERE uid = ?', who.uid)).toEqual([]);
+  });
+
+  it('a later request with the same identity finds an empty account', async () => {
+    expect((await who.api.get('orders/2')).json()).toEqual([]);
+    expect((await who.api.get('deliveryAddress')).json()).toEqual([]);
+  });
+});
+
+describe('deleting a customer', () => {
+  it('without orders leaves no row at all', async () => {
+    const who = await customer();
+    expect((await deleteAccount(who)).statusCode).toBe(200);
+    expect(row('SELECT id FROM customers WHERE uid = ?', who.uid)).toBeUndefined();
+    expect(rows('SELECT id FROM addresses WHERE id = ?', who.addressId)).toEqual([]);
+  });
+
+  it('waits while an order is on its way, changing nothing', async () => {
+    const who = await customer();
+    const open = await cashOrder(who);
+    const answer = await deleteAccount(who);
+    expect(answer.statusCode).toBe(409);
+    expect(answer.json()).toEqual({
+      msg: expect.stringContaining(`Your order #${open} is still on its way`),
+    });
+    expect(((await who.api.get('deliveryAddress')).json() as unknown[]).length).toBe(1);
+    expect(
+      ((await who.api.get(`order/${open}`)).json() as { DeliveryAddress: object }).DeliveryAddress,
+    ).toMatchObject({ FullName: 'Asha Verma' });
+    finish(open, 2);
+    expect((await deleteAccount(who)).statusCode).toBe(200);
+  });
+
+  it('refuses a guest', async () => {
+    const guest = caller(server.app, store);
+    expect((await guest.post('deleteCustomer', {})).statusCode).toBe(401);
+  });
+});
