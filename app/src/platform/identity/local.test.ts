@@ -39,7 +39,10 @@ function identityEndpoints(
       },
     };
   };
-  const refuse = (status: number, code: string): Reply => ({ status, json: { code, msg: code } });
+  const refuse = (status: number, code: string): Reply => ({
+    status,
+    json: { code, msg: `Refused: ${code}` },
+  });
   return (request: SeenRequest): Reply => {
     const body = request.body === '' ? {} : (JSON.parse(request.body) as Record<string, unknown>);
     switch (request.path) {
@@ -272,7 +275,10 @@ describe('phone verification', () => {
     const run = createLocalIdentity().phoneVerification(options('+91 98'), callbacks);
 
     await run.sendCode();
-    expect(callbacks.verificationFailed).toHaveBeenCalledWith('invalid-phone-number');
+    expect(callbacks.verificationFailed).toHaveBeenCalledWith(
+      'invalid-phone-number',
+      'Refused: invalid-phone-number',
+    );
     expect(callbacks.codeSent).not.toHaveBeenCalled();
     expect(callbacks.onError).not.toHaveBeenCalled();
 
@@ -288,10 +294,27 @@ describe('phone verification', () => {
     await run.sendCode();
 
     expect(await run.verifyCode('000000')).toBe(false);
-    expect(callbacks.verificationFailed).toHaveBeenCalledWith('invalid-verification-code');
+    expect(callbacks.verificationFailed).toHaveBeenCalledWith(
+      'invalid-verification-code',
+      'Refused: invalid-verification-code',
+    );
     expect(callbacks.verificationCompleted).not.toHaveBeenCalled();
     expect(service.currentUser()).toBeNull();
   });
+
+  it.each([
+    [{ code: 'too-many-requests' }, ['too-many-requests', undefined]],
+    [{ code: 'too-many-requests', msg: '' }, ['too-many-requests', undefined]],
+    [{ code: 'too-many-requests', msg: 'Try again later.' }, ['too-many-requests', 'Try again later.']],
+  ] satisfies [Record<string, string>, [string, string | undefined]][])(
+    'passes a refusal %j on with the words it came with, if any',
+    async (json, reported) => {
+      server.handle(() => ({ status: 429, json }));
+      const callbacks = recordingCallbacks();
+      await createLocalIdentity().phoneVerification(options('+919876543210'), callbacks).sendCode();
+      expect(callbacks.verificationFailed.mock.calls).toEqual([reported]);
+    },
+  );
 
   it('answers false and does nothing when asked to verify before any code was sent', async () => {
     const callbacks = recordingCallbacks();

@@ -26,6 +26,9 @@ const networkFailed = 'network-request-failed';
 const unreadableReply = 'internal-error';
 const noCurrentUser = 'no-current-user';
 
+/** A refusal that came with the service's own words for the customer. */
+class WordedRefusal extends IdentityError {}
+
 /** Failures on our side of the line, as opposed to refusals that the service gave with a code. */
 function isRefusal(error: unknown): error is IdentityError {
   return error instanceof IdentityError && error.code !== networkFailed && error.code !== unreadableReply;
@@ -60,7 +63,8 @@ async function call(path: string, body: object, idToken?: string): Promise<unkno
   }
   if (status < 200 || status > 299) {
     const code = isObject(value) && typeof value.code === 'string' && value.code !== '' ? value.code : null;
-    const message = isObject(value) && typeof value.msg === 'string' ? value.msg : undefined;
+    const message = isObject(value) && typeof value.msg === 'string' && value.msg !== '' ? value.msg : null;
+    if (code !== null && message !== null) throw new WordedRefusal(code, message);
     throw new IdentityError(code ?? unreadableReply, message ?? `The identity service answered ${status}.`);
   }
   if (value === undefined) throw new IdentityError(unreadableReply, 'The identity service answered no JSON.');
@@ -157,7 +161,8 @@ class LocalIdentity implements IdentityService {
     // read in a browser, so the run needs only the number.
     let verificationId: string | null = null;
     const report = (error: unknown) => {
-      if (isRefusal(error)) callbacks.verificationFailed(error.code);
+      if (isRefusal(error))
+        callbacks.verificationFailed(error.code, error instanceof WordedRefusal ? error.message : undefined);
       else callbacks.onError(error);
     };
     return {

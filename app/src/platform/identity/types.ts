@@ -18,8 +18,11 @@ export type IdentityCredential =
 export interface PhoneVerificationCallbacks {
   codeSent(): void;
   verificationCompleted(): void;
-  /** "invalid-phone-number", "invalid-verification-code" or another code of the service. */
-  verificationFailed(code: string): void;
+  /**
+   * "invalid-phone-number", "invalid-verification-code" or another code of the service, with the
+   * service's own words for the customer when it gave them (for example on too many codes).
+   */
+  verificationFailed(code: string, message?: string): void;
   onError(error: unknown): void;
 }
 

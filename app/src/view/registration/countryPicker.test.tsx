@@ -49,11 +49,17 @@ describe('pickCountry', () => {
     await showApp(() => <h2>sign-in</h2>);
     const chosen = pickCountry();
     await settle();
-    const sheet = screen.getByRole('dialog');
+    const sheet = screen.getByRole('dialog', { name: 'Select country' });
     expect(sheet.style.borderTopLeftRadius).toBe('40px');
     const search = within(sheet).getByRole('searchbox', { name: 'Search' }) as HTMLInputElement;
     expect(search.placeholder).toBe('Start typing to search');
+    fireEvent.input(search, { target: { value: 'atlantis' } });
+    await settle();
+    expect(within(sheet).getByText('No country found')).toBeTruthy();
+    expect(within(sheet).queryAllByRole('button')).toEqual([]);
     fireEvent.input(search, { target: { value: 'nepal' } });
+    await settle();
+    expect(within(sheet).queryByText('No country found')).toBeNull();
     await settle();
     fireEvent.click(within(sheet).getByRole('button', { name: /Nepal/ }));
     expect(await chosen).toMatchObject({ iso2: 'NP', callingCode: '977' });

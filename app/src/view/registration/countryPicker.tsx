@@ -7,5 +7,6 @@ export function pickCountry(): Promise<Country | undefined> {
   return nav.showBottomSheet<Country>((close) => <CountryPickerView close={close} />, {
     dismissible: true,
     radius: 40,
+    label: 'Select country',
   });
 }

@@ -26,6 +26,7 @@ export function CountryPickerView({ close }: CountryPickerViewProps) {
           />
         </span>
       </label>
+      {shown.length === 0 && <p class="country-picker__empty">No country found</p>}
       <ul class="country-picker__list">
         {shown.map((country) => (
           <li key={`${country.iso2}${country.callingCode}`}>

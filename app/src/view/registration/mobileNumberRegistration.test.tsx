@@ -53,6 +53,14 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const numberField = () => screen.getByRole('textbox', { name: 'Mobile number' }) as HTMLInputElement;
 const loadingShown = () => screen.queryByRole('progressbar', { name: 'Loading' }) !== null;
 
+/** Two taps that both land before the screen is drawn again. */
+function doubleTap(control: HTMLElement): void {
+  act(() => {
+    control.click();
+    control.click();
+  });
+}
+
 async function tap(name: string | RegExp): Promise<void> {
   fireEvent.click(button(name));
   await settle();
@@ -80,7 +88,7 @@ afterEach(takeDown);
 
 type Callback = keyof Omit<
   MobileNumberRegistrationViewProps,
-  'country' | 'phoneText' | 'isLoading' | 'showApple' | 'onPhoneText'
+  'country' | 'phoneText' | 'isLoading' | 'busy' | 'showApple' | 'onPhoneText'
 >;
 
 function renderView(overrides: Partial<MobileNumberRegistrationViewProps> = {}) {
@@ -91,8 +99,12 @@ function renderView(overrides: Partial<MobileNumberRegistrationViewProps> = {}) 
       country={defaultCountry}
       phoneText=""
       isLoading={false}
+      busy={false}
       showApple
-      onPhoneText={(text) => calls.push(`text ${text}`)}
+      onPhoneText={(text) => {
+        calls.push(`text ${text}`);
+        return text.replace(/\D/g, '');
+      }}
       onChooseCountry={record('onChooseCountry')}
       onSendOtp={record('onSendOtp')}
       onFacebook={record('onFacebook')}
@@ -131,37 +143,58 @@ describe('MobileNumberRegistrationView', () => {
     expect(calls).toEqual([callback]);
   });
 
-  it('hands typing on and shows the loading indicator in place of "Send OTP"', () => {
+  it('sends the code on Enter in the number field', () => {
+    const calls = renderView();
+    fireEvent.keyDown(numberField(), { key: 'Enter' });
+    expect(calls).toEqual(['onSendOtp']);
+  });
+
+  it('turns every control off while a way in is under way', () => {
+    const calls = renderView({ busy: true });
+    const controls = screen.getAllByRole('button') as HTMLButtonElement[];
+    expect(controls.map((control) => control.disabled)).toEqual(controls.map(() => true));
+    fireEvent.keyDown(numberField(), { key: 'Enter' });
+    expect(calls).toEqual([]);
+  });
+
+  it('keeps only what the wiring keeps of the typing, and shows the loading indicator in place of "Send OTP"', () => {
     const calls = renderView({ isLoading: true, showApple: false });
-    fireEvent.input(numberField(), { target: { value: '98' } });
-    expect(calls).toEqual(['text 98']);
+    fireEvent.input(numberField(), { target: { value: '98ab' } });
+    expect(calls).toEqual(['text 98ab']);
+    expect(numberField().value).toBe('98');
     expect(screen.queryByRole('button', { name: 'Send OTP' })).toBeNull();
     expect(loadingShown()).toBe(true);
     expect(screen.queryByRole('button', { name: 'Sign in with Apple' })).toBeNull();
   });
 });
 
+async function chooseCountry(code: string, name: string): Promise<void> {
+  await tap(/^Country code/);
+  const sheet = await screen.findByRole('dialog', { name: 'Select country' });
+  fireEvent.input(within(sheet).getByRole('searchbox', { name: 'Search' }), { target: { value: code } });
+  await settle();
+  fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(`^${name}`) }));
+  await settle();
+  expect(button(/^Country code/).textContent).toContain(`+${code}`);
+}
+
 describe('MobileNumberRegistration phone path', () => {
   it.each([
     { typed: '9876543210', country: null, sent: '+919876543210' },
     { typed: '  9876543210 ', country: null, sent: '+919876543210' },
     { typed: '\t9876543210\n', country: null, sent: '+919876543210' },
+    { typed: '+91 98765 43210', country: null, sent: '+919876543210' },
+    { typed: '0091-98765-43210', country: null, sent: '+919876543210' },
+    { typed: '919876543210', country: null, sent: '+919876543210' },
+    { typed: '9198765432', country: null, sent: '+919198765432' },
+    { typed: '98765 abc 43210 😀', country: null, sent: '+919876543210' },
     { typed: '7700900123', country: 'United Kingdom', sent: '+447700900123' },
+    { typed: '+44 7700 900123', country: 'United Kingdom', sent: '+447700900123' },
   ] satisfies { typed: string; country: string | null; sent: string }[])(
     'sends $typed with $country chosen as $sent and opens the OTP page over itself',
     async ({ typed, country, sent }) => {
       await openSignIn();
-      if (country) {
-        await tap(/^Country code/);
-        const sheet = await screen.findByRole('dialog');
-        fireEvent.input(within(sheet).getByRole('searchbox', { name: 'Search' }), {
-          target: { value: '44' },
-        });
-        await settle();
-        fireEvent.click(within(sheet).getByRole('button', { name: new RegExp(`^${country}`) }));
-        await settle();
-        expect(button(/^Country code/).textContent).toContain('+44');
-      }
+      if (country) await chooseCountry('44', country);
       fireEvent.input(numberField(), { target: { value: typed } });
       await tap('Send OTP');
 
@@ -173,6 +206,46 @@ describe('MobileNumberRegistration phone path', () => {
       expect(screen.getAllByRole('progressbar', { hidden: true })).toHaveLength(1);
     },
   );
+
+  it.each([
+    ['', null],
+    ['98765', null],
+    ['98765432101', null],
+    ['987654321012345', null],
+    ['+44 7700 900123', null],
+    ['abc', null],
+    ['770090012', 'United Kingdom'],
+  ] satisfies [string, string | null][])(
+    'refuses %j (%s) before anything is sent',
+    async (typed, country) => {
+      await openSignIn();
+      if (country) await chooseCountry('44', country);
+      fireEvent.input(numberField(), { target: { value: typed } });
+      await tap('Send OTP');
+      expect(toastText()).toBe('Invalid phone number!');
+      expect(fakeIdentity.runs).toEqual([]);
+      expect(pageCount()).toBe(1);
+      expect(loadingShown()).toBe(false);
+      expect((button('Send OTP') as HTMLButtonElement).disabled).toBe(false);
+    },
+  );
+
+  it('shows in the field only the digits it will send', async () => {
+    await openSignIn();
+    fireEvent.input(numberField(), { target: { value: '+91 98765 4321x' } });
+    await settle();
+    expect(numberField().value).toBe('987654321');
+  });
+
+  it('sends one code for a double tap on "Send OTP", and for Enter', async () => {
+    await openSignIn();
+    fireEvent.input(numberField(), { target: { value: '9876543210' } });
+    doubleTap(button('Send OTP'));
+    fireEvent.keyDown(numberField(), { key: 'Enter' });
+    await settle();
+    expect(fakeIdentity.sends).toEqual(['+919876543210']);
+    expect(pageCount()).toBe(2);
+  });
 });
 
 describe('MobileNumberRegistration guest path', () => {
@@ -217,7 +290,7 @@ describe('MobileNumberRegistration social paths', () => {
     expect(within(topPage()).getByText('/dashboard')).toBeTruthy();
   });
 
-  it('stays silent when the Google chooser is dismissed', async () => {
+  it('stays silent when the Google chooser is dismissed, and gives the controls back', async () => {
     social.google.signIn.mockResolvedValue(null);
     await openSignIn();
     await tap('Sign in with Google');
@@ -225,7 +298,37 @@ describe('MobileNumberRegistration social paths', () => {
     expect(toastText()).toBe('');
     expect(loadingShown()).toBe(false);
     expect(fakeIdentity.credentials).toEqual([]);
+    const controls = screen.getAllByRole('button') as HTMLButtonElement[];
+    expect(controls.filter((control) => control.disabled)).toEqual([]);
   });
+
+  it.each([
+    ['Sign in with Google', social.google.signIn, null],
+    ['Sign in with Facebook', social.facebook.logIn, { status: 'cancelled' }],
+  ] satisfies [
+    string,
+    { mockReturnValue(value: Promise<never>): unknown; mock: { calls: unknown[] } },
+    unknown,
+  ][])(
+    'opens one account chooser for a double tap on %s, and gives the controls back when it is dismissed',
+    async (name, chooser, dismissed) => {
+      let answer: (value: unknown) => void = () => {};
+      chooser.mockReturnValue(
+        new Promise<never>((resolve) => {
+          answer = resolve as (value: unknown) => void;
+        }),
+      );
+      await openSignIn();
+      doubleTap(button(name));
+      fireEvent.click(button('Sign in with Google'));
+      await settle();
+      expect(chooser.mock.calls).toHaveLength(1);
+      expect((button('Send OTP') as HTMLButtonElement).disabled).toBe(true);
+      answer(dismissed);
+      await settle();
+      expect((button('Send OTP') as HTMLButtonElement).disabled).toBe(false);
+    },
+  );
 
   it.each([
     [

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
 import { toast } from '../../classes/common/toast';
+import { useGuardedAction } from '../../classes/guardedAction';
 import { nav, useRouteActive } from '../../navigation/navigator';
 import { devicePlatform } from '../../platform/device';
 import { useServices } from '../../startup/services';
@@ -8,6 +9,7 @@ import { type Country, defaultCountry, dialPrefix } from './country';
 import { replaceWithSearchPlaceSheet } from './lazySearchPlaceSheet';
 import { MobileNumberRegistrationView } from './mobileNumberRegistrationView';
 import { OtpPage } from './otpPage';
+import { isValidNationalNumber, nationalNumber } from './phoneNumber';
 import {
   type SocialSignInFlow,
   signInWithApple,
@@ -18,11 +20,6 @@ import {
 const loginSuccess = 'Login Success';
 /** The post-sign-in pause before the place picker takes over. */
 const signInPauseMs = 5000;
-
-/** The full number: the dial prefix and the typed digits without surrounding blanks. */
-function fullPhoneNumber(prefix: string, typed: string): string {
-  return prefix + typed.trim();
-}
 
 /** The sign-in screen's wiring: the sign-in flows, the login type and navigation. */
 export function MobileNumberRegistration() {
@@ -41,24 +38,29 @@ export function MobileNumberRegistration() {
     replaceWithSearchPlaceSheet();
   };
 
-  const signedIn = () => {
+  const signedIn = async () => {
     toast(loginSuccess);
     if (!shown()) return;
     setLoading(true);
-    void delay();
+    await delay();
   };
 
-  const sendOtp = () => {
+  const sendOtp = async () => {
+    // The field holds only what `nationalNumber` kept of the typing.
+    if (!isValidNationalNumber(phoneText, country)) {
+      toast('Invalid phone number!');
+      return;
+    }
     setLoading(true);
-    const phoneNumber = fullPhoneNumber(prefix, phoneText);
-    void nav.push(() => <OtpPage phoneNumber={phoneNumber} />);
     loginTypeBloc.setLoginType(LoginType.normalMode);
+    // Busy for as long as the code page is over this screen.
+    await nav.push(() => <OtpPage phoneNumber={prefix + phoneText} />);
   };
 
   const signInWith = async (flow: SocialSignInFlow) => {
     loginTypeBloc.setLoginType(LoginType.normalMode);
     const outcome = await flow(services);
-    if (outcome === 'signedIn') signedIn();
+    if (outcome === 'signedIn') await signedIn();
     else if (outcome !== 'dismissed') toast(outcome.failed);
   };
 
@@ -80,19 +82,28 @@ export function MobileNumberRegistration() {
     if (chosen && shown()) setCountry(chosen);
   };
 
+  // One way in at a time: while one is under way (a chooser or a sheet open, a code page above,
+  // the pause after a sign-in) every control is off, so a double tap never starts two.
+  const [start, busy] = useGuardedAction((way: () => unknown) => way());
+
   return (
     <MobileNumberRegistrationView
       country={country}
       phoneText={phoneText}
       isLoading={isLoading}
+      busy={busy}
       showApple={devicePlatform() === 'ios'}
-      onPhoneText={setPhoneText}
-      onChooseCountry={() => void chooseCountry()}
-      onSendOtp={sendOtp}
-      onFacebook={() => void signInWith(signInWithFacebook)}
-      onGoogle={() => void signInWith(signInWithGoogle)}
-      onApple={() => void signInWith(signInWithApple)}
-      onGuest={browseAsGuest}
+      onPhoneText={(text) => {
+        const kept = nationalNumber(text, country);
+        setPhoneText(kept);
+        return kept;
+      }}
+      onChooseCountry={() => void start(chooseCountry)}
+      onSendOtp={() => void start(sendOtp)}
+      onFacebook={() => void start(() => signInWith(signInWithFacebook))}
+      onGoogle={() => void start(() => signInWith(signInWithGoogle))}
+      onApple={() => void start(() => signInWith(signInWithApple))}
+      onGuest={() => void start(browseAsGuest)}
     />
   );
 }

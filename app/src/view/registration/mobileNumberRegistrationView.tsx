@@ -15,9 +15,12 @@ export interface MobileNumberRegistrationViewProps {
   phoneText: string;
   /** The loading indicator stands in place of "Send OTP". */
   isLoading: boolean;
+  /** A way in is under way: every control is off. */
+  busy: boolean;
   /** Apple's button is offered on iOS only. */
   showApple: boolean;
-  onPhoneText: (text: string) => void;
+  /** Hands the field's text on and answers what the field keeps of it. */
+  onPhoneText: (text: string) => string;
   onChooseCountry: () => void;
   onSendOtp: () => void;
   onFacebook: () => void;
@@ -29,17 +32,19 @@ export interface MobileNumberRegistrationViewProps {
 interface SocialButtonProps {
   label: string;
   onClick: () => void;
+  disabled: boolean;
   /** Apple's button has a look of its own. */
   apple?: boolean;
   children: ComponentChildren;
 }
 
-function SocialButton({ label, onClick, apple = false, children }: SocialButtonProps) {
+function SocialButton({ label, onClick, disabled, apple = false, children }: SocialButtonProps) {
   return (
     <button
       type="button"
       class={apple ? 'signin__social-button signin__social-button--apple' : 'signin__social-button'}
       aria-label={label}
+      disabled={disabled}
       onClick={onClick}
     >
       {children}
@@ -49,7 +54,7 @@ function SocialButton({ label, onClick, apple = false, children }: SocialButtonP
 
 /** The sign-in screen: the phone number with its country, the social buttons and the guest way in. */
 export function MobileNumberRegistrationView(props: MobileNumberRegistrationViewProps) {
-  const { country, phoneText, isLoading, showApple } = props;
+  const { country, phoneText, isLoading, busy, showApple } = props;
   const prefix = dialPrefix(country);
   return (
     <main class="signin">
@@ -70,6 +75,7 @@ export function MobileNumberRegistrationView(props: MobileNumberRegistrationView
             type="button"
             class="signin__country"
             aria-label={`Country code ${prefix}, ${country.name}. Change country`}
+            disabled={busy}
             onClick={props.onChooseCountry}
           >
             <span class="signin__flag" aria-hidden="true">
@@ -84,10 +90,21 @@ export function MobileNumberRegistrationView(props: MobileNumberRegistrationView
             type="tel"
             inputMode="tel"
             autoComplete="tel-national"
+            enterKeyHint="send"
             aria-label="Mobile number"
             placeholder="Enter Mobile Number"
             value={phoneText}
-            onInput={(event) => props.onPhoneText(event.currentTarget.value)}
+            onInput={(event) => {
+              const field = event.currentTarget;
+              const kept = props.onPhoneText(field.value);
+              // What the field does not keep (letters, a repeated calling code) leaves it at once.
+              if (field.value !== kept) field.value = kept;
+            }}
+            onKeyDown={(event) => {
+              if (event.key !== 'Enter' || busy || isLoading) return;
+              event.preventDefault();
+              props.onSendOtp();
+            }}
           />
         </div>
         {isLoading ? (
@@ -95,24 +112,36 @@ export function MobileNumberRegistrationView(props: MobileNumberRegistrationView
             <Loading />
           </div>
         ) : (
-          <button type="button" class="signin__send" style={TextStyles.buttonWhite} onClick={props.onSendOtp}>
+          <button
+            type="button"
+            class="signin__send"
+            style={TextStyles.buttonWhite}
+            disabled={busy}
+            onClick={props.onSendOtp}
+          >
             Send OTP
           </button>
         )}
         <div class="signin__social">
-          <SocialButton label="Sign in with Facebook" onClick={props.onFacebook}>
+          <SocialButton label="Sign in with Facebook" onClick={props.onFacebook} disabled={busy}>
             <FacebookIcon size={35} background={mivoColors.slateBlue} />
           </SocialButton>
-          <SocialButton label="Sign in with Google" onClick={props.onGoogle}>
+          <SocialButton label="Sign in with Google" onClick={props.onGoogle} disabled={busy}>
             <img src={asset('googleWhite.png')} alt="" width={35} height={35} />
           </SocialButton>
           {showApple && (
-            <SocialButton label="Sign in with Apple" onClick={props.onApple} apple>
+            <SocialButton label="Sign in with Apple" onClick={props.onApple} disabled={busy} apple>
               <img src={asset('sample/apple.png')} alt="" width={27} height={27} />
             </SocialButton>
           )}
         </div>
-        <button type="button" class="signin__guest" style={TextStyles.boldTextWhite} onClick={props.onGuest}>
+        <button
+          type="button"
+          class="signin__guest"
+          style={TextStyles.boldTextWhite}
+          disabled={busy}
+          onClick={props.onGuest}
+        >
           Browse without login
         </button>
         <p class="signin__notice" style={TextStyles.normalTextWhite}>

@@ -64,7 +64,11 @@ function renderView(overrides: Partial<OtpPageViewProps> = {}) {
   render(
     <OtpPageView
       phoneNumber={phoneNumber}
+      codeSent
       codeLength={6}
+      entry={0}
+      verifying={false}
+      resending={false}
       secondsLeft={30}
       onCompleted={(code) => calls.push(`completed ${code}`)}
       onChanged={(code) => calls.push(`changed ${code}`)}
@@ -87,6 +91,14 @@ describe('OtpPageView', () => {
     expect(screen.getByText(`OTP has been sent to ${phoneNumber}`)).toBeTruthy();
     expect(countdown()).toBe(text);
     expect(wayBack()).toBeNull();
+  });
+
+  it('says the code is being sent until it has been, and turns busy buttons off', () => {
+    renderView({ codeSent: false, secondsLeft: 0, verifying: true, resending: true });
+    expect(screen.getByText(`Sending OTP to ${phoneNumber}`)).toBeTruthy();
+    expect(screen.queryByText(/has been sent/)).toBeNull();
+    expect((screen.getByRole('button', { name: 'Submit' }) as HTMLButtonElement).disabled).toBe(true);
+    expect((resendButton() as HTMLButtonElement).disabled).toBe(true);
   });
 
   it('offers the ways out at 0 and hands every tap and the typed code on', async () => {
@@ -136,20 +148,46 @@ describe('OtpPage countdown', () => {
     expect(wayBack()).toBeTruthy();
   });
 
-  it('keeps the way back when a resend could not send a code', async () => {
-    fakeIdentity.sendOutcomes = ['sent', { refused: 'too-many-requests' }];
+  it.each([
+    [{ refused: 'too-many-requests' }, 'Something went wrong!'],
+    [
+      { refused: 'too-many-requests', message: 'Too many codes were sent to this number. Try again later.' },
+      'Too many codes were sent to this number. Try again later.',
+    ],
+  ] satisfies [SendOutcome, string][])(
+    'keeps the way back when a resend could not send a code (%j)',
+    async (refusal, message) => {
+      fakeIdentity.sendOutcomes = ['sent', refusal];
+      await openOtpPage();
+      await wait(30_000);
+      fireEvent.click(resendButton());
+      await settle();
+      expect(toastText()).toBe(message);
+      expect(countdown()).toBeNull();
+      expect(wayBack()).toBeTruthy();
+    },
+  );
+
+  it('sends one new code for a double tap on "Resend OTP (SMS)"', async () => {
     await openOtpPage();
     await wait(30_000);
-    fireEvent.click(resendButton());
+    const resend = resendButton();
+    act(() => {
+      resend.click();
+      resend.click();
+    });
     await settle();
-    expect(toastText()).toBe('Something went wrong!');
-    expect(countdown()).toBeNull();
-    expect(wayBack()).toBeTruthy();
+    expect(fakeIdentity.sends).toHaveLength(2);
+    expect(countdown()).toBe('00:60');
   });
 
   it.each([
     [{ refused: 'invalid-phone-number' }, 'Invalid phone number!'],
     [{ refused: 'quota-exceeded' }, 'Something went wrong!'],
+    [
+      { refused: 'invalid-phone-number', message: 'Not a valid international number.' },
+      'Invalid phone number!',
+    ],
     ['broken', 'An error occurred!'],
   ] satisfies [SendOutcome, string][])(
     'offers the way back at once when the first code cannot be sent (%j)',
@@ -157,6 +195,7 @@ describe('OtpPage countdown', () => {
       fakeIdentity.sendOutcomes = [outcome];
       await openOtpPage();
       expect(toastText()).toBe(message);
+      expect(screen.getByText(`Sending OTP to ${phoneNumber}`)).toBeTruthy();
       expect(countdown()).toBeNull();
       expect(wayBack()).toBeTruthy();
     },
@@ -164,6 +203,11 @@ describe('OtpPage countdown', () => {
 });
 
 describe('OtpPage code entry', () => {
+  it('puts the focus in the first cell when it opens', async () => {
+    await openOtpPage();
+    await vi.waitFor(() => expect(document.activeElement).toBe(cells()[0]));
+  });
+
   it('verifies as soon as the sixth digit is typed and replaces itself with the place picker', async () => {
     await openOtpPage();
     await typeCode('12345');
@@ -194,13 +238,12 @@ describe('OtpPage code entry', () => {
   );
 
   it('spreads an autofilled code typed into one cell', async () => {
-    fakeIdentity.validCode = '000000';
     await openOtpPage();
     const first = cells()[0];
     if (!first) throw new Error('no cells');
     fireEvent.input(first, { target: { value: '123456' } });
-    await settle();
     expect(cells().map((cell) => (cell as HTMLInputElement).value)).toEqual(['1', '2', '3', '4', '5', '6']);
+    await settle();
     expect(fakeIdentity.verifications).toEqual(['123456']);
   });
 
@@ -232,17 +275,23 @@ describe('OtpPage code entry', () => {
     expect(fakeIdentity.verifications).toEqual(['123456']);
   });
 
-  it('shows a wrong code as invalid and stays, then accepts the right one through "Submit"', async () => {
+  it('shows a wrong code as invalid and starts a fresh entry, then accepts the right one', async () => {
     fakeIdentity.validCode = '654321';
     await openOtpPage();
     await typeCode('123456');
     expect(toastText()).toBe('The entered OTP is invalid!');
     expect(within(topPage()).queryByText('Select Location')).toBeNull();
-
-    fakeIdentity.validCode = '123456';
+    // A fresh entry: the cells are empty and the focus is back in the first.
+    expect(cells().map((cell) => (cell as HTMLInputElement).value)).toEqual(['', '', '', '', '', '']);
+    await vi.waitFor(() => expect(document.activeElement).toBe(cells()[0]));
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await settle();
-    expect(fakeIdentity.verifications).toEqual(['123456', '123456']);
+    await wait(toastDurationMs);
+    expect(toastText()).toBe('Enter a valid OTP');
+
+    fakeIdentity.validCode = '654321';
+    await typeCode('654321');
+    expect(fakeIdentity.verifications).toEqual(['123456', '654321']);
     await placePickerShown();
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { toast } from '../../classes/common/toast';
+import { useGuardedAction } from '../../classes/guardedAction';
 import { nav, useRefuseBack, useRouteActive } from '../../navigation/navigator';
 import type { PhoneVerification, PhoneVerificationCallbacks } from '../../platform/identity/types';
 import { useServices } from '../../startup/services';
@@ -28,6 +29,9 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
   const shown = useRouteActive();
   const countdown = useCountdown(firstCountdown);
   const [enteredCode, setEnteredCode] = useState<string | null>(null);
+  const [codeSent, setCodeSent] = useState(false);
+  // Each refused code starts a new entry: empty cells, the first one focused.
+  const [entry, setEntry] = useState(0);
   const progress = useRef({ codeSent: false, movedOn: false, sentSinceResend: false });
 
   // The handlers change with every render; the run made once below reaches the latest ones.
@@ -36,6 +40,7 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
     codeSent() {
       progress.current.codeSent = true;
       progress.current.sentSinceResend = true;
+      setCodeSent(true);
       countdown.start(firstCountdown);
     },
     verificationCompleted() {
@@ -44,8 +49,9 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
       toast('Phone number verified successfully!');
       replaceWithSearchPlaceSheet();
     },
-    verificationFailed(code) {
-      toast(failureMessages[code] ?? 'Something went wrong!');
+    verificationFailed(code, message) {
+      // The service's own words where the page has none of its own (too many codes, for example).
+      toast(failureMessages[code] ?? message ?? 'Something went wrong!');
       offerWayBackIfNothingSent();
     },
     onError() {
@@ -66,7 +72,7 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
       {
         codeSent: () => shown() && handlers.current?.codeSent(),
         verificationCompleted: () => shown() && handlers.current?.verificationCompleted(),
-        verificationFailed: (code) => shown() && handlers.current?.verificationFailed(code),
+        verificationFailed: (code, message) => shown() && handlers.current?.verificationFailed(code, message),
         onError: (error) => shown() && handlers.current?.onError(error),
       },
     ),
@@ -77,21 +83,25 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
     });
   }, []);
 
-  const verify = (code: string) => {
-    void run.verifyCode(code).catch(() => false);
-  };
+  // One check at a time: a double tap on "Submit" must not count as two wrong attempts.
+  const [verify, verifying] = useGuardedAction(async (code: string) => {
+    const signedIn = await run.verifyCode(code).catch(() => false);
+    if (signedIn || !shown() || !progress.current.codeSent) return;
+    setEnteredCode(null);
+    setEntry((n) => n + 1);
+  });
 
   const completed = (code: string) => {
     setEnteredCode(code);
-    verify(code);
+    void verify(code);
   };
 
   const submit = () => {
-    if (enteredCode?.length === codeLength) verify(enteredCode);
+    if (enteredCode?.length === codeLength) void verify(enteredCode);
     else toast('Enter a valid OTP');
   };
 
-  const resend = async () => {
+  const [resend, resending] = useGuardedAction(async () => {
     progress.current.sentSinceResend = false;
     try {
       await run.sendCode();
@@ -100,7 +110,7 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
     }
     // Only a code that was really sent restarts the count; otherwise the way out stays offered.
     if (shown() && progress.current.sentSinceResend) countdown.start(resendCountdown);
-  };
+  });
 
   const didNotGetIt = () => {
     nav.pushNamedAndRemoveAll('/mobileRegister');
@@ -110,7 +120,11 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
   return (
     <OtpPageView
       phoneNumber={phoneNumber}
+      codeSent={codeSent}
       codeLength={codeLength}
+      entry={entry}
+      verifying={verifying}
+      resending={resending}
       secondsLeft={countdown.secondsLeft}
       onCompleted={completed}
       onChanged={(code) => code.length < codeLength && setEnteredCode(null)}

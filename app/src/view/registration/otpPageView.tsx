@@ -10,7 +10,15 @@ import './otpPage.css';
 export interface OtpPageViewProps {
   /** The full number, dial prefix included. */
   phoneNumber: string;
+  /** Until a code has really gone out the page says it is being sent. */
+  codeSent: boolean;
   codeLength: number;
+  /** A new value starts a new entry: the cells are emptied and the first one takes the focus. */
+  entry: number;
+  /** A code is being checked: "Submit" takes no second tap. */
+  verifying: boolean;
+  /** A new code is being sent: "Resend OTP (SMS)" takes no second tap. */
+  resending: boolean;
   /** 0 offers "Didn't get it?" and the resend instead of the countdown. */
   secondsLeft: number;
   onCompleted: (code: string) => void;
@@ -43,7 +51,7 @@ function useScrolledToBottom() {
 
 /** The code page: the cells for the code sent by SMS, "Submit" and the countdown to the resend. */
 export function OtpPageView(props: OtpPageViewProps) {
-  const { phoneNumber, codeLength, secondsLeft } = props;
+  const { phoneNumber, codeSent, codeLength, secondsLeft } = props;
   const scroller = useScrolledToBottom();
   return (
     <div class="otp" ref={scroller}>
@@ -58,11 +66,22 @@ export function OtpPageView(props: OtpPageViewProps) {
           {'OTP\nVerification'}
         </h1>
         <ClipBox shape={CurvedTopClipper} class="otp__panel">
-          <PinInputField length={codeLength} onCompleted={props.onCompleted} onChanged={props.onChanged} />
-          <p class="otp__sent" style={TextStyles.otpSubText}>
-            {`OTP has been sent to ${phoneNumber}`}
+          <PinInputField
+            key={props.entry}
+            length={codeLength}
+            onCompleted={props.onCompleted}
+            onChanged={props.onChanged}
+          />
+          <p class="otp__sent" style={TextStyles.otpSubText} aria-live="polite">
+            {codeSent ? `OTP has been sent to ${phoneNumber}` : `Sending OTP to ${phoneNumber}`}
           </p>
-          <button type="button" class="otp__submit" style={TextStyles.buttonWhite} onClick={props.onSubmit}>
+          <button
+            type="button"
+            class="otp__submit"
+            style={TextStyles.buttonWhite}
+            disabled={props.verifying}
+            onClick={props.onSubmit}
+          >
             Submit
           </button>
           <div class="otp__space" />
@@ -85,6 +104,7 @@ export function OtpPageView(props: OtpPageViewProps) {
                 type="button"
                 class="otp__link otp__resend"
                 style={TextStyles.otpSubText}
+                disabled={props.resending}
                 onClick={props.onResend}
               >
                 <Icon name="sms" size={16} color="#fff" />

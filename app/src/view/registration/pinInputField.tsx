@@ -1,5 +1,5 @@
 import type { TargetedEvent } from 'preact';
-import { useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import './pinInputField.css';
 
 interface PinInputFieldProps {
@@ -18,8 +18,9 @@ const withCell = (cells: readonly string[], index: number, value: string) =>
   cells.map((cell, i) => (i === index ? value : cell));
 
 /**
- * One cell per digit. Typing moves to the next cell, Backspace on an empty cell goes back, and a
- * pasted or autofilled code spreads over the cells.
+ * One cell per digit, the first one focused when the field appears (so that the keyboard and the
+ * phone's code autofill come up). Typing moves to the next cell, Backspace on an empty cell goes
+ * back, and a pasted or autofilled code spreads over the cells.
  */
 export function PinInputField({
   length,
@@ -31,6 +32,8 @@ export function PinInputField({
   const inputs = useRef<(HTMLInputElement | null)[]>([]);
 
   const focusCell = (index: number) => inputs.current[Math.max(0, Math.min(length - 1, index))]?.focus();
+
+  useEffect(() => focusCell(0), []);
 
   const change = (next: string[], focusIndex: number) => {
     setCells(next);

@@ -11,8 +11,11 @@ import type {
   PhoneVerificationOptions,
 } from '../../platform/identity/types';
 
-/** How the next code sending ends: sent, refused with an error code, or broken (no network). */
-export type SendOutcome = 'sent' | { refused: string } | 'broken';
+/**
+ * How the next code sending ends: sent, refused with an error code (and the service's words, if
+ * it gave any), or broken (no network).
+ */
+export type SendOutcome = 'sent' | { refused: string; message?: string } | 'broken';
 
 const user: IdentityUser = {
   uid: 'u1',
@@ -90,7 +93,7 @@ export class FakeIdentity implements IdentityService {
         } else if (outcome === 'broken') {
           callbacks.onError(new TypeError('Failed to fetch'));
         } else {
-          callbacks.verificationFailed(outcome.refused);
+          callbacks.verificationFailed(outcome.refused, outcome.message);
         }
       },
       verifyCode: async (code: string) => {
