@@ -1,70 +1,95 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { networkCheckBloc } from '../../bloc/networkCheckBloc';
+import { orderBloc } from '../../bloc/orderBloc';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
-import { config } from '../../config';
+import { type RealServer, startRealServer } from '../../contract/realServer';
+import { ContactAddress } from '../../models/contactAddress';
+import { Item } from '../../models/item';
+import { cartLineOf } from '../../models/itemLine';
 import { PushMessage } from '../../models/pushMessage';
 import { nav } from '../../navigation/navigator';
+import { API } from '../../services/api';
 import { provideServices } from '../../startup/services';
 import { FakeConnectivity, FakePush, fakeServices, RecordingNotifications } from '../../testing/fakeServices';
-import {
-  type LoopbackServer,
-  type Reply,
-  type SeenRequest,
-  startLoopbackServer,
-} from '../../testing/loopbackServer';
 import { SwitchableIdentity } from '../../testing/switchableIdentity';
+import { pageCount, takeDown } from '../registration/testSupport';
 import { MyApp } from './myApp';
 import { chooseRootScreen, type RootChoice } from './screenSelector';
 
-// The place picker draws a map, which happy-dom cannot: a marker stands in for it. Everything
-// else is real but the outside services, which are fakes the tests drive.
-vi.mock('../registration/lazySearchPlaceSheet', async () => {
-  const { h } = await import('preact');
-  return {
-    LazySearchPlaceSheet: () => h('p', null, 'Place picker'),
-    replaceWithSearchPlaceSheet: () => undefined,
-  };
-});
+// The root screen against the real server, with the real place picker; the outside services
+// (push, network, notifications, maps, location) are fakes the tests drive.
 
-const order512 = {
-  ID: 512,
-  DeliveryAddress: { ID: 3, FullName: 'Asha' },
-  Status: 0,
-  CartList: '[]',
-  ChargeList: 'null',
-  Accepted: 0,
-  FoodReady: 0,
-  DeliveryBoy: {},
-};
+const store = 'mivoSaket';
+/** Order fetches the real server never answers this way: a reply that is no order, a cut connection. */
+const notAnOrder = 9077;
+const cutOff = 9013;
 
-/** The backend, as far as the root screen reaches it. */
-function backend(request: SeenRequest): Reply {
-  if (request.path === '/onlineWeb/order/512') return { json: order512 };
-  if (request.path === '/onlineWeb/order/77') return { json: { hello: 'not an order' } };
-  if (request.path === '/onlineWeb/order/13') return 'hang up';
-  if (request.path.startsWith('/onlineWeb/order/')) return { status: 404, json: { msg: 'No such order' } };
-  return { json: {} };
-}
-
-let server: LoopbackServer;
-let identity: SwitchableIdentity;
+let server: RealServer;
+/** Every order fetch the server received, oldest first. */
+const orderFetches: string[] = [];
 let push: FakePush;
 let network: FakeConnectivity;
 let notifications: RecordingNotifications;
+
+function prepare(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request) => {
+    if (request.method === 'GET' && request.url.startsWith('/onlineWeb/order/'))
+      orderFetches.push(request.url);
+  });
+  app.get(`/onlineWeb/order/${notAnOrder}`, async () => ({ hello: 'not an order' }));
+  app.get(`/onlineWeb/order/${cutOff}`, async (_request, reply) => {
+    reply.hijack();
+    reply.raw.socket?.destroy();
+  });
+}
+
+const signIn = () => server.signIn();
+const signOut = () => server.identity.signOut();
 
 function setNetwork(online: boolean): void {
   act(() => network.set(online ? 'wifi' : 'none'));
 }
 
-async function signIn(): Promise<void> {
-  identity.signIn();
+const pickerShown = () => screen.findByRole('heading', { name: 'Select Location' }, { timeout: 4000 });
+const pickerDrawn = () => screen.queryByRole('heading', { name: 'Select Location' });
+
+/** Places an order for the signed-in customer through the app's own order book; answers its number. */
+async function placeOrder(): Promise<number> {
+  const catalogue = server.app.storage.catalogue;
+  const item = catalogue
+    .groups()
+    .flatMap((group) => catalogue.groupItems(store, group.id))
+    .find((candidate) => candidate.uom !== 'KGS' && candidate.type !== 2 && candidate.salePaise >= 5000);
+  if (item === undefined) throw new Error('the store sells nothing countable');
+  catalogue.setStock(store, item.id, 50_000);
+  const where = catalogue.store(store);
+  const address = ContactAddress.fromMap(
+    await API.saveAddress(
+      new ContactAddress({
+        fullName: 'Asha Rao',
+        mobile: '9876543210',
+        address: 'Near the store',
+        latitude: where?.lat ?? 0,
+        longitude: where?.lng ?? 0,
+      }),
+    ),
+  );
+  Shared.favList = [String(item.id)];
+  const line = cartLineOf(Item.fromList(await API.favorites())[0] ?? Item.fromJson({}));
+  line.qty = 10;
+  line.calc();
+  orderBloc.setCart([line]);
+  orderBloc.holder.value.deliveryAddress = address;
+  const result = await orderBloc.place();
+  if (!result.placed) throw new Error('the order was not placed');
+  return result.orderId;
 }
 
 beforeAll(async () => {
-  server = await startLoopbackServer(backend);
-  config.backendBaseUrl = server.url;
+  server = await startRealServer(prepare);
 });
 
 afterAll(async () => {
@@ -72,17 +97,18 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  server.handle(backend);
+  // Time runs, but can be moved on: the toasts of one case are over before the next.
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   await Shared.open(memoryBacking());
-  identity = new SwitchableIdentity();
   push = new FakePush();
   network = new FakeConnectivity('wifi');
   notifications = new RecordingNotifications();
-  provideServices(fakeServices({ identity, push, connectivity: network, notifications }));
+  provideServices(fakeServices({ identity: server.identity, push, connectivity: network, notifications }));
+  orderFetches.length = 0;
 });
 
-afterEach(() => {
-  cleanup();
+afterEach(async () => {
+  await takeDown();
 });
 
 describe('chooseRootScreen', () => {
@@ -99,10 +125,12 @@ describe('chooseRootScreen', () => {
 });
 
 describe('what the root screen shows', () => {
+  beforeEach(signOut);
+
   it.each([
     ['nobody is signed in', false, '', () => screen.findByRole('button', { name: 'Send OTP' })],
-    ['a customer without a store', true, '', () => screen.findByText('Place picker')],
-    ['a customer with a store', true, 'mivoSaket', () => screen.findByRole('heading', { name: 'Dashboard' })],
+    ['a customer without a store', true, '', pickerShown],
+    ['a customer with a store', true, store, () => screen.findByRole('heading', { name: 'Dashboard' })],
   ] satisfies [string, boolean, string, () => Promise<HTMLElement>][])(
     'for %s',
     async (_case, signedIn, storeUID, find) => {
@@ -117,29 +145,31 @@ describe('what the root screen shows', () => {
     render(<MyApp />);
     await screen.findByRole('button', { name: 'Send OTP' });
     await act(signIn);
-    await screen.findByText('Place picker');
-    await act(() => identity.signOut());
+    await pickerShown();
+    await act(signOut);
     await screen.findByRole('button', { name: 'Send OTP' });
   });
 
   it('draws no second picker while a page covers it, and draws it again once uncovered', async () => {
     await signIn();
     render(<MyApp />);
-    await screen.findByText('Place picker');
+    await pickerShown();
     await act(async () => {
       void nav.push(() => <p>Covering page</p>);
     });
     await screen.findByText('Covering page');
-    expect(screen.queryByText('Place picker')).toBeNull();
+    expect(pickerDrawn()).toBeNull();
     await act(async () => nav.pop());
-    await screen.findByText('Place picker');
+    await pickerShown();
   });
 });
 
 describe('the offline popup', () => {
+  beforeEach(signOut);
+
   it('comes up when the network goes and leaves when it is back, and the dashboard is built afresh', async () => {
     await signIn();
-    Shared.storeUID = 'mivoSaket';
+    Shared.storeUID = store;
     render(<MyApp />);
     const before = await screen.findByRole('heading', { name: 'Dashboard' });
 
@@ -161,7 +191,7 @@ describe('the offline popup', () => {
   });
 
   it.each([
-    ['the dashboard route', 'mivoSaket', () => screen.findByRole('heading', { name: 'Dashboard' })],
+    ['the dashboard route', store, () => screen.findByRole('heading', { name: 'Dashboard' })],
     ['the sign-in route', '', () => screen.findByRole('button', { name: 'Send OTP' })],
   ] satisfies [string, string, () => Promise<HTMLElement>][])(
     'comes up over %s after it replaced the root screen, and the dashboard is fresh after',
@@ -169,7 +199,7 @@ describe('the offline popup', () => {
       await signIn();
       Shared.storeUID = storeUID;
       render(<MyApp />);
-      await screen.findByText(storeUID === '' ? 'Place picker' : 'Dashboard');
+      await (storeUID === '' ? pickerShown() : screen.findByRole('heading', { name: 'Dashboard' }));
       act(() => nav.pushNamedAndRemoveAll(storeUID === '' ? '/mobileRegister' : '/dashboard'));
       const before = await find();
 
@@ -203,7 +233,23 @@ describe('the offline popup', () => {
 });
 
 describe('a push message that arrives while the app is open', () => {
+  /** An order of the signed-in customer, placed at the server. */
+  let placed: number;
   let sent = 0;
+
+  beforeAll(async () => {
+    await Shared.open(memoryBacking());
+    Shared.storeUID = store;
+    await signOut();
+    await signIn();
+    placed = await placeOrder();
+  });
+
+  afterAll(signOut);
+
+  beforeEach(() => {
+    Shared.storeUID = store;
+  });
 
   async function receive(data: Record<string, unknown>): Promise<string> {
     sent += 1;
@@ -221,7 +267,13 @@ describe('a push message that arrives while the app is open', () => {
     return messageId;
   }
 
-  const oddNumbers: [string, Record<string, unknown>, string, null][] = [
+  /** Stands for the number of the order placed at the server. */
+  const PLACED = Symbol('placed order');
+  type Value = string | number | null | object | typeof PLACED;
+  const real = (value: Value): unknown =>
+    value === PLACED ? placed : typeof value === 'string' ? value.replace('{placed}', String(placed)) : value;
+
+  const oddNumbers: [string, Record<string, Value>, string, null][] = [
     '',
     'abc',
     null,
@@ -237,47 +289,62 @@ describe('a push message that arrives while the app is open', () => {
 
   it.each([
     [
-      'orderUpdate with 512 as a number',
-      { type: 'orderUpdate', orderNumber: 512 },
-      '/onlineWeb/order/512',
-      'Order #512',
+      'orderUpdate with the number as a number',
+      { type: 'orderUpdate', orderNumber: PLACED },
+      '/onlineWeb/order/{placed}',
+      'Order #{placed}',
     ],
     [
-      'orderUpdate with 512 as text',
-      { type: 'orderUpdate', orderNumber: '512' },
-      '/onlineWeb/order/512',
-      'Order #512',
+      'orderUpdate with the number as text',
+      { type: 'orderUpdate', orderNumber: '{placed}' },
+      '/onlineWeb/order/{placed}',
+      'Order #{placed}',
     ],
     ['offer', { type: 'offer' }, null, 'Notifications'],
     ['another type', { type: 'harvestNews' }, null, 'Notifications'],
-    ['no type', { orderNumber: '512' }, null, null],
+    ['no type', { orderNumber: '{placed}' }, null, null],
     [
-      'an order reply that is not an order',
-      { type: 'orderUpdate', orderNumber: '77' },
-      '/onlineWeb/order/77',
+      'an order nobody placed',
+      { type: 'orderUpdate', orderNumber: '900000' },
+      '/onlineWeb/order/900000',
       null,
     ],
-    ['an order fetch cut off', { type: 'orderUpdate', orderNumber: '13' }, '/onlineWeb/order/13', null],
+    [
+      'an order reply that is not an order',
+      { type: 'orderUpdate', orderNumber: String(notAnOrder) },
+      `/onlineWeb/order/${notAnOrder}`,
+      null,
+    ],
+    [
+      'an order fetch cut off',
+      { type: 'orderUpdate', orderNumber: String(cutOff) },
+      `/onlineWeb/order/${cutOff}`,
+      null,
+    ],
     ...oddNumbers,
-  ] satisfies [string, Record<string, unknown>, string | null, string | null][])(
+  ] satisfies [string, Record<string, Value>, string | null, string | null][])(
     '%s: shown, filed, and it opens what it points to',
     async (_case, data, request, page) => {
       render(<MyApp />);
-      await screen.findByRole('button', { name: 'Send OTP' });
-      const messageId = await receive(data);
+      await screen.findByRole('heading', { name: 'Dashboard' });
+      const messageId = await receive(Object.fromEntries(Object.entries(data).map(([k, v]) => [k, real(v)])));
 
       await waitFor(() =>
         expect(notifications.shown.map((entry) => entry.notification.title)).toContain(`Title ${messageId}`),
       );
-      if (request !== null)
-        await waitFor(() => expect(server.requests.map((r) => r.path)).toContain(request));
-      else expect(server.requests.filter((r) => r.path.startsWith('/onlineWeb/'))).toEqual([]);
+      const fetched = request === null ? [] : [String(real(request))];
       if (page !== null) {
-        expect(await screen.findByRole('heading', { name: page })).toBeTruthy();
+        expect(await screen.findByRole('heading', { name: String(real(page)) })).toBeTruthy();
       } else {
-        await new Promise((resolve) => setTimeout(resolve, 50));
-        expect(screen.getByRole('button', { name: 'Send OTP' })).toBeTruthy();
+        await waitFor(() => expect(orderFetches).toEqual(fetched));
+        // A message for the placed order goes out only once the fetch above was answered, so its
+        // page opening shows that the first message has opened nothing.
+        await receive({ type: 'orderUpdate', orderNumber: placed });
+        await screen.findByRole('heading', { name: `Order #${placed}` });
+        expect(pageCount()).toBe(2);
+        fetched.push(`/onlineWeb/order/${placed}`);
       }
+      expect(orderFetches).toEqual(fetched);
     },
   );
 
