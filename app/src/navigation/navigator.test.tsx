@@ -363,6 +363,7 @@ describe('browser history', () => {
   });
 
   it('stays in step when the browser moves through history later than asked', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const go = history.go.bind(history);
     vi.spyOn(history, 'go').mockImplementation((delta?: number) => {
       setTimeout(() => go(delta), 0);
@@ -371,7 +372,10 @@ describe('browser history', () => {
     void nav.push(page('b'));
     await settle();
 
-    const browserCatchesUp = () => act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    const browserCatchesUp = () =>
+      act(async () => {
+        await vi.advanceTimersByTimeAsync(10);
+      });
 
     // The entry the browser lands on after the pop is taken as ours, not as a back for the new page.
     nav.pop();
