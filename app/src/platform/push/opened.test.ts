@@ -18,7 +18,8 @@ function installCacheStorage() {
       caches.set(name, entries);
       return {
         put: async (address: string, response: Response) => void entries.set(address, response),
-        match: async (address: string) => entries.get(address),
+        // Each match is a fresh response, as from a real cache.
+        match: async (address: string) => entries.get(address)?.clone(),
         delete: async (address: string) => entries.delete(address),
       };
     },
@@ -45,6 +46,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   Reflect.deleteProperty(navigator, 'serviceWorker');
   vi.unstubAllGlobals();
 });
@@ -59,9 +61,11 @@ describe('tapped messages reaching the page', () => {
     watchOpenedMessages((message) => first.push(message));
     await vi.waitFor(() => expect(first.map((m) => m.messageId)).toEqual(['offer-1']));
 
+    vi.useFakeTimers();
     const later: PushMessage[] = [];
     watchOpenedMessages((message) => later.push(message));
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    // The cache is read through promises only: one turn of the loop lets the read finish.
+    await vi.runAllTimersAsync();
     expect(later).toEqual([]);
   });
 
