@@ -6,13 +6,17 @@ import {
   type ItemsByIdsRequest,
   itemListReply,
   itemsByIdsRequest,
+  type Schema,
   type SearchRequest,
   searchRequest,
   storeDetailsListReply,
 } from '@mivo/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sendCached } from '../http/cachedReply';
+import type { StoreRecord } from '../storage/catalogue';
 import { type BackendContext, pathId, storeOf } from './context';
 import { bannerJson, groupJson, homeSectionJson, itemJson, storeDetailsJson } from './json';
+import { type Built, ReplyCache } from './replyCache';
 import { routeSchema } from './routeSchema';
 
 const searchLimit = 60;
@@ -31,31 +35,70 @@ export function parseItemIds(text: string): number[] {
 /** Catalogue reads: they need a store, and work for guests as well as for customers. */
 export function catalogueRoutes(app: FastifyInstance, context: BackendContext): void {
   const { catalogue } = context.storage;
+  const cache = new ReplyCache();
+  catalogue.onChange((change) => cache.changed(change));
 
-  app.get('/groups', { schema: routeSchema(groupListReply) }, async (request) => {
-    storeOf(context, request);
-    return catalogue.groups().map(groupJson);
-  });
+  /** A GET answered from kept bytes; `build` runs once per change of what it shows. */
+  function cachedGet<P>(
+    path: string,
+    reply: Schema<unknown>,
+    name: (
+      request: FastifyRequest<{ Params: P }>,
+      store: StoreRecord,
+    ) => { store: string | null; key: string },
+    build: (request: FastifyRequest<{ Params: P }>, store: StoreRecord) => Built,
+  ): void {
+    app.get<{ Params: P }>(path, { schema: routeSchema(reply) }, async (request, answer) => {
+      const store = storeOf(context, request);
+      const { store: scope, key } = name(request, store);
+      const kept = cache.reply(
+        scope,
+        key,
+        () => build(request, store),
+        (value) => answer.serializeInput(value as Record<string, unknown>, '200') as string,
+      );
+      return sendCached(request, answer, kept);
+    });
+  }
 
-  app.get('/details/forApp', { schema: routeSchema(storeDetailsListReply) }, async (request) => [
-    storeDetailsJson(storeOf(context, request)),
-  ]);
+  const everyStore = (key: string) => () => ({ store: null, key });
+  const showsNoStock = (value: unknown): Built => ({ value, items: null });
 
-  app.get('/banners', { schema: routeSchema(bannerListReply) }, async (request) => {
-    storeOf(context, request);
-    return catalogue.banners().map(bannerJson);
-  });
-
-  app.get('/mivoHome', { schema: routeSchema(homeReply) }, async (request) =>
-    catalogue.homeSections(storeOf(context, request).uid).map(homeSectionJson),
+  cachedGet('/groups', groupListReply, everyStore('groups'), () =>
+    showsNoStock(catalogue.groups().map(groupJson)),
   );
 
-  app.get<{ Params: { groupId: string } }>(
+  cachedGet(
+    '/details/forApp',
+    storeDetailsListReply,
+    (_request, store) => ({ store: store.uid, key: 'details' }),
+    (_request, store) => showsNoStock([storeDetailsJson(store)]),
+  );
+
+  cachedGet('/banners', bannerListReply, everyStore('banners'), () =>
+    showsNoStock(catalogue.banners().map(bannerJson)),
+  );
+
+  cachedGet(
+    '/mivoHome',
+    homeReply,
+    (_request, store) => ({ store: store.uid, key: 'home' }),
+    (_request, store) => {
+      const sections = catalogue.homeSections(store.uid);
+      return {
+        value: sections.map(homeSectionJson),
+        items: sections.flatMap((section) => section.items.map((item) => item.id)),
+      };
+    },
+  );
+
+  cachedGet<{ groupId: string }>(
     '/items/:groupId',
-    { schema: routeSchema(groupItemsReply) },
-    async (request) => {
-      const store = storeOf(context, request);
-      return { items: catalogue.groupItems(store.uid, pathId(request.params.groupId)).map(itemJson) };
+    groupItemsReply,
+    (request, store) => ({ store: store.uid, key: `items/${pathId(request.params.groupId)}` }),
+    (request, store) => {
+      const items = catalogue.groupItems(store.uid, pathId(request.params.groupId));
+      return { value: { items: items.map(itemJson) }, items: items.map((item) => item.id) };
     },
   );
 

@@ -97,6 +97,12 @@ const storeItemFrom = (extraColumns = '') => `SELECT ${itemColumns}, g.name AS g
   JOIN groups g ON g.id = i.group_id
   LEFT JOIN stock s ON s.item_id = i.id AND s.store_uid = @store`;
 
+/**
+ * A write to the catalogue: one item's stock at one store, or anything else (null store: every reply
+ * that shows the catalogue may differ now).
+ */
+export type CatalogueChange = { store: string; itemId: number } | { store: null };
+
 /** Escapes the LIKE wildcards of user text so it only ever matches itself. */
 export function likeContains(text: string): string {
   return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -104,6 +110,9 @@ export function likeContains(text: string): string {
 
 export class CatalogueStore {
   private readonly q;
+  private readonly listeners: ((change: CatalogueChange) => void)[] = [];
+  /** Stores change only with the seed; every backend request looks one up. */
+  private storesByUid: Map<string, StoreRecord> | null = null;
 
   constructor(db: Db) {
     this.q = {
@@ -201,16 +210,28 @@ export class CatalogueStore {
     };
   }
 
+  /** Called after every write, also one inside a transaction that is later undone. */
+  onChange(listener: (change: CatalogueChange) => void): void {
+    this.listeners.push(listener);
+  }
+
+  private changed(change: CatalogueChange): void {
+    if (change.store === null) this.storesByUid = null;
+    for (const listener of this.listeners) listener(change);
+  }
+
   isEmpty(): boolean {
     return (this.q.counts.get()?.n ?? 0) === 0;
   }
 
   addStore(store: StoreRecord): void {
     this.q.insertStore.run(store);
+    this.changed({ store: null });
   }
 
   store(uid: string): StoreRecord | undefined {
-    return this.q.store.get(uid);
+    this.storesByUid ??= new Map(this.stores().map((store) => [store.uid, store]));
+    return this.storesByUid.get(uid);
   }
 
   stores(): StoreRecord[] {
@@ -219,6 +240,7 @@ export class CatalogueStore {
 
   addGroup(group: GroupRecord): void {
     this.q.insertGroup.run(group);
+    this.changed({ store: null });
   }
 
   groups(): GroupRecord[] {
@@ -231,6 +253,7 @@ export class CatalogueStore {
 
   addItem(item: ItemRecord): void {
     this.q.insertItem.run(item);
+    this.changed({ store: null });
   }
 
   itemByImage(imageId: string): (ItemRecord & { groupName: string }) | undefined {
@@ -239,6 +262,7 @@ export class CatalogueStore {
 
   addToGroup(groupId: number, itemId: number, position: number): void {
     this.q.addToGroup.run(groupId, itemId, position);
+    this.changed({ store: null });
   }
 
   groupItems(store: string, group: number): StoreItem[] {
@@ -256,6 +280,7 @@ export class CatalogueStore {
 
   setStock(store: string, itemId: number, milli: number): void {
     this.q.setStock.run(store, itemId, milli);
+    this.changed({ store, itemId });
   }
 
   stockOf(store: string, itemId: number): number {
@@ -264,11 +289,14 @@ export class CatalogueStore {
 
   /** Takes `milli` from the store's stock when that much is there; false (and no change) otherwise. */
   takeStock(store: string, itemId: number, milli: number): boolean {
-    return this.q.takeStock.run(milli, store, itemId, milli).changes === 1;
+    if (this.q.takeStock.run(milli, store, itemId, milli).changes !== 1) return false;
+    this.changed({ store, itemId });
+    return true;
   }
 
   returnStock(store: string, itemId: number, milli: number): void {
     this.q.returnStock.run(milli, store, itemId);
+    this.changed({ store, itemId });
   }
 
   addSection(id: number, name: string, position: number, itemIds: readonly number[]): void {
@@ -276,6 +304,7 @@ export class CatalogueStore {
     itemIds.forEach((itemId, index) => {
       this.q.addToSection.run(id, itemId, index);
     });
+    this.changed({ store: null });
   }
 
   homeSections(store: string): HomeSection[] {
@@ -289,6 +318,7 @@ export class CatalogueStore {
 
   addBanner(banner: BannerRecord): void {
     this.q.insertBanner.run(banner);
+    this.changed({ store: null });
   }
 
   banners(): BannerRecord[] {
@@ -301,6 +331,7 @@ export class CatalogueStore {
 
   addPaymentType(paymentType: PaymentTypeRecord): void {
     this.q.insertPaymentType.run(paymentType);
+    this.changed({ store: null });
   }
 
   /** The active payment types of one kind (11 = online). */
