@@ -7,8 +7,10 @@ import { loadSettings } from '../../../server/src/settings';
 import { memoryBacking } from '../classes/keyValueStore';
 import { Shared } from '../classes/shared';
 import { config } from '../config';
+import { ContactAddress } from '../models/contactAddress';
 import { createLocalIdentity } from '../platform/identity/local';
 import type { IdentityService } from '../platform/identity/types';
+import { API } from '../services/api';
 import { provideServices } from '../startup/services';
 import { fakeServices } from '../testing/fakeServices';
 
@@ -21,6 +23,8 @@ export interface RealServer {
   identity: IdentityService;
   /** Signs in with a fresh phone number, through `identity` unless another local identity is given. */
   signIn(into?: IdentityService): Promise<void>;
+  /** Saves, through the app's client, a delivery address of the signed-in customer at the store itself. */
+  saveAddressAt(storeId: string): Promise<ContactAddress>;
   close(): Promise<void>;
 }
 
@@ -83,6 +87,20 @@ export async function startRealServer(
       });
       const code = (outbox.json() as { code: string }[]).at(-1)?.code ?? '';
       if (!(await verification.verifyCode(code))) throw new Error(`sign-in failed: ${String(failure)}`);
+    },
+    async saveAddressAt(storeId) {
+      const store = app.storage.catalogue.store(storeId);
+      return ContactAddress.fromMap(
+        await API.saveAddress(
+          new ContactAddress({
+            fullName: 'Asha Rao',
+            mobile: '9876543210',
+            address: 'Near the store',
+            latitude: store?.lat ?? 0,
+            longitude: store?.lng ?? 0,
+          }),
+        ),
+      );
     },
     async close() {
       await identity.signOut();

@@ -6,7 +6,6 @@ import { orderBloc } from '../../bloc/orderBloc';
 import { memoryBacking } from '../../classes/keyValueStore';
 import { Shared } from '../../classes/shared';
 import { type RealServer, startRealServer } from '../../contract/realServer';
-import { ContactAddress } from '../../models/contactAddress';
 import { Item } from '../../models/item';
 import { cartLineOf } from '../../models/itemLine';
 import { PushMessage } from '../../models/pushMessage';
@@ -65,18 +64,7 @@ async function placeOrder(): Promise<number> {
     .find((candidate) => candidate.uom !== 'KGS' && candidate.type !== 2 && candidate.salePaise >= 5000);
   if (item === undefined) throw new Error('the store sells nothing countable');
   catalogue.setStock(store, item.id, 50_000);
-  const where = catalogue.store(store);
-  const address = ContactAddress.fromMap(
-    await API.saveAddress(
-      new ContactAddress({
-        fullName: 'Asha Rao',
-        mobile: '9876543210',
-        address: 'Near the store',
-        latitude: where?.lat ?? 0,
-        longitude: where?.lng ?? 0,
-      }),
-    ),
-  );
+  const address = await server.saveAddressAt(store);
   Shared.favList = [String(item.id)];
   const line = cartLineOf(Item.fromList(await API.favorites())[0] ?? Item.fromJson({}));
   line.qty = 10;
