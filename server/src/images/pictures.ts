@@ -1,7 +1,8 @@
 import { escapeMarkup } from '../http/escape';
 
-// Product, group and banner pictures drawn here as SVG: a tinted card, a simple glyph for the kind of
-// product (produce, pack, bottle) with the product's initials, and its name.
+// Product, group and banner pictures drawn here as SVG. Product and group pictures carry no text:
+// the screens print the name beside them. Each item gets its own tint and marks on a glyph for its
+// kind (produce, pack, bottle), so neighbours on a shelf still look apart.
 
 const palettes: readonly (readonly [string, string, string])[] = [
   ['#EAF5EB', '#84BF82', '#276821'],
@@ -18,14 +19,6 @@ function palette(index: number): readonly [string, string, string] {
 }
 
 export type Glyph = 'produce' | 'pack' | 'bottle';
-
-function initials(name: string): string {
-  const words = name.replace(/\(.*?\)/g, ' ').match(/[A-Za-z]+/g) ?? ['?'];
-  return words
-    .slice(0, 2)
-    .map((w) => w[0]?.toUpperCase() ?? '')
-    .join('');
-}
 
 /** Splits a name into at most `maxLines` lines of about `width` characters. */
 export function wrap(text: string, width: number, maxLines: number): string[] {
@@ -63,15 +56,6 @@ function glyphShape(glyph: Glyph, fill: string, ink: string): string {
   }
 }
 
-function nameLines(lines: readonly string[], startY: number, size: number, ink: string): string {
-  return lines
-    .map(
-      (line, i) =>
-        `<text x="200" y="${startY + i * (size + 6)}" font-size="${size}" font-weight="600" fill="${ink}" text-anchor="middle">${escapeMarkup(line)}</text>`,
-    )
-    .join('\n  ');
-}
-
 function svg(width: number, height: number, body: string, label: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${width} ${height}" width="${width}" height="${height}" role="img" aria-label="${escapeMarkup(label)}" font-family="Poppins, Arial, sans-serif">
   ${body}
@@ -79,31 +63,52 @@ function svg(width: number, height: number, body: string, label: string): string
 `;
 }
 
-export function productPicture(name: string, paletteIndex: number, glyph: Glyph): string {
-  const [background, fill, ink] = palette(paletteIndex);
-  const textY = glyph === 'produce' ? 182 : 186;
+/** Four ways of marking a glyph around the height `y`, so that items of one kind and tint still differ. */
+function marks(variant: number, ink: string, y: number): string {
+  const mark = `fill="${ink}" opacity="0.7"`;
+  switch (variant % 4) {
+    case 0:
+      return `<circle cx="200" cy="${y}" r="22" ${mark}/>`;
+    case 1:
+      return `<rect x="158" y="${y - 11}" width="84" height="22" rx="11" ${mark}/>`;
+    case 2:
+      return [150, 200, 250].map((x) => `<circle cx="${x}" cy="${y}" r="12" ${mark}/>`).join('');
+    default:
+      return `<path d="M200 ${y - 32}l30 32-30 32-30-32z" ${mark}/>`;
+  }
+}
+
+/** The ground under the glyph: a band whose height and corner follow the item. */
+function ground(variant: number, fill: string): string {
+  const height = 36 + (variant % 3) * 14;
+  return `<rect x="60" y="${352 - height}" width="280" height="${height}" rx="${height / 2}" fill="${fill}" opacity="0.35"/>`;
+}
+
+/** An item's picture; `seed` (the item's id) picks its tint and marks. */
+export function productPicture(label: string, seed: number, glyph: Glyph): string {
+  const [background, fill, ink] = palette(seed);
+  const variant = Math.floor(Math.abs(seed) / palettes.length);
   return svg(
     400,
     400,
     `<rect width="400" height="400" rx="36" fill="${background}"/>
+  ${ground(variant, fill)}
   ${glyphShape(glyph, fill, ink)}
-  <text x="200" y="${textY}" font-size="44" font-weight="700" fill="${ink}" text-anchor="middle">${escapeMarkup(initials(name))}</text>
-  ${nameLines(wrap(name, 20, 2), 318, 28, ink)}`,
-    name,
+  ${marks(variant, ink, 172)}`,
+    label,
   );
 }
 
-export function groupPicture(name: string, paletteIndex: number): string {
+export function groupPicture(label: string, paletteIndex: number): string {
   const [background, fill, ink] = palette(paletteIndex);
   return svg(
     400,
     400,
     `<rect width="400" height="400" fill="${background}"/>
-  <circle cx="200" cy="170" r="110" fill="${fill}"/>
-  <circle cx="200" cy="170" r="80" fill="#fff" opacity="0.3"/>
-  <text x="200" y="192" font-size="64" font-weight="700" fill="${ink}" text-anchor="middle">${escapeMarkup(initials(name))}</text>
-  ${nameLines(wrap(name, 18, 2), 330, 30, ink)}`,
-    name,
+  <circle cx="200" cy="200" r="130" fill="${fill}"/>
+  <circle cx="200" cy="200" r="92" fill="#fff" opacity="0.3"/>
+  ${marks(Math.floor(Math.abs(paletteIndex) / palettes.length), ink, 200)}`,
+    label,
   );
 }
 

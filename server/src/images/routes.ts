@@ -52,7 +52,7 @@ export function imageRoutes(app: FastifyInstance, storage: Storage): void {
       const item = named(request.params.imageId)
         ? storage.catalogue.itemByImage(request.params.imageId)
         : undefined;
-      return item && productPicture(item.name, item.groupId, glyphFor(item));
+      return item && productPicture(item.name, item.id, glyphFor(item));
     }),
   );
 
