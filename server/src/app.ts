@@ -5,8 +5,8 @@ import type { BackendContext } from './backend/context';
 import { orderRoutes } from './backend/orders';
 import { staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
-import { readableLog } from './http/devLog';
 import { installErrorHandling } from './http/errors';
+import { loggerOptions, logRequests } from './http/requestLog';
 import { identityPlugin } from './identity/plugin';
 import { createTokenVerifier } from './identity/verify';
 import { imageRoutes } from './images/routes';
@@ -54,12 +54,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   seedIfEmpty(storage);
 
   const app = Fastify({
-    logger:
-      settings.logLevel === 'silent'
-        ? false
-        : settings.mode === 'development'
-          ? { level: settings.logLevel, stream: readableLog() }
-          : { level: settings.logLevel },
+    logger: loggerOptions(settings),
+    disableRequestLogging: true,
     bodyLimit,
     trustProxy: settings.trustProxy,
     // A stalled or dripping request is cut off instead of holding its connection.
@@ -81,6 +77,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorate('storage', storage);
   limitConnectionsPerAddress(app.server, settings.connections.perAddress);
   installErrorHandling(app);
+  logRequests(app, settings);
   installCors(app, settings.appOrigin);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

@@ -4,10 +4,10 @@ interface LogLine {
   level: number;
   time: number;
   msg?: string;
-  reqId?: string;
-  req?: { method?: string; url?: string };
-  res?: { statusCode?: number };
-  responseTime?: number;
+  method?: string;
+  path?: string;
+  statusCode?: number;
+  ms?: number;
   err?: { message?: string; stack?: string };
 }
 
@@ -25,7 +25,6 @@ const levels: Record<number, string> = {
  * ("GET /onlineWeb/groups 200 3 ms"), instead of JSON lines meant for a log collector.
  */
 export function readableLog(out: (text: string) => void = (text) => process.stdout.write(text)): Writable {
-  const pending = new Map<string, string>();
   return new Writable({
     write(chunk: Buffer, _encoding, done) {
       for (const raw of chunk.toString('utf8').split('\n')) {
@@ -39,14 +38,8 @@ export function readableLog(out: (text: string) => void = (text) => process.stdo
         }
         const time = new Date(line.time).toTimeString().slice(0, 8);
         const level = levels[line.level] ?? String(line.level);
-        if (line.req && line.reqId) {
-          pending.set(line.reqId, `${line.req.method} ${line.req.url}`);
-          continue;
-        }
-        if (line.res && line.reqId) {
-          const request = pending.get(line.reqId) ?? line.reqId;
-          pending.delete(line.reqId);
-          out(`${time} ${request} ${line.res.statusCode} ${Math.round(line.responseTime ?? 0)} ms\n`);
+        if (line.method && line.path && line.statusCode) {
+          out(`${time} ${line.method} ${line.path} ${line.statusCode} ${Math.round(line.ms ?? 0)} ms\n`);
           continue;
         }
         const error = line.err ? `\n${line.err.stack ?? line.err.message}` : '';
