@@ -4,7 +4,7 @@ import { NetworkPicture } from './networkPicture';
 
 afterEach(cleanup);
 
-function box(container: HTMLElement): HTMLElement {
+function box(container: Element): HTMLElement {
   const element = container.querySelector<HTMLElement>('.network-picture');
   if (!element) throw new Error('no picture box');
   return element;
