@@ -1,0 +1,38 @@
+import type { DeliveryStrip } from './cartBarStrip';
+import './cartBar.css';
+
+export interface CartBarViewProps {
+  /** Lines in the cart (not quantities). */
+  lineCount: number;
+  subTotal: number;
+  /** Null when there is nothing left to reach. */
+  strip: DeliveryStrip | null;
+  onViewCart: () => void;
+  busy?: boolean;
+}
+
+/** The bottom bar of the catalogue screens: the delivery strip over the cart button; nothing for an empty cart. */
+export function CartBarView({ lineCount, subTotal, strip, onViewCart, busy = false }: CartBarViewProps) {
+  if (lineCount === 0) return null;
+  return (
+    <section class="cart-bar" aria-label="Cart">
+      {strip && (
+        <div class="cart-bar__strip">
+          <img src="/images/transport.png" alt="" width={40} height={25} />
+          <p style={{ margin: 0 }}>
+            <span class="cart-bar__strip-title">{strip.title}</span>
+            Add items worth <strong>₹{strip.remaining}</strong>
+            {strip.ending[0]}
+            <strong>{strip.ending[1]}</strong>
+          </p>
+        </div>
+      )}
+      <button type="button" class="cart-bar__button" onClick={onViewCart} disabled={busy}>
+        <span>
+          {lineCount} Item(s) | ₹ {subTotal.toFixed(2)}
+        </span>
+        <span class="cart-bar__view">View Cart</span>
+      </button>
+    </section>
+  );
+}
