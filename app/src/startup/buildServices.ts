@@ -7,6 +7,7 @@ import { createProductionMapsWebServices } from '../platform/maps/production';
 import type { MapsWebServices } from '../platform/maps/types';
 import { BrowserNotifications, pageNotificationHost } from '../platform/notifications/browser';
 import { createPush } from '../platform/push';
+import { createCameraScanner } from '../platform/scanner';
 import { createSocialSignIn } from '../platform/socialSignIn';
 import type { AppServices } from './services';
 
@@ -35,6 +36,7 @@ export function buildServices(settings: Settings): AppServices {
     connectivity: new BrowserConnectivity(window),
     geolocation: createBrowserGeolocation(),
     maps: maps(settings),
+    scanner: createCameraScanner(),
     // No recording SDK ships with the app: a deployment's vendor is built here from its key.
     analytics: null,
   };

@@ -7,6 +7,7 @@ import type { IdentityService } from '../platform/identity/types';
 import type { MapsWebServices } from '../platform/maps/types';
 import type { LocalNotificationService } from '../platform/notifications/types';
 import type { PushService } from '../platform/push/types';
+import type { CodeScanner } from '../platform/scanner/types';
 import type { SocialSignIn } from '../platform/socialSignIn/types';
 
 /**
@@ -22,6 +23,7 @@ export interface AppServices {
   connectivity: ConnectivityMonitor;
   geolocation: GeolocationService;
   maps: MapsWebServices;
+  scanner: CodeScanner;
   /** Null when the deployment records nothing. */
   analytics: UsageAnalytics | null;
 }

@@ -16,6 +16,7 @@ import type {
   NotificationChannel,
 } from '../platform/notifications/types';
 import type { PushService } from '../platform/push/types';
+import { FakeScanner } from '../platform/scanner/testScanner';
 import { type SocialSignIn, SocialSignInError } from '../platform/socialSignIn/types';
 import type { AppServices } from '../startup/services';
 
@@ -178,6 +179,7 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     connectivity: new FakeConnectivity(),
     geolocation: new FakeGeolocation(),
     maps: silentMaps(),
+    scanner: new FakeScanner(),
     analytics: null,
     ...overrides,
   };

@@ -1,0 +1,2 @@
+export { createCameraScanner } from './camera';
+export * from './types';
