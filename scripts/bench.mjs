@@ -5,6 +5,7 @@ const benches = [
   ['Order book', ['tsx', 'app/bench/orderBook.ts']],
   ['Record decoding', ['tsx', 'app/bench/decodeItems.ts']],
   ['Web start-up', ['tsx', 'e2e/bench/web.ts']],
+  ['Place picker', ['tsx', 'e2e/bench/placePicker.ts']],
   ['Server throughput', ['tsx', 'server/bench/http.ts']],
 ];
 

@@ -1,15 +1,53 @@
-import type { ComponentType } from 'preact';
+import type { ComponentType, FunctionComponent } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import { Loading } from '../services/loading';
 import './lazyScreen.css';
 
+/** A screen drawn from code fetched on first use, which can also be fetched ahead. */
+export interface LazyScreen extends FunctionComponent {
+  /**
+   * Fetches the screen's code once the browser has nothing else to do, so that it opens at once
+   * when it is wanted; the returned function calls the fetch off if it has not started yet.
+   */
+  prefetchWhenIdle(): () => void;
+}
+
+/** Longest wait for an idle moment before the prefetch starts anyway. */
+const idleTimeoutMs = 5000;
+
+/** Runs `task` in the browser's next idle period (after a pause where idle periods are unknown). */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: idleTimeoutMs });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(task, 1000);
+  return () => clearTimeout(timer);
+}
+
 /**
- * A screen whose code is fetched the first time it is drawn, so that the first paint does not
- * wait for it. A failed fetch (offline) offers to try again.
+ * A screen whose code is fetched the first time it is drawn (or prefetched), so that the first
+ * paint does not wait for it. A failed fetch (offline) offers to try again.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
+export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
   let loaded: ComponentType | null = null;
-  return function LazyScreen() {
+  let loading: Promise<ComponentType> | null = null;
+  const fetchScreen = (): Promise<ComponentType> => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
+      (error: unknown) => {
+        // The next attempt fetches again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+
+  function LazyScreen() {
     const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
@@ -18,11 +56,8 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
     useEffect(() => {
       if (Screen) return;
       let live = true;
-      load().then(
-        (component) => {
-          loaded = component;
-          if (live) setScreen(() => component);
-        },
+      fetchScreen().then(
+        (component) => live && setScreen(() => component),
         () => live && setFailed(true),
       );
       return () => {
@@ -47,5 +82,12 @@ export function lazyScreen(load: () => Promise<ComponentType>): ComponentType {
         </button>
       </div>
     );
-  };
+  }
+
+  LazyScreen.prefetchWhenIdle = () =>
+    whenIdle(() => {
+      // A failed prefetch is no failure: the screen fetches again when it is drawn.
+      fetchScreen().catch(() => {});
+    });
+  return LazyScreen;
 }

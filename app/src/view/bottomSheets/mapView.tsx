@@ -36,6 +36,11 @@ interface MapViewProps {
   markers: readonly MapMarker[];
   /** The device's own position, drawn as a dot; null while unknown. */
   devicePosition: LatLng | null;
+  /**
+   * The first camera position is still to come: no tiles are fetched until the first camera move
+   * (which then jumps instead of flying) or until this turns false.
+   */
+  holdTiles: boolean;
   padding: MapPadding;
   onMapCreated: (controller: MapController) => void;
   onTap: (point: LatLng) => void;
@@ -47,8 +52,8 @@ type LeafletModule = typeof Leaflet;
 
 let leaflet: Promise<LeafletModule> | null = null;
 
-/** The map code and its styles arrive with the first map, not with the app's start. */
-function loadLeaflet(): Promise<LeafletModule> {
+/** The map code and its styles arrive with the first map (or a prefetch), not with the app's start. */
+export function loadMapCode(): Promise<LeafletModule> {
   leaflet ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]).then(
     ([module]) => (module as { default?: LeafletModule }).default ?? module,
     (error: unknown) => {
@@ -70,29 +75,34 @@ export function MapView(props: MapViewProps) {
   const [map, setMap] = useState<{ lib: LeafletModule; map: Leaflet.Map } | null>(null);
   const [failed, setFailed] = useState(false);
   const markers = useRef(new Map<string, Leaflet.Marker>());
+  const showTiles = useRef<() => void>(() => {});
   const deviceDot = useRef<Leaflet.CircleMarker | null>(null);
 
   useEffect(() => {
     let live = true;
     let created: Leaflet.Map | null = null;
-    loadLeaflet().then(
+    loadMapCode().then(
       (lib) => {
         const el = host.current;
         if (!live || !el) return;
         const { center, zoom, tileUrl, tileAttribution } = latest.current;
-        created = lib.map(el, {
+        const view = lib.map(el, {
           center: [center.lat, center.lng],
           zoom,
           maxZoom,
           zoomControl: false,
           attributionControl: false,
         });
-        lib.control.attribution({ prefix: false, position: 'bottomright' }).addTo(created);
-        lib.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom }).addTo(created);
-        created.on('click', (event: Leaflet.LeafletMouseEvent) =>
+        created = view;
+        lib.control.attribution({ prefix: false, position: 'bottomright' }).addTo(view);
+        const tiles = lib.tileLayer(tileUrl, { attribution: tileAttribution, maxZoom });
+        showTiles.current = () => {
+          if (!view.hasLayer(tiles)) tiles.addTo(view);
+        };
+        if (!latest.current.holdTiles) showTiles.current();
+        view.on('click', (event: Leaflet.LeafletMouseEvent) =>
           latest.current.onTap({ lat: event.latlng.lat, lng: event.latlng.lng }),
         );
-        const view = created;
         setMap({ lib, map: view });
         latest.current.onMapCreated({
           animateCamera(point, toZoom) {
@@ -100,7 +110,14 @@ export function MapView(props: MapViewProps) {
             const shifted = view
               .project([point.lat, point.lng], toZoom)
               .add([(right - left) / 2, (bottom - top) / 2]);
-            view.flyTo(view.unproject(shifted, toZoom), toZoom, { duration: cameraSeconds });
+            const target = view.unproject(shifted, toZoom);
+            if (view.hasLayer(tiles)) {
+              view.flyTo(target, toZoom, { duration: cameraSeconds });
+              return;
+            }
+            // Nothing drawn yet: open right there, rather than fetch the tiles of every step of a flight.
+            view.setView(target, toZoom, { animate: false });
+            showTiles.current();
           },
         });
       },
@@ -113,6 +130,10 @@ export function MapView(props: MapViewProps) {
       deviceDot.current = null;
     };
   }, []);
+
+  useEffect(() => {
+    if (map && !props.holdTiles) showTiles.current();
+  }, [map, props.holdTiles]);
 
   // The map must learn its size again when the page around it changes size.
   useEffect(() => {

@@ -3,7 +3,7 @@ import type { LatLng } from '../../models/latLng';
 import type { LocationPermission } from '../../platform/geolocation/types';
 import { FakeGeolocation } from '../../testing/fakeServices';
 import type { MapController } from './mapView';
-import { blockedLocationHint, PlacePicker, type PlacePickerState } from './placePicker';
+import { blockedLocationHint, firstFixWaitMs, PlacePicker, type PlacePickerState } from './placePicker';
 import { places, TestMaps } from './testMaps';
 
 let maps: TestMaps;
@@ -91,6 +91,57 @@ describe('opening', () => {
       expect(toasts.filter((t) => t !== 'Make sure your gps is on')).toEqual(said);
     },
   );
+});
+
+describe('the first camera position', () => {
+  it.each([
+    ['once the camera has moved to the device', places.device, [places.device, places.device]],
+    ['once the device has said it has no position', null, []],
+  ] satisfies [string, LatLng | null, LatLng[]][])(
+    'holds the map back until it is known: %s',
+    async (_case, position, expectedMoves) => {
+      device.position = position;
+      const picker = newPicker();
+      picker.open();
+      await settle();
+      // The device may answer before the map exists: the map is still to open there.
+      expect(value(picker).locating).toBe(position !== null);
+      const moves: LatLng[] = [];
+      picker.onMapCreated({
+        animateCamera: (point) => {
+          // Still held at the first move, which is the one that opens the map.
+          if (moves.length === 0) expect(value(picker).locating).toBe(true);
+          moves.push(point);
+        },
+      });
+      await settle();
+      expect(value(picker).locating).toBe(false);
+      expect(moves).toEqual(expectedMoves);
+    },
+  );
+
+  it('lets the map show the default position when the device keeps it waiting', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const picker = new PlacePicker({
+        defaultPosition: start,
+        maps,
+        geolocation: {
+          requestPermission: () => new Promise(() => {}),
+          currentPosition: () => new Promise(() => {}),
+        },
+        toast: () => {},
+      });
+      pickers.push(picker);
+      picker.open();
+      await vi.advanceTimersByTimeAsync(firstFixWaitMs - 1);
+      expect(value(picker).locating).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(value(picker).locating).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('searchPlace', () => {

@@ -15,6 +15,9 @@ export const pickerZoom = 15;
 /** The pause between "Use my Current location" finding the device and the confirmation. */
 export const currentLocationPauseMs = 2000;
 
+/** How long the map waits for the first device position before it shows the default position. */
+export const firstFixWaitMs = 3000;
+
 /** A row of the suggestion list: a prediction to select, or the lone "No results found". */
 export type SuggestionRow = { kind: 'prediction'; prediction: Prediction } | { kind: 'noResults' };
 
@@ -37,6 +40,11 @@ export interface PlacePickerState {
   overlay: PickerOverlay;
   /** Where the device last said it was, for the map's own location dot. */
   devicePosition: LatLng | null;
+  /**
+   * The first camera position is still awaited (the device is being asked): the map fetches no
+   * tiles meanwhile, so that it opens at the device position instead of flying there.
+   */
+  locating: boolean;
 }
 
 /** On the web no settings page can be opened for the customer; this says where to look instead. */
@@ -65,6 +73,7 @@ export class PlacePicker {
   readonly #deps: PlacePickerDeps;
   #previousSearchTerm = '';
   #closed = false;
+  #firstFixTimer: ReturnType<typeof setTimeout> | undefined;
   #provideController: (controller: MapController) => void = () => {};
   readonly #controller = new Promise<MapController>((resolve) => {
     this.#provideController = resolve;
@@ -80,6 +89,7 @@ export class PlacePicker {
       hasSearchTerm: false,
       overlay: null,
       devicePosition: null,
+      locating: true,
     });
   }
 
@@ -99,12 +109,19 @@ export class PlacePicker {
   open(): void {
     void this.checkPermission();
     this.setMarker(this.#deps.defaultPosition);
+    this.#firstFixTimer = setTimeout(() => this.#stopLocating(), firstFixWaitMs);
     void this.moveToCurrentUserLocation();
   }
 
   /** The screen has gone. */
   close(): void {
     this.#closed = true;
+    clearTimeout(this.#firstFixTimer);
+  }
+
+  #stopLocating(): void {
+    clearTimeout(this.#firstFixTimer);
+    if (this.#value.locating) this.#update({ locating: false });
   }
 
   onMapCreated(controller: MapController): void {
@@ -127,7 +144,11 @@ export class PlacePicker {
   async moveToCurrentUserLocation(): Promise<boolean> {
     this.#toast('Make sure your gps is on');
     const position = await this.#deps.geolocation.currentPosition();
-    if (position === null || this.#closed) return false;
+    if (this.#closed) return false;
+    if (position === null) {
+      this.#stopLocating();
+      return false;
+    }
     const point = normalizeLatLng(position.lat, position.lng);
     this.#update({ devicePosition: point });
     void this.moveToLocation(point);
@@ -138,6 +159,7 @@ export class PlacePicker {
     const controller = await this.#controller;
     if (this.#closed) return;
     controller.animateCamera(point, pickerZoom);
+    this.#stopLocating();
     this.setMarker(point);
     void this.reverseGeocodeLatLng(point);
     void this.getNearbyPlaces(point);

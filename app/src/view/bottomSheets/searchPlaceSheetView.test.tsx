@@ -25,6 +25,7 @@ const picking: PlacePickerState = {
   hasSearchTerm: false,
   overlay: null,
   devicePosition: null,
+  locating: false,
 };
 
 function renderView(state: Partial<PlacePickerState> = {}) {

@@ -41,7 +41,8 @@ export interface SearchPlaceSheetViewProps {
 
 /** The screen on which the customer marks the delivery location and confirms it. */
 export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
-  const { confirmMode, markers, resolved, nearby, hasSearchTerm, overlay, devicePosition } = props.state;
+  const { confirmMode, markers, resolved, nearby, hasSearchTerm, overlay, devicePosition, locating } =
+    props.state;
   const searchBox = useRef<HTMLDivElement>(null);
 
   return (
@@ -55,6 +56,7 @@ export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
             tileAttribution={props.tileAttribution}
             markers={markers}
             devicePosition={devicePosition}
+            holdTiles={locating}
             padding={mapPadding}
             onMapCreated={props.onMapCreated}
             onTap={props.onMapTap}

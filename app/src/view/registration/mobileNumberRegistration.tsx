@@ -1,4 +1,4 @@
-import { useState } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import { LoginType, loginTypeBloc } from '../../bloc/loginTypeBloc';
 import { toast } from '../../classes/common/toast';
 import { useGuardedAction } from '../../classes/guardedAction';
@@ -6,7 +6,7 @@ import { nav, useRouteActive } from '../../navigation/navigator';
 import { devicePlatform } from '../../platform/device';
 import { useServices } from '../../startup/services';
 import { type Country, defaultCountry, dialPrefix } from './country';
-import { replaceWithSearchPlaceSheet } from './lazySearchPlaceSheet';
+import { LazySearchPlaceSheet, replaceWithSearchPlaceSheet } from './lazySearchPlaceSheet';
 import { MobileNumberRegistrationView } from './mobileNumberRegistrationView';
 import { OtpPage } from './otpPage';
 import { isValidNationalNumber, nationalNumber } from './phoneNumber';
@@ -29,6 +29,8 @@ export function MobileNumberRegistration() {
   const [country, setCountry] = useState<Country>(defaultCountry);
   const shown = useRouteActive();
   const prefix = dialPrefix(country);
+  // The picker comes next: its code and the map's are fetched while the customer reads this screen.
+  useEffect(() => LazySearchPlaceSheet.prefetchWhenIdle(), []);
 
   const delay = async () => {
     await new Promise((resolve) => setTimeout(resolve, signInPauseMs));

@@ -1,0 +1,89 @@
+// The place picker at phone size on a 4x slower CPU: how long from the guest's tap until the map
+// stands at the device position with its tiles drawn, and how many tiles it fetched on the way.
+
+import { execFileSync } from 'node:child_process';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumPath } from '../support/chromium';
+import { hauzKhas } from '../support/geo';
+import { startSystem } from '../support/system';
+import { median } from './lighthouse';
+import { millis, report } from './targets';
+
+const root = resolve(import.meta.dirname, '../..');
+const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
+/** The tiles stop coming for this long: the map is complete. */
+const quietMs = 1500;
+/** How long the customer looks at the sign-in screen before the tap. */
+const signInIdleMs = 2000;
+
+interface Run {
+  mapReadyMs: number;
+  tiles: number;
+}
+
+async function measure(baseURL: string): Promise<Run> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      geolocation: hauzKhas,
+      permissions: ['geolocation'],
+    });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(baseURL);
+    const guest = page.getByRole('button', { name: 'Browse without login' });
+    await guest.waitFor();
+    await page.waitForTimeout(signInIdleMs);
+
+    let tiles = 0;
+    let lastTile = 0;
+    page.on('requestfinished', (request) => {
+      if (!new URL(request.url()).pathname.startsWith('/tiles/')) return;
+      tiles += 1;
+      lastTile = Date.now();
+    });
+    const tapped = Date.now();
+    await guest.click();
+    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    while (Date.now() - lastTile < quietMs) await page.waitForTimeout(100);
+    return { mapReadyMs: lastTile - tapped, tiles };
+  } finally {
+    await browser.close();
+  }
+}
+
+const work = mkdtempSync(join(tmpdir(), 'mivo-bench-map-'));
+let met = false;
+try {
+  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  const dist = join(work, 'dist');
+  cpSync(join(root, 'app/dist'), dist, { recursive: true });
+  const system = await startSystem({ appDist: dist });
+  try {
+    const measured: Run[] = [];
+    for (let i = 0; i < runs; i += 1) measured.push(await measure(system.baseURL));
+    console.log(`Place picker, phone size, 4x CPU, median of ${runs}, from the guest's tap:`);
+    met = report([
+      { label: 'map ready', value: median(measured.map((r) => r.mapReadyMs)), limit: 1500, show: millis },
+      {
+        label: 'tiles fetched',
+        value: median(measured.map((r) => r.tiles)),
+        limit: 9,
+        show: (n) => n.toFixed(0),
+      },
+    ]);
+  } finally {
+    await system.stop();
+  }
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}
+process.exit(met ? 0 : 1);
