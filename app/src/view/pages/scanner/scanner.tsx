@@ -1,0 +1,89 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { openSearchPage } from '../../../classes/searchPage';
+import { nav, useRouteActive } from '../../../navigation/navigator';
+import type { CameraPermission, ScannedCode, ScannerController } from '../../../platform/scanner/types';
+import { useServices } from '../../../startup/services';
+import { ScannerView } from './scannerView';
+
+/** How long the snack bar about the camera stays up. */
+export const snackBarMs = 4000;
+
+const refusals: Record<Exclude<CameraPermission, 'granted'>, string> = {
+  denied: 'no Permission',
+  unavailable: 'No camera found',
+};
+
+/** The local time in ISO 8601 form, without the zone, as a phone's log shows it. */
+export function localIsoTime(at: Date): string {
+  const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+  return (
+    `${at.getFullYear()}-${pad(at.getMonth() + 1)}-${pad(at.getDate())}` +
+    `T${pad(at.getHours())}:${pad(at.getMinutes())}:${pad(at.getSeconds())}.${pad(at.getMilliseconds(), 3)}`
+  );
+}
+
+/** The product code scanner: a read code opens the search with it as the query. */
+export function QrView() {
+  const { scanner } = useServices();
+  const active = useRouteActive();
+  const controller = useRef<ScannerController | null>(null);
+  const result = useRef<ScannedCode | null>(null);
+  const [scannedCode, setScannedCode] = useState<string | null>(null);
+  const [snackBar, setSnackBar] = useState<string | null>(null);
+  const snackTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      controller.current?.dispose();
+      if (snackTimer.current !== null) clearTimeout(snackTimer.current);
+    },
+    [],
+  );
+
+  const showSnackBar = (message: string) => {
+    if (snackTimer.current !== null) clearTimeout(snackTimer.current);
+    setSnackBar(message);
+    snackTimer.current = setTimeout(() => {
+      snackTimer.current = null;
+      setSnackBar(null);
+    }, snackBarMs);
+  };
+
+  const cameraView = (video: HTMLVideoElement) => {
+    controller.current = scanner.open(video, {
+      scanned: (code) => {
+        if (!active()) return;
+        result.current = code;
+        setScannedCode(code.code);
+        void openSearchPage(code.code);
+        controller.current?.pauseCamera();
+      },
+      permissionSet: (permission) => {
+        console.log(`${localIsoTime(new Date())}_onPermissionSet ${permission === 'granted'}`);
+        if (permission !== 'granted' && active()) showSnackBar(refusals[permission]);
+      },
+    });
+  };
+
+  const get = () => {
+    const stored = result.current;
+    if (!stored) return;
+    void openSearchPage(stored.code);
+    controller.current?.pauseCamera();
+  };
+
+  return (
+    <ScannerView
+      scannedCode={scannedCode}
+      snackBar={snackBar}
+      onCameraView={cameraView}
+      onGet={get}
+      onStartScanning={() => controller.current?.resumeCamera()}
+    />
+  );
+}
+
+/** Pushes the scanner screen. */
+export function openScanner(): Promise<unknown> {
+  return nav.push(() => <QrView />);
+}
