@@ -5,34 +5,30 @@ import { mivoColors } from '../../classes/style/colors';
 import type { StoreLocation } from '../../models/storeLocation';
 import { acceptedName, nameMaxLength, UserName } from '../../models/userName';
 import { nav } from '../../navigation/navigator';
-import { IdentityError, type IdentityService } from '../../platform/identity/types';
+import type { IdentityService } from '../../platform/identity/types';
 import { ApiError } from '../../services/api';
 import { useServices } from '../../startup/services';
 import { showStoreSelection } from '../widgets/storeSelection';
 import { NameDialogView } from './nameDialogView';
 
-/** What a failed name update has to say to the customer, if anything. */
+/** The backend's own words when it refused the name, if it gave any. */
 function refusalText(failure: unknown): string | null {
-  if (failure instanceof ApiError) {
-    const { body } = failure;
-    const msg = typeof body === 'object' && body !== null && 'msg' in body ? body.msg : null;
-    return typeof msg === 'string' && msg !== '' ? msg : null;
-  }
-  return failure instanceof IdentityError ? failure.message : null;
+  if (!(failure instanceof ApiError)) return null;
+  const { body } = failure;
+  const msg = typeof body === 'object' && body !== null && 'msg' in body ? body.msg : null;
+  return typeof msg === 'string' && msg !== '' ? msg : null;
 }
 
 /**
- * Gives the name to the identity and the backend side by side; when either refuses, the customer
- * is told why (the backend's word first), so that a name never goes missing without a word.
+ * Gives the name to the backend and the identity side by side; when the backend refuses it, the
+ * customer is told why, so that a name never goes missing without a word.
  */
 async function saveName(identity: IdentityService, name: string): Promise<void> {
-  const outcomes = await Promise.allSettled([
+  const [backend] = await Promise.allSettled([
     new UserName({ name }).updateName(),
     identity.updateDisplayName(name),
   ]);
-  const refusal = outcomes
-    .map((outcome) => (outcome.status === 'rejected' ? refusalText(outcome.reason) : null))
-    .find((text) => text !== null);
+  const refusal = backend.status === 'rejected' ? refusalText(backend.reason) : null;
   if (refusal) Common.toast(refusal);
 }
 
