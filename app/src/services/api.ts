@@ -67,7 +67,7 @@ async function identityToken(): Promise<string | undefined | 'unavailable'> {
   }
 }
 
-async function send(method: Method, path: string, body?: object): Promise<Outcome> {
+async function send(method: Method, path: string, body?: object, signal?: AbortSignal): Promise<Outcome> {
   const token = await identityToken();
   if (token === 'unavailable') return null;
   const headers: Record<string, string> = { 'x-storeuid': Shared.storeUID };
@@ -79,10 +79,10 @@ async function send(method: Method, path: string, body?: object): Promise<Outcom
   }
   const address = encodeURI(config.backendBaseUrl + path);
   try {
-    const response = await fetch(address, { method, headers, body: encoded });
+    const response = await fetch(address, { method, headers, body: encoded, signal });
     return { status: response.status, text: await response.text() };
   } catch {
-    // Refused, reset, or cut off while the body was arriving: no reply.
+    // Refused, reset, cut off while the body was arriving, or called off by the caller: no reply.
     return null;
   }
 }
@@ -110,10 +110,11 @@ export class API {
 
   /**
    * The decoded reply, or undefined for every failure (also a success reply that is not JSON);
-   * a refusal's "msg" is shown to the customer.
+   * a refusal's "msg" is shown to the customer. An aborted `signal` yields nothing and shows nothing.
    */
-  static async post(path: string, body: object): Promise<unknown> {
-    const outcome = await send('POST', path, body);
+  static async post(path: string, body: object, signal?: AbortSignal): Promise<unknown> {
+    const outcome = await send('POST', path, body, signal);
+    if (signal?.aborted) return undefined;
     if (outcome === null) return undefined;
     const decoded = decode(outcome.text);
     if (isSuccess(outcome.status)) return decoded.ok ? decoded.value : undefined;
@@ -147,8 +148,8 @@ export class API {
     return API.get(`onlineWeb/items/${groupId}`);
   }
 
-  static getSearch(text: string): Promise<unknown> {
-    return API.post('onlineWeb/items/search', { text });
+  static getSearch(text: string, signal?: AbortSignal): Promise<unknown> {
+    return API.post('onlineWeb/items/search', { text }, signal);
   }
 
   static favorites(): Promise<unknown> {
