@@ -1,0 +1,47 @@
+import EmblaCarousel from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+import { useEffect, useRef } from 'preact/hooks';
+import { NetworkPicture } from '../../widgets/networkPicture';
+
+/**
+ * The carousel's scroll duration (its own unit, not milliseconds): at 22 a slide across a phone's
+ * width stops moving visibly (within half a device pixel at 2×) after about 49 frames, 817 ms,
+ * the closest any setting comes to 800 ms (21 gives 733 ms, 23 gives 900 ms).
+ */
+export const slideDuration = 22;
+export const autoplayDelayMs = 3000;
+
+/** The banners, one across the whole width, going round endlessly and moving on by themselves. */
+export function BannerCarousel({ pictures }: { pictures: readonly string[] }) {
+  const viewport = useRef<HTMLDivElement>(null);
+  const key = pictures.join('\n');
+  useEffect(() => {
+    const node = viewport.current;
+    if (!node || pictures.length === 0) return;
+    const carousel = EmblaCarousel(node, { loop: true, startIndex: 0, duration: slideDuration }, [
+      Autoplay({ delay: autoplayDelayMs, stopOnInteraction: false }),
+    ]);
+    return () => carousel.destroy();
+  }, [key]);
+  return (
+    <section class="dashboard__banners" aria-label="Offers" aria-roledescription="carousel">
+      <div class="dashboard__banners-viewport" ref={viewport}>
+        <div class="dashboard__banners-track">
+          {pictures.map((src, index) => (
+            <div class="dashboard__banner" key={`${index}:${src}`}>
+              <NetworkPicture
+                src={src}
+                alt={`Offer ${index + 1} of ${pictures.length}`}
+                width="100%"
+                height={150}
+                fit="cover"
+                lazy={index > 0}
+                style={{ borderRadius: '12px' }}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+    </section>
+  );
+}
