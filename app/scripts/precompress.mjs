@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const dist = new URL('../dist/', import.meta.url).pathname;
-const text = /\.(js|css|html|svg|json|webmanifest|txt)$/;
+// The scanner's WebAssembly reader shrinks to a third as well.
+const text = /\.(js|css|html|svg|json|webmanifest|txt|wasm)$/;
 
 function* files(folder) {
   for (const name of readdirSync(folder)) {

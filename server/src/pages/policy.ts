@@ -46,7 +46,8 @@ export function contentSecurityPolicy(settings: PolicySettings, scriptHashes: re
   const cloud = settings.identity === 'firebase';
   const directives = [
     `default-src 'self'`,
-    `script-src ${sources("'self'", scriptHashes, appHosts.scripts, cloud ? recaptcha : [])}`,
+    // The code scanner compiles its WebAssembly reader; no other code is evaluated from text.
+    `script-src ${sources("'self'", "'wasm-unsafe-eval'", scriptHashes, appHosts.scripts, cloud ? recaptcha : [])}`,
     // Map and slider code set positions through style attributes.
     `style-src 'self' 'unsafe-inline'`,
     `img-src ${sources("'self'", 'data:', 'blob:', pictures)}`,
