@@ -1,18 +1,17 @@
 // The place picker at phone size on a 4x slower CPU: how long from the guest's tap until the map
 // stands at the device position with its tiles drawn, and how many tiles it fetched on the way.
 
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../support/chromium';
 import { hauzKhas } from '../support/geo';
 import { startSystem } from '../support/system';
 import { median } from './lighthouse';
+import { shippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
-const root = resolve(import.meta.dirname, '../..');
 const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
 /** The tiles stop coming for this long: the map is complete. */
 const quietMs = 1500;
@@ -70,10 +69,7 @@ async function measure(baseURL: string): Promise<Run> {
 const work = mkdtempSync(join(tmpdir(), 'mivo-bench-map-'));
 let met = false;
 try {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  const dist = join(work, 'dist');
-  cpSync(join(root, 'app/dist'), dist, { recursive: true });
-  const system = await startSystem({ appDist: dist });
+  const system = await startSystem({ appDist: shippedBuild(join(work, 'dist')) });
   try {
     const measured: Run[] = [];
     for (let i = 0; i < runs; i += 1) measured.push(await measure(system.baseURL));

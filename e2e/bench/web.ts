@@ -2,11 +2,12 @@
 // (the same picture and headline without any script) in the same run, then the JavaScript the
 // start page fetches, for the local build and for a build on the cloud services.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startSystem } from '../support/system';
 import { lighthouseRun, median, medianRun, type PageRun, withChrome } from './lighthouse';
+import { shippedBuild } from './shippedBuild';
 import { startScripts } from './startScripts';
 import { type Figure, kilobytes, millis, report, seconds } from './targets';
 
@@ -109,9 +110,7 @@ const work = mkdtempSync(join(tmpdir(), 'mivo-bench-'));
 let met = true;
 try {
   // The shipped build, served as the server serves it (precompressed), with the floor page beside it.
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  const local = join(work, 'local');
-  cpSync(join(root, 'app/dist'), local, { recursive: true });
+  const local = shippedBuild(join(work, 'local'));
   writeFileSync(join(local, 'floor.html'), floorPage(readFileSync(join(local, 'index.html'), 'utf8')));
   const system = await startSystem({ appDist: local });
   try {

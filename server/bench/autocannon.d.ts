@@ -8,6 +8,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     workers?: number;
+    /** Each request in turn; `setupRequest` is the path of a module exporting (request) => request. */
+    requests?: { setupRequest?: string }[];
   }
   interface Histogram {
     average: number;
@@ -20,6 +22,7 @@ declare module 'autocannon' {
     non2xx: number;
     errors: number;
     timeouts: number;
+    statusCodeStats?: Record<string, { count: number }>;
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

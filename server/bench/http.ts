@@ -1,110 +1,249 @@
-// Loopback throughput of the busiest backend endpoints: npx tsx server/bench/http.ts
-// Starts the server on a temporary data folder, runs each scenario at 50 connections, prints the figures.
+// Loopback benchmark of the backend: npx tsx server/bench/http.ts (BENCH_SECONDS per load, default 3).
+// Each catalogue read and the order placement are loaded side by side with bare Fastify sending the
+// same bytes, in the same run; every figure is marked as meeting or missing its target.
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
+import { get, type IncomingHttpHeaders } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
-import { buildServer } from '../src/app';
-import { loadSettings } from '../src/settings';
+import { rssMiB, type Started, startProduction, startScript } from './processes';
+import { benchStore, cataloguePaths, orderFor } from './scenario';
 
-const connections = 50;
-const seconds = Number(process.env.BENCH_SECONDS ?? 5);
-const store = 'mivoSaket';
-const bread = 1001; // baked to order: not limited by stock, so the order run never sells out
+const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const workers = 3;
+const here = path.dirname(fileURLToPath(import.meta.url));
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-run-'));
+const catalogueHeaders = { 'x-storeuid': benchStore, 'accept-encoding': 'gzip, deflate, br' };
 
-async function signIn(app: Awaited<ReturnType<typeof buildServer>>): Promise<string> {
-  const phoneNumber = '+919800000001';
-  const sent = await app.inject({
-    method: 'POST',
-    url: '/local/identity/phone/send',
-    payload: { phoneNumber },
+/** BENCH_ONLY=catalogue|orders|log runs one part. */
+const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY === part;
+
+const targets = {
+  catalogueRatio: 0.5,
+  p99Ms: 50,
+  orderRatio: 0.15,
+  logCost: 0.1,
+};
+
+interface Load {
+  rps: number;
+  p99: number;
+  total: number;
+  /** Connection errors and timeouts: never acceptable. */
+  failed: number;
+  statuses: Record<string, number>;
+}
+
+async function load(options: {
+  url: string;
+  connections: number;
+  method?: 'GET' | 'POST';
+  headers?: Record<string, string>;
+  body?: string;
+  setupRequest?: string;
+  duration?: number;
+}): Promise<Load> {
+  const { setupRequest, ...rest } = options;
+  const result = await autocannon({
+    duration: seconds,
+    workers,
+    ...rest,
+    ...(setupRequest ? { requests: [{ setupRequest }] } : {}),
   });
-  const { verificationId } = sent.json() as { verificationId: string };
-  const outbox = await app.inject(`/local/dev/sms-outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`);
-  const code = (outbox.json() as { code: string }[]).at(-1)?.code;
-  const verified = await app.inject({
-    method: 'POST',
-    url: '/local/identity/phone/verify',
-    payload: { verificationId, code },
-  });
-  return (verified.json() as { idToken: string }).idToken;
+  const statuses: Record<string, number> = {};
+  for (const [code, { count }] of Object.entries(result.statusCodeStats ?? {})) statuses[code] = count;
+  return {
+    rps: result.requests.average,
+    p99: result.latency.p99,
+    total: result.requests.total,
+    failed: result.errors + result.timeouts,
+    statuses,
+  };
+}
+
+const rows: string[][] = [];
+let missed = 0;
+const mark = (ok: boolean) => {
+  if (!ok) missed += 1;
+  return ok ? 'meets' : 'MISSES';
+};
+const fixed = (value: number, digits = 0) => value.toFixed(digits);
+const others = (statuses: Record<string, number>, expected: string[]) =>
+  Object.entries(statuses)
+    .filter(([code]) => !expected.includes(code))
+    .reduce((sum, [, count]) => sum + count, 0);
+
+/** The server's replies as raw bytes (still gzipped), for the bare server to send back. */
+async function record(url: string) {
+  const fetchRaw = (catalogPath: string) =>
+    new Promise<{ headers: IncomingHttpHeaders; raw: Buffer }>((resolve, reject) => {
+      get(`${url}/onlineWeb/${catalogPath}`, { headers: catalogueHeaders }, (answer) => {
+        const chunks: Buffer[] = [];
+        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+        answer.on('end', () => resolve({ headers: answer.headers, raw: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  return Promise.all(
+    cataloguePaths.map(async (catalogPath) => {
+      const { headers, raw } = await fetchRaw(catalogPath);
+      return {
+        path: catalogPath,
+        contentType: headers['content-type'] ?? 'application/json',
+        contentEncoding: headers['content-encoding'] ?? null,
+        body: raw.toString('base64'),
+        bytes: raw.length,
+      };
+    }),
+  );
+}
+
+async function catalogue(server: Started, bare: Started, replies: Awaited<ReturnType<typeof record>>) {
+  for (const reply of replies) {
+    for (const connections of [50, 200]) {
+      const request = { connections, headers: catalogueHeaders };
+      const ours = await load({ ...request, url: `${server.url}/onlineWeb/${reply.path}` });
+      const floor = await load({ ...request, url: `${bare.url}/onlineWeb/${reply.path}` });
+      const ratio = ours.rps / floor.rps;
+      const bad = ours.failed + others(ours.statuses, ['200']);
+      const p99Ok = connections < 200 || ours.p99 < targets.p99Ms;
+      rows.push([
+        `GET ${reply.path} (${reply.bytes} B${reply.contentEncoding ? ' gzip' : ''})`,
+        String(connections),
+        fixed(ours.rps),
+        fixed(floor.rps),
+        `${fixed(ratio * 100)} % ${mark(ratio >= targets.catalogueRatio)}`,
+        `${fixed(ours.p99, 1)}${connections === 200 ? ` ${mark(p99Ok)}` : ''}`,
+        `${bad} ${mark(bad === 0)}`,
+      ]);
+    }
+  }
+}
+
+async function placement(server: Started, bare: Started) {
+  const body = JSON.stringify(orderFor(0));
+  const headers = { 'x-storeuid': benchStore, 'content-type': 'application/json; charset=utf-8' };
+  for (const connections of [50]) {
+    // The floor gets the same crowd of requests, so that the load threads work alike for both.
+    const request = {
+      connections,
+      method: 'POST' as const,
+      headers,
+      body,
+      setupRequest: path.join(here, 'placeRequest.cjs'),
+    };
+    const ours = await load({ ...request, url: `${server.url}/onlineWeb` });
+    const floor = await load({ ...request, url: `${bare.url}/onlineWeb` });
+    const ratio = ours.rps / floor.rps;
+    const limited = ours.statuses['429'] ?? 0;
+    const bad = ours.failed + others(ours.statuses, ['200', '429']);
+    rows.push([
+      `POST onlineWeb (order; ${limited} refused by the limit)`,
+      String(connections),
+      fixed(ours.rps),
+      fixed(floor.rps),
+      `${fixed(ratio * 100)} % ${mark(ratio >= targets.orderRatio)}`,
+      fixed(ours.p99, 1),
+      `${bad} ${mark(bad === 0)}`,
+    ]);
+  }
+}
+
+/** Production logging against none, on the smallest catalogue reply, where a log line weighs most. */
+async function logging() {
+  const secret = () => randomBytes(32).toString('base64url');
+  const env = {
+    MIVO_MODE: 'production',
+    MIVO_IDENTITY: 'firebase',
+    MIVO_FIREBASE_PROJECT_ID: 'mivo-bench',
+    MIVO_SIGNING_KEY: secret(),
+    MIVO_GATEWAY_KEY_ID: 'rzp_bench_key',
+    MIVO_GATEWAY_SECRET: secret(),
+    MIVO_APP_DIST: path.join(work, 'no-app'),
+  };
+  const figures: Record<string, Load & { lines: number }> = {};
+  for (const level of ['silent', 'info']) {
+    const logFile = path.join(work, `${level}.log`);
+    const server = await startProduction(
+      { ...env, MIVO_LOG_LEVEL: level, MIVO_DATA_DIR: path.join(work, level) },
+      logFile,
+    );
+    try {
+      const url = `${server.url}/onlineWeb/banners`;
+      await load({ url, connections: 50, headers: catalogueHeaders, duration: 1 });
+      const before = fs.readFileSync(logFile, 'utf8').split('\n').length;
+      const measured = await load({ url, connections: 50, headers: catalogueHeaders });
+      const lines = fs.readFileSync(logFile, 'utf8').split('\n').length - before;
+      figures[level] = { ...measured, lines };
+    } finally {
+      await server.stop();
+    }
+  }
+  const { silent, info } = figures as Record<'silent' | 'info', Load & { lines: number }>;
+  const cost = 1 - info.rps / silent.rps;
+  const perRequest = info.lines / info.total;
+  rows.push([
+    `production log at info: ${fixed(perRequest, 2)} lines per request ${mark(perRequest <= 1)}`,
+    '50',
+    fixed(info.rps),
+    fixed(silent.rps),
+    `cost ${fixed(cost * 100)} % ${mark(cost < targets.logCost)}`,
+    fixed(info.p99, 1),
+    `${info.failed} ${mark(info.failed === 0)}`,
+  ]);
+}
+
+function print(rss: { before: number | null; after: number | null }) {
+  const header = ['load', 'conns', 'req/s', 'bare req/s', 'of bare', 'p99 ms', 'errors'];
+  const widths = header.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)),
+  );
+  const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ');
+  console.log(`\n${seconds} s per load, ${workers} load threads, loopback only\n`);
+  console.log(line(header));
+  for (const row of rows) console.log(line(row));
+  const mib = (value: number | null) => (value === null ? 'unknown' : `${fixed(value)} MiB`);
+  console.log(`\nserver RSS: ${mib(rss.before)} before the loads, ${mib(rss.after)} after`);
+  console.log(
+    `targets: catalogue >= ${targets.catalogueRatio * 100} % of bare, p99 < ${targets.p99Ms} ms at 200,`,
+  );
+  console.log(
+    `  orders >= ${targets.orderRatio * 100} % of bare, log cost < ${targets.logCost * 100} %, no errors`,
+  );
+  console.log(missed === 0 ? 'every figure meets its target' : `${missed} figure(s) miss their target`);
 }
 
 async function main(): Promise<void> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-'));
-  const settings = {
-    ...loadSettings({ MIVO_MODE: 'development', MIVO_LOG_LEVEL: 'silent' }),
-    dataDir,
-    appDist: path.join(dataDir, 'no-app'),
-  };
-  const app = await buildServer(settings);
+  const serverInfo = path.join(work, 'server.json');
+  const server = await startScript('serve.ts', [], serverInfo);
+  let bare: Started | null = null;
   try {
-    const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    const token = await signIn(app);
-    const headers = {
-      'x-storeuid': store,
-      authorization: token,
-      'content-type': 'application/json; charset=utf-8',
-    };
-    const address = await app.inject({
-      method: 'POST',
-      url: '/onlineWeb/deliveryAddress',
-      headers,
-      payload: {
-        fullName: 'Bench Customer',
-        mobile: '+919800000001',
-        address: 'Press Enclave Marg, Saket',
-        latitude: 28.53,
-        longitude: 77.21,
-      },
-    });
-    const addressId = (address.json() as { ID: number }).ID;
-    const order = {
-      DeilveryAddressId: addressId,
-      Type: 2,
-      PayType: 0,
-      PayId: 0,
-      CartList: [{ ID: bread, Qty: 5 }],
-      ChargeList: [],
-      Note: '',
-    };
-
-    const scenarios = [
-      { name: 'GET  onlineWeb/items/1', method: 'GET' as const, url: `${base}/onlineWeb/items/1` },
-      {
-        name: 'POST onlineWeb/items/search',
-        method: 'POST' as const,
-        url: `${base}/onlineWeb/items/search`,
-        body: JSON.stringify({ text: 'dal' }),
-      },
-      {
-        name: 'POST onlineWeb (order)',
-        method: 'POST' as const,
-        url: `${base}/onlineWeb`,
-        body: JSON.stringify(order),
-      },
-    ];
-
-    console.log(`${connections} connections, ${seconds} s each, loopback\n`);
-    console.log('scenario                          req/s     p50 ms   p99 ms   non-2xx  errors');
-    for (const scenario of scenarios) {
-      // The load comes from worker threads so the server keeps this thread to itself.
-      const result = await autocannon({ ...scenario, headers, connections, duration: seconds, workers: 2 });
-      console.log(
-        [
-          scenario.name.padEnd(32),
-          result.requests.average.toFixed(0).padStart(7),
-          result.latency.p50.toFixed(1).padStart(10),
-          result.latency.p99.toFixed(1).padStart(8),
-          String(result.non2xx).padStart(9),
-          String(result.errors + result.timeouts).padStart(7),
-        ].join(' '),
-      );
+    process.env.MIVO_BENCH_INFO = serverInfo;
+    const before = rssMiB(server.child);
+    const replies = await record(server.url);
+    const repliesFile = path.join(work, 'replies.json');
+    fs.writeFileSync(repliesFile, JSON.stringify(replies));
+    bare = await startScript('bare.ts', [repliesFile], path.join(work, 'bare.json'));
+    // Both warm up before anything is measured.
+    for (const target of [server, bare]) {
+      await load({
+        url: `${target.url}/onlineWeb/items/1`,
+        connections: 50,
+        headers: catalogueHeaders,
+        duration: 1,
+      });
     }
+    if (only('catalogue')) await catalogue(server, bare, replies);
+    if (only('orders')) await placement(server, bare);
+    const after = rssMiB(server.child);
+    if (only('log')) await logging();
+    print({ before, after });
   } finally {
-    await app.close();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all([server.stop(), bare?.stop()]);
+    fs.rmSync(work, { recursive: true, force: true });
   }
+  process.exitCode = missed === 0 ? 0 : 1;
 }
 
 await main();

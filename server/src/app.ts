@@ -6,7 +6,7 @@ import { orderRoutes } from './backend/orders';
 import { staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
 import { installErrorHandling } from './http/errors';
-import { loggerOptions, logRequests } from './http/requestLog';
+import { loggerOptions, RequestLog } from './http/requestLog';
 import { identityPlugin } from './identity/plugin';
 import { createTokenVerifier } from './identity/verify';
 import { imageRoutes } from './images/routes';
@@ -55,7 +55,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   const app = Fastify({
     logger: loggerOptions(settings),
-    disableRequestLogging: true,
+    logController: new RequestLog(),
     bodyLimit,
     trustProxy: settings.trustProxy,
     // A stalled or dripping request is cut off instead of holding its connection.
@@ -77,7 +77,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   app.decorate('storage', storage);
   limitConnectionsPerAddress(app.server, settings.connections.perAddress);
   installErrorHandling(app);
-  logRequests(app, settings);
   installCors(app, settings.appOrigin);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

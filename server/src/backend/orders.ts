@@ -130,7 +130,7 @@ export async function orderRoutes(
       const store = storeOf(context, request);
       const customer = await customerOf(context, request);
       await placementAllowed(request, reply, customer);
-      return placementReply(orders.place(customer, store, request.body));
+      return placementReply(await context.storage.batched(() => orders.place(customer, store, request.body)));
     },
   );
 

@@ -1,26 +1,42 @@
 import { Writable } from 'node:stream';
 import Fastify from 'fastify';
-import { expect, it } from 'vitest';
-import { logRequests } from './requestLog';
+import { describe, expect, it, vi } from 'vitest';
+import { batchedOut, RequestLog } from './requestLog';
 
-it('writes one line per request, without its query', async () => {
-  const lines: Record<string, unknown>[] = [];
-  const stream = new Writable({
-    write(chunk: Buffer, _encoding, done) {
-      for (const line of chunk.toString('utf8').split('\n')) if (line) lines.push(JSON.parse(line));
-      done();
-    },
+describe('the request log', () => {
+  it('writes one line per request, without its query', async () => {
+    const lines: Record<string, unknown>[] = [];
+    const stream = new Writable({
+      write(chunk: Buffer, _encoding, done) {
+        for (const line of chunk.toString('utf8').split('\n')) if (line) lines.push(JSON.parse(line));
+        done();
+      },
+    });
+    const app = Fastify({ logger: { level: 'info', stream }, logController: new RequestLog() });
+    app.get('/local/push/stream', async () => ({}));
+    await app.inject('/local/push/stream?token=device-secret-0123456789');
+    await app.inject('/nowhere?phoneNumber=%2B919000000001');
+    await app.close();
+
+    expect(lines.map(({ method, path, statusCode }) => ({ method, path, statusCode }))).toEqual([
+      { method: 'GET', path: '/local/push/stream', statusCode: 200 },
+      { method: 'GET', path: '/nowhere', statusCode: 404 },
+    ]);
+    expect(JSON.stringify(lines)).not.toMatch(/device-secret|919000000001/);
   });
-  const app = Fastify({ logger: { level: 'info', stream }, disableRequestLogging: true });
-  logRequests(app, { logLevel: 'info' });
-  app.get('/local/push/stream', async () => ({}));
-  await app.inject('/local/push/stream?token=device-secret-0123456789');
-  await app.inject('/nowhere');
-  await app.close();
 
-  expect(lines.map(({ method, path, statusCode }) => ({ method, path, statusCode }))).toEqual([
-    { method: 'GET', path: '/local/push/stream', statusCode: 200 },
-    { method: 'GET', path: '/nowhere', statusCode: 404 },
-  ]);
-  expect(JSON.stringify(lines)).not.toContain('device-secret');
+  it('gathers lines into few writes and lets none wait long', () => {
+    vi.useFakeTimers();
+    try {
+      const writes: string[] = [];
+      const out = batchedOut((text) => writes.push(text));
+      const line = `${'x'.repeat(99)}\n`;
+      for (let i = 0; i < 200; i += 1) out.write(line);
+      expect(writes.map((text) => text.length)).toEqual([16_400]);
+      vi.advanceTimersByTime(250);
+      expect(writes.join('')).toBe(line.repeat(200));
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

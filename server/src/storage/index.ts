@@ -26,9 +26,50 @@ export class Storage {
     this.gateway = new GatewayStore(db);
   }
 
+  private queued: { work: () => unknown; settle: (outcome: { value?: unknown; error?: unknown }) => void }[] =
+    [];
+
   /** Runs `work` as one write transaction that takes the write lock up front. */
   immediate<T>(work: () => T): T {
     return this.db.transaction(work).immediate();
+  }
+
+  /**
+   * Runs `work` soon, in one write transaction with the other work queued meanwhile: a commit costs
+   * far more than a placement, so concurrent ones share it. Each work still succeeds or fails on its
+   * own (it runs in a savepoint); its promise settles once the shared transaction has committed.
+   */
+  batched<T>(work: () => T): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      if (this.queued.length === 0) setImmediate(() => this.runQueued());
+      this.queued.push({
+        work,
+        settle: ({ value, error }) => (error === undefined ? resolve(value as T) : reject(error)),
+      });
+    });
+  }
+
+  private runQueued(): void {
+    const batch = this.queued;
+    this.queued = [];
+    const outcomes: { value?: unknown; error?: unknown }[] = [];
+    try {
+      this.immediate(() => {
+        for (const { work } of batch) {
+          try {
+            outcomes.push({ value: this.db.transaction(work)() });
+          } catch (error) {
+            outcomes.push({ error: error ?? new Error('failed') });
+          }
+        }
+      });
+    } catch (error) {
+      for (const { settle } of batch) settle({ error });
+      return;
+    }
+    batch.forEach(({ settle }, index) => {
+      settle(outcomes[index] ?? {});
+    });
   }
 }
 

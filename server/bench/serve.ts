@@ -1,0 +1,51 @@
+// The server under load, in a process of its own so that its memory and CPU are its own.
+// npx tsx server/bench/serve.ts <info file>: writes {"port", "customers"} there once it listens.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer } from '../src/app';
+import { mintTestToken } from '../src/identity/testing';
+import { loadSettings } from '../src/settings';
+import { benchCustomers, benchStore, orderedItems } from './scenario';
+
+const infoFile = process.argv[2];
+if (!infoFile) throw new Error('usage: serve.ts <info file>');
+
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-'));
+const settings = {
+  ...loadSettings({ MIVO_MODE: 'development', MIVO_LOG_LEVEL: 'silent' }),
+  dataDir,
+  appDist: path.join(dataDir, 'no-app'),
+};
+const app = await buildServer(settings);
+const { storage } = app;
+
+// Many customers, each with an address near the store, and items restocked beyond what the load takes.
+const store = storage.catalogue.store(benchStore);
+if (!store) throw new Error(`no store ${benchStore}`);
+const customers = Array.from({ length: benchCustomers }, (_, index) => {
+  const uid = `bench-customer-${index}`;
+  const customer = storage.customers.ensure({ uid });
+  const address = storage.addresses.create(customer.id, {
+    fullName: `Bench Customer ${index}`,
+    email: null,
+    mobile: '+91 90000 09999',
+    zip: '110017',
+    address: 'Press Enclave Marg, Saket',
+    flatNo: null,
+    latitude: store.lat + 0.01,
+    longitude: store.lng,
+  });
+  return { token: mintTestToken(settings, { sub: uid }), addressId: address.id };
+});
+for (const item of orderedItems) storage.catalogue.setStock(benchStore, item.ID, 1_000_000_000);
+
+const address = await app.listen({ host: '127.0.0.1', port: 0 });
+fs.writeFileSync(infoFile, JSON.stringify({ port: Number(new URL(address).port), customers }));
+
+process.once('SIGTERM', () => {
+  app.close().finally(() => {
+    fs.rmSync(dataDir, { recursive: true, force: true });
+    process.exit(0);
+  });
+});
