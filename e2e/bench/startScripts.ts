@@ -32,7 +32,7 @@ export async function startScripts(baseURL: string, dist: string): Promise<Start
     // The moment the button is drawn, seen from inside the page: polling from outside notices it late.
     await page.addInitScript(() => {
       const seen = new MutationObserver(() => {
-        const drawn = [...document.querySelectorAll('button')].some((b) =>
+        const drawn = Array.from(document.querySelectorAll('button')).some((b) =>
           b.textContent?.includes('Send OTP'),
         );
         if (!drawn) return;
