@@ -35,7 +35,7 @@ export function SearchPlaceSheet() {
       onLocate={() => void picker.showDevice()}
       onSearch={(text) => picker.searchPlace(text)}
       onLeaveConfirmMode={() => picker.leaveConfirmMode()}
-      onUseCurrentLocation={() => void picker.useCurrentLocation()}
+      onUseCurrentLocation={() => picker.useCurrentLocation()}
       onSelectRow={() => picker.selectRow()}
       onNearbyPlace={(point) => void picker.moveToLocation(point)}
       onSuggestion={(placeId) => void picker.decodeAndSelectPlace(placeId)}

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AddressResults } from '../../models/addressResults';
 import type { PlacePickerState } from './placePicker';
@@ -28,7 +28,10 @@ const picking: PlacePickerState = {
   locating: false,
 };
 
-function renderView(state: Partial<PlacePickerState> = {}) {
+function renderView(
+  state: Partial<PlacePickerState> = {},
+  overrides: Partial<SearchPlaceSheetViewProps> = {},
+) {
   const calls: [string, unknown][] = [];
   const record =
     (name: string) =>
@@ -51,6 +54,7 @@ function renderView(state: Partial<PlacePickerState> = {}) {
     onNearbyPlace: record('nearbyPlace'),
     onSuggestion: record('suggestion'),
     onConfirm: record('confirm'),
+    ...overrides,
   };
   render(<SearchPlaceSheetView {...props} />);
   return calls;
@@ -70,6 +74,29 @@ describe('SearchPlaceSheetView', () => {
     fireEvent.click(button('Show my location'));
     expect(calls.map(([name]) => name)).toEqual(['useCurrentLocation', 'selectRow', 'nearbyPlace', 'locate']);
     expect(calls[2]?.[1]).toEqual(places.device);
+  });
+
+  it('takes one "Use my Current location" until the last has settled', async () => {
+    let finish: () => void = () => {};
+    let runs = 0;
+    renderView(
+      {},
+      {
+        onUseCurrentLocation: () => {
+          runs += 1;
+          return new Promise<void>((resolve) => {
+            finish = resolve;
+          });
+        },
+      },
+    );
+    const current = button('Use my Current location') as HTMLButtonElement;
+    current.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    current.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await act(async () => {});
+    expect([runs, current.disabled]).toEqual([1, true]);
+    await act(async () => finish());
+    expect(current.disabled).toBe(false);
   });
 
   it('gives the nearby section up while a search text is in the field', () => {

@@ -1,5 +1,6 @@
 import { useRef } from 'preact/hooks';
 import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
+import { useGuardedAction } from '../../classes/guardedAction';
 import { mivoColors } from '../../classes/style/colors';
 import { TextStyles } from '../../classes/style/textStyles';
 import type { AddressResults } from '../../models/addressResults';
@@ -31,7 +32,8 @@ export interface SearchPlaceSheetViewProps {
   onSearch: (text: string) => void;
   /** A tap on the box around the search field. */
   onLeaveConfirmMode: () => void;
-  onUseCurrentLocation: () => void;
+  /** Keeps the button off until the returned promise settles. */
+  onUseCurrentLocation: () => unknown;
   onSelectRow: () => void;
   onNearbyPlace: (point: LatLng) => void;
   onSuggestion: (placeId: string | null) => void;
@@ -44,6 +46,7 @@ export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
   const { confirmMode, markers, resolved, nearby, hasSearchTerm, overlay, devicePosition, locating } =
     props.state;
   const searchBox = useRef<HTMLDivElement>(null);
+  const [locateAndConfirm, findingDevice] = useGuardedAction(props.onUseCurrentLocation);
 
   return (
     <SafeContainer>
@@ -84,7 +87,12 @@ export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
           {/* The search layer lies over this part only: it starts right under the field and never covers it. */}
           <div class="place-sheet__body">
             {!confirmMode && (
-              <button type="button" class="place-sheet__current" onClick={props.onUseCurrentLocation}>
+              <button
+                type="button"
+                class="place-sheet__current"
+                disabled={findingDevice}
+                onClick={() => void locateAndConfirm()}
+              >
                 <span class="place-sheet__badge" style={{ background: mivoColors.darkGreen }}>
                   <Icon name="location_on" size={16} color="#FFFFFF" />
                 </span>
