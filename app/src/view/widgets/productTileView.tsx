@@ -1,0 +1,113 @@
+import type { Item } from '../../models/item';
+import { Icon } from './icon';
+import { NetworkPicture } from './networkPicture';
+import { decimalText, rupees } from './productTileFormat';
+import './productTile.css';
+
+export interface ProductTileViewProps {
+  item: Item;
+  /** The item's picture address, or null when it has none. */
+  picture: string | null;
+  color: string;
+  /** Whole-percent discount shown on the ribbon; 0 for none. */
+  offer: number;
+  /** The heart's state, or null when no heart is shown. */
+  favourite: boolean | null;
+  orderable: boolean;
+  /** Quantity in the cart (kilograms for weighed items). */
+  qty: number;
+  onOpen: () => void;
+  onAdd: () => void;
+  onPlus: () => void;
+  onMinus: () => void;
+  onHeart: () => void;
+}
+
+/** Seven characters (1000.00) and up no longer fit the corner at the default size. */
+const longPrice = 7;
+
+/** Keeps a button's tap from also opening the item. */
+function only(action: () => void) {
+  return (event: Event) => {
+    event.stopPropagation();
+    action();
+  };
+}
+
+/** A catalogue item's card: price, picture, name and the cart controls. */
+export function ProductTileView(props: ProductTileViewProps) {
+  const { item, picture, color, offer, favourite, orderable, qty } = props;
+  const price = rupees(item.saleRate);
+  const name = `${item.item} ${item.uom === 'KGS' ? '-KgS' : ''}`;
+  return (
+    // biome-ignore lint/a11y/useKeyWithClickEvents: the picture and name inside are the keyboard's way in
+    <article class="product-tile" style={{ background: color }} onClick={props.onOpen}>
+      <p
+        class={
+          price.length - 1 >= longPrice
+            ? 'product-tile__price product-tile__price--long'
+            : 'product-tile__price'
+        }
+      >
+        {price}
+      </p>
+      {offer !== 0 && <span class="product-tile__ribbon">{Math.trunc(offer)}% Off</span>}
+      {favourite !== null && (
+        <button
+          type="button"
+          class="product-tile__heart"
+          aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+          aria-pressed={favourite}
+          onClick={only(props.onHeart)}
+        >
+          <Icon name={favourite ? 'favorite' : 'favorite_border'} size={14} color="#AD2B51" />
+        </button>
+      )}
+      <button type="button" class="product-tile__open" aria-label={item.item || 'Item'}>
+        <NetworkPicture
+          src={picture}
+          alt=""
+          width={100}
+          height={70}
+          round={picture === null}
+          style={{ alignSelf: 'center' }}
+        />
+        <span class="product-tile__name">{name}</span>
+      </button>
+      {orderable ? (
+        <div class="product-tile__controls">
+          {qty === 0 ? (
+            <button type="button" class="product-tile__add" onClick={only(props.onAdd)}>
+              + ADD
+            </button>
+          ) : (
+            <>
+              <button
+                type="button"
+                class="product-tile__step"
+                aria-label="One less"
+                onClick={only(props.onMinus)}
+              >
+                -
+              </button>
+              <output class="product-tile__qty" aria-label="Quantity in cart">
+                {decimalText(qty)}
+              </output>
+              <button
+                type="button"
+                class="product-tile__step"
+                aria-label="One more"
+                onClick={only(props.onPlus)}
+              >
+                +
+              </button>
+            </>
+          )}
+        </div>
+      ) : (
+        <p class="product-tile__out">Out of stock</p>
+      )}
+      <div class="product-tile__end" />
+    </article>
+  );
+}
