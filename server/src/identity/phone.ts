@@ -1,4 +1,5 @@
 import { createHmac, hkdfSync, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { invalidPhoneNumber, sessionExpired } from './bodies';
 import { ServiceError } from './errors';
 import type { IdentityRepository, UserRow } from './repository';
 import { ensureUser } from './users';
@@ -46,11 +47,7 @@ export class PhoneCodes {
 
   send(phoneNumber: unknown): { verificationId: string } {
     if (typeof phoneNumber !== 'string' || !E164.test(phoneNumber)) {
-      throw new ServiceError(
-        400,
-        'invalid-phone-number',
-        'The phone number is not a valid international number.',
-      );
+      throw invalidPhoneNumber();
     }
     const { repo, now, expirySec } = this.options;
     const verificationId = randomBytes(24).toString('base64url');
@@ -79,11 +76,7 @@ export class PhoneCodes {
   /** Checks a code; success consumes it and yields the (possibly new) user of that number. */
   verify(verificationId: unknown, code: unknown): UserRow {
     if (typeof verificationId !== 'string' || verificationId === '') {
-      throw new ServiceError(
-        400,
-        'session-expired',
-        'This sign-in attempt is unknown or over. Send a new code.',
-      );
+      throw sessionExpired();
     }
     const { repo, now } = this.options;
     // Outcomes are returned, not thrown, so that a counted wrong attempt is committed.
@@ -91,11 +84,7 @@ export class PhoneCodes {
       const row = repo.code(verificationId);
       if (row === undefined || row.state !== 'open') {
         return {
-          error: new ServiceError(
-            400,
-            'session-expired',
-            'This sign-in attempt is unknown or over. Send a new code.',
-          ),
+          error: sessionExpired(),
         };
       }
       if (row.wrongAttempts >= MAX_WRONG_ATTEMPTS) {

@@ -659,4 +659,26 @@ describe('bad input', () => {
       expect(response.json()).toMatchObject({ code: 'invalid-argument', msg: expect.any(String) });
     },
   );
+
+  const long = 'x'.repeat(5000);
+  it.each([
+    ['phone/send', { phoneNumber: long }, 'invalid-phone-number'],
+    ['phone/verify', { verificationId: long, code: '123456' }, 'session-expired'],
+    ['social/authorize', { provider: 'google', accountId: long }, 'invalid-argument'],
+    [
+      'signInWithCredential',
+      { providerId: 'google.com', idToken: long, accessToken: long },
+      'invalid-credential',
+    ],
+    ['token', { refreshToken: long }, 'invalid-refresh-token'],
+    ['signOut', { refreshToken: long }, 'invalid-argument'],
+  ] satisfies [string, object, string][])(
+    'refuses an oversized field of %s with its code',
+    async (route, body, code) => {
+      const h = await harness();
+      const answer = await post(h.app, `/local/identity/${route}`, body);
+      expect(answer).toMatchObject({ status: 400, body: { code } });
+      expect(h.sms).toEqual([]);
+    },
+  );
 });

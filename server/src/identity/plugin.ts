@@ -1,7 +1,9 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import { bearerToken } from '../http/bearer';
 import type { ServerSettings } from '../settings';
 import type { Db } from '../storage/database';
 import { avatarSvg } from './avatar';
+import { identityBodies } from './bodies';
 import { installServiceErrors, invalidArgument, ServiceError } from './errors';
 import { codeLimitGuards } from './limits';
 import { SmsOutbox } from './outbox';
@@ -117,8 +119,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
   }
 
   function signedIn(request: FastifyRequest): LocalIdClaims {
-    const header = request.headers.authorization ?? '';
-    const token = header.replace(/^Bearer\s+/i, '').trim();
+    const token = bearerToken(request);
     const claims = token === '' ? null : verifyLocalIdToken(token, settings.signingKey, now());
     if (claims === null)
       throw new ServiceError(401, 'invalid-user-token', 'Sign in again: the ID token is not valid.');
@@ -129,15 +130,23 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     return new ServiceError(400, 'user-not-found', 'There is no user for this token.');
   }
 
-  app.post('/local/identity/phone/send', { ...smallBody, onRequest: limits.send }, async (request) => {
-    return phoneCodes.send(bodyOf(request).phoneNumber);
-  });
+  app.post(
+    '/local/identity/phone/send',
+    { ...smallBody, ...identityBodies.phoneSend, onRequest: limits.send },
+    async (request) => {
+      return phoneCodes.send(bodyOf(request).phoneNumber);
+    },
+  );
 
-  app.post('/local/identity/phone/verify', { ...smallBody, onRequest: limits.verify }, async (request) => {
-    const body = bodyOf(request);
-    const user = phoneCodes.verify(body.verificationId, body.code);
-    return sessions.start(user, presenter(request));
-  });
+  app.post(
+    '/local/identity/phone/verify',
+    { ...smallBody, ...identityBodies.phoneVerify, onRequest: limits.verify },
+    async (request) => {
+      const body = bodyOf(request);
+      const user = phoneCodes.verify(body.verificationId, body.code);
+      return sessions.start(user, presenter(request));
+    },
+  );
 
   app.get<{ Querystring: { provider?: unknown } }>('/local/identity/social/accounts', async (request) => {
     const provider = providerOf(request.query.provider);
@@ -152,40 +161,48 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
       }));
   });
 
-  app.post('/local/identity/social/authorize', smallBody, async (request) => {
-    const body = bodyOf(request);
-    const provider = providerOf(body.provider);
-    const account = demoAccount(provider, text(body, 'accountId'));
-    if (account === undefined) throw invalidArgument('There is no such account.');
-    const nonce = body.nonce;
-    if (nonce !== undefined && (typeof nonce !== 'string' || nonce.length > MAX_NONCE_LENGTH)) {
-      throw invalidArgument(`nonce must be a text of at most ${MAX_NONCE_LENGTH} characters.`);
-    }
-    return providerTokens.authorize(account, nonce);
-  });
+  app.post(
+    '/local/identity/social/authorize',
+    { ...smallBody, ...identityBodies.socialAuthorize },
+    async (request) => {
+      const body = bodyOf(request);
+      const provider = providerOf(body.provider);
+      const account = demoAccount(provider, text(body, 'accountId'));
+      if (account === undefined) throw invalidArgument('There is no such account.');
+      const nonce = body.nonce;
+      if (nonce !== undefined && (typeof nonce !== 'string' || nonce.length > MAX_NONCE_LENGTH)) {
+        throw invalidArgument(`nonce must be a text of at most ${MAX_NONCE_LENGTH} characters.`);
+      }
+      return providerTokens.authorize(account, nonce);
+    },
+  );
 
-  app.post('/local/identity/signInWithCredential', smallBody, async (request) => {
-    const account = verifyCredential(providerTokens, bodyOf(request));
-    if (account === null) {
-      throw new ServiceError(
-        400,
-        'invalid-credential',
-        'The credential is malformed, expired or not for this provider.',
-      );
-    }
-    const profile = {
-      providerId: providerIdOf[account.provider],
-      subject: account.accountId,
-      displayName: account.name,
-      email: account.email,
-      phoneNumber: null,
-      photoUrl: avatarPath(account),
-    };
-    const user = repo.immediate(() => ensureUser(repo, profile, now()));
-    return sessions.start(user, presenter(request));
-  });
+  app.post(
+    '/local/identity/signInWithCredential',
+    { ...smallBody, ...identityBodies.credential },
+    async (request) => {
+      const account = verifyCredential(providerTokens, bodyOf(request));
+      if (account === null) {
+        throw new ServiceError(
+          400,
+          'invalid-credential',
+          'The credential is malformed, expired or not for this provider.',
+        );
+      }
+      const profile = {
+        providerId: providerIdOf[account.provider],
+        subject: account.accountId,
+        displayName: account.name,
+        email: account.email,
+        phoneNumber: null,
+        photoUrl: avatarPath(account),
+      };
+      const user = repo.immediate(() => ensureUser(repo, profile, now()));
+      return sessions.start(user, presenter(request));
+    },
+  );
 
-  app.post('/local/identity/token', smallBody, async (request) => {
+  app.post('/local/identity/token', { ...smallBody, ...identityBodies.refresh }, async (request) => {
     const token = bodyOf(request).refreshToken;
     if (typeof token !== 'string' || token === '') {
       throw new ServiceError(400, 'invalid-refresh-token', 'refreshToken is required.');
@@ -193,7 +210,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     return sessions.refresh(token, presenter(request));
   });
 
-  app.post('/local/identity/profile', smallBody, async (request) => {
+  app.post('/local/identity/profile', { ...smallBody, ...identityBodies.profile }, async (request) => {
     const claims = signedIn(request);
     const value = bodyOf(request).displayName;
     if (value !== null && typeof value !== 'string')
@@ -209,7 +226,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     return { user: presenter(request)(user) };
   });
 
-  app.post('/local/identity/delete', smallBody, async (request) => {
+  app.post('/local/identity/delete', { ...smallBody, ...identityBodies.empty }, async (request) => {
     const claims = signedIn(request);
     if (Math.floor(now() / 1000) - claims.auth_time > RECENT_LOGIN_SEC) {
       throw new ServiceError(400, 'requires-recent-login', 'Sign in again before deleting the account.');
@@ -223,7 +240,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     return {};
   });
 
-  app.post('/local/identity/signOut', smallBody, async (request) => {
+  app.post('/local/identity/signOut', { ...smallBody, ...identityBodies.signOut }, async (request) => {
     const token = bodyOf(request).refreshToken;
     if (typeof token === 'string' && token !== '') sessions.revoke(token);
     return {};
