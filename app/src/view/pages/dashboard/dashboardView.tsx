@@ -24,6 +24,7 @@ export function DashboardView(props: DashboardViewProps) {
   const { location } = props;
   return (
     <div class="dashboard">
+      <h1 class="dashboard__title">Dashboard</h1>
       <header class="dashboard__header">
         <span class="dashboard__badge" aria-hidden="true">
           <Icon name="dashboard" size={22} color="#276821" />
@@ -52,7 +53,7 @@ export function DashboardView(props: DashboardViewProps) {
           )}
         </span>
       </header>
-      <h1 class="dashboard__greeting">
+      <h2 class="dashboard__greeting">
         <span>Hey {props.name} </span>
         <Icon
           name="waving_hand"
@@ -60,7 +61,7 @@ export function DashboardView(props: DashboardViewProps) {
           color="#FFC107"
           style={{ transform: 'scaleX(-1)', marginLeft: '20px' }}
         />
-      </h1>
+      </h2>
       {props.orderBanner}
       <div class="dashboard__search-row">
         <button type="button" class="dashboard__search" onClick={props.onSearch}>

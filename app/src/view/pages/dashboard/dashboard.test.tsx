@@ -1,0 +1,128 @@
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import type { FastifyInstance } from 'fastify';
+import { afterEach, describe, expect, it } from 'vitest';
+import { LoginType, loginTypeBloc } from '../../../bloc/loginTypeBloc';
+import { orderBloc } from '../../../bloc/orderBloc';
+import { storeBloc } from '../../../bloc/storeBloc';
+import { Shared } from '../../../classes/shared';
+import { type RealServer, startRealServer } from '../../../contract/realServer';
+import { CartItem } from '../../../models/cartItem';
+import { Store } from '../../../models/store';
+import { nav, type PageBuilder, type RouteName } from '../../../navigation/navigator';
+import { Navigator } from '../../../navigation/navigatorView';
+import { Dashboard } from './dashboard';
+
+let server: RealServer | null = null;
+
+/** Replies of our own for some paths, before the server's routes see the request. */
+const answering =
+  (replies: Record<string, { status: number; body: unknown }>) =>
+  (app: FastifyInstance): void => {
+    app.addHook('onRequest', async (request, reply) => {
+      const answer = replies[request.url.split('?')[0] ?? ''];
+      // Sent as text, so that the route's own reply schema does not refuse a malformed body.
+      if (answer)
+        return reply
+          .code(answer.status)
+          .header('content-type', 'application/json')
+          .send(JSON.stringify(answer.body));
+    });
+  };
+
+const savedLine = () =>
+  new CartItem({
+    itemId: 101,
+    item: 'Saved item',
+    mrp: 100,
+    saleRate: 100,
+    modifierRate: 0,
+    uom: 'NOS',
+    qty: 2,
+    type: 1,
+    variantId: 0,
+    imageId: null,
+    stock: 5,
+  });
+
+async function showDashboard(
+  prepare?: (app: FastifyInstance) => void,
+  { guest = true, savedCart = [] as CartItem[] } = {},
+): Promise<RealServer> {
+  server = await startRealServer(prepare);
+  Shared.storeUID = 'mivoSaket';
+  orderBloc.clear();
+  for (const line of savedCart) line.calc();
+  Shared.cartList = savedCart;
+  loginTypeBloc.setLoginType(guest ? LoginType.guestMode : LoginType.normalMode);
+  nav.registerRoutes({ '/screenSelector': () => <Dashboard /> } as Record<RouteName, PageBuilder>);
+  render(<Navigator initialRoute="/screenSelector" />);
+  await act(async () => {});
+  return server;
+}
+
+afterEach(async () => {
+  cleanup();
+  loginTypeBloc.setLoginType(LoginType.normalMode);
+  await server?.close();
+  server = null;
+});
+
+describe('Dashboard', () => {
+  it('greets a guest, loads the store and restores the saved cart, and shows no order banner', async () => {
+    await showDashboard(undefined, { savedCart: [savedLine()] });
+    expect(screen.getByRole('heading', { name: 'Hey Guest' })).toBeTruthy();
+    expect(screen.getByText('Select Location')).toBeTruthy();
+    await screen.findByRole('button', { name: 'Menu' });
+    await waitFor(() => expect(storeBloc.store?.minimumDeliveryAmount).toBe(199));
+    const bar = await screen.findByRole('region', { name: 'Cart' });
+    expect(within(bar).getByRole('button').textContent).toBe('1 Item(s) | ₹ 200.00View Cart');
+    await screen.findByRole('region', { name: 'Trending Near You' });
+    expect((await screen.findAllByRole('img', { name: /^Offer \d of 4$/ })).length).toBe(4);
+    expect(screen.queryByText(/Your last order/)).toBeNull();
+  });
+
+  it('greets a signed-in customer without a display name warmly', async () => {
+    const running = await showDashboard(undefined, { guest: false });
+    await act(() => running.signIn());
+    await screen.findByRole('heading', { name: 'Hey there' });
+  });
+
+  it('keeps the store it had and the cart out when the store details fail; the rest still shows', async () => {
+    const before = new Store({ minimumDeliveryAmount: 77 });
+    storeBloc.setStore(before);
+    await showDashboard(answering({ '/onlineWeb/details/forApp': { status: 500, body: { msg: 'down' } } }), {
+      savedCart: [savedLine()],
+    });
+    await screen.findByRole('region', { name: 'Trending Near You' });
+    expect(storeBloc.store).toBe(before);
+    expect(orderBloc.holder.value.cartList).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    expect(screen.queryByRole('region', { name: 'Cart' })).toBeNull();
+  });
+
+  it('draws what it can read of malformed replies and leaves out the rest', async () => {
+    await showDashboard(
+      answering({
+        '/onlineWeb/banners': { status: 200, body: [{ ImageId: 'a.svg' }, { ImageId: 7 }, 'junk', null] },
+        '/onlineWeb/mivoHome': {
+          status: 200,
+          body: [
+            { name: 'Only one good item', items: [{ ItemId: 'x' }, { Item: 'no id' }] },
+            { items: [] },
+            { name: 'No items at all' },
+          ],
+        },
+        '/onlineWeb/groups': { status: 200, body: { not: 'a list' } },
+        '/onlineWeb/orders/2': { status: 200, body: [{ id: 'broken' }] },
+      }),
+    );
+    await screen.findByRole('region', { name: 'No items at all' });
+    expect(screen.getByRole('region', { name: 'Only one good item' }).querySelectorAll('li')).toHaveLength(0);
+    expect(await screen.findAllByRole('img', { name: /^Offer/ })).toHaveLength(1);
+    expect(within(screen.getByRole('list', { name: 'Categories' })).queryAllByRole('listitem')).toHaveLength(
+      0,
+    );
+    expect(screen.queryByText(/Your last order/)).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Hey Guest' })).toBeTruthy();
+  });
+});
