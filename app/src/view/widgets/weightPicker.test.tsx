@@ -43,12 +43,23 @@ describe('readWeight', () => {
     expect(readWeight(text)).toBe(weight);
   });
 
-  it.each(['', '   ', '0', '0.0', '-0', 'abc', '1.5kg', '-1', '-0.5', 'Infinity', '-Infinity', 'NaN', '1e400'])(
-    'refuses %j',
-    (text) => {
-      expect(readWeight(text)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '   ',
+    '0',
+    '0.0',
+    '-0',
+    'abc',
+    '1.5kg',
+    '-1',
+    '-0.5',
+    'Infinity',
+    '-Infinity',
+    'NaN',
+    '1e400',
+  ])('refuses %j', (text) => {
+    expect(readWeight(text)).toBeNull();
+  });
 });
 
 describe('confirmWeight', () => {
