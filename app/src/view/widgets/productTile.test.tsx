@@ -25,7 +25,6 @@ async function show(...items: Item[]): Promise<void> {
   void nav.push(() => (
     <div>
       {items.map((item, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: the same item may be shown twice on purpose
         <ProductTile key={i} item={item} />
       ))}
     </div>
