@@ -1,45 +1,20 @@
-import { useState } from 'preact/hooks';
+import type { ComponentType } from 'preact';
 import { nav } from '../navigation/navigator';
-import { Icon } from '../view/widgets/icon';
 
-/**
- * The item search as a full page: the query field is its title, with a back arrow before it.
- * The results below the field come with the catalogue screens.
- */
-export function SearchPage({ query = '' }: { query?: string }) {
-  const [text, setText] = useState(query);
-  return (
-    <header
-      style={{ display: 'flex', alignItems: 'center', gap: '8px', minHeight: '56px', padding: '0 8px' }}
-    >
-      <button
-        type="button"
-        aria-label="Back"
-        onClick={() => nav.pop()}
-        style={{
-          border: 'none',
-          background: 'transparent',
-          minWidth: '44px',
-          minHeight: '44px',
-          cursor: 'pointer',
-        }}
-      >
-        <Icon name="arrow_back" size={20} color="#000000" />
-      </button>
-      <input
-        type="search"
-        aria-label="Search"
-        // biome-ignore lint/a11y/noAutofocus: the page exists to type a query
-        autoFocus
-        value={text}
-        onInput={(event) => setText(event.currentTarget.value)}
-        style={{ flex: '1 1 auto', minWidth: 0, border: 'none', outline: 'none', fontSize: '16px' }}
-      />
-    </header>
-  );
+export type SearchPageComponent = ComponentType<{ query?: string }>;
+
+// The page shows tiles, and tiles lead to pages whose bars open the search again; so the page is
+// handed in by the route table at start-up instead of imported here.
+let page: SearchPageComponent | null = null;
+
+/** The page `openSearchPage` opens. */
+export function provideSearchPage(component: SearchPageComponent): void {
+  page = component;
 }
 
 /** Opens the search page, optionally with a starting query. */
 export function openSearchPage(query = ''): Promise<unknown> {
-  return nav.push(() => <SearchPage query={query} />);
+  const Page = page;
+  if (Page === null) throw new Error('The search page was not provided at start-up');
+  return nav.push(() => <Page query={query} />);
 }

@@ -1,13 +1,17 @@
+import { provideSearchPage } from '../../classes/searchPage';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import type { PageBuilder, RouteName } from '../../navigation/navigator';
 import { MobileNumberRegistration } from '../registration/mobileNumberRegistration';
 import { ComingSoon } from './comingSoon';
 import { FreshDashboard } from './dashboardRoute';
 import { ScreenSelector } from './screenSelector';
+import { SearchPage } from './search/searchPage';
 
 const ImageSlider = lazyScreen(() =>
   import('../registration/imageSlider').then((module) => module.ImageSlider),
 );
+
+provideSearchPage(SearchPage);
 
 /** The named routes of the app; each screen is built without arguments. */
 export const routes: Record<RouteName, PageBuilder> = {

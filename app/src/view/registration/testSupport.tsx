@@ -1,6 +1,7 @@
 import { act, cleanup, render, within } from '@testing-library/preact';
 import { vi } from 'vitest';
 import { ToastHost } from '../../classes/common/toast';
+import { provideSearchPage } from '../../classes/searchPage';
 import { nav, type PageBuilder, type RouteName, routeNames } from '../../navigation/navigator';
 import { Navigator } from '../../navigation/navigatorView';
 import type {
@@ -10,6 +11,7 @@ import type {
   PhoneVerificationCallbacks,
   PhoneVerificationOptions,
 } from '../../platform/identity/types';
+import { SearchPage } from '../pages/search/searchPage';
 
 /**
  * How the next code sending ends: sent, refused with an error code (and the service's words, if
@@ -142,6 +144,7 @@ export async function showApp(first: PageBuilder, pages: Partial<Record<RouteNam
     routeNames.map((route) => [route, pages[route] ?? (() => <h2>{route}</h2>)]),
   ) as Record<RouteName, PageBuilder>;
   nav.registerRoutes({ ...table, '/screenSelector': first });
+  provideSearchPage(SearchPage);
   const view = render(
     <>
       <Navigator initialRoute="/screenSelector" />

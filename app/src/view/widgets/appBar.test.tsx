@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { provideSearchPage } from '../../classes/searchPage';
 import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
 import { Navigator } from '../../navigation/navigatorView';
 import { AppBar, CustomAppBar, type CustomAppBarProps } from './appBar';
@@ -7,6 +8,12 @@ import { AppBar, CustomAppBar, type CustomAppBarProps } from './appBar';
 const settle = () => act(async () => {});
 
 beforeEach(async () => {
+  provideSearchPage(() => (
+    <>
+      <button type="button" aria-label="Back" onClick={() => nav.pop()} />
+      <input type="search" aria-label="Search" />
+    </>
+  ));
   nav.registerRoutes({ '/screenSelector': () => <p>root</p> } as Record<RouteName, PageBuilder>);
   render(<Navigator initialRoute="/screenSelector" />);
   await settle();
