@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { testWithCameraFilming, withCheckDigit } from '../support/fakeCamera';
-import { expect } from '../support/fixtures';
+import { expect, test as withoutCamera } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
 import { confirmLocation, expectPicker, placeDevice, snap } from '../support/journeys';
 
@@ -93,4 +93,13 @@ test('a refused camera shows "no Permission" for a few seconds; the screen stays
   await app.getByRole('button', { name: 'Start Scanning' }).click();
   await expect(app.getByText('Scan your product code')).toBeVisible();
   await expect(app.getByRole('alert')).toHaveCount(0);
+});
+
+withoutCamera('a phone without a camera says so, and the screen stays usable', async ({ app, context }) => {
+  await guestAtDashboard(app);
+  await context.grantPermissions(['camera']);
+  await scanButton(app).click();
+  await expect(app.getByRole('alert').filter({ hasText: 'No camera found' })).toBeVisible();
+  await app.getByRole('button', { name: 'Start Scanning' }).click();
+  await expect(app.getByText('Scan your product code')).toBeVisible();
 });
