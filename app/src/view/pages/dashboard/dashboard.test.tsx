@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import type { FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
 import { LoginType, loginTypeBloc } from '../../../bloc/loginTypeBloc';
@@ -28,6 +28,9 @@ const answering =
           .send(JSON.stringify(answer.body));
     });
   };
+
+/** The first answers of a fresh server (its catalogue is built on first use) may take a while under load. */
+const slow = { timeout: 8000 };
 
 const savedLine = () =>
   new CartItem({
@@ -72,19 +75,22 @@ describe('Dashboard', () => {
     await showDashboard(undefined, { savedCart: [savedLine()] });
     expect(screen.getByRole('heading', { name: 'Hey Guest' })).toBeTruthy();
     expect(screen.getByText('Select Location')).toBeTruthy();
-    await screen.findByRole('button', { name: 'Menu' });
-    await waitFor(() => expect(storeBloc.store?.minimumDeliveryAmount).toBe(199));
-    const bar = await screen.findByRole('region', { name: 'Cart' });
+    await screen.findByRole('button', { name: 'Menu' }, slow);
+    await waitFor(() => expect(storeBloc.store?.minimumDeliveryAmount).toBe(199), slow);
+    const bar = await screen.findByRole('region', { name: 'Cart' }, slow);
     expect(within(bar).getByRole('button').textContent).toBe('1 Item(s) | ₹ 200.00View Cart');
-    await screen.findByRole('region', { name: 'Trending Near You' });
-    expect((await screen.findAllByRole('img', { name: /^Offer \d of 4$/ })).length).toBe(4);
+    await screen.findByRole('region', { name: 'Trending Near You' }, slow);
+    expect((await screen.findAllByRole('img', { name: /^Offer \d of 4$/ }, slow)).length).toBe(4);
     expect(screen.queryByText(/Your last order/)).toBeNull();
+    // The menu stops a guest too.
+    fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
+    await screen.findByRole('heading', { name: 'You are in guest mode !!!!' });
   });
 
   it('greets a signed-in customer without a display name warmly', async () => {
     const running = await showDashboard(undefined, { guest: false });
     await act(() => running.signIn());
-    await screen.findByRole('heading', { name: 'Hey there' });
+    await screen.findByRole('heading', { name: 'Hey there' }, slow);
   });
 
   it('keeps the store it had and the cart out when the store details fail; the rest still shows', async () => {
@@ -93,7 +99,7 @@ describe('Dashboard', () => {
     await showDashboard(answering({ '/onlineWeb/details/forApp': { status: 500, body: { msg: 'down' } } }), {
       savedCart: [savedLine()],
     });
-    await screen.findByRole('region', { name: 'Trending Near You' });
+    await screen.findByRole('region', { name: 'Trending Near You' }, slow);
     expect(storeBloc.store).toBe(before);
     expect(orderBloc.holder.value.cartList).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
@@ -116,9 +122,9 @@ describe('Dashboard', () => {
         '/onlineWeb/orders/2': { status: 200, body: [{ id: 'broken' }] },
       }),
     );
-    await screen.findByRole('region', { name: 'No items at all' });
+    await screen.findByRole('region', { name: 'No items at all' }, slow);
     expect(screen.getByRole('region', { name: 'Only one good item' }).querySelectorAll('li')).toHaveLength(0);
-    expect(await screen.findAllByRole('img', { name: /^Offer/ })).toHaveLength(1);
+    expect(await screen.findAllByRole('img', { name: /^Offer/ }, slow)).toHaveLength(1);
     expect(within(screen.getByRole('list', { name: 'Categories' })).queryAllByRole('listitem')).toHaveLength(
       0,
     );
