@@ -2,8 +2,10 @@ import { provideSearchPage } from '../../classes/searchPage';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import type { PageBuilder, RouteName } from '../../navigation/navigator';
 import { MobileNumberRegistration } from '../registration/mobileNumberRegistration';
+import { provideProductDetails } from '../widgets/productTileOpen';
 import { ComingSoon } from './comingSoon';
 import { FreshDashboard } from './dashboardRoute';
+import { openProductDetails } from './productDetails/productDetails';
 import { ScreenSelector } from './screenSelector';
 import { SearchPage } from './search/searchPage';
 
@@ -12,6 +14,7 @@ const ImageSlider = lazyScreen(() =>
 );
 
 provideSearchPage(SearchPage);
+provideProductDetails(openProductDetails);
 
 /** The named routes of the app; each screen is built without arguments. */
 export const routes: Record<RouteName, PageBuilder> = {

@@ -6,8 +6,10 @@ import type { Item } from '../../models/item';
 import { cartLineOf } from '../../models/itemLine';
 import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
 import { Navigator } from '../../navigation/navigatorView';
+import { openProductDetails } from '../pages/productDetails/productDetails';
 import { ProductTile } from './productTile';
 import { catalogueItem } from './productTileFixture';
+import { provideProductDetails } from './productTileOpen';
 
 const settle = () => act(async () => {});
 
@@ -42,6 +44,7 @@ const cart = () => orderBloc.holder.value.cartList.map((line) => [line.itemId, l
 const weightField = () => screen.queryByRole<HTMLInputElement>('textbox', { name: 'Quantity in kilograms' });
 
 beforeEach(async () => {
+  provideProductDetails(openProductDetails);
   localStorage.clear();
   await Shared.open();
   orderBloc.clear();

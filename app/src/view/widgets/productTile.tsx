@@ -8,6 +8,7 @@ import type { Order } from '../../models/order';
 import { API } from '../../services/api';
 import { toggleFavourite, useFavourite } from './productTileFavourites';
 import { canOrder, isWeighed, offerPercent } from './productTileFormat';
+import { openItemDetails } from './productTileOpen';
 import { ProductTileView } from './productTileView';
 import { openKgsDialogue } from './weightPicker';
 
@@ -33,13 +34,6 @@ export function useCartQty(line: CartItem): number {
   return qty;
 }
 
-/** Loaded on the first tap: the details page pulls in rows of tiles of its own. */
-function openDetails(item: Item, cartItem: CartItem): void {
-  void import('../pages/productDetails/productDetails').then((page) =>
-    page.openProductDetails(item, cartItem),
-  );
-}
-
 /** One catalogue item with its cart controls; every tile of the same item shows the same quantity. */
 export function ProductTile({ item, color = mivoColors.cateColor[0], favourite = true }: ProductTileProps) {
   // The order book keeps the very line it is handed, so the tile holds on to one per item.
@@ -57,7 +51,7 @@ export function ProductTile({ item, color = mivoColors.cateColor[0], favourite =
       favourite={favourite && offer === 0 ? isFavourite : null}
       orderable={canOrder(item)}
       qty={qty}
-      onOpen={() => openDetails(item, cartItem)}
+      onOpen={() => openItemDetails(item, cartItem)}
       onAdd={() => {
         orderBloc.addQty(cartItem);
         if (weighed) void openKgsDialogue(cartItem, item, 1);

@@ -10,6 +10,7 @@ import { nav } from '../../../navigation/navigator';
 import { API } from '../../../services/api';
 import { CustomAppBar } from '../../widgets/appBar';
 import { CartBar } from '../../widgets/cartBar';
+import { PopularDeals } from '../../widgets/popularDeals';
 import { toggleFavourite, useFavourite } from '../../widgets/productTileFavourites';
 import { canOrder, isWeighed } from '../../widgets/productTileFormat';
 import { openKgsDialogue } from '../../widgets/weightPicker';
@@ -107,7 +108,7 @@ export function ProductDetails({ item, cartItem }: ProductDetailsProps) {
       onPlus={onPlus}
       onAddToCart={onAddToCart}
       appBar={<CustomAppBar title={item.item} isSearch />}
-      deals={null}
+      deals={<PopularDeals />}
       cartBar={<CartBar />}
     />
   );
