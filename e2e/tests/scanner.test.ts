@@ -14,6 +14,32 @@ const test = testWithCameraFilming(packCode);
 const scanButton = (app: Page) => app.getByRole('button', { name: 'Scan a product code' });
 const queryField = (app: Page) => app.getByRole('searchbox', { name: 'Search' });
 
+/** From the next page load on, the page keeps every camera stream it is given. */
+async function watchCameraTracks(app: Page): Promise<void> {
+  await app.addInitScript(() => {
+    const media = navigator.mediaDevices;
+    const open = media.getUserMedia.bind(media);
+    const streams: MediaStream[] = [];
+    Object.assign(window, { cameraStreams: streams });
+    media.getUserMedia = async (constraints) => {
+      const stream = await open(constraints);
+      streams.push(stream);
+      return stream;
+    };
+  });
+  await app.reload();
+}
+
+/** Camera tracks the page was given that still run. */
+function liveCameraTracks(app: Page): Promise<number> {
+  return app.evaluate(
+    () =>
+      (window as unknown as { cameraStreams: MediaStream[] }).cameraStreams
+        .flatMap((stream) => stream.getTracks())
+        .filter((track) => track.readyState === 'live').length,
+  );
+}
+
 /** A guest at Hauz Khas reaches the dashboard of the Saket store. */
 async function guestAtDashboard(app: Page): Promise<void> {
   await placeDevice(app, hauzKhas);
@@ -32,6 +58,7 @@ test('a pack filmed by the back camera opens the search with its code, which fin
   const out = (name: string) => test.info().outputPath(name);
   const requests: string[] = [];
   app.on('request', (request) => requests.push(request.url()));
+  await watchCameraTracks(app);
   await guestAtDashboard(app);
   // The reader is fetched for the scanner screen only.
   expect(requests.filter((url) => url.endsWith('.wasm'))).toEqual([]);
@@ -40,6 +67,8 @@ test('a pack filmed by the back camera opens the search with its code, which fin
   await scanButton(app).click();
   await expect(queryField(app)).toHaveValue(packCode, { timeout: 20_000 });
   await expect(app.getByText(packItem).first()).toBeVisible();
+  // The camera stopped with the scan.
+  await expect.poll(() => liveCameraTracks(app)).toBe(0);
   await snap(app, 'search-from-scan', out);
 
   // Where the browser has no detector of its own, the WebAssembly reader came from our origin.
@@ -68,11 +97,11 @@ test('a pack filmed by the back camera opens the search with its code, which fin
   await app.goBack();
   await app.goBack();
   await expect(scanButton(app)).toBeVisible();
-  await expect
-    .poll(() =>
-      app.evaluate(() => Array.from(document.querySelectorAll('video')).filter((v) => v.srcObject).length),
-    )
-    .toBe(0);
+  await expect.poll(() => liveCameraTracks(app)).toBe(0);
+  // Two starts of the camera: on opening the screen and on "Start Scanning".
+  expect(
+    await app.evaluate(() => (window as unknown as { cameraStreams: unknown[] }).cameraStreams.length),
+  ).toBe(2);
 });
 
 test('a refused camera shows "no Permission" for a few seconds; the screen stays usable', async ({ app }) => {
