@@ -11,7 +11,8 @@ import autocannon from 'autocannon';
 import { rssMiB, type Started, startProduction, startScript } from './processes';
 import { benchStore, cataloguePaths, orderFor } from './scenario';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 3);
+const seconds = Number(process.env.BENCH_SECONDS ?? 1);
+const rounds = 3;
 const workers = 3;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-run-'));
@@ -36,7 +37,7 @@ interface Load {
   statuses: Record<string, number>;
 }
 
-async function load(options: {
+interface LoadOptions {
   url: string;
   connections: number;
   method?: 'GET' | 'POST';
@@ -44,7 +45,9 @@ async function load(options: {
   body?: string;
   setupRequest?: string;
   duration?: number;
-}): Promise<Load> {
+}
+
+async function load(options: LoadOptions): Promise<Load> {
   const { setupRequest, ...rest } = options;
   const result = await autocannon({
     duration: seconds,
@@ -61,6 +64,39 @@ async function load(options: {
     failed: result.errors + result.timeouts,
     statuses,
   };
+}
+
+/**
+ * Loads two servers in turns and keeps each one's best round (other work on the machine only ever
+ * slows a round down); failures and statuses are counted over every round.
+ */
+async function compare(ours: LoadOptions, floor: LoadOptions): Promise<[Load, Load]> {
+  const sides = [ours, floor].map(() => ({
+    best: null as Load | null,
+    failed: 0,
+    total: 0,
+    statuses: {} as Record<string, number>,
+  }));
+  for (let round = 0; round < rounds; round += 1) {
+    for (const [index, options] of [ours, floor].entries()) {
+      const side = sides[index];
+      if (!side) continue;
+      const result = await load(options);
+      side.failed += result.failed;
+      side.total += result.total;
+      for (const [code, count] of Object.entries(result.statuses))
+        side.statuses[code] = (side.statuses[code] ?? 0) + count;
+      if (!side.best || result.rps > side.best.rps) side.best = result;
+    }
+  }
+  const [a, b] = sides.map(({ best, failed, total, statuses }) => ({
+    rps: best?.rps ?? 0,
+    p99: best?.p99 ?? 0,
+    failed,
+    total,
+    statuses,
+  }));
+  return [a as Load, b as Load];
 }
 
 const rows: string[][] = [];
@@ -103,8 +139,10 @@ async function catalogue(server: Started, bare: Started, replies: Awaited<Return
   for (const reply of replies) {
     for (const connections of [50, 200]) {
       const request = { connections, headers: catalogueHeaders };
-      const ours = await load({ ...request, url: `${server.url}/onlineWeb/${reply.path}` });
-      const floor = await load({ ...request, url: `${bare.url}/onlineWeb/${reply.path}` });
+      const [ours, floor] = await compare(
+        { ...request, url: `${server.url}/onlineWeb/${reply.path}` },
+        { ...request, url: `${bare.url}/onlineWeb/${reply.path}` },
+      );
       const ratio = ours.rps / floor.rps;
       const bad = ours.failed + others(ours.statuses, ['200']);
       const p99Ok = connections < 200 || ours.p99 < targets.p99Ms;
@@ -133,8 +171,10 @@ async function placement(server: Started, bare: Started) {
       body,
       setupRequest: path.join(here, 'placeRequest.cjs'),
     };
-    const ours = await load({ ...request, url: `${server.url}/onlineWeb` });
-    const floor = await load({ ...request, url: `${bare.url}/onlineWeb` });
+    const [ours, floor] = await compare(
+      { ...request, url: `${server.url}/onlineWeb` },
+      { ...request, url: `${bare.url}/onlineWeb` },
+    );
     const ratio = ours.rps / floor.rps;
     const limited = ours.statuses['429'] ?? 0;
     const bad = ours.failed + others(ours.statuses, ['200', '429']);
@@ -162,27 +202,42 @@ async function logging() {
     MIVO_GATEWAY_SECRET: secret(),
     MIVO_APP_DIST: path.join(work, 'no-app'),
   };
-  const figures: Record<string, Load & { lines: number }> = {};
-  for (const level of ['silent', 'info']) {
-    const logFile = path.join(work, `${level}.log`);
-    const server = await startProduction(
-      { ...env, MIVO_LOG_LEVEL: level, MIVO_DATA_DIR: path.join(work, level) },
-      logFile,
-    );
-    try {
-      const url = `${server.url}/onlineWeb/banners`;
-      await load({ url, connections: 50, headers: catalogueHeaders, duration: 1 });
-      const before = fs.readFileSync(logFile, 'utf8').split('\n').length;
-      const measured = await load({ url, connections: 50, headers: catalogueHeaders });
-      const lines = fs.readFileSync(logFile, 'utf8').split('\n').length - before;
-      figures[level] = { ...measured, lines };
-    } finally {
-      await server.stop();
-    }
+  const logFile = path.join(work, 'info.log');
+  const started = await Promise.all(
+    ['info', 'silent'].map((level) =>
+      startProduction(
+        { ...env, MIVO_LOG_LEVEL: level, MIVO_DATA_DIR: path.join(work, level) },
+        level === 'info' ? logFile : path.join(work, 'silent.log'),
+      ),
+    ),
+  );
+  const requestLines = async () => {
+    // Lines reach the file within a quarter of a second.
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    return fs
+      .readFileSync(logFile, 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('"msg":"request"')).length;
+  };
+  let info: Load;
+  let silent: Load;
+  let lines: number;
+  try {
+    const options = (server: Started) => ({
+      url: `${server.url}/onlineWeb/banners`,
+      connections: 50,
+      headers: catalogueHeaders,
+    });
+    const [infoServer, silentServer] = started as [Started, Started];
+    for (const server of started) await load({ ...options(server), duration: 1 });
+    const before = await requestLines();
+    [info, silent] = await compare(options(infoServer), options(silentServer));
+    lines = (await requestLines()) - before;
+  } finally {
+    await Promise.all(started.map((server) => server.stop()));
   }
-  const { silent, info } = figures as Record<'silent' | 'info', Load & { lines: number }>;
   const cost = 1 - info.rps / silent.rps;
-  const perRequest = info.lines / info.total;
+  const perRequest = lines / info.total;
   rows.push([
     `production log at info: ${fixed(perRequest, 2)} lines per request ${mark(perRequest <= 1)}`,
     '50',
@@ -200,7 +255,9 @@ function print(rss: { before: number | null; after: number | null }) {
     Math.max(title.length, ...rows.map((row) => row[column]?.length ?? 0)),
   );
   const line = (cells: string[]) => cells.map((cell, column) => cell.padEnd(widths[column] ?? 0)).join('  ');
-  console.log(`\n${seconds} s per load, ${workers} load threads, loopback only\n`);
+  console.log(
+    `\nbest of ${rounds} rounds of ${seconds} s per load, ${workers} load threads, loopback only\n`,
+  );
   console.log(line(header));
   for (const row of rows) console.log(line(row));
   const mib = (value: number | null) => (value === null ? 'unknown' : `${fixed(value)} MiB`);

@@ -6,7 +6,8 @@ import { orderRoutes } from './backend/orders';
 import { staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
 import { installErrorHandling } from './http/errors';
-import { loggerOptions, RequestLog } from './http/requestLog';
+import { loggerOptions, RequestLog, sharedRequestLogger } from './http/requestLog';
+import { asSent } from './http/validation';
 import { identityPlugin } from './identity/plugin';
 import { createTokenVerifier } from './identity/verify';
 import { imageRoutes } from './images/routes';
@@ -56,6 +57,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const app = Fastify({
     logger: loggerOptions(settings),
     logController: new RequestLog(),
+    childLoggerFactory: sharedRequestLogger,
     bodyLimit,
     trustProxy: settings.trustProxy,
     // A stalled or dripping request is cut off instead of holding its connection.
@@ -64,15 +66,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
     // Open push streams would otherwise keep close() waiting.
     forceCloseConnections: true,
-    // Bodies are checked as sent: no type coercion, nothing silently dropped or filled in.
-    ajv: {
-      customOptions: {
-        coerceTypes: false,
-        removeAdditional: false,
-        useDefaults: false,
-        allowUnionTypes: true,
-      },
-    },
+    ajv: asSent,
   });
   app.decorate('storage', storage);
   limitConnectionsPerAddress(app.server, settings.connections.perAddress);

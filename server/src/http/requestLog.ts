@@ -43,8 +43,15 @@ export function loggerOptions(
 ): FastifyServerOptions['logger'] {
   if (settings.logLevel === 'silent') return false;
   if (settings.mode === 'development') return { level: settings.logLevel, stream: readableLog() };
-  return { level: settings.logLevel, stream: batchedOut() };
+  // The journal records the process and host of every line already.
+  return { level: settings.logLevel, stream: batchedOut(), base: undefined };
 }
+
+/**
+ * Requests log through the server's own logger instead of a child made for each: the request's one
+ * line carries its id itself.
+ */
+export const sharedRequestLogger: FastifyServerOptions['childLoggerFactory'] = (logger) => logger;
 
 function path(request: FastifyRequest): string {
   const query = request.url.indexOf('?');
@@ -67,6 +74,7 @@ export class RequestLog extends LogController {
     reply: FastifyReply,
   ): void {
     const line = {
+      reqId: request.id,
       method: request.method,
       path: path(request),
       statusCode: reply.statusCode,

@@ -1,8 +1,9 @@
 import type { FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import { invalidArgument, ServiceError } from './errors';
 
-// The local identity's request bodies: checked by schema before a handler runs, and refused with the
-// code its clients expect for that field (as the hosted service it stands in for would answer).
+// The local identity's request bodies: checked by schema (as the server validates, kinds are never
+// coerced) before a handler runs, and refused with the code its clients expect for that field, as
+// the hosted service it stands in for would answer.
 
 interface Field {
   schema: Record<string, unknown>;
@@ -23,9 +24,7 @@ const invalidCredential = () =>
   );
 const invalidRefreshToken = () => new ServiceError(400, 'invalid-refresh-token', 'refreshToken is required.');
 
-// Sizes only: the handlers check kinds themselves, so a host validator that coerces kinds cannot
-// turn a number into a name.
-const shortText = (maxLength: number) => ({ maxLength });
+const shortText = (maxLength: number) => ({ type: 'string', maxLength });
 const argument = (name: string, what: string) => () => invalidArgument(`${name} must be ${what}.`);
 
 function fieldOf(error: FastifySchemaValidationError | undefined): string | null {
@@ -63,9 +62,9 @@ export const identityBodies = {
   }),
   phoneVerify: body({
     verificationId: { schema: shortText(64), required: true, refusal: sessionExpired },
-    // Any kind of code is a guess and counts as one.
+    // A code sent as a number is a guess too, and counts as one.
     code: {
-      schema: { maxLength: 12 },
+      schema: { type: ['string', 'number'], maxLength: 12 },
       refusal: () => new ServiceError(400, 'invalid-verification-code', 'The code is not correct.'),
     },
   }),
@@ -89,7 +88,7 @@ export const identityBodies = {
   }),
   profile: body({
     displayName: {
-      schema: shortText(1000),
+      schema: { type: ['string', 'null'], maxLength: 1000 },
       required: true,
       refusal: argument('displayName', 'a text or null'),
     },

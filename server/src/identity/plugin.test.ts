@@ -2,6 +2,7 @@ import { Writable } from 'node:stream';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { asSent } from '../http/validation';
 import type { Db } from '../storage/database';
 import { verifiedHs256Claims } from './jwt';
 import { type IdentityPluginOptions, identityPlugin } from './plugin';
@@ -32,7 +33,8 @@ async function harness(
   const db = shared?.db ?? new Database(':memory:');
   const clock = shared?.clock ?? { ms: Date.UTC(2025, 0, 15, 10, 0, 0) };
   const sms: Harness['sms'] = [];
-  const app = Fastify(server);
+  // Validated as the server validates: no coercion of kinds.
+  const app = Fastify({ ajv: asSent, ...server });
   open.push(app);
   await app.register(identityPlugin, {
     settings: {
@@ -348,7 +350,7 @@ describe('the code outbox and log', () => {
 
   async function loggedApp(mode: 'development' | 'production', smsLog: boolean) {
     const { lines, stream } = capture();
-    const app = Fastify({ logger: { stream } });
+    const app = Fastify({ ajv: asSent, logger: { stream } });
     open.push(app);
     await app.register(identityPlugin, {
       settings: { mode, signingKey, smsLog, codeExpirySec: 300, codeLimits: roomyLimits },
