@@ -6,6 +6,7 @@ const benches = [
   ['Record decoding', ['tsx', 'app/bench/decodeItems.ts']],
   ['Web start-up', ['tsx', 'e2e/bench/web.ts']],
   ['Place picker', ['tsx', 'e2e/bench/placePicker.ts']],
+  ['Dashboard scripts', ['tsx', 'e2e/bench/dashboard.ts']],
   ['Server throughput', ['tsx', 'server/bench/http.ts']],
 ];
 

@@ -14,6 +14,8 @@ async function guestAt(app: Page, point: Point, store: string): Promise<void> {
   await expectPicker(app);
   await confirmLocation(app);
   await chooseStore(app, store);
+  // The store change's toast would cover the cart bar in the screenshots.
+  await expect(app.getByRole('status').getByText(/You changed the current store/)).toBeHidden();
 }
 
 /** "+ ADD" on the tile of `name` in the first home section; "One more" once it is in the cart. */
