@@ -70,14 +70,16 @@ describe('scanning', () => {
     expect(within(scannerPage()).queryByText('Scan your product code')).toBeNull();
   });
 
-  it('"Get" after coming back opens the same search again', async () => {
+  it('"Get" after coming back opens the same search again, once for a double tap', async () => {
     await openScannerScreen();
     await scan(code);
     await act(async () => nav.pop());
     await settle();
     expect(pageCount()).toBe(2);
 
-    fireEvent.click(within(scannerPage()).getByRole('button', { name: `Get ${code}` }));
+    const get = within(scannerPage()).getByRole('button', { name: `Get ${code}` });
+    fireEvent.click(get);
+    fireEvent.click(get);
     await settle();
     expect(pageCount()).toBe(3);
     expectSearchFor(code);

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { useGuardedAction } from '../../../classes/guardedAction';
 import { openSearchPage } from '../../../classes/searchPage';
 import { nav, useRouteActive } from '../../../navigation/navigator';
 import type { CameraPermission, ScannedCode, ScannerController } from '../../../platform/scanner/types';
@@ -65,19 +66,20 @@ export function QrView() {
     });
   };
 
-  const get = () => {
+  // Until the search page it opened closes: a double tap opens one search.
+  const [get] = useGuardedAction(() => {
     const stored = result.current;
     if (!stored) return;
-    void openSearchPage(stored.code);
     controller.current?.pauseCamera();
-  };
+    return openSearchPage(stored.code);
+  });
 
   return (
     <ScannerView
       scannedCode={scannedCode}
       snackBar={snackBar}
       onCameraView={cameraView}
-      onGet={get}
+      onGet={() => void get()}
       onStartScanning={() => controller.current?.resumeCamera()}
     />
   );
