@@ -1,7 +1,8 @@
 import type { Item } from '../../models/item';
 import { Icon } from './icon';
 import { NetworkPicture } from './networkPicture';
-import { decimalText, rupees } from './productTileFormat';
+import { rupees } from './productTileFormat';
+import { QuantityStepper } from './productTileStepper';
 import './productTile.css';
 
 export interface ProductTileViewProps {
@@ -81,27 +82,12 @@ export function ProductTileView(props: ProductTileViewProps) {
               + ADD
             </button>
           ) : (
-            <>
-              <button
-                type="button"
-                class="product-tile__step"
-                aria-label="One less"
-                onClick={only(props.onMinus)}
-              >
-                -
-              </button>
-              <output class="product-tile__qty" aria-label="Quantity in cart">
-                {decimalText(qty)}
-              </output>
-              <button
-                type="button"
-                class="product-tile__step"
-                aria-label="One more"
-                onClick={only(props.onPlus)}
-              >
-                +
-              </button>
-            </>
+            <QuantityStepper
+              qty={qty}
+              onMinus={only(props.onMinus)}
+              onPlus={only(props.onPlus)}
+              look="product-tile"
+            />
           )}
         </div>
       ) : (

@@ -3,7 +3,7 @@ import { ClipBox, CurvedTopClipper } from '../../../classes/clipper';
 import { TextStyles } from '../../../classes/style/textStyles';
 import { Icon } from '../../widgets/icon';
 import { NetworkPicture } from '../../widgets/networkPicture';
-import { decimalText } from '../../widgets/productTileFormat';
+import { QuantityStepper } from '../../widgets/productTileStepper';
 import { PageDots, PictureCarousel } from './pictureCarousel';
 import './productDetails.css';
 
@@ -79,25 +79,12 @@ export function ProductDetailsView(props: ProductDetailsViewProps) {
         {props.orderable ? (
           <div class="product-details__qty-row">
             <div class="product-details__stepper">
-              <button
-                type="button"
-                class="product-details__step"
-                aria-label="One less"
-                onClick={props.onMinus}
-              >
-                -
-              </button>
-              <output class="product-details__qty" aria-label="Quantity in cart">
-                {decimalText(props.qty)}
-              </output>
-              <button
-                type="button"
-                class="product-details__step"
-                aria-label="One more"
-                onClick={props.onPlus}
-              >
-                +
-              </button>
+              <QuantityStepper
+                qty={props.qty}
+                onMinus={props.onMinus}
+                onPlus={props.onPlus}
+                look="product-details"
+              />
             </div>
             <button
               type="button"
