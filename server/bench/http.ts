@@ -13,6 +13,7 @@ import { benchStore, cataloguePaths, orderFor } from './scenario';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const rounds = 3;
+const logRounds = 5;
 const workers = 3;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-run-'));
@@ -70,14 +71,14 @@ async function load(options: LoadOptions): Promise<Load> {
  * Loads two servers in turns and keeps each one's best round (other work on the machine only ever
  * slows a round down); failures and statuses are counted over every round.
  */
-async function compare(ours: LoadOptions, floor: LoadOptions): Promise<[Load, Load]> {
+async function compare(ours: LoadOptions, floor: LoadOptions, times = rounds): Promise<[Load, Load]> {
   const sides = [ours, floor].map(() => ({
     best: null as Load | null,
     failed: 0,
     total: 0,
     statuses: {} as Record<string, number>,
   }));
-  for (let round = 0; round < rounds; round += 1) {
+  for (let round = 0; round < times; round += 1) {
     for (const [index, options] of [ours, floor].entries()) {
       const side = sides[index];
       if (!side) continue;
@@ -231,15 +232,17 @@ async function logging() {
     const [infoServer, silentServer] = started as [Started, Started];
     for (const server of started) await load({ ...options(server), duration: 1 });
     const before = await requestLines();
-    [info, silent] = await compare(options(infoServer), options(silentServer));
+    // A small difference between two servers alike: more rounds for it.
+    [info, silent] = await compare(options(infoServer), options(silentServer), logRounds);
     lines = (await requestLines()) - before;
   } finally {
     await Promise.all(started.map((server) => server.stop()));
   }
   const cost = 1 - info.rps / silent.rps;
+  // Requests still in flight when a round ends are logged but not counted by the load.
   const perRequest = lines / info.total;
   rows.push([
-    `production log at info: ${fixed(perRequest, 2)} lines per request ${mark(perRequest <= 1)}`,
+    `production log at info: ${fixed(perRequest, 2)} lines per request ${mark(lines <= info.total + logRounds * 50)}`,
     '50',
     fixed(info.rps),
     fixed(silent.rps),

@@ -6,7 +6,7 @@ import { orderRoutes } from './backend/orders';
 import { staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
 import { installErrorHandling } from './http/errors';
-import { loggerOptions, RequestLog, sharedRequestLogger } from './http/requestLog';
+import { logging } from './http/requestLog';
 import { asSent } from './http/validation';
 import { identityPlugin } from './identity/plugin';
 import { createTokenVerifier } from './identity/verify';
@@ -55,9 +55,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   seedIfEmpty(storage);
 
   const app = Fastify({
-    logger: loggerOptions(settings),
-    logController: new RequestLog(),
-    childLoggerFactory: sharedRequestLogger,
+    ...logging(settings),
     bodyLimit,
     trustProxy: settings.trustProxy,
     // A stalled or dripping request is cut off instead of holding its connection.

@@ -2,7 +2,6 @@ import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHost, toastDurationMs } from '../classes/common/toast';
 import { Shared } from '../classes/shared';
-import { ContactAddress } from '../models/contactAddress';
 import { API } from '../services/api';
 import { type RealServer, startRealServer } from './realServer';
 
@@ -33,21 +32,6 @@ afterEach(() => {
 
 const toastText = () => screen.getByRole('status').textContent ?? '';
 
-async function saveAddress(): Promise<ContactAddress> {
-  const store = server.app.storage.catalogue.store(storeId);
-  return ContactAddress.fromMap(
-    await API.saveAddress(
-      new ContactAddress({
-        fullName: 'Asha Rao',
-        mobile: '9876543210',
-        address: 'Near the store',
-        latitude: store?.lat ?? 0,
-        longitude: store?.lng ?? 0,
-      }),
-    ),
-  );
-}
-
 const customerRow = (uid: string) =>
   server.app.storage.db.prepare('SELECT id FROM customers WHERE uid = ?').get(uid) as
     | { id: number }
@@ -56,7 +40,7 @@ const customerRow = (uid: string) =>
 describe('deleting the customer at the backend', () => {
   it('answers its message once the backend has forgotten the customer', async () => {
     const uid = server.identity.currentUser()?.uid ?? '';
-    await saveAddress();
+    await server.saveAddressAt(storeId);
     expect(customerRow(uid)).toBeDefined();
 
     const reply = await API.deleteCustomer();
@@ -66,7 +50,7 @@ describe('deleting the customer at the backend', () => {
   });
 
   it('yields nothing and shows why while an order is on its way', async () => {
-    const address = await saveAddress();
+    const address = await server.saveAddressAt(storeId);
     server.app.storage.catalogue.setStock(storeId, basmati, 5000);
     const placed = (await API.post('onlineWeb', {
       DeilveryAddressId: address.id,

@@ -1,29 +1,39 @@
-import { Writable } from 'node:stream';
 import Fastify from 'fastify';
 import { describe, expect, it, vi } from 'vitest';
-import { batchedOut, RequestLog } from './requestLog';
+import { batchedOut, logging } from './requestLog';
 
 describe('the request log', () => {
-  it('writes one line per request, without its query', async () => {
-    const lines: Record<string, unknown>[] = [];
-    const stream = new Writable({
-      write(chunk: Buffer, _encoding, done) {
-        for (const line of chunk.toString('utf8').split('\n')) if (line) lines.push(JSON.parse(line));
-        done();
-      },
-    });
-    const app = Fastify({ logger: { level: 'info', stream }, logController: new RequestLog() });
-    app.get('/local/push/stream', async () => ({}));
-    await app.inject('/local/push/stream?token=device-secret-0123456789');
-    await app.inject('/nowhere?phoneNumber=%2B919000000001');
-    await app.close();
+  it.each([
+    ['info', 2],
+    ['warn', 0],
+  ] satisfies ['info' | 'warn', number][])(
+    'at %s writes %i lines for two requests, without their query',
+    async (logLevel, count) => {
+      const lines: Record<string, unknown>[] = [];
+      const sink = {
+        write: (text: string) =>
+          lines.push(
+            ...text
+              .split('\n')
+              .filter(Boolean)
+              .map((line) => JSON.parse(line)),
+          ),
+      };
+      const app = Fastify(logging({ logLevel, mode: 'production' }, sink));
+      app.get('/local/push/stream', async () => ({}));
+      await app.inject('/local/push/stream?token=device-secret-0123456789');
+      await app.inject('/nowhere?phoneNumber=%2B919000000001');
+      await app.close();
 
-    expect(lines.map(({ method, path, statusCode }) => ({ method, path, statusCode }))).toEqual([
-      { method: 'GET', path: '/local/push/stream', statusCode: 200 },
-      { method: 'GET', path: '/nowhere', statusCode: 404 },
-    ]);
-    expect(JSON.stringify(lines)).not.toMatch(/device-secret|919000000001/);
-  });
+      expect(lines.map(({ method, path, statusCode }) => ({ method, path, statusCode }))).toEqual(
+        [
+          { method: 'GET', path: '/local/push/stream', statusCode: 200 },
+          { method: 'GET', path: '/nowhere', statusCode: 404 },
+        ].slice(0, count),
+      );
+      expect(JSON.stringify(lines)).not.toMatch(/device-secret|919000000001/);
+    },
+  );
 
   it('gathers lines into few writes and lets none wait long', () => {
     vi.useFakeTimers();

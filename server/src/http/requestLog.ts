@@ -34,24 +34,7 @@ export function batchedOut(out: (text: string) => void = (text) => process.stdou
   };
 }
 
-/**
- * The logger: JSON lines on stdout in production (the service manager's journal keeps and rotates
- * them), short readable lines in development.
- */
-export function loggerOptions(
-  settings: Pick<ServerSettings, 'logLevel' | 'mode'>,
-): FastifyServerOptions['logger'] {
-  if (settings.logLevel === 'silent') return false;
-  if (settings.mode === 'development') return { level: settings.logLevel, stream: readableLog() };
-  // The journal records the process and host of every line already.
-  return { level: settings.logLevel, stream: batchedOut(), base: undefined };
-}
-
-/**
- * Requests log through the server's own logger instead of a child made for each: the request's one
- * line carries its id itself.
- */
-export const sharedRequestLogger: FastifyServerOptions['childLoggerFactory'] = (logger) => logger;
+type Sink = { write(text: string): unknown };
 
 function path(request: FastifyRequest): string {
   const query = request.url.indexOf('?');
@@ -59,10 +42,15 @@ function path(request: FastifyRequest): string {
 }
 
 /**
- * One line per finished request instead of the framework's two. The query is left out: some carry
- * tokens or phone numbers.
+ * One line per finished request instead of the framework's two, written straight to the log's sink
+ * (the costliest line of all is built by hand). The query is left out: some carry tokens or phone
+ * numbers.
  */
 export class RequestLog extends LogController {
+  constructor(private readonly sink: Sink | null) {
+    super();
+  }
+
   override incomingRequest(): void {}
 
   // The request's own line says 404.
@@ -73,14 +61,36 @@ export class RequestLog extends LogController {
     request: FastifyRequest,
     reply: FastifyReply,
   ): void {
-    const line = {
-      reqId: request.id,
-      method: request.method,
-      path: path(request),
-      statusCode: reply.statusCode,
-      ms: Math.round(reply.elapsedTime * 10) / 10,
-    };
-    if (error) reply.log.error({ ...line, err: error }, 'request failed');
-    else reply.log.info(line, 'request');
+    const ms = Math.round(reply.elapsedTime * 10) / 10;
+    if (error) {
+      reply.log.error(
+        { reqId: request.id, method: request.method, path: path(request), ms, err: error },
+        'request failed',
+      );
+      return;
+    }
+    this.sink?.write(
+      `{"level":30,"time":${Date.now()},"reqId":${JSON.stringify(request.id)},"method":"${request.method}",` +
+        `"path":${JSON.stringify(path(request))},"statusCode":${reply.statusCode},"ms":${ms},"msg":"request"}\n`,
+    );
   }
+}
+
+const levels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace'];
+
+/**
+ * The server's log: JSON lines on stdout in production (the service manager's journal keeps and
+ * rotates them), short readable lines in development; request lines from `info` down.
+ */
+export function logging(settings: Pick<ServerSettings, 'logLevel' | 'mode'>, sink?: Sink) {
+  if (settings.logLevel === 'silent') return { logger: false as const, logController: new RequestLog(null) };
+  const out = sink ?? (settings.mode === 'development' ? readableLog() : batchedOut());
+  const requests = levels.indexOf(settings.logLevel) >= levels.indexOf('info');
+  return {
+    // The journal records the process and host of every line already.
+    logger: { level: settings.logLevel, stream: out, base: undefined },
+    logController: new RequestLog(requests ? out : null),
+    // Requests log through the server's own logger instead of a child made for each.
+    childLoggerFactory: ((logger) => logger) satisfies FastifyServerOptions['childLoggerFactory'],
+  };
 }
