@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../../server/src/app';
+import { mintTestToken } from '../../../server/src/identity/testing';
 import { loadSettings } from '../../../server/src/settings';
 import { memoryBacking } from '../classes/keyValueStore';
 import { Shared } from '../classes/shared';
@@ -20,7 +21,11 @@ export interface RealServer {
   app: FastifyInstance;
   /** The gateway's secret, to sign payments as the gateway would. */
   gatewaySecret: string;
+  /** An ID token signed as the identity service signs them, `claims` over a fresh one's (an old sign-in, say). */
+  mintIdToken(claims: Record<string, unknown>): string;
   identity: IdentityService;
+  /** The latest sign-in code the server sent to the number ("" when none). */
+  lastCode(phoneNumber: string): Promise<string>;
   /** Signs in with a fresh phone number, through `identity` unless another local identity is given. */
   signIn(into?: IdentityService): Promise<void>;
   /** Saves, through the app's client, a delivery address of the signed-in customer at the store itself. */
@@ -54,7 +59,14 @@ export async function startRealServer(
   const url = `http://127.0.0.1:${address.port}/`;
   Object.assign(config, { backendBaseUrl: url, localServicesBase: url });
 
-  const identity = createLocalIdentity(localStorage);
+  const identity = createLocalIdentity(localStorage, () => url);
+  const lastCode = async (phoneNumber: string) => {
+    const outbox = await app.inject({
+      method: 'GET',
+      url: `/local/dev/sms-outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`,
+    });
+    return (outbox.json() as { code: string }[]).at(-1)?.code ?? '';
+  };
   provideServices(fakeServices({ identity }));
   await Shared.open(memoryBacking());
 
@@ -62,7 +74,9 @@ export async function startRealServer(
     url,
     app,
     gatewaySecret: settings.gatewaySecret,
+    mintIdToken: (claims) => mintTestToken(settings, claims),
     identity,
+    lastCode,
     async signIn(into = identity) {
       numbers += 1;
       const phoneNumber = `+9197${String(process.pid % 10_000).padStart(4, '0')}${String(numbers).padStart(4, '0')}`;
@@ -81,12 +95,8 @@ export async function startRealServer(
         },
       );
       await verification.sendCode();
-      const outbox = await app.inject({
-        method: 'GET',
-        url: `/local/dev/sms-outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`,
-      });
-      const code = (outbox.json() as { code: string }[]).at(-1)?.code ?? '';
-      if (!(await verification.verifyCode(code))) throw new Error(`sign-in failed: ${String(failure)}`);
+      if (!(await verification.verifyCode(await lastCode(phoneNumber))))
+        throw new Error(`sign-in failed: ${String(failure)}`);
     },
     async saveAddressAt(storeId) {
       const store = app.storage.catalogue.store(storeId);

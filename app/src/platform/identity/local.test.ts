@@ -1,102 +1,83 @@
+import { createHash } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { config } from '../../config';
-import {
-  type LoopbackServer,
-  type Reply,
-  refusedUrl,
-  type SeenRequest,
-  startLoopbackServer,
-} from '../../testing/loopbackServer';
+import { type RealServer, startRealServer } from '../../contract/realServer';
+import { refusedUrl } from '../../testing/loopbackServer';
 import { createLocalIdentity, sessionKey } from './local';
-import { IdentityError, type IdentityUser, type PhoneVerificationCallbacks } from './types';
+import {
+  type IdentityCredential,
+  IdentityError,
+  type IdentityService,
+  type IdentityUser,
+  type PhoneVerificationCallbacks,
+} from './types';
 
-const goodCode = '123456';
+// The local identity service against the server's own identity endpoints. Answers the server never
+// gives (a refusal without words, a body that is not JSON, a reply without its fields) come from
+// faults switched on per path.
 
-/**
- * The identity endpoints as the app relies on them, small enough to read: one phone code for every
- * number, sessions numbered in the order they are issued.
- */
-function identityEndpoints(
-  options: { expiresIn?: number; refuseRefresh?: boolean; recentLogin?: boolean } = {},
-) {
-  let issued = 0;
-  const verifications = new Map<string, string>();
-  const session = (user: Record<string, unknown>) => {
-    issued += 1;
-    return {
-      json: {
-        idToken: `id-${issued}`,
-        refreshToken: `refresh-${issued}`,
-        expiresIn: options.expiresIn ?? 3600,
-        user: {
-          displayName: null,
-          email: null,
-          phoneNumber: null,
-          photoURL: null,
-          providerId: null,
-          ...user,
-        },
-      },
-    };
-  };
-  const refuse = (status: number, code: string): Reply => ({
-    status,
-    json: { code, msg: `Refused: ${code}` },
-  });
-  return (request: SeenRequest): Reply => {
-    const body = request.body === '' ? {} : (JSON.parse(request.body) as Record<string, unknown>);
-    switch (request.path) {
-      case '/local/identity/phone/send': {
-        if (typeof body.phoneNumber !== 'string' || !/^\+\d{8,15}$/.test(body.phoneNumber)) {
-          return refuse(400, 'invalid-phone-number');
-        }
-        const verificationId = `verification-${verifications.size + 1}`;
-        verifications.set(verificationId, body.phoneNumber);
-        return { json: { verificationId } };
-      }
-      case '/local/identity/phone/verify': {
-        const phoneNumber = verifications.get(String(body.verificationId));
-        if (phoneNumber === undefined) return refuse(400, 'session-expired');
-        if (body.code !== goodCode) return refuse(400, 'invalid-verification-code');
-        return session({ uid: `phone:${phoneNumber}`, phoneNumber, providerId: 'phone' });
-      }
-      case '/local/identity/signInWithCredential':
-        return session({
-          uid: 'google:1',
-          displayName: 'Asha',
-          email: 'asha@example.in',
-          providerId: 'google.com',
-        });
-      case '/local/identity/token':
-        if (options.refuseRefresh) return refuse(400, 'invalid-refresh-token');
-        return session({ uid: 'google:1', displayName: 'Asha', providerId: 'google.com' });
-      case '/local/identity/profile':
-        return {
-          json: {
-            user: {
-              uid: 'google:1',
-              displayName: body.displayName,
-              email: 'asha@example.in',
-              phoneNumber: null,
-              photoURL: null,
-              providerId: 'google.com',
-            },
-          },
-        };
-      case '/local/identity/delete':
-        return options.recentLogin ? refuse(400, 'requires-recent-login') : { json: {} };
-      case '/local/identity/signOut':
-        return { json: {} };
-      default:
-        return refuse(404, 'not-found');
-    }
-  };
+interface Seen {
+  path: string;
+  authorization: string | undefined;
+  body: unknown;
 }
 
-/** A kept session as the service itself writes it. */
-function keptSession(overrides: { expiresAt?: number; idToken?: string } = {}): string {
+type Fault = { status: number; json: unknown } | { status: number; text: string };
+
+let server: RealServer;
+/** The app's requests to the identity endpoints, oldest first. */
+const seen: Seen[] = [];
+const faults = new Map<string, Fault>();
+
+function prepare(app: FastifyInstance): void {
+  app.addHook('preValidation', async (request, reply) => {
+    const path = request.url.split('?')[0] ?? '';
+    // The browser marks the app's requests with its origin; those the test injects have none.
+    if (!path.startsWith('/local/identity/') || request.headers.origin === undefined) return;
+    seen.push({ path, authorization: request.headers.authorization, body: request.body });
+    const fault = faults.get(path);
+    if (fault === undefined) return;
+    reply.code(fault.status);
+    if ('json' in fault) return reply.type('application/json').send(JSON.stringify(fault.json));
+    return reply.type('text/plain').send(fault.text);
+  });
+}
+
+const last = (): Seen => {
+  const request = seen.at(-1);
+  if (request === undefined) throw new Error('the app sent no identity request');
+  return request;
+};
+
+beforeAll(async () => {
+  server = await startRealServer(prepare);
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => {
+  localStorage.clear();
+  seen.length = 0;
+  faults.clear();
+});
+
+/** The local identity on this device, speaking to `base` (the real server unless told otherwise). */
+const identity = (base?: string): IdentityService =>
+  createLocalIdentity(localStorage, () => base ?? server.url);
+
+interface KeptSession {
+  idToken: string;
+  refreshToken: string;
+  expiresAt: number;
+  user: { uid: string; displayName: string | null };
+}
+
+const kept = (): KeptSession => JSON.parse(localStorage.getItem(sessionKey) ?? 'null') as KeptSession;
+
+/** A session kept on the device that the server never issued. */
+function keptSession(overrides: { expiresAt?: number } = {}): string {
   return JSON.stringify({
-    idToken: overrides.idToken ?? 'kept-id',
+    idToken: 'kept-id',
     refreshToken: 'kept-refresh',
     expiresAt: overrides.expiresAt ?? Date.now() + 3_600_000,
     user: {
@@ -110,6 +91,38 @@ function keptSession(overrides: { expiresAt?: number; idToken?: string } = {}): 
   });
 }
 
+/** What the provider stand-in hands the app once the customer chose a demo account. */
+async function providerTokens(provider: string, accountId: string, nonce?: string) {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/local/identity/social/authorize',
+    payload: { provider, accountId, nonce },
+  });
+  return reply.json() as { idToken: string; accessToken: string };
+}
+
+async function googleCredential(): Promise<IdentityCredential> {
+  const { idToken, accessToken } = await providerTokens('google', 'google-priya-iyer');
+  return { providerId: 'google.com', idToken, accessToken };
+}
+
+/** Signed in with a Google demo account, the session kept on the device. */
+async function signedIn() {
+  const service = identity();
+  const user = await service.signInWithCredential(await googleCredential());
+  return { service, user };
+}
+
+/** Whether the server still swaps the refresh token for a new session. */
+async function honoured(refreshToken: string): Promise<boolean> {
+  const reply = await server.app.inject({
+    method: 'POST',
+    url: '/local/identity/token',
+    payload: { refreshToken },
+  });
+  return reply.statusCode === 200;
+}
+
 function recordingCallbacks() {
   return {
     codeSent: vi.fn(),
@@ -119,32 +132,16 @@ function recordingCallbacks() {
   } satisfies PhoneVerificationCallbacks;
 }
 
-function watch(service: ReturnType<typeof createLocalIdentity>) {
-  const seen: (string | null)[] = [];
-  service.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
-  return seen;
+function watch(service: IdentityService) {
+  const states: (string | null)[] = [];
+  service.onAuthStateChanged((user) => states.push(user?.uid ?? null));
+  return states;
 }
-
-let server: LoopbackServer;
-
-beforeAll(async () => {
-  server = await startLoopbackServer();
-});
-
-afterAll(async () => {
-  await server.close();
-});
-
-beforeEach(() => {
-  localStorage.clear();
-  config.localServicesBase = server.url;
-  server.handle(identityEndpoints());
-});
 
 describe('the kept session', () => {
   it('is restored at start: the user is known at once and its token is used without a request', async () => {
     localStorage.setItem(sessionKey, keptSession());
-    const service = createLocalIdentity();
+    const service = identity();
     await service.ready();
 
     expect(watch(service)).toEqual(['google:1']);
@@ -154,7 +151,7 @@ describe('the kept session', () => {
       email: 'asha@example.in',
     });
     expect(await service.currentUser()?.getIdToken()).toBe('kept-id');
-    expect(server.requests).toEqual([]);
+    expect(seen).toEqual([]);
   });
 
   it.each([
@@ -172,7 +169,7 @@ describe('the kept session', () => {
     'when damaged (%s) counts as signed out and is dropped',
     async (_case, stored) => {
       localStorage.setItem(sessionKey, stored);
-      const service = createLocalIdentity();
+      const service = identity();
       await service.ready();
 
       expect(service.currentUser()).toBeNull();
@@ -184,48 +181,49 @@ describe('the kept session', () => {
 
 describe('the identity token', () => {
   it('is renewed once, for callers at the same time, when it has less than a minute left', async () => {
-    localStorage.setItem(sessionKey, keptSession({ expiresAt: Date.now() + 30_000 }));
-    const service = createLocalIdentity();
+    await signedIn();
+    const old = kept();
+    localStorage.setItem(sessionKey, JSON.stringify({ ...old, expiresAt: Date.now() + 30_000 }));
+    const service = identity();
     const user = service.currentUser();
+    seen.length = 0;
 
     const tokens = await Promise.all([user?.getIdToken(), user?.getIdToken()]);
 
-    expect(tokens).toEqual(['id-1', 'id-1']);
-    expect(server.requests.map((request) => [request.path, JSON.parse(request.body)])).toEqual([
-      ['/local/identity/token', { refreshToken: 'kept-refresh' }],
+    expect(tokens[1]).toBe(tokens[0]);
+    expect(seen.map((request) => [request.path, request.body])).toEqual([
+      ['/local/identity/token', { refreshToken: old.refreshToken }],
     ]);
-    expect(JSON.parse(localStorage.getItem(sessionKey) ?? '{}')).toMatchObject({
-      idToken: 'id-1',
-      refreshToken: 'refresh-1',
-    });
+    expect(kept()).toMatchObject({ idToken: tokens[0], user: { uid: old.user.uid } });
+    // The server hands out a new refresh token with each renewal: the device took the new session.
+    expect(kept().refreshToken).not.toBe(old.refreshToken);
     expect(service.currentUser()).toBe(user);
     // Renewed for an hour: no further request.
-    expect(await user?.getIdToken()).toBe('id-1');
-    expect(server.requests).toHaveLength(1);
+    expect(await user?.getIdToken()).toBe(tokens[0]);
+    expect(seen).toHaveLength(1);
   });
 
   it('signs the customer out when the renewal is refused', async () => {
-    server.handle(identityEndpoints({ refuseRefresh: true }));
     localStorage.setItem(sessionKey, keptSession({ expiresAt: Date.now() - 1000 }));
-    const service = createLocalIdentity();
-    const seen = watch(service);
+    const service = identity();
+    const states = watch(service);
 
     await expect(service.currentUser()?.getIdToken()).rejects.toMatchObject({
       code: 'invalid-refresh-token',
     });
     expect(service.currentUser()).toBeNull();
-    expect(seen).toEqual(['google:1', null]);
+    expect(states).toEqual(['google:1', null]);
     expect(localStorage.getItem(sessionKey)).toBeNull();
   });
 
   it('while offline is the old one as long as it has not expired, and an error once it has', async () => {
-    config.localServicesBase = await refusedUrl();
+    const offline = await refusedUrl();
     localStorage.setItem(sessionKey, keptSession({ expiresAt: Date.now() + 30_000 }));
-    const early = createLocalIdentity();
+    const early = identity(offline);
     expect(await early.currentUser()?.getIdToken()).toBe('kept-id');
 
     localStorage.setItem(sessionKey, keptSession({ expiresAt: Date.now() - 1000 }));
-    const late = createLocalIdentity();
+    const late = identity(offline);
     await expect(late.currentUser()?.getIdToken()).rejects.toMatchObject({ code: 'network-request-failed' });
     // Being offline is no reason to sign anybody out.
     expect(late.currentUser()?.uid).toBe('google:1');
@@ -233,102 +231,155 @@ describe('the identity token', () => {
 });
 
 describe('phone verification', () => {
-  const options = (phoneNumber: string) => ({ phoneNumber, autoRetrievalTimeoutSec: 60, codeExpirySec: 30 });
+  let numbers = 0;
+  /** A number no other case has asked codes for (the server limits codes per number). */
+  const freshNumber = () => {
+    numbers += 1;
+    return `+9198110${String(numbers).padStart(5, '0')}`;
+  };
+
+  function run(phoneNumber: string, service = identity()) {
+    const callbacks = recordingCallbacks();
+    const verification = service.phoneVerification(
+      { phoneNumber, autoRetrievalTimeoutSec: 60, codeExpirySec: 30 },
+      callbacks,
+    );
+    return { verification, callbacks };
+  }
+
+  /** A code that is not the one last sent to the number. */
+  async function wrongCode(phoneNumber: string): Promise<string> {
+    return (await server.lastCode(phoneNumber)) === '000000' ? '111111' : '000000';
+  }
 
   it('sends the code, then signs in with it and keeps the session for the next launch', async () => {
-    const service = createLocalIdentity();
-    const seen = watch(service);
-    const callbacks = recordingCallbacks();
-    const run = service.phoneVerification(options('+919876543210'), callbacks);
+    const phoneNumber = freshNumber();
+    const service = identity();
+    const states = watch(service);
+    const { verification, callbacks } = run(phoneNumber, service);
 
-    await run.sendCode();
+    await verification.sendCode();
     expect(callbacks.codeSent).toHaveBeenCalledTimes(1);
-    expect(server.lastRequest()).toMatchObject({ method: 'POST', path: '/local/identity/phone/send' });
-    expect(JSON.parse(server.lastRequest().body)).toEqual({ phoneNumber: '+919876543210' });
+    expect(last()).toMatchObject({ path: '/local/identity/phone/send', body: { phoneNumber } });
 
-    expect(await run.verifyCode(goodCode)).toBe(true);
-    expect(JSON.parse(server.lastRequest().body)).toEqual({
-      verificationId: 'verification-1',
-      code: goodCode,
+    const code = await server.lastCode(phoneNumber);
+    expect(await verification.verifyCode(code)).toBe(true);
+    expect(last()).toMatchObject({
+      path: '/local/identity/phone/verify',
+      body: { verificationId: expect.any(String), code },
     });
     expect(callbacks.verificationCompleted).toHaveBeenCalledTimes(1);
     expect(callbacks.verificationFailed).not.toHaveBeenCalled();
-    expect(seen).toEqual([null, 'phone:+919876543210']);
-    expect(service.currentUser()?.phoneNumber).toBe('+919876543210');
+    const uid = service.currentUser()?.uid;
+    expect(states).toEqual([null, uid]);
+    expect(service.currentUser()?.phoneNumber).toBe(phoneNumber);
 
-    expect(createLocalIdentity().currentUser()?.uid).toBe('phone:+919876543210');
+    expect(identity().currentUser()?.uid).toBe(uid);
   });
 
   it('verifies against the latest code after a resend', async () => {
-    const callbacks = recordingCallbacks();
-    const run = createLocalIdentity().phoneVerification(options('+919876543210'), callbacks);
-    await run.sendCode();
-    await run.sendCode();
+    // The server takes only the newest code of a number, under the id that came with it.
+    const phoneNumber = freshNumber();
+    const { verification, callbacks } = run(phoneNumber);
+    await verification.sendCode();
+    await verification.sendCode();
 
-    expect(await run.verifyCode(goodCode)).toBe(true);
+    expect(await verification.verifyCode(await server.lastCode(phoneNumber))).toBe(true);
     expect(callbacks.codeSent).toHaveBeenCalledTimes(2);
-    expect(JSON.parse(server.lastRequest().body)).toMatchObject({ verificationId: 'verification-2' });
+    expect(callbacks.verificationFailed).not.toHaveBeenCalled();
   });
 
   it('reports a refused number as a failed sign-in, and then has nothing to verify', async () => {
-    const callbacks = recordingCallbacks();
-    const run = createLocalIdentity().phoneVerification(options('+91 98'), callbacks);
+    const { verification, callbacks } = run('+91 98');
 
-    await run.sendCode();
+    await verification.sendCode();
     expect(callbacks.verificationFailed).toHaveBeenCalledWith(
       'invalid-phone-number',
-      'Refused: invalid-phone-number',
+      'The phone number is not a valid international number.',
     );
     expect(callbacks.codeSent).not.toHaveBeenCalled();
     expect(callbacks.onError).not.toHaveBeenCalled();
 
-    const requestsSoFar = server.requests.length;
-    expect(await run.verifyCode(goodCode)).toBe(false);
-    expect(server.requests).toHaveLength(requestsSoFar);
+    const requestsSoFar = seen.length;
+    expect(await verification.verifyCode('123456')).toBe(false);
+    expect(seen).toHaveLength(requestsSoFar);
   });
 
   it('reports a wrong code as a failed sign-in and stays signed out', async () => {
-    const service = createLocalIdentity();
-    const callbacks = recordingCallbacks();
-    const run = service.phoneVerification(options('+919876543210'), callbacks);
-    await run.sendCode();
+    const phoneNumber = freshNumber();
+    const service = identity();
+    const { verification, callbacks } = run(phoneNumber, service);
+    await verification.sendCode();
 
-    expect(await run.verifyCode('000000')).toBe(false);
+    expect(await verification.verifyCode(await wrongCode(phoneNumber))).toBe(false);
     expect(callbacks.verificationFailed).toHaveBeenCalledWith(
       'invalid-verification-code',
-      'Refused: invalid-verification-code',
+      'The code is not correct.',
     );
     expect(callbacks.verificationCompleted).not.toHaveBeenCalled();
     expect(service.currentUser()).toBeNull();
   });
 
+  it('passes on the server’s words when too many codes were asked for one number', async () => {
+    const { verification, callbacks } = run(freshNumber());
+    for (let i = 0; i < 5; i += 1) await verification.sendCode();
+    expect(callbacks.codeSent).toHaveBeenCalledTimes(5);
+    await verification.sendCode();
+    expect(callbacks.verificationFailed.mock.calls).toEqual([
+      ['too-many-requests', 'Too many codes were sent to this number. Try again later.'],
+    ]);
+  });
+
+  it('passes on the server’s words once too many wrong codes were tried', async () => {
+    const phoneNumber = freshNumber();
+    const { verification, callbacks } = run(phoneNumber);
+    await verification.sendCode();
+    const wrong = await wrongCode(phoneNumber);
+    for (let i = 0; i < 6; i += 1) expect(await verification.verifyCode(wrong)).toBe(false);
+    expect(callbacks.verificationFailed.mock.calls.at(-1)).toEqual([
+      'too-many-requests',
+      'Too many wrong codes. Send a new code.',
+    ]);
+  });
+
   it.each([
-    [{ code: 'too-many-requests' }, ['too-many-requests', undefined]],
-    [{ code: 'too-many-requests', msg: '' }, ['too-many-requests', undefined]],
-    [{ code: 'too-many-requests', msg: 'Try again later.' }, ['too-many-requests', 'Try again later.']],
-  ] satisfies [Record<string, string>, [string, string | undefined]][])(
-    'passes a refusal %j on with the words it came with, if any',
-    async (json, reported) => {
-      server.handle(() => ({ status: 429, json }));
-      const callbacks = recordingCallbacks();
-      await createLocalIdentity().phoneVerification(options('+919876543210'), callbacks).sendCode();
-      expect(callbacks.verificationFailed.mock.calls).toEqual([reported]);
-    },
-  );
+    ['a refusal without words', { status: 429, json: { code: 'too-many-requests' } }, 'too-many-requests'],
+    [
+      'a refusal with empty words',
+      { status: 429, json: { code: 'too-many-requests', msg: '' } },
+      'too-many-requests',
+    ],
+    ['a failure without a code', { status: 502, text: 'Bad gateway' }, 'internal-error'],
+    ['a success that is not JSON', { status: 200, text: '<html>' }, 'internal-error'],
+    ['a success without a verification id', { status: 200, json: { verificationId: '' } }, 'internal-error'],
+  ] satisfies [string, Fault, string][])('on %s to a code request', async (_case, fault, code) => {
+    faults.set('/local/identity/phone/send', fault);
+    const { verification, callbacks } = run(freshNumber());
+
+    await verification.sendCode();
+
+    // Only a code of the service is a refusal; an answer it cannot read is an error on our side.
+    if (code === 'internal-error') {
+      expect(callbacks.onError).toHaveBeenCalledWith(expect.objectContaining({ code }));
+      expect(callbacks.verificationFailed).not.toHaveBeenCalled();
+    } else {
+      expect(callbacks.verificationFailed.mock.calls).toEqual([[code, undefined]]);
+      expect(callbacks.onError).not.toHaveBeenCalled();
+    }
+    expect(callbacks.codeSent).not.toHaveBeenCalled();
+  });
 
   it('answers false and does nothing when asked to verify before any code was sent', async () => {
-    const callbacks = recordingCallbacks();
-    const run = createLocalIdentity().phoneVerification(options('+919876543210'), callbacks);
+    const { verification, callbacks } = run(freshNumber());
 
-    expect(await run.verifyCode(goodCode)).toBe(false);
-    expect(server.requests).toEqual([]);
+    expect(await verification.verifyCode('123456')).toBe(false);
+    expect(seen).toEqual([]);
     expect(Object.values(callbacks).every((callback) => callback.mock.calls.length === 0)).toBe(true);
   });
 
   it('reports an unreachable service as an error, not as a refusal', async () => {
-    config.localServicesBase = await refusedUrl();
-    const callbacks = recordingCallbacks();
-    await createLocalIdentity().phoneVerification(options('+919876543210'), callbacks).sendCode();
+    const { verification, callbacks } = run(freshNumber(), identity(await refusedUrl()));
+    await verification.sendCode();
 
     expect(callbacks.onError).toHaveBeenCalledWith(
       expect.objectContaining({ code: 'network-request-failed' }),
@@ -339,88 +390,120 @@ describe('phone verification', () => {
 });
 
 describe('a signed-in customer', () => {
-  async function signedIn() {
-    const service = createLocalIdentity();
-    const user = await service.signInWithCredential({
-      providerId: 'google.com',
-      idToken: 'g-id',
-      accessToken: 'g-access',
-    });
-    return { service, user };
-  }
-
   it('is signed in with a social credential, sent as it is', async () => {
-    const service = createLocalIdentity();
-    const seen = watch(service);
-    const credential = { providerId: 'apple.com', idToken: 'apple-id', rawNonce: 'nonce' } as const;
+    const service = identity();
+    const states = watch(service);
+    const rawNonce = 'raw-nonce';
+    const { idToken } = await providerTokens(
+      'apple',
+      'apple-kavya-menon',
+      createHash('sha256').update(rawNonce).digest('hex'),
+    );
+    const credential = { providerId: 'apple.com', idToken, rawNonce } as const;
 
     const user: IdentityUser = await service.signInWithCredential(credential);
 
-    expect(JSON.parse(server.lastRequest().body)).toEqual(credential);
-    expect(user).toMatchObject({ uid: 'google:1', displayName: 'Asha' });
+    expect(last()).toEqual({
+      path: '/local/identity/signInWithCredential',
+      authorization: undefined,
+      body: credential,
+    });
+    expect(user).toMatchObject({ displayName: 'Kavya Menon', email: 'k7m2qv9x4p@relay.example' });
     expect(service.currentUser()).toBe(user);
-    expect(seen).toEqual([null, 'google:1']);
+    expect(states).toEqual([null, user.uid]);
+  });
+
+  it('is refused a credential the provider never issued, and stays signed out', async () => {
+    const service = identity();
+    const refusal = service.signInWithCredential({ providerId: 'facebook.com', accessToken: 'forged' });
+
+    await expect(refusal).rejects.toMatchObject({ code: 'invalid-credential' });
+    expect(service.currentUser()).toBeNull();
   });
 
   it('changes the display name with the token as bare authorization, also for the next launch', async () => {
     const { service, user } = await signedIn();
 
-    await service.updateDisplayName('Asha Rao');
+    await service.updateDisplayName('  Asha Rao ');
 
-    expect(server.lastRequest()).toMatchObject({
+    expect(last()).toEqual({
       path: '/local/identity/profile',
-      headers: { authorization: 'id-1' },
+      authorization: kept().idToken,
+      body: { displayName: '  Asha Rao ' },
     });
-    expect(JSON.parse(server.lastRequest().body)).toEqual({ displayName: 'Asha Rao' });
+    // The service's word on the name (trimmed) is what the device keeps.
     expect(service.currentUser()).toBe(user);
     expect(user.displayName).toBe('Asha Rao');
-    expect(createLocalIdentity().currentUser()?.displayName).toBe('Asha Rao');
+    expect(identity().currentUser()?.displayName).toBe('Asha Rao');
+  });
+
+  it('keeps the name as given when the service answers without the profile', async () => {
+    faults.set('/local/identity/profile', { status: 200, json: {} });
+    const { service, user } = await signedIn();
+
+    await service.updateDisplayName('Asha Rao');
+
+    expect(user.displayName).toBe('Asha Rao');
+    expect(identity().currentUser()?.displayName).toBe('Asha Rao');
   });
 
   it('is refused deletion after an old sign-in and stays signed in', async () => {
-    server.handle(identityEndpoints({ recentLogin: true }));
-    const { service } = await signedIn();
+    const { user } = await signedIn();
+    const iat = Math.floor(Date.now() / 1000);
+    const oldSignIn = server.mintIdToken({ sub: user.uid, user_id: user.uid, auth_time: iat - 600 });
+    localStorage.setItem(sessionKey, JSON.stringify({ ...kept(), idToken: oldSignIn }));
+    const service = identity();
 
     const refusal = await service.deleteUser().catch((error: unknown) => error);
 
     expect(refusal).toBeInstanceOf(IdentityError);
     expect(refusal).toMatchObject({ code: 'requires-recent-login' });
-    expect(service.currentUser()?.uid).toBe('google:1');
+    expect(service.currentUser()?.uid).toBe(user.uid);
+    expect(await honoured(kept().refreshToken)).toBe(true);
   });
 
   it.each([
     ['deletion', 'delete'],
     ['sign-out', 'signOut'],
-  ] as const)('is signed out after %s, here and at the next launch', async (_case, operation) => {
-    const { service } = await signedIn();
-    const seen = watch(service);
+  ] as const)(
+    'is signed out after %s, here, at the next launch and at the service',
+    async (_case, operation) => {
+      const { service, user } = await signedIn();
+      const { refreshToken } = kept();
+      const states = watch(service);
 
-    await (operation === 'delete' ? service.deleteUser() : service.signOut());
+      await (operation === 'delete' ? service.deleteUser() : service.signOut());
 
-    expect(service.currentUser()).toBeNull();
-    expect(seen).toEqual(['google:1', null]);
-    expect(createLocalIdentity().currentUser()).toBeNull();
-    expect(server.lastRequest().path).toBe(`/local/identity/${operation}`);
-  });
+      expect(service.currentUser()).toBeNull();
+      expect(states).toEqual([user.uid, null]);
+      expect(identity().currentUser()).toBeNull();
+      expect(last().path).toBe(`/local/identity/${operation}`);
+      expect(await honoured(refreshToken)).toBe(false);
+    },
+  );
 
   it('tells the service which session ended on sign-out, and is signed out even offline', async () => {
     const { service } = await signedIn();
+    const { refreshToken } = kept();
     await service.signOut();
-    expect(JSON.parse(server.lastRequest().body)).toEqual({ refreshToken: 'refresh-1' });
+    expect(last().body).toEqual({ refreshToken });
 
-    const other = await signedIn();
-    config.localServicesBase = await refusedUrl();
-    await other.service.signOut();
-    expect(other.service.currentUser()).toBeNull();
+    await signedIn();
+    const offline = identity(await refusedUrl());
+    await offline.signOut();
+    expect(offline.currentUser()).toBeNull();
+    expect(localStorage.getItem(sessionKey)).toBeNull();
   });
 
   it('stops hearing of changes once unsubscribed', async () => {
-    const service = createLocalIdentity();
-    const seen: (string | null)[] = [];
-    const unsubscribe = service.onAuthStateChanged((user) => seen.push(user?.uid ?? null));
+    const service = identity();
+    const states: (string | null)[] = [];
+    const unsubscribe = service.onAuthStateChanged((user) => states.push(user?.uid ?? null));
     unsubscribe();
 
-    await service.signInWithCredential({ providerId: 'facebook.com', accessToken: 'fb' });
-    expect(seen).toEqual([null]);
+    const { accessToken } = await providerTokens('facebook', 'facebook-meera-nair');
+    await service.signInWithCredential({ providerId: 'facebook.com', accessToken });
+    expect(service.currentUser()?.displayName).toBe('Meera Nair');
+    expect(states).toEqual([null]);
   });
 });

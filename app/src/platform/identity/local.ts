@@ -38,14 +38,14 @@ function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** One POST to the service; a refusal becomes an IdentityError with the service's code. */
-async function call(path: string, body: object, idToken?: string): Promise<unknown> {
+/** One POST to the service at `base`; a refusal becomes an IdentityError with the service's code. */
+async function call(base: string, path: string, body: object, idToken?: string): Promise<unknown> {
   const headers: Record<string, string> = { 'content-type': 'application/json; charset=utf-8' };
   if (idToken !== undefined) headers.authorization = idToken;
   let status: number;
   let text: string;
   try {
-    const response = await fetch(`${config.localServicesBase}local/identity/${path}`, {
+    const response = await fetch(`${base}local/identity/${path}`, {
       method: 'POST',
       headers,
       body: JSON.stringify(body),
@@ -122,13 +122,15 @@ type Listener = (user: IdentityUser | null) => void;
 
 class LocalIdentity implements IdentityService {
   readonly #storage: Storage | null;
+  readonly #base: () => string;
   readonly #listeners = new Set<Listener>();
   #session: Session | null = null;
   #user: LocalUser | null = null;
   #refreshing: Promise<string> | null = null;
 
-  constructor(storage: Storage | null) {
+  constructor(storage: Storage | null, base: () => string) {
     this.#storage = storage;
+    this.#base = base;
     const stored = this.#read();
     const session = sessionFromStorage(stored);
     if (session !== null) this.#adopt(session);
@@ -169,7 +171,7 @@ class LocalIdentity implements IdentityService {
       sendCode: async () => {
         let sent: string;
         try {
-          const reply = await call('phone/send', { phoneNumber: options.phoneNumber });
+          const reply = await this.#call('phone/send', { phoneNumber: options.phoneNumber });
           if (!isObject(reply) || typeof reply.verificationId !== 'string' || reply.verificationId === '') {
             throw new IdentityError(unreadableReply, 'The identity service sent no verification id.');
           }
@@ -185,7 +187,7 @@ class LocalIdentity implements IdentityService {
         if (verificationId === null) return false;
         let session: Session;
         try {
-          session = requireSession(await call('phone/verify', { verificationId, code }));
+          session = requireSession(await this.#call('phone/verify', { verificationId, code }));
         } catch (error) {
           report(error);
           return false;
@@ -198,12 +200,12 @@ class LocalIdentity implements IdentityService {
   }
 
   async signInWithCredential(credential: IdentityCredential): Promise<IdentityUser> {
-    return this.#signIn(requireSession(await call('signInWithCredential', credential)));
+    return this.#signIn(requireSession(await this.#call('signInWithCredential', credential)));
   }
 
   async updateDisplayName(name: string): Promise<void> {
     const user = this.#requireUser();
-    const reply = await call('profile', { displayName: name }, await this.#token());
+    const reply = await this.#call('profile', { displayName: name }, await this.#token());
     const session = this.#session;
     if (this.#user !== user || session === null) return;
     // The service's word on the profile when it sent one, else the name as given.
@@ -218,7 +220,7 @@ class LocalIdentity implements IdentityService {
     if (session === null) return;
     this.#signOutLocally();
     try {
-      await call('signOut', { refreshToken: session.refreshToken });
+      await this.#call('signOut', { refreshToken: session.refreshToken });
     } catch {
       // Signed out here whatever the service says; its refresh token simply expires there.
     }
@@ -226,8 +228,12 @@ class LocalIdentity implements IdentityService {
 
   async deleteUser(): Promise<void> {
     const user = this.#requireUser();
-    await call('delete', {}, await this.#token());
+    await this.#call('delete', {}, await this.#token());
     if (this.#user === user) this.#signOutLocally();
+  }
+
+  #call(path: string, body: object, idToken?: string): Promise<unknown> {
+    return call(this.#base(), path, body, idToken);
   }
 
   #requireUser(): LocalUser {
@@ -249,7 +255,7 @@ class LocalIdentity implements IdentityService {
   async #refresh(session: Session): Promise<string> {
     let renewed: Session;
     try {
-      renewed = requireSession(await call('token', { refreshToken: session.refreshToken }));
+      renewed = requireSession(await this.#call('token', { refreshToken: session.refreshToken }));
     } catch (error) {
       if (isRefusal(error)) {
         // The service no longer honours this session: the customer is signed out.
@@ -329,7 +335,13 @@ class LocalIdentity implements IdentityService {
   }
 }
 
-/** The identity service backed by the server's local identity endpoints. */
-export function createLocalIdentity(storage: Storage | null = openStorage()): IdentityService {
-  return new LocalIdentity(storage);
+/**
+ * The identity service backed by the server's local identity endpoints; `base` is read at each
+ * request, so that it follows the settings.
+ */
+export function createLocalIdentity(
+  storage: Storage | null = openStorage(),
+  base: () => string = () => config.localServicesBase,
+): IdentityService {
+  return new LocalIdentity(storage, base);
 }
