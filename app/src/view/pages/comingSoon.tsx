@@ -6,10 +6,12 @@ export interface ComingSoonProps {
   title: string;
   /** The bottom page of the stack: there is nothing to go back to. */
   root?: boolean;
+  /** Screens that already exist and are reached from this one. */
+  links?: readonly { label: string; onOpen: () => void }[];
 }
 
 /** Stands in for a screen that is not built yet: its title, a short note and a way back. */
-export function ComingSoon({ title, root = false }: ComingSoonProps) {
+export function ComingSoon({ title, root = false, links = [] }: ComingSoonProps) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%', background: '#FFFFFF' }}>
       {root ? (
@@ -36,6 +38,11 @@ export function ComingSoon({ title, root = false }: ComingSoonProps) {
         <p style={{ margin: 0, color: mivoColors.slateBlue, fontSize: '16px', fontWeight: 500 }}>
           This screen is coming soon.
         </p>
+        {links.map((link) => (
+          <button key={link.label} type="button" class="mivo-text-button" onClick={link.onOpen}>
+            {link.label}
+          </button>
+        ))}
         {!root && (
           <button type="button" class="mivo-text-button" onClick={() => nav.pop()}>
             Go back

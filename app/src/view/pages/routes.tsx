@@ -7,13 +7,12 @@ import { ComingSoon } from './comingSoon';
 import { FreshDashboard } from './dashboardRoute';
 import { openProductDetails } from './productDetails/productDetails';
 import { ScreenSelector } from './screenSelector';
-import { SearchPage } from './search/searchPage';
 
 const ImageSlider = lazyScreen(() =>
   import('../registration/imageSlider').then((module) => module.ImageSlider),
 );
 
-provideSearchPage(SearchPage);
+provideSearchPage(() => import('./search/searchPage').then((module) => module.SearchPage));
 provideProductDetails(openProductDetails);
 
 /** The named routes of the app; each screen is built without arguments. */

@@ -144,7 +144,7 @@ export async function showApp(first: PageBuilder, pages: Partial<Record<RouteNam
     routeNames.map((route) => [route, pages[route] ?? (() => <h2>{route}</h2>)]),
   ) as Record<RouteName, PageBuilder>;
   nav.registerRoutes({ ...table, '/screenSelector': first });
-  provideSearchPage(SearchPage);
+  provideSearchPage(async () => SearchPage);
   const view = render(
     <>
       <Navigator initialRoute="/screenSelector" />

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { provideSearchPage } from '../../classes/searchPage';
 import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
@@ -8,7 +8,7 @@ import { AppBar, CustomAppBar, type CustomAppBarProps } from './appBar';
 const settle = () => act(async () => {});
 
 beforeEach(async () => {
-  provideSearchPage(() => (
+  provideSearchPage(async () => () => (
     <>
       <button type="button" aria-label="Back" onClick={() => nav.pop()} />
       <input type="search" aria-label="Search" />
@@ -67,6 +67,8 @@ describe('CustomAppBar', () => {
       if (search === null) return;
       fireEvent.click(search);
       await settle();
+      // The search page's code is fetched on first use.
+      if (!props.onSearch) await waitFor(() => screen.getByRole('searchbox', { name: 'Search' }));
       const searchPageOpened = screen.queryByRole('searchbox', { name: 'Search' }) !== null;
       if (props.onSearch) {
         expect(props.onSearch).toHaveBeenCalledTimes(1);

@@ -58,6 +58,12 @@ const openSearch = () => void import('../../../classes/searchPage').then((module
 const openScan = () => void import('../scanner/scanner').then((module) => module.openScanner());
 const openCategories = () =>
   void import('../categories/categoryBrowser').then((module) => module.openCategoryBrowser());
+const accountLinks = [
+  {
+    label: 'Favorites',
+    onOpen: () => void import('../favourites/favourites').then((module) => module.openFavourites()),
+  },
+];
 const openPlacePicker = () => void nav.push(() => <LazySearchPlaceSheet />);
 
 function useDisplayName(): string | null {
@@ -80,7 +86,7 @@ export function Dashboard() {
   const onMenu = menuStore
     ? () => {
         if (guest) void guestAlert();
-        else void nav.push(() => <ComingSoon title="Account" />);
+        else void nav.push(() => <ComingSoon title="Account" links={accountLinks} />);
       }
     : null;
   const refresh = () =>
