@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 /** One request as the server received it (CORS preflights are answered and not recorded). */
@@ -6,9 +6,6 @@ export interface SeenRequest {
   method: string;
   /** The request target exactly as sent, percent-encoding kept, query included. */
   path: string;
-  headers: IncomingHttpHeaders;
-  /** The raw body text ("" when none). */
-  body: string;
 }
 
 /**
@@ -19,27 +16,17 @@ export type Reply =
   | { status?: number; json?: unknown; body?: string; headers?: Record<string, string> }
   | 'hang up';
 
-export type Handler = (request: SeenRequest) => Reply | Promise<Reply>;
+export type Handler = (request: SeenRequest) => Reply;
 
+/** A stand-in for an outside web service; our own server's endpoints are tested on the real one. */
 export interface LoopbackServer {
   /** "http://127.0.0.1:<port>/" */
   readonly url: string;
   /** Every recorded request, oldest first. */
   readonly requests: SeenRequest[];
-  /** The last recorded request; throws when there is none. */
-  lastRequest(): SeenRequest;
   /** Replaces the handler (per test) and forgets the recorded requests. */
   handle(handler: Handler): void;
   close(): Promise<void>;
-}
-
-function readBody(request: IncomingMessage): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    request.on('data', (chunk: Buffer) => chunks.push(chunk));
-    request.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-    request.on('error', reject);
-  });
 }
 
 // Tests under happy-dom run fetch with the browser's same-origin rules, so every answer allows any
@@ -55,18 +42,17 @@ function openHeaders(request: IncomingMessage): Record<string, string> {
 
 function send(response: ServerResponse, request: IncomingMessage, reply: Exclude<Reply, 'hang up'>): void {
   const hasJson = 'json' in reply;
-  const body = hasJson ? JSON.stringify(reply.json) : (reply.body ?? '');
   response.writeHead(reply.status ?? 200, {
     ...openHeaders(request),
     ...(hasJson ? { 'content-type': 'application/json; charset=utf-8' } : {}),
     ...reply.headers,
   });
-  response.end(body);
+  response.end(hasJson ? JSON.stringify(reply.json) : (reply.body ?? ''));
 }
 
 /** Starts an HTTP server on 127.0.0.1 with a free port; it answers 200 {} until told otherwise. */
-export async function startLoopbackServer(initial?: Handler): Promise<LoopbackServer> {
-  let handler: Handler = initial ?? (() => ({ json: {} }));
+export async function startLoopbackServer(): Promise<LoopbackServer> {
+  let handler: Handler = () => ({ json: {} });
   const requests: SeenRequest[] = [];
 
   const server = createServer((request, response) => {
@@ -75,22 +61,11 @@ export async function startLoopbackServer(initial?: Handler): Promise<LoopbackSe
       response.end();
       return;
     }
-    void (async () => {
-      const seen: SeenRequest = {
-        method: request.method ?? '',
-        path: request.url ?? '',
-        headers: request.headers,
-        body: await readBody(request),
-      };
-      requests.push(seen);
-      try {
-        const reply = await handler(seen);
-        if (reply === 'hang up') request.socket.destroy();
-        else send(response, request, reply);
-      } catch (error) {
-        send(response, request, { status: 599, body: `loopback handler failed: ${String(error)}` });
-      }
-    })();
+    const seen: SeenRequest = { method: request.method ?? '', path: request.url ?? '' };
+    requests.push(seen);
+    const reply = handler(seen);
+    if (reply === 'hang up') request.socket.destroy();
+    else send(response, request, reply);
   });
 
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -99,11 +74,6 @@ export async function startLoopbackServer(initial?: Handler): Promise<LoopbackSe
   return {
     url: `http://127.0.0.1:${port}/`,
     requests,
-    lastRequest() {
-      const last = requests.at(-1);
-      if (!last) throw new Error('the loopback server has seen no request');
-      return last;
-    },
     handle(next) {
       handler = next;
       requests.length = 0;
