@@ -11,23 +11,9 @@ import { Store } from '../../../models/store';
 import { nav, type PageBuilder, type RouteName } from '../../../navigation/navigator';
 import { Navigator } from '../../../navigation/navigatorView';
 import { Dashboard } from './dashboard';
+import { answering } from './ownReplies';
 
 let server: RealServer | null = null;
-
-/** Replies of our own for some paths, before the server's routes see the request. */
-const answering =
-  (replies: Record<string, { status: number; body: unknown }>) =>
-  (app: FastifyInstance): void => {
-    app.addHook('onRequest', async (request, reply) => {
-      const answer = replies[request.url.split('?')[0] ?? ''];
-      // Sent as text, so that the route's own reply schema does not refuse a malformed body.
-      if (answer)
-        return reply
-          .code(answer.status)
-          .header('content-type', 'application/json')
-          .send(JSON.stringify(answer.body));
-    });
-  };
 
 /** The first answers of a fresh server (its catalogue is built on first use) may take a while under load. */
 const slow = { timeout: 8000 };
