@@ -30,7 +30,6 @@ export function batchedOut(out: (text: string) => void = (text) => process.stdou
       if (size >= flushBytes) flush();
       else timer ??= setTimeout(flush, flushMs).unref();
     },
-    flush,
   };
 }
 
