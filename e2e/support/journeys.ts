@@ -56,3 +56,14 @@ export async function chooseStore(page: Page, name: string): Promise<void> {
 export async function snap(page: Page, name: string, outputPath: (name: string) => string): Promise<void> {
   await page.screenshot({ path: outputPath(`${name}.png`) });
 }
+
+/** A finger dragging the page down from its top and lifting, through Chromium's touch input. */
+export async function pullDown(app: Page): Promise<void> {
+  const cdp = await app.context().newCDPSession(app);
+  const point = (y: number) => [{ x: 195, y }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) });
+  for (let y = 220; y <= 500; y += 40) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas, jaipur, type Point } from '../support/geo';
-import { chooseStore, confirmLocation, expectPicker, placeDevice, snap } from '../support/journeys';
+import { chooseStore, confirmLocation, expectPicker, placeDevice, pullDown, snap } from '../support/journeys';
 
 const phone = (n: number) => `97${String(n).padStart(8, '0')}`;
 const trending = (app: Page) => app.getByRole('region', { name: 'Trending Near You' });
@@ -36,17 +36,6 @@ async function expectHome(app: Page, greeting: string): Promise<void> {
   await expect(app.getByRole('region', { name: 'Offers' }).getByRole('img')).toHaveCount(4);
   await expect(trending(app).getByRole('heading', { name: 'Trending Near You' })).toBeVisible();
   await expect(trending(app).locator('article').first()).toBeVisible();
-}
-
-/** A finger dragging the page down from its top and lifting, through Chromium's touch input. */
-async function pullDown(app: Page): Promise<void> {
-  const cdp = await app.context().newCDPSession(app);
-  const point = (y: number) => [{ x: 195, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) });
-  for (let y = 220; y <= 500; y += 40) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('a guest sees the home screen, fills the cart and is stopped at the cart bar', async ({ app }) => {

@@ -5,6 +5,7 @@ import type { Group } from '../../../models/group';
 import { Item } from '../../../models/item';
 import { isJsonMap } from '../../../models/read';
 import { API } from '../../../services/api';
+import { CartBar } from '../../widgets/cartBar';
 import { cycledTile } from './catalogueTile';
 import { type GroupItems, ProductDisplayView } from './productDisplayView';
 import { readRecords } from './readRecords';
@@ -46,5 +47,5 @@ export function ProductDisplay({ group }: { group: Group }) {
     };
   }, [current]);
 
-  return <ProductDisplayView title={group.name} items={items} tile={cycledTile} />;
+  return <ProductDisplayView title={group.name} items={items} tile={cycledTile} footer={<CartBar />} />;
 }

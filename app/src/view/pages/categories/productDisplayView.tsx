@@ -12,10 +12,12 @@ export interface ProductDisplayViewProps {
   title: string;
   items: GroupItems;
   tile: (item: Item, index: number) => ComponentChildren;
+  /** Drawn under the items (the cart bar). */
+  footer?: ComponentChildren;
 }
 
 /** A group's items as tiles under its name; an empty page when there is nothing to show. */
-export function ProductDisplayView({ title, items, tile }: ProductDisplayViewProps) {
+export function ProductDisplayView({ title, items, tile, footer }: ProductDisplayViewProps) {
   return (
     <SafeContainer>
       {items.kind === 'loading' && <Loading />}
@@ -31,6 +33,7 @@ export function ProductDisplayView({ title, items, tile }: ProductDisplayViewPro
               <ItemGridView items={items.items} tile={tile} gap={8} ratio={0.64} padding="8px 15px" />
             )}
           </div>
+          {footer}
         </div>
       )}
     </SafeContainer>

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import type { Item } from '../../../models/item';
 import { Loading } from '../../../services/loading';
 import { Icon } from '../../widgets/icon';
@@ -32,6 +33,9 @@ export function SearchPageView({
   onClear,
   onBack,
 }: SearchPageViewProps) {
+  const field = useRef<HTMLInputElement>(null);
+  // The page exists to type a query: the keyboard comes up with it.
+  useEffect(() => field.current?.focus(), []);
   return (
     <div class="search-page">
       <form
@@ -50,8 +54,7 @@ export function SearchPageView({
           enterKeyHint="search"
           aria-label="Search"
           placeholder="Search"
-          // biome-ignore lint/a11y/noAutofocus: the page exists to type a query
-          autoFocus
+          ref={field}
           maxLength={maxLength}
           value={query}
           onInput={(event) => onQuery(event.currentTarget.value)}
