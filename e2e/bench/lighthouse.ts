@@ -51,14 +51,22 @@ export async function withChrome<T>(work: (port: number) => Promise<T>): Promise
   }
 }
 
-/** One cold load of `url` (Lighthouse clears the origin's storage and service worker first). */
-export async function lighthouseRun(url: string, port: number): Promise<PageRun> {
+/**
+ * One cold load of `url` (Lighthouse clears the origin's storage and service worker first), or with
+ * `keepStorage` a return visit that keeps them.
+ */
+export async function lighthouseRun(
+  url: string,
+  port: number,
+  { keepStorage = false } = {},
+): Promise<PageRun> {
   const result = await lighthouse(url, {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
     formFactor: 'mobile',
+    disableStorageReset: keepStorage,
   });
   const audits = result?.lhr.audits;
   const value = (id: string) => audits?.[id]?.numericValue ?? Number.NaN;
