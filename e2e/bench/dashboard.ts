@@ -7,7 +7,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
 import { hauzKhas } from '../support/geo';
 import { startSystem } from '../support/system';
 import { lighthouseRun, median, medianRun, type PageRun, withChrome } from './lighthouse';
