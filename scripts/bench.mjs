@@ -7,6 +7,7 @@ const benches = [
   ['Web start-up', ['tsx', 'e2e/bench/web.ts']],
   ['Place picker', ['tsx', 'e2e/bench/placePicker.ts']],
   ['Dashboard scripts', ['tsx', 'e2e/bench/dashboard.ts']],
+  ['Add from a tile', ['tsx', 'e2e/bench/addTap.ts']],
   ['Server throughput', ['tsx', 'server/bench/http.ts']],
 ];
 
