@@ -84,6 +84,21 @@ test('counted and weighed items from tiles and the details page, every tile of a
   await expect(toast(app, 'Item Updated Successfully To Your Cart')).toBeVisible();
   await expect(qty(paneerPage)).toHaveText('3.0');
   await snap(app, 'details-counted', out);
+  // A swipe moves the carousel on, and the wide dot with it; it wraps around from the last slide.
+  const dots = app.locator('.page-dots__dot');
+  const carousel = app.getByRole('region', { name: 'Fresh Paneer 200 g' });
+  const swipe = async () => {
+    const box = await carousel.boundingBox();
+    if (!box) throw new Error('no carousel');
+    await app.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+    await app.mouse.down();
+    await app.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+    await app.mouse.up();
+  };
+  for (const active of [1, 2, 0]) {
+    await swipe();
+    await expect(dots.nth(active)).toHaveClass(/page-dots__dot--active/);
+  }
 
   // "+" on the deals tile of the weighed item asks for its weight; the dashboard's tile follows.
   await tile(deals(app), 'Bhindi (Lady Finger)').getByRole('button', { name: 'One more' }).click();
