@@ -68,10 +68,20 @@ async function measure(baseURL: string): Promise<number[]> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
+    // The finger goes down and up through Chromium's own touch input: Playwright's tap would add its
+    // hit-target checks and listeners to the very interaction being timed.
+    const box = await add.boundingBox();
+    if (!box) throw new Error('the "+ ADD" button has no box');
+    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+    const touch = async () => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const ids = () => page.evaluate(() => [...(window.interactions?.keys() ?? [])]);
     const durations: number[] = [];
     for (let i = 0; i < taps; i += 1) {
-      const before = await page.evaluate(() => [...(window.interactions?.keys() ?? [])]);
-      await add.tap();
+      const before = await ids();
+      await touch();
       await tile.getByRole('status', { name: 'Quantity in cart' }).waitFor();
       // Entries arrive after the paint they end with.
       await page.waitForTimeout(500);
@@ -81,14 +91,9 @@ async function measure(baseURL: string): Promise<number[]> {
       );
       durations.push(Math.max(reportFloorMs, ...added.map(([, duration]) => duration)));
       // Back to "+ ADD" for the next tap (not measured).
-      const beforeUndo = await page.evaluate(() => [...(window.interactions?.keys() ?? [])]);
       await tile.getByRole('button', { name: 'One less' }).tap();
       await add.waitFor();
       await page.waitForTimeout(500);
-      await page.evaluate((seen) => {
-        for (const id of [...(window.interactions?.keys() ?? [])])
-          if (!seen.includes(id)) window.interactions?.delete(id);
-      }, beforeUndo);
     }
     return durations;
   } finally {
