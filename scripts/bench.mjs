@@ -8,6 +8,7 @@ const benches = [
   ['Place picker', ['tsx', 'e2e/bench/placePicker.ts']],
   ['Dashboard scripts', ['tsx', 'e2e/bench/dashboard.ts']],
   ['Add from a tile', ['tsx', 'e2e/bench/addTap.ts']],
+  ['Group page of 500 items', ['tsx', 'e2e/bench/groupPage.ts']],
   ['Server throughput', ['tsx', 'server/bench/http.ts']],
 ];
 

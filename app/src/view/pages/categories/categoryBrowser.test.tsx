@@ -7,6 +7,7 @@ import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { Group } from '../../../models/group';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
 import { openCategoryBrowser } from './categoryBrowser';
+import { gridStep } from './itemGridView';
 
 // The group pages against the real server. Group `cutGroup` is answered with a cut connection,
 // `oddGroup` with a list instead of an object; the empty shelf is a group without items.
@@ -66,7 +67,7 @@ describe('the group page', () => {
     const group = new Group({ id: held?.id ?? 0, name: held?.name ?? '' });
     const items = catalogue().groupItems(store, group.id);
     await open(group);
-    await waitFor(() => expect(tiles()).toHaveLength(Math.min(items.length, 36)));
+    await waitFor(() => expect(tiles()).toHaveLength(Math.min(items.length, gridStep)));
     expect(cartBloc.holder.value).toBe(group);
     expect(within(topPage()).getByRole('heading', { name: group.name })).toBeTruthy();
     tiles().forEach((tile, index) => {

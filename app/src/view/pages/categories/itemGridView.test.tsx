@@ -58,6 +58,15 @@ describe('ItemGridView', () => {
     expect(FakeObserver.live.size).toBe(0);
   });
 
+  it('draws only the new cells when a step is added', () => {
+    const tile = vi.fn((item: Item) => <span>{item.item}</span>);
+    render(<ItemGridView items={items} tile={tile} gap={3} ratio={0.65} padding="15px" />);
+    act(() => FakeObserver.reach());
+    act(() => FakeObserver.reach());
+    expect(cells()).toHaveLength(gridStep * 3);
+    expect(tile).toHaveBeenCalledTimes(gridStep * 3);
+  });
+
   it('draws a short list whole, with no watcher', () => {
     draw(items.slice(0, 5));
     expect(cells()).toHaveLength(5);

@@ -1,24 +1,54 @@
-import type { ComponentChildren } from 'preact';
+import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Item } from '../../../models/item';
 import './itemGridView.css';
 
-/** Cells drawn at first and added per step as the end of the grid nears the screen. */
-export const gridStep = 36;
+/** Cells drawn at first and added per step as the end of the grid nears the screen (two rows). */
+export const gridStep = 6;
+
+type Tile = (item: Item, index: number) => ComponentChildren;
 
 export interface ItemGridViewProps {
   items: readonly Item[];
   /** The tile of the item at `index`. */
-  tile: (item: Item, index: number) => ComponentChildren;
+  tile: Tile;
   /** Space between rows and columns, cell width to height, space around the grid (CSS). */
   gap: number;
   ratio: number;
   padding: string;
 }
 
+interface StepProps {
+  items: readonly Item[];
+  gap: number;
+  from: number;
+  to: number;
+  tile: Tile;
+  ratio: number;
+}
+
+/** One step of cells; drawn once, then left alone while later steps are added. */
+function Step({ items, gap, from, to, tile, ratio }: StepProps) {
+  const cells: ComponentChildren[] = [];
+  for (let i = from; i < to; i++) {
+    const item = items[i] as Item;
+    cells.push(
+      <div key={`${item.itemId}:${i}`} class="item-grid__cell" style={{ aspectRatio: String(ratio) }}>
+        {tile(item, i)}
+      </div>,
+    );
+  }
+  // Each step is a grid of its own, so adding one lays out only the new cells.
+  return (
+    <div class="item-grid__step" style={{ gap: `${gap}px` }}>
+      {cells}
+    </div>
+  );
+}
+
 /**
  * Three columns of product tiles. A long reply is drawn a step at a time as the customer scrolls
- * towards its end, so a group of hundreds of items opens without a long pause.
+ * towards its end, so a group of hundreds of items opens and scrolls without long pauses.
  */
 export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewProps) {
   const canWatch = typeof IntersectionObserver === 'function';
@@ -30,6 +60,7 @@ export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewP
   useEffect(() => {
     const element = sentinel.current;
     if (!more || !element) return;
+    // A fresh watcher per step reports at once whether the end is still near.
     const watch = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setShown((now) => now + gridStep);
@@ -40,18 +71,22 @@ export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewP
     return () => watch.disconnect();
   }, [more, count]);
 
-  const cells: ComponentChildren[] = [];
-  for (let i = 0; i < count; i++) {
-    const item = items[i] as Item;
-    cells.push(
-      <div key={`${item.itemId}:${i}`} class="item-grid__cell" style={{ aspectRatio: String(ratio) }}>
-        {tile(item, i)}
-      </div>,
-    );
+  // The same step element again tells Preact to skip it: adding a step draws only the new cells.
+  const drawn = useRef<{ items: readonly Item[]; look: unknown[]; steps: VNode[] } | null>(null);
+  const look = [tile, ratio, gap];
+  if (drawn.current?.items !== items || drawn.current.look.some((value, i) => value !== look[i])) {
+    drawn.current = { items, look, steps: [] };
   }
+  const steps = drawn.current.steps;
+  for (let from = steps.length * gridStep; from < count; from += gridStep) {
+    const to = Math.min(from + gridStep, items.length);
+    steps.push(<Step key={from} items={items} gap={gap} from={from} to={to} tile={tile} ratio={ratio} />);
+  }
+  const upTo = Math.ceil(count / gridStep);
+
   return (
     <div class="item-grid" style={{ gap: `${gap}px`, padding }}>
-      {cells}
+      {steps.slice(0, upTo)}
       {more && <div ref={sentinel} class="item-grid__more" aria-hidden="true" />}
     </div>
   );
