@@ -11,12 +11,14 @@ const workerSource = 'src/sw.ts';
 
 /**
  * Code fetched on demand that a customer still needs offline on the first screens: the icons (the
- * offline popup's among them), the country list and the place picker with its map.
+ * offline popup's among them), the country list, the place picker with its map, and the dashboard
+ * a returning customer starts on.
  */
 const keptLazyModules = [
   /[\\/]@material-design-icons[\\/]svg[\\/].*\.svg\?raw$/,
   /[\\/]src[\\/]view[\\/]registration[\\/]countryPicker\.tsx$/,
   /[\\/]src[\\/]view[\\/]bottomSheets[\\/]searchPlaceSheet\.tsx$/,
+  /[\\/]src[\\/]view[\\/]pages[\\/]dashboard[\\/]dashboard\.tsx$/,
   /[\\/]node_modules[\\/]leaflet[\\/]dist[\\/]/,
 ];
 

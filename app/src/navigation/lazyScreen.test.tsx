@@ -55,6 +55,18 @@ describe('lazyScreen prefetch', () => {
     expect(calls.count).toBe(2);
   });
 
+  it('fetches at once when asked to, and the screen drawn after draws without the loading indicator', async () => {
+    const { calls, load } = countedLoad(['ok']);
+    const Screen = lazyScreen(load);
+    Screen.prefetch();
+    expect(calls.count).toBe(1);
+    await act(async () => {});
+    render(<Screen />);
+    expect(screen.getByRole('heading', { name: 'picker' })).toBeTruthy();
+    Screen.prefetch();
+    expect(calls.count).toBe(1);
+  });
+
   it('called off before the idle moment, fetches nothing', async () => {
     const { calls, load } = countedLoad(['ok']);
     const cancel = lazyScreen(load).prefetchWhenIdle();

@@ -6,6 +6,11 @@ import './lazyScreen.css';
 /** A screen drawn from code fetched on first use, which can also be fetched ahead. */
 export interface LazyScreen extends FunctionComponent {
   /**
+   * Fetches the screen's code now, for a screen about to be drawn: drawn after the fetch, it
+   * shows at once instead of the loading indicator.
+   */
+  prefetch(): void;
+  /**
    * Fetches the screen's code once the browser has nothing else to do, so that it opens at once
    * when it is wanted; the returned function calls the fetch off if it has not started yet.
    */
@@ -84,10 +89,10 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     );
   }
 
-  LazyScreen.prefetchWhenIdle = () =>
-    whenIdle(() => {
-      // A failed prefetch is no failure: the screen fetches again when it is drawn.
-      fetchScreen().catch(() => {});
-    });
+  LazyScreen.prefetch = () => {
+    // A failed prefetch is no failure: the screen fetches again when it is drawn.
+    fetchScreen().catch(() => {});
+  };
+  LazyScreen.prefetchWhenIdle = () => whenIdle(LazyScreen.prefetch);
   return LazyScreen;
 }

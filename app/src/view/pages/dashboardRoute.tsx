@@ -1,9 +1,17 @@
 import { useHolder } from '../../bloc/valueHolder';
+import { lazyScreen } from '../../navigation/lazyScreen';
 import { appOnline } from '../../startup/appWatch';
-import { Dashboard } from './dashboard/dashboard';
+
+/**
+ * The catalogue screens' code (sections, tiles, carousel, cart) is wanted only once a customer has
+ * a store, so the sign-in start never fetches it.
+ */
+export const LazyDashboard = lazyScreen(() =>
+  import('./dashboard/dashboard').then((module) => module.Dashboard),
+);
 
 /** The dashboard, built afresh (it reloads) when the network goes and when it is back. */
 export function FreshDashboard() {
   const online = useHolder(appOnline);
-  return <Dashboard key={String(online)} />;
+  return <LazyDashboard key={String(online)} />;
 }

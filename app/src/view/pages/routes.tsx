@@ -1,19 +1,28 @@
+import { Common } from '../../classes/common';
 import { provideSearchPage } from '../../classes/searchPage';
+import type { CartItem } from '../../models/cartItem';
+import type { Item } from '../../models/item';
 import { lazyScreen } from '../../navigation/lazyScreen';
 import type { PageBuilder, RouteName } from '../../navigation/navigator';
 import { MobileNumberRegistration } from '../registration/mobileNumberRegistration';
 import { provideProductDetails } from '../widgets/productTileOpen';
 import { ComingSoon } from './comingSoon';
 import { FreshDashboard } from './dashboardRoute';
-import { openProductDetails } from './productDetails/productDetails';
 import { ScreenSelector } from './screenSelector';
 
 const ImageSlider = lazyScreen(() =>
   import('../registration/imageSlider').then((module) => module.ImageSlider),
 );
 
+// The pages below are reached only by a customer who has a store: the sign-in start fetches none of them.
 provideSearchPage(() => import('./search/searchPage').then((module) => module.SearchPage));
-provideProductDetails(openProductDetails);
+provideProductDetails((item: Item, cartItem: CartItem) =>
+  import('./productDetails/productDetails').then(
+    (module) => module.openProductDetails(item, cartItem),
+    // The tap opens nothing rather than failing unseen.
+    () => Common.toast('Please check your network connection'),
+  ),
+);
 
 /** The named routes of the app; each screen is built without arguments. */
 export const routes: Record<RouteName, PageBuilder> = {

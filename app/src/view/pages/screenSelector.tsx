@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useState } from 'preact/hooks';
 import { Shared } from '../../classes/shared';
 import { useIsTopPage } from '../../navigation/navigator';
 import { firstScreenDrawn } from '../../platform/afterFirstScreen';
@@ -6,7 +6,7 @@ import type { IdentityService, IdentityUser } from '../../platform/identity/type
 import { useServices } from '../../startup/services';
 import { LazySearchPlaceSheet } from '../registration/lazySearchPlaceSheet';
 import { MobileNumberRegistration } from '../registration/mobileNumberRegistration';
-import { FreshDashboard } from './dashboardRoute';
+import { FreshDashboard, LazyDashboard } from './dashboardRoute';
 import { rememberFirstScreen } from './firstScreenHint';
 
 export type RootChoice = 'signIn' | 'placePicker' | 'dashboard';
@@ -41,6 +41,16 @@ function useSignedInUser(identity: IdentityService): IdentityUser | null {
   return state.user;
 }
 
+/**
+ * The dashboard's code is fetched before the paint that first shows it, and while the place picker
+ * (which leads to it) stands idle.
+ */
+function prefetchDashboard(choice: RootChoice): (() => void) | undefined {
+  if (choice === 'dashboard') LazyDashboard.prefetch();
+  else if (choice === 'placePicker') return LazyDashboard.prefetchWhenIdle();
+  return undefined;
+}
+
 /** The bottom screen of the app: follows the sign-in state and the chosen store. */
 export function ScreenSelector() {
   const { identity } = useServices();
@@ -49,6 +59,7 @@ export function ScreenSelector() {
   const choice = chooseRootScreen(user, Shared.storeUID);
   const signInShown = choice === 'signIn';
   useEffect(() => rememberFirstScreen(signInShown ? 'sign-in' : 'other'), [signInShown]);
+  useLayoutEffect(() => prefetchDashboard(choice), [choice]);
   useEffect(firstScreenDrawn, []);
   return <RootScreen choice={choice} covered={covered} />;
 }
