@@ -3,7 +3,8 @@ import { expect, test } from '../support/fixtures';
 import { hauzKhas, jaipur, type Point } from '../support/geo';
 import { chooseStore, confirmLocation, expectPicker, placeDevice, pullDown, snap } from '../support/journeys';
 
-const phone = (n: number) => `97${String(n).padStart(8, '0')}`;
+// Journeys of one worker share a server: each file signs in with numbers of its own.
+const phone = (n: number) => `96${String(n).padStart(8, '0')}`;
 const trending = (app: Page) => app.getByRole('region', { name: 'Trending Near You' });
 const cartBar = (app: Page) => app.getByRole('region', { name: 'Cart' });
 
