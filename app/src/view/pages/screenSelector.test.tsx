@@ -15,6 +15,7 @@ import { provideServices } from '../../startup/services';
 import { FakeConnectivity, FakePush, fakeServices, RecordingNotifications } from '../../testing/fakeServices';
 import { SwitchableIdentity } from '../../testing/switchableIdentity';
 import { pageCount, takeDown } from '../registration/testSupport';
+import { LazyDashboard } from './dashboardRoute';
 import { MyApp } from './myApp';
 import { chooseRootScreen, type RootChoice } from './screenSelector';
 
@@ -150,6 +151,43 @@ describe('what the root screen shows', () => {
     await act(async () => nav.pop());
     await pickerShown();
   });
+});
+
+describe("the dashboard's code", () => {
+  beforeEach(signOut);
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  // Fetched ahead, the dashboard draws at once instead of after a loading indicator.
+  it.each([
+    ['nobody is signed in', false, '', [], () => screen.findByRole('button', { name: 'Send OTP' })],
+    ['a customer without a store', true, '', ['when idle'], pickerShown],
+    [
+      'a customer with a store',
+      true,
+      store,
+      ['now'],
+      () => screen.findByRole('heading', { name: 'Dashboard' }),
+    ],
+  ] satisfies [string, boolean, string, string[], () => Promise<HTMLElement>][])(
+    'for %s is asked for %j',
+    async (_case, signedIn, storeUID, expected, find) => {
+      const asked: string[] = [];
+      vi.spyOn(LazyDashboard, 'prefetch').mockImplementation(() => {
+        asked.push('now');
+      });
+      vi.spyOn(LazyDashboard, 'prefetchWhenIdle').mockImplementation(() => {
+        asked.push('when idle');
+        return () => undefined;
+      });
+      if (signedIn) await signIn();
+      Shared.storeUID = storeUID;
+      render(<MyApp />);
+      await find();
+      expect(asked).toEqual(expected);
+    },
+  );
 });
 
 describe('the offline popup', () => {
