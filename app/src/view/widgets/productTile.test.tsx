@@ -139,6 +139,16 @@ describe('ProductTile counted item', () => {
     ).toEqual([true, true]);
   });
 
+  it('keeps the focus where it was when its cart controls are pressed, as they replace each other', async () => {
+    await show(catalogueItem());
+    const pressed = (name: string) => !fireEvent.mouseDown(tile().getByRole('button', { name }));
+    expect(pressed('+ ADD')).toBe(true);
+    await tap(tile().getByRole('button', { name: '+ ADD' }));
+    expect([pressed('One less'), pressed('One more')]).toEqual([true, true]);
+    // The rest of the card keeps the browser's own handling.
+    expect(pressed(catalogueItem().item)).toBe(false);
+  });
+
   it('follows changes made elsewhere', async () => {
     await show(catalogueItem());
     orderBloc.addQty(cartLineOf(catalogueItem()));

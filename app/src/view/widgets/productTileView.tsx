@@ -35,6 +35,8 @@ function only(action: () => void) {
   };
 }
 
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
 /** A catalogue item's card: price, picture, name and the cart controls. */
 export function ProductTileView(props: ProductTileViewProps) {
   const { item, picture, color, offer, favourite, orderable, qty } = props;
@@ -76,7 +78,10 @@ export function ProductTileView(props: ProductTileViewProps) {
         <span class="product-tile__name">{name}</span>
       </button>
       {orderable ? (
-        <div class="product-tile__controls">
+        // A tapped control does not take the focus: "+ ADD" and the stepper replace each other, and
+        // taking a focused button out of the page makes the browser lay the page out there and then.
+        // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the focus where it is
+        <div class="product-tile__controls" onMouseDown={keepFocus}>
           {qty === 0 ? (
             <button type="button" class="product-tile__add" onClick={only(props.onAdd)}>
               + ADD

@@ -18,10 +18,24 @@ export function BannerCarousel({ pictures }: { pictures: readonly string[] }) {
   useEffect(() => {
     const node = viewport.current;
     if (!node || pictures.length === 0) return;
-    const carousel = EmblaCarousel(node, { loop: true, startIndex: 0, duration: slideDuration }, [
-      Autoplay({ delay: autoplayDelayMs, stopOnInteraction: false }),
-    ]);
-    return () => carousel.destroy();
+    const autoplay = Autoplay({ delay: autoplayDelayMs, stopOnInteraction: false });
+    const carousel = EmblaCarousel(node, { loop: true, startIndex: 0, duration: slideDuration }, [autoplay]);
+    // No slide starts under a finger anywhere on the page: its frames would hold up the tap's own
+    // paint. The count starts again once the finger lifts.
+    const hold = () => autoplay.stop();
+    const resume = (event: TouchEvent) => {
+      if (event.touches.length === 0) autoplay.play();
+    };
+    const page = node.ownerDocument;
+    page.addEventListener('touchstart', hold, { capture: true, passive: true });
+    page.addEventListener('touchend', resume, { capture: true, passive: true });
+    page.addEventListener('touchcancel', resume, { capture: true, passive: true });
+    return () => {
+      page.removeEventListener('touchstart', hold, { capture: true });
+      page.removeEventListener('touchend', resume, { capture: true });
+      page.removeEventListener('touchcancel', resume, { capture: true });
+      carousel.destroy();
+    };
   }, [key]);
   return (
     <section class="dashboard__banners" aria-label="Offers" aria-roledescription="carousel">
