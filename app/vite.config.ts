@@ -3,11 +3,22 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 import preact from '@preact/preset-vite';
-import { build, createLogger, defineConfig, type Logger, type Plugin, type ResolvedConfig } from 'vite';
+import {
+  build,
+  createLogger,
+  defineConfig,
+  type IndexHtmlTransformContext,
+  type Logger,
+  type Plugin,
+  type ResolvedConfig,
+} from 'vite';
 
 const backend = process.env.MIVO_DEV_BACKEND ?? 'http://127.0.0.1:8080';
 
 const workerSource = 'src/sw.ts';
+
+/** The dashboard a returning customer starts on. */
+const returningStart = /[\\/]src[\\/]view[\\/]pages[\\/]dashboard[\\/]dashboard\.tsx$/;
 
 /**
  * Code fetched on demand that a customer still needs offline on the first screens: the icons (the
@@ -18,7 +29,7 @@ const keptLazyModules = [
   /[\\/]@material-design-icons[\\/]svg[\\/].*\.svg\?raw$/,
   /[\\/]src[\\/]view[\\/]registration[\\/]countryPicker\.tsx$/,
   /[\\/]src[\\/]view[\\/]bottomSheets[\\/]searchPlaceSheet\.tsx$/,
-  /[\\/]src[\\/]view[\\/]pages[\\/]dashboard[\\/]dashboard\.tsx$/,
+  returningStart,
   /[\\/]node_modules[\\/]leaflet[\\/]dist[\\/]/,
 ];
 
@@ -29,6 +40,29 @@ const firstScreenPictures = [
   'images/googleWhite.png',
   'images/sample/apple.png',
 ];
+
+type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+interface ChunkFiles {
+  scripts: string[];
+  styles: string[];
+  assets: string[];
+}
+
+/** The files of a chunk and of everything it imports at once. */
+function chunkFiles(
+  bundle: OutputBundle,
+  fileName: string,
+  found: ChunkFiles = { scripts: [], styles: [], assets: [] },
+): ChunkFiles {
+  const chunk = bundle[fileName];
+  if (chunk?.type !== 'chunk' || found.scripts.includes(fileName)) return found;
+  found.scripts.push(fileName);
+  found.styles.push(...(chunk.viteMetadata?.importedCss ?? []));
+  found.assets.push(...(chunk.viteMetadata?.importedAssets ?? []));
+  for (const imported of chunk.imports) chunkFiles(bundle, imported, found);
+  return found;
+}
 
 /**
  * Builds the service worker (src/sw.ts) into one classic script at /sw.js, next to the app, and
@@ -61,14 +95,10 @@ function serviceWorker(): Plugin {
         ...firstScreenPictures,
       ]);
       const visit = (fileName: string): void => {
-        const chunk = bundle[fileName];
-        if (chunk?.type !== 'chunk' || files.has(fileName)) return;
-        files.add(fileName);
-        for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+        const { scripts, styles, assets } = chunkFiles(bundle, fileName);
+        for (const file of [...scripts, ...styles]) files.add(file);
         // Every browser that runs service workers reads woff2: the woff fallbacks are left out.
-        for (const asset of chunk.viteMetadata?.importedAssets ?? [])
-          if (!asset.endsWith('.woff')) files.add(asset);
-        for (const imported of chunk.imports) visit(imported);
+        for (const asset of assets) if (!asset.endsWith('.woff')) files.add(asset);
       };
       for (const output of Object.values(bundle)) {
         if (output.type === 'asset') {
@@ -122,17 +152,37 @@ function serviceWorker(): Plugin {
 /**
  * The built page draws its boot picture and headline before any of the app is fetched: the
  * entry's script, preloads and styles, the manifest and icons move from the page's head into a list
- * the page's own boot script starts once the picture has painted (index.html).
+ * the page's own boot script starts once the picture has painted (index.html). A returning
+ * customer's start fetches the dashboard's code and styles with the app's, so that the dashboard is
+ * drawn without a loading screen first.
  */
 function deferAppStart(): Plugin {
   const tag = /[ \t]*<(script|link) ([^>]*?)(?:src|href)="([^"]+)"[^>]*>(?:<\/script>)?\n?/g;
+  let base = '/';
   return {
     name: 'mivo-defer-app-start',
     apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html) {
-        const files = { entry: '', preloads: [] as string[], styles: [] as string[], links: '' };
+      handler(html, { bundle }) {
+        const dashboard = Object.values(bundle ?? {}).find(
+          (output) => output.type === 'chunk' && returningStart.test(output.facadeModuleId ?? ''),
+        );
+        const { scripts, styles } =
+          dashboard && bundle ? chunkFiles(bundle, dashboard.fileName) : { scripts: [], styles: [] };
+        const files = {
+          entry: '',
+          preloads: [] as string[],
+          styles: [] as string[],
+          links: '',
+          returning: {
+            preloads: scripts.map((file) => base + file),
+            styles: styles.map((file) => base + file),
+          },
+        };
         const page = html.replace(tag, (whole, name: string, attributes: string, address: string) => {
           if (name === 'script' && attributes.includes('type="module"')) files.entry = address;
           else if (attributes.includes('rel="modulepreload"')) files.preloads.push(address);
@@ -143,6 +193,9 @@ function deferAppStart(): Plugin {
           return '';
         });
         if (!files.entry) throw new Error('index.html: the entry script was not found');
+        const started = new Set([files.entry, ...files.preloads, ...files.styles]);
+        files.returning.preloads = files.returning.preloads.filter((address) => !started.has(address));
+        files.returning.styles = files.returning.styles.filter((address) => !started.has(address));
         return page.replace(
           '<script id="app-files" type="application/json"></script>',
           // Escaped, so the markup in the list cannot end the script element early.

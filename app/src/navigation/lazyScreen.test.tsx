@@ -67,6 +67,22 @@ describe('lazyScreen prefetch', () => {
     expect(calls.count).toBe(1);
   });
 
+  it('with a quiet time draws nothing at first, then the loading indicator, then the screen', async () => {
+    let arrive: (screen: typeof Picker) => void = () => undefined;
+    const Screen = lazyScreen(() => new Promise((resolve) => (arrive = resolve)), { quietMs: 400 });
+    const { container } = render(<Screen />);
+    expect(container.innerHTML).toBe('');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(400);
+    });
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await act(async () => {
+      arrive(Picker);
+      await vi.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByRole('heading', { name: 'picker' })).toBeTruthy();
+  });
+
   it('called off before the idle moment, fetches nothing', async () => {
     const { calls, load } = countedLoad(['ok']);
     const cancel = lazyScreen(load).prefetchWhenIdle();

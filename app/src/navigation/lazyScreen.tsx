@@ -17,6 +17,14 @@ export interface LazyScreen extends FunctionComponent {
   prefetchWhenIdle(): () => void;
 }
 
+export interface LazyScreenOptions {
+  /**
+   * How long the screen draws nothing before its loading indicator, so that code which is already
+   * on its way (fetched with the page) does not flash the indicator before the screen.
+   */
+  quietMs?: number;
+}
+
 /** Longest wait for an idle moment before the prefetch starts anyway. */
 const idleTimeoutMs = 5000;
 
@@ -34,7 +42,10 @@ function whenIdle(task: () => void): () => void {
  * A screen whose code is fetched the first time it is drawn (or prefetched), so that the first
  * paint does not wait for it. A failed fetch (offline) offers to try again.
  */
-export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
+export function lazyScreen(
+  load: () => Promise<ComponentType>,
+  { quietMs = 0 }: LazyScreenOptions = {},
+): LazyScreen {
   let loaded: ComponentType | null = null;
   let loading: Promise<ComponentType> | null = null;
   const fetchScreen = (): Promise<ComponentType> => {
@@ -56,6 +67,13 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     const [Screen, setScreen] = useState<ComponentType | null>(() => loaded);
     const [failed, setFailed] = useState(false);
     const [attempt, setAttempt] = useState(0);
+    const [quiet, setQuiet] = useState(() => loaded === null && quietMs > 0);
+
+    useEffect(() => {
+      if (!quiet) return;
+      const timer = setTimeout(() => setQuiet(false), quietMs);
+      return () => clearTimeout(timer);
+    }, []);
 
     // A new attempt is what runs the load again.
     useEffect(() => {
@@ -71,7 +89,7 @@ export function lazyScreen(load: () => Promise<ComponentType>): LazyScreen {
     }, [attempt]);
 
     if (Screen) return <Screen />;
-    if (!failed) return <Loading />;
+    if (!failed) return quiet ? null : <Loading />;
     return (
       <div class="lazy-screen-failed" role="alert">
         <p>This screen could not be opened. Please check your network connection.</p>
