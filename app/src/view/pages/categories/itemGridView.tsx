@@ -85,7 +85,7 @@ export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewP
   const upTo = Math.ceil(count / gridStep);
 
   return (
-    <div class="item-grid" style={{ gap: `${gap}px`, padding }}>
+    <div class="item-grid" style={{ '--step-gap': `${gap}px`, padding }}>
       {steps.slice(0, upTo)}
       {more && <div ref={sentinel} class="item-grid__more" aria-hidden="true" />}
     </div>
