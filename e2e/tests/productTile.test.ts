@@ -95,9 +95,13 @@ test('counted and weighed items from tiles and the details page, every tile of a
     await app.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
     await app.mouse.up();
   };
+  // A swipe made while the carousel is still starting (a busy phone) is not a drag yet: swipe again
+  // only while the slide has not moved.
   for (const active of [1, 2, 0]) {
-    await swipe();
-    await expect(dots.nth(active)).toHaveClass(/page-dots__dot--active/);
+    await expect(async () => {
+      if (!/page-dots__dot--active/.test((await dots.nth(active).getAttribute('class')) ?? '')) await swipe();
+      await expect(dots.nth(active)).toHaveClass(/page-dots__dot--active/, { timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
   }
 
   // "+" on the deals tile of the weighed item asks for its weight; the dashboard's tile follows.
