@@ -4,11 +4,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
-import { hauzKhas } from '../support/geo';
 import { startSystem } from '../support/system';
 import { median } from './lighthouse';
+import { phoneBrowser } from './phoneBrowser';
 import { shippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
@@ -29,16 +27,8 @@ declare global {
 }
 
 async function measure(baseURL: string): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { browser, context } = await phoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      geolocation: hauzKhas,
-      permissions: ['geolocation'],
-    });
     const page = await context.newPage();
     await page.goto(baseURL);
     await page.getByRole('button', { name: 'Browse without login' }).click();

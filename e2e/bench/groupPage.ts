@@ -5,10 +5,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
-import { hauzKhas } from '../support/geo';
 import { startSystem } from '../support/system';
+import { phoneBrowser } from './phoneBrowser';
 import { shippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
@@ -38,16 +36,8 @@ function widened(reply: { items: Record<string, unknown>[] }): { items: Record<s
 }
 
 async function measure(baseURL: string): Promise<Run> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { browser, context } = await phoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      geolocation: hauzKhas,
-      permissions: ['geolocation'],
-    });
     const page = await context.newPage();
     await page.route(/\/onlineWeb\/items\/\d+$/, async (route) => {
       const original = await route.fetch();

@@ -4,11 +4,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumPath } from '../support/chromium';
-import { hauzKhas } from '../support/geo';
 import { startSystem } from '../support/system';
 import { median } from './lighthouse';
+import { phoneBrowser } from './phoneBrowser';
 import { shippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
@@ -28,16 +26,8 @@ interface Run {
 }
 
 async function measure(baseURL: string): Promise<Run> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  const { browser, context } = await phoneBrowser();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      geolocation: hauzKhas,
-      permissions: ['geolocation'],
-    });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
