@@ -41,18 +41,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
   Shared.storeUID = storeId;
   await server.signIn();
-  const store = catalogue().store(storeId);
-  address = ContactAddress.fromMap(
-    await API.saveAddress(
-      new ContactAddress({
-        fullName: 'Asha Rao',
-        mobile: '9876543210',
-        address: 'Near the store',
-        latitude: store?.lat ?? 0,
-        longitude: store?.lng ?? 0,
-      }),
-    ),
-  );
+  address = await server.saveAddressAt(storeId);
   for (const item of counted) catalogue().setStock(storeId, item.id, 50_000);
   orderBloc.clear();
   render(<ToastHost />);
