@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import type { SystemFixture } from './fixtures';
 import type { Point } from './geo';
 
 /** Gives the page a device position, as a phone's location service would. */
@@ -66,4 +67,25 @@ export async function pullDown(app: Page): Promise<void> {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/**
+ * A new customer signs in with the code the server sent, names themself at the place picker and
+ * chooses the store: the way from a fresh start to the dashboard.
+ */
+export async function signUpAt(
+  app: Page,
+  system: Pick<SystemFixture, 'latestCode'>,
+  { digits, name, store }: { digits: string; name: string; store: string },
+): Promise<void> {
+  await app.getByRole('textbox', { name: 'Mobile number' }).fill(digits);
+  await app.getByRole('button', { name: 'Send OTP' }).click();
+  const code = await system.latestCode(`+91${digits}`);
+  await app.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
+  await app.keyboard.type(code);
+  await expectPicker(app);
+  await confirmLocation(app);
+  await app.getByRole('textbox', { name: 'Enter your name' }).fill(name);
+  await app.getByRole('button', { name: 'Start Your Shopping' }).click();
+  await chooseStore(app, store);
 }

@@ -1,7 +1,15 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas, jaipur, type Point } from '../support/geo';
-import { chooseStore, confirmLocation, expectPicker, placeDevice, pullDown, snap } from '../support/journeys';
+import {
+  chooseStore,
+  confirmLocation,
+  expectPicker,
+  placeDevice,
+  pullDown,
+  signUpAt,
+  snap,
+} from '../support/journeys';
 
 // Journeys of one worker share a server: each file signs in with numbers of its own.
 const phone = (n: number) => `96${String(n).padStart(8, '0')}`;
@@ -101,17 +109,7 @@ test('a signed-in customer is greeted by name and goes on from the cart bar to t
   system,
 }) => {
   await placeDevice(app, hauzKhas);
-  const digits = phone(21);
-  await app.getByRole('textbox', { name: 'Mobile number' }).fill(digits);
-  await app.getByRole('button', { name: 'Send OTP' }).click();
-  const code = await system.latestCode(`+91${digits}`);
-  await app.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
-  await app.keyboard.type(code);
-  await expectPicker(app);
-  await confirmLocation(app);
-  await app.getByRole('textbox', { name: 'Enter your name' }).fill('Meera');
-  await app.getByRole('button', { name: 'Start Your Shopping' }).click();
-  await chooseStore(app, 'MIVO Saket');
+  await signUpAt(app, system, { digits: phone(21), name: 'Meera', store: 'MIVO Saket' });
 
   await expectHome(app, 'Hey Meera');
   await expect(app.getByRole('button', { name: 'Menu' })).toBeVisible();

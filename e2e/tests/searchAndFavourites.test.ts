@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
-import { chooseStore, confirmLocation, expectPicker, placeDevice, pullDown, snap } from '../support/journeys';
+import { placeDevice, pullDown, signUpAt, snap } from '../support/journeys';
 
 const butter = 'Salted Butter 100 g';
 const top = (app: Page) => app.locator('.mivo-page:not([inert])').last();
@@ -18,17 +18,7 @@ test('search finds and adds an item, favourites are marked and listed, a group p
 }) => {
   const out = (name: string) => test.info().outputPath(name);
   await placeDevice(app, hauzKhas);
-  const digits = '9731000041';
-  await app.getByRole('textbox', { name: 'Mobile number' }).fill(digits);
-  await app.getByRole('button', { name: 'Send OTP' }).click();
-  const code = await system.latestCode(`+91${digits}`);
-  await app.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
-  await app.keyboard.type(code);
-  await expectPicker(app);
-  await confirmLocation(app);
-  await app.getByRole('textbox', { name: 'Enter your name' }).fill('Asha');
-  await app.getByRole('button', { name: 'Start Your Shopping' }).click();
-  await chooseStore(app, 'MIVO Saket');
+  await signUpAt(app, system, { digits: '9731000041', name: 'Asha', store: 'MIVO Saket' });
   await expect(app.getByRole('status').getByText(/You changed the current store/)).toBeHidden();
 
   // Search: a typed word finds the item; "+ ADD" puts it in the cart; the heart marks it.
