@@ -37,6 +37,34 @@ describe('Icon', () => {
     expect(filled.innerHTML).not.toBe(outlined.innerHTML);
   });
 
+  it('gives every copy of one icon its own artwork, and swaps it when the name changes', async () => {
+    const { container, rerender } = render(
+      <>
+        <Icon name="favorite_border" />
+        <Icon name="favorite_border" />
+        <Icon name="favorite_border" />
+      </>,
+    );
+    const boxes = [...container.children] as HTMLElement[];
+    await waitFor(() => expect(boxes.every((box) => box.querySelector('svg path'))).toBe(true));
+    const first = boxes[0]?.innerHTML;
+    expect(boxes.map((box) => box.innerHTML)).toEqual([first, first, first]);
+
+    rerender(
+      <>
+        <Icon name="favorite" />
+        <Icon name="favorite_border" />
+        <Icon name="favorite_border" />
+      </>,
+    );
+    await waitFor(() => {
+      expect(boxes[0]?.querySelector('svg path')).not.toBeNull();
+      expect(boxes[0]?.innerHTML).not.toBe(first);
+    });
+    expect(boxes[0]?.querySelectorAll('svg')).toHaveLength(1);
+    expect(boxes[1]?.innerHTML).toBe(first);
+  });
+
   it('draws an empty box for a name outside the set instead of failing', async () => {
     const { container } = render(<Icon name={'no_such_icon' as IconName} size={16} />);
     await new Promise((resolve) => setTimeout(resolve, 20));

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 
 type SvgLoader = () => Promise<{ default: string }>;
 
@@ -148,6 +148,19 @@ export type OutlinedIconName = keyof typeof outlined;
 
 const loaded = new Map<string, string>();
 const pending = new Map<string, Promise<string>>();
+const parsed = new Map<string, DocumentFragment>();
+
+/** The artwork as nodes, parsed once per markup: a page of many tiles clones it instead of parsing it again. */
+function artwork(svg: string): Node {
+  let fragment = parsed.get(svg);
+  if (!fragment) {
+    const template = document.createElement('template');
+    template.innerHTML = svg;
+    fragment = template.content;
+    parsed.set(svg, fragment);
+  }
+  return fragment.cloneNode(true);
+}
 
 /** Sizes the set's 24 × 24 artwork to its box and paints it in the current text colour. */
 function prepare(svg: string): string {
@@ -216,6 +229,14 @@ export function Icon(props: IconProps) {
     };
   }, [key]);
 
+  const holder = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const element = holder.current;
+    if (!element) return;
+    if (svg === '') element.replaceChildren();
+    else element.replaceChildren(artwork(svg));
+  }, [svg]);
+
   const box: JSX.CSSProperties = {
     display: 'inline-block',
     flex: 'none',
@@ -225,8 +246,8 @@ export function Icon(props: IconProps) {
     color,
     ...style,
   };
-  // Bundled artwork from the icon package, never outside input.
-  const art = { __html: svg };
+  // The artwork is bundled with the icon package, never outside input; Preact leaves the span's
+  // children to the effect above, as it draws none of its own.
   if (label !== undefined && label !== '') {
     return (
       <span
@@ -235,17 +256,9 @@ export function Icon(props: IconProps) {
         aria-label={label}
         data-icon={props.name}
         style={box}
-        dangerouslySetInnerHTML={art}
+        ref={holder}
       />
     );
   }
-  return (
-    <span
-      class={props.class}
-      aria-hidden="true"
-      data-icon={props.name}
-      style={box}
-      dangerouslySetInnerHTML={art}
-    />
-  );
+  return <span class={props.class} aria-hidden="true" data-icon={props.name} style={box} ref={holder} />;
 }
