@@ -1,13 +1,9 @@
 // "+ ADD" on a product tile of the dashboard at phone size on a 4x slower CPU: the time from the tap
 // to the next paint, as the browser's own Event Timing reports the interaction, median of 20 taps.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSystem } from '../support/system';
 import { median } from './lighthouse';
 import { phoneBrowser } from './phoneBrowser';
-import { shippedBuild } from './shippedBuild';
+import { benchShippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
 const taps = 20;
@@ -91,21 +87,11 @@ async function measure(baseURL: string): Promise<number[]> {
   }
 }
 
-const work = mkdtempSync(join(tmpdir(), 'mivo-bench-add-'));
-let met = false;
-try {
-  const system = await startSystem({ appDist: shippedBuild(join(work, 'dist')) });
-  try {
-    const durations = await measure(system.baseURL);
-    console.log(`"+ ADD" on a dashboard tile, phone size, 4x CPU, median of ${taps} taps (Event Timing):`);
-    console.log(
-      `  each: ${durations.map((d) => d.toFixed(0)).join(', ')} ms (${reportFloorMs} = under the report floor)`,
-    );
-    met = report([{ label: 'tap to next paint', value: median(durations), limit: 50, show: millis }]);
-  } finally {
-    await system.stop();
-  }
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(met ? 0 : 1);
+await benchShippedBuild(async (baseURL) => {
+  const durations = await measure(baseURL);
+  console.log(`"+ ADD" on a dashboard tile, phone size, 4x CPU, median of ${taps} taps (Event Timing):`);
+  console.log(
+    `  each: ${durations.map((d) => d.toFixed(0)).join(', ')} ms (${reportFloorMs} = under the report floor)`,
+  );
+  return report([{ label: 'tap to next paint', value: median(durations), limit: 50, show: millis }]);
+});

@@ -2,12 +2,8 @@
 // page has been scrolled to its last tile, the longest task the browser ran (long tasks are those
 // over 50 ms; none gives 0).
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSystem } from '../support/system';
 import { phoneBrowser } from './phoneBrowser';
-import { shippedBuild } from './shippedBuild';
+import { benchShippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
 const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
@@ -89,33 +85,23 @@ async function measure(baseURL: string): Promise<Run> {
   }
 }
 
-const work = mkdtempSync(join(tmpdir(), 'mivo-bench-group-'));
-let met = false;
-try {
-  const system = await startSystem({ appDist: shippedBuild(join(work, 'dist')) });
-  try {
-    const measured: Run[] = [];
-    for (let i = 0; i < runs; i += 1) measured.push(await measure(system.baseURL));
+await benchShippedBuild(async (baseURL) => {
+  const measured: Run[] = [];
+  for (let i = 0; i < runs; i += 1) measured.push(await measure(baseURL));
+  console.log(
+    `A group page of ${itemCount} items, phone size, 4x CPU, opened and scrolled to its end, ${runs} runs:`,
+  );
+  for (const run of measured) {
     console.log(
-      `A group page of ${itemCount} items, phone size, 4x CPU, opened and scrolled to its end, ${runs} runs:`,
+      `  run: ${run.tiles} tiles, ${run.longTasks} long tasks, longest ${millis(run.longestTaskMs)}`,
     );
-    for (const run of measured) {
-      console.log(
-        `  run: ${run.tiles} tiles, ${run.longTasks} long tasks, longest ${millis(run.longestTaskMs)}`,
-      );
-    }
-    met = report([
-      {
-        label: 'longest task of any run',
-        value: Math.max(...measured.map((run) => run.longestTaskMs)),
-        limit: 50,
-        show: millis,
-      },
-    ]);
-  } finally {
-    await system.stop();
   }
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(met ? 0 : 1);
+  return report([
+    {
+      label: 'longest task of any run',
+      value: Math.max(...measured.map((run) => run.longestTaskMs)),
+      limit: 50,
+      show: millis,
+    },
+  ]);
+});

@@ -1,13 +1,9 @@
 // The place picker at phone size on a 4x slower CPU: how long from the guest's tap until the map
 // stands at the device position with its tiles drawn, and how many tiles it fetched on the way.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startSystem } from '../support/system';
 import { median } from './lighthouse';
 import { phoneBrowser } from './phoneBrowser';
-import { shippedBuild } from './shippedBuild';
+import { benchShippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
 const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
@@ -56,33 +52,23 @@ async function measure(baseURL: string): Promise<Run> {
   }
 }
 
-const work = mkdtempSync(join(tmpdir(), 'mivo-bench-map-'));
-let met = false;
-try {
-  const system = await startSystem({ appDist: shippedBuild(join(work, 'dist')) });
-  try {
-    const measured: Run[] = [];
-    for (let i = 0; i < runs; i += 1) measured.push(await measure(system.baseURL));
-    console.log(`Place picker, phone size, 4x CPU, median of ${runs}, from the guest's tap:`);
-    met = report([
-      { label: 'map ready', value: median(measured.map((r) => r.mapReadyMs)), limit: 1000, show: millis },
-      {
-        label: 'tiles fetched',
-        value: median(measured.map((r) => r.tiles)),
-        limit: 9,
-        show: (n) => n.toFixed(0),
-      },
-      {
-        label: 'map code files fetched after the tap',
-        value: median(measured.map((r) => r.mapCodeAfterTap)),
-        limit: 0,
-        show: (n) => n.toFixed(0),
-      },
-    ]);
-  } finally {
-    await system.stop();
-  }
-} finally {
-  rmSync(work, { recursive: true, force: true });
-}
-process.exit(met ? 0 : 1);
+await benchShippedBuild(async (baseURL) => {
+  const measured: Run[] = [];
+  for (let i = 0; i < runs; i += 1) measured.push(await measure(baseURL));
+  console.log(`Place picker, phone size, 4x CPU, median of ${runs}, from the guest's tap:`);
+  return report([
+    { label: 'map ready', value: median(measured.map((r) => r.mapReadyMs)), limit: 1000, show: millis },
+    {
+      label: 'tiles fetched',
+      value: median(measured.map((r) => r.tiles)),
+      limit: 9,
+      show: (n) => n.toFixed(0),
+    },
+    {
+      label: 'map code files fetched after the tap',
+      value: median(measured.map((r) => r.mapCodeAfterTap)),
+      limit: 0,
+      show: (n) => n.toFixed(0),
+    },
+  ]);
+});

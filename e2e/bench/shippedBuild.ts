@@ -1,6 +1,8 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { startSystem } from '../support/system';
 
 const root = resolve(import.meta.dirname, '../..');
 
@@ -9,4 +11,24 @@ export function shippedBuild(folder: string): string {
   execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
   cpSync(join(root, 'app/dist'), folder, { recursive: true });
   return folder;
+}
+
+/**
+ * Runs one bench against the shipped build served by a fresh system, then cleans up and exits
+ * with 1 unless `bench` says every figure met its target.
+ */
+export async function benchShippedBuild(bench: (baseURL: string) => Promise<boolean>): Promise<never> {
+  const work = mkdtempSync(join(tmpdir(), 'mivo-bench-'));
+  let met = false;
+  try {
+    const system = await startSystem({ appDist: shippedBuild(join(work, 'dist')) });
+    try {
+      met = await bench(system.baseURL);
+    } finally {
+      await system.stop();
+    }
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+  process.exit(met ? 0 : 1);
 }
