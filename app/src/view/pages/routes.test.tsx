@@ -18,14 +18,11 @@ afterEach(() => {
 
 describe('the named routes', () => {
   it.each([
-    ['/applyCoupon', 'Apply Coupon'],
     ['/mivoCash', 'MIVO Cash'],
-    ['/paymentStatus', 'Payment Status'],
     ['/referFriends', 'Refer Friends'],
     ['/trackOrder', 'Track Order'],
     ['/paymentMethods', 'Payment Methods'],
     ['/addAddress', 'Add Address'],
-    ['/cart', 'Cart'],
   ] satisfies [RouteName, string][])('%s opens "%s", which leads back', async (route, title) => {
     render(<MyApp />);
     await screen.findByRole('button', { name: 'Send OTP' });

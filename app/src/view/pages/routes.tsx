@@ -13,6 +13,11 @@ import { ScreenSelector } from './screenSelector';
 const ImageSlider = lazyScreen(() =>
   import('../registration/imageSlider').then((module) => module.ImageSlider),
 );
+const Cart = lazyScreen(() => import('./cart/cart').then((module) => module.Cart));
+const PaymentSuccess = lazyScreen(() =>
+  import('./confirmation/confirmation').then((module) => module.PaymentSuccess),
+);
+const ApplyCoupon = lazyScreen(() => import('./coupons/applyCoupon').then((module) => module.ApplyCoupon));
 
 // The pages below are reached only by a customer who has a store: the sign-in start fetches none of them.
 provideSearchPage(() => import('./search/searchPage').then((module) => module.SearchPage));
@@ -30,13 +35,13 @@ export const routes: Record<RouteName, PageBuilder> = {
   '/imageSlider': () => <ImageSlider />,
   // Reached by replacing every route, so it is the bottom page: nothing to go back to.
   '/dashboard': () => <FreshDashboard />,
-  '/applyCoupon': () => <ComingSoon title="Apply Coupon" />,
+  '/applyCoupon': () => <ApplyCoupon />,
   '/mivoCash': () => <ComingSoon title="MIVO Cash" />,
-  '/paymentStatus': () => <ComingSoon title="Payment Status" />,
+  '/paymentStatus': () => <PaymentSuccess />,
   '/referFriends': () => <ComingSoon title="Refer Friends" />,
   '/trackOrder': () => <ComingSoon title="Track Order" />,
   '/paymentMethods': () => <ComingSoon title="Payment Methods" />,
   '/addAddress': () => <ComingSoon title="Add Address" />,
-  '/cart': () => <ComingSoon title="Cart" />,
+  '/cart': () => <Cart />,
   '/screenSelector': () => <ScreenSelector />,
 };

@@ -1,0 +1,6 @@
+import { AppBar } from '../../widgets/appBar';
+
+/** The cart screen (route "/cart"). */
+export function Cart() {
+  return <AppBar title="My Cart" />;
+}

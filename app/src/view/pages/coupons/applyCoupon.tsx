@@ -1,0 +1,6 @@
+import { AppBar } from '../../widgets/appBar';
+
+/** The coupon page (route "/applyCoupon"). */
+export function ApplyCoupon() {
+  return <AppBar title="Apply Coupon" />;
+}
