@@ -1,0 +1,48 @@
+import { AppBar } from '../../widgets/appBar';
+import { Icon } from '../../widgets/icon';
+import type { InboxEntry } from './inboxEntry';
+import './notifications.css';
+
+export interface NotificationsViewProps {
+  entries: readonly InboxEntry[];
+  onOpen: (index: number) => void;
+}
+
+/** One inbox line: the bell picture, the title and the body, each cut after two lines. */
+export function notification(title: string, body: string, onTap: () => void) {
+  return (
+    <button type="button" class="inbox-entry" onClick={onTap}>
+      <span class="inbox-entry__picture">
+        <img src="images/notification.png" alt="" width={28} height={28} />
+      </span>
+      <span class="inbox-entry__texts">
+        <span class="inbox-entry__title">{title}</span>
+        <span class="inbox-entry__body">{body}</span>
+      </span>
+    </button>
+  );
+}
+
+/** The stored messages, oldest first, or the empty bell. */
+export function NotificationsView({ entries, onOpen }: NotificationsViewProps) {
+  return (
+    <div class="inbox">
+      <AppBar title="Notifications" />
+      {entries.length === 0 ? (
+        <div class="inbox__empty">
+          <Icon name="notifications_active" variant="outlined" size={150} color="#e0e0e0" />
+          <p class="inbox__empty-text">No notifications yet !!!</p>
+        </div>
+      ) : (
+        <ul class="inbox__list">
+          {entries.map((entry, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
+            <li key={index} class="inbox__item">
+              {notification(entry.title, entry.body, () => onOpen(index))}
+            </li>
+          ))}
+        </ul>
+      )}
+    </div>
+  );
+}
