@@ -26,6 +26,8 @@ export type PageBuilder = () => ComponentChild;
 export interface PageOptions {
   /** The browser's/phone's back action leaves this page in place (programmatic pops still work). */
   refuseBack?: boolean;
+  /** Names what the page shows (for instance one order), so a caller can tell it is already on top. */
+  tag?: string;
 }
 
 export interface DialogOptions {
@@ -62,6 +64,7 @@ interface LayerBase {
 export interface PageLayer extends LayerBase {
   readonly kind: 'page';
   readonly refuseBack: boolean;
+  readonly tag: string | undefined;
 }
 
 export interface OverlayLayer extends LayerBase {
@@ -143,6 +146,7 @@ function pageLayer<R>(
     backGuards: 0,
     settle,
     refuseBack: options?.refuseBack ?? false,
+    tag: options?.tag,
   };
   return [layer, done];
 }
@@ -190,6 +194,12 @@ export const nav = {
 
   pushNamed<R = unknown>(route: RouteName): Promise<R | undefined> {
     return nav.push<R>(routeBuilder(route));
+  },
+
+  /** The tag of the top layer when it is a page (a dialog or sheet on top gives undefined). */
+  topPageTag(): string | undefined {
+    const top = layers.at(-1);
+    return top?.kind === 'page' ? top.tag : undefined;
   },
 
   /** Puts `page` in place of the top layer. */

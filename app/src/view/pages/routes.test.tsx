@@ -20,7 +20,6 @@ describe('the named routes', () => {
   it.each([
     ['/mivoCash', 'MIVO Cash'],
     ['/referFriends', 'Refer Friends'],
-    ['/trackOrder', 'Track Order'],
     ['/paymentMethods', 'Payment Methods'],
     ['/addAddress', 'Add Address'],
   ] satisfies [RouteName, string][])('%s opens "%s", which leads back', async (route, title) => {

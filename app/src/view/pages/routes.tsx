@@ -19,6 +19,10 @@ const PaymentSuccess = lazyScreen(() =>
 );
 const ApplyCoupon = lazyScreen(() => import('./coupons/applyCoupon').then((module) => module.ApplyCoupon));
 
+const TrackOrderRoute = lazyScreen(() =>
+  import('./orders/trackOrder').then(({ TrackOrder }) => () => <TrackOrder />),
+);
+
 // The pages below are reached only by a customer who has a store: the sign-in start fetches none of them.
 provideSearchPage(() => import('./search/searchPage').then((module) => module.SearchPage));
 provideProductDetails((item: Item, cartItem: CartItem) =>
@@ -39,7 +43,7 @@ export const routes: Record<RouteName, PageBuilder> = {
   '/mivoCash': () => <ComingSoon title="MIVO Cash" />,
   '/paymentStatus': () => <PaymentSuccess />,
   '/referFriends': () => <ComingSoon title="Refer Friends" />,
-  '/trackOrder': () => <ComingSoon title="Track Order" />,
+  '/trackOrder': () => <TrackOrderRoute />,
   '/paymentMethods': () => <ComingSoon title="Payment Methods" />,
   '/addAddress': () => <ComingSoon title="Add Address" />,
   '/cart': () => <Cart />,

@@ -1,0 +1,120 @@
+import type { CartItem } from '../../../models/cartItem';
+import type { Order } from '../../../models/order';
+import { Loading } from '../../../services/loading';
+import { AppBar } from '../../widgets/appBar';
+import { Icon } from '../../widgets/icon';
+import { NetworkPicture } from '../../widgets/networkPicture';
+import { type OrderBar, placedOnText, quantityText } from './orderTexts';
+import './orders.css';
+
+const defaultPicture = `${import.meta.env.BASE_URL}images/default_image_01.png`;
+
+export interface OrderDetailsViewProps {
+  order: Order;
+  loading: boolean;
+  bar: OrderBar;
+  /** The picture address of a line's `imageId`. */
+  pictureOf: (imageId: string) => string;
+  onTrack: () => void;
+  onCancel: () => void;
+}
+
+/** A line without a picture name ("0" counts as none) shows the default picture. */
+export function hasPicture(imageId: string | null): imageId is string {
+  return imageId !== null && imageId.trim() !== '' && imageId.trim() !== '0';
+}
+
+function LineTile({ line, pictureOf }: { line: CartItem; pictureOf: (imageId: string) => string }) {
+  return (
+    <li class="order-line">
+      {hasPicture(line.imageId) ? (
+        <NetworkPicture src={pictureOf(line.imageId)} alt={line.item} width={60} height={60} />
+      ) : (
+        <img class="order-line__default" src={defaultPicture} alt={line.item} width={60} height={60} />
+      )}
+      <span class="order-line__name">{line.item}</span>
+      <span class="order-line__qty">QTY : {quantityText(line.qty)}</span>
+    </li>
+  );
+}
+
+function AddressBox({ order }: { order: Order }) {
+  const address = order.deliveryAddress;
+  const parts = [address?.fullName, address?.address, address?.zip].map((part) => part ?? '');
+  return (
+    <section class="order-box order-address" aria-label="Delivery Address">
+      <div class="order-address__head">
+        <span class="order-address__pin">
+          <Icon name="location_on" size={16} color="#FFFFFF" />
+        </span>
+        <h3>Delivery Address</h3>
+      </div>
+      <p class="order-address__text">{parts.join(' - ')}</p>
+      <p class="order-address__mobile">{address?.mobile ?? ''}</p>
+    </section>
+  );
+}
+
+function BottomBar({ bar, onTrack, onCancel }: Pick<OrderDetailsViewProps, 'bar' | 'onTrack' | 'onCancel'>) {
+  if (bar === 'canceled') return <div class="order-end order-end--canceled">Order Canceled</div>;
+  if (bar === 'completed') return <div class="order-end order-end--completed">Order Completed</div>;
+  const wide = bar === 'trackOnly';
+  return (
+    <div class="order-actions">
+      <button
+        type="button"
+        class={`order-actions__track${wide ? ' order-actions__track--wide' : ''}`}
+        onClick={onTrack}
+      >
+        Track your order
+      </button>
+      {!wide && (
+        <button type="button" class="order-actions__cancel" onClick={onCancel}>
+          Cancel order
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** One order: its lines, where it goes, when it was placed, and what can still be done with it. */
+export function OrderDetailsView({
+  order,
+  loading,
+  bar,
+  pictureOf,
+  onTrack,
+  onCancel,
+}: OrderDetailsViewProps) {
+  return (
+    <div class="order-details">
+      <AppBar title="Order Details" />
+      {loading ? (
+        <>
+          <div class="order-details__body order-details__body--waiting">
+            <Loading />
+          </div>
+          <div class="order-details__strip" />
+        </>
+      ) : (
+        <>
+          <div class="order-details__body">
+            <h2 class="order-details__id">Order ID #{order.id}</h2>
+            <ul class="order-details__lines">
+              {order.cartList.map((line, index) => (
+                <LineTile
+                  key={`${line.itemId}-${line.variantId}-${index}`}
+                  line={line}
+                  pictureOf={pictureOf}
+                />
+              ))}
+            </ul>
+            <AddressBox order={order} />
+            <p class="order-box order-details__date">Order placed on {placedOnText(order.date)}</p>
+          </div>
+          <BottomBar bar={bar} onTrack={onTrack} onCancel={onCancel} />
+        </>
+      )}
+    </div>
+  );
+}

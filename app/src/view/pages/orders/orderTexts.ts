@@ -1,0 +1,51 @@
+import type { Order } from '../../../models/order';
+
+const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+const two = (value: number) => String(value).padStart(2, '0');
+
+/** Lines plus charges, with exactly two decimals. */
+export function orderAmount(order: Order): string {
+  return (order.subTotal + order.chargeTotal).toFixed(2);
+}
+
+/** A quantity in its shortest decimal form, always with a digit after the point: 1.0, 0.5, 2.25. */
+export function quantityText(qty: number): string {
+  return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
+}
+
+/** "dd/MM/y" as written in India: 05/03/2023. */
+export function placedOnText(date: Date): string {
+  return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
+}
+
+/** "dd MMM, yy": 05 Mar, 23. */
+export function trackingDateText(date: Date): string {
+  return `${two(date.getDate())} ${months[date.getMonth()]}, ${two(date.getFullYear() % 100)}`;
+}
+
+/** The tracking headline for a delivery progress value; nothing for a value without a text. */
+export function statusString(progress: number): string {
+  switch (progress) {
+    case 0:
+      return 'Your order has been placed';
+    case 1:
+      return 'Your order has been accepted';
+    case 2:
+    case 3:
+      return 'Your order has been dispatched';
+    case 4:
+      return 'Your order has been delivered';
+    default:
+      return '';
+  }
+}
+
+/** The bottom bar of an order's details, by its status values. */
+export type OrderBar = 'canceled' | 'completed' | 'trackAndCancel' | 'trackOnly';
+
+export function orderBar(flags: { canceled: boolean; completed: boolean; accepted: boolean }): OrderBar {
+  if (flags.canceled) return 'canceled';
+  if (flags.completed) return 'completed';
+  return flags.accepted ? 'trackOnly' : 'trackAndCancel';
+}

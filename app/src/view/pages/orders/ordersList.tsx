@@ -1,0 +1,25 @@
+import { useState } from 'preact/hooks';
+import { API } from '../../../services/api';
+import { useReply } from '../../widgets/backendReply';
+import { orderDet } from './openOrder';
+import { OrdersListView } from './ordersListView';
+import { readOrders } from './readOrders';
+
+/** How long a pull shows its indicator before the list is asked for again. */
+export const refreshPauseMs = 1000;
+
+/** The signed-in customer's orders, asked for on every visit and after every pull. */
+export function OrdersList() {
+  const [round, setRound] = useState(0);
+  const { value } = useReply(() => API.getOrder(), readOrders, round);
+
+  const refresh = () =>
+    new Promise<void>((done) => {
+      setTimeout(() => {
+        setRound((now) => now + 1);
+        done();
+      }, refreshPauseMs);
+    });
+
+  return <OrdersListView orders={value} onOpen={orderDet} onRefresh={refresh} />;
+}

@@ -1,0 +1,65 @@
+import { mivoColors } from '../../../classes/style/colors';
+import type { Order } from '../../../models/order';
+import { Loading } from '../../../services/loading';
+import { AppBar } from '../../widgets/appBar';
+import { Icon } from '../../widgets/icon';
+import { PullToRefresh } from '../../widgets/pullToRefresh';
+import { orderAmount } from './orderTexts';
+import './orders.css';
+
+const bagPicture = `${import.meta.env.BASE_URL}images/shopping_bag.png`;
+
+export interface OrdersListViewProps {
+  /** The orders to show; undefined while they are asked for or when they could not be had. */
+  orders: readonly Order[] | undefined;
+  onOpen: (order: Order) => void;
+  onRefresh: () => unknown;
+}
+
+/** One order: its number, how many lines, and its amount or that it was cancelled. */
+export function orderCard(order: Order, onOpen: (order: Order) => void) {
+  return (
+    <li key={order.id} class="order-card">
+      <button type="button" class="order-card__box" onClick={() => onOpen(order)}>
+        <span class="order-card__bag">
+          <img src={bagPicture} alt="" height={20} />
+        </span>
+        <span class="order-card__lines">
+          <span class="order-card__id">Order ID #{order.id}</span>
+          <span class="order-card__count">
+            {order.cartList.length} Items
+            {order.status === 3 ? (
+              <span class="order-card__canceled">{'  Order canceled'}</span>
+            ) : (
+              <span class="order-card__amount">{`   ₹ ${orderAmount(order)}`}</span>
+            )}
+          </span>
+        </span>
+        <span class="order-card__link">
+          Order Details
+          <Icon name="arrow_forward_ios" size={10} color={mivoColors.darkGreen} />
+        </span>
+      </button>
+    </li>
+  );
+}
+
+/** The customer's orders as the backend sent them; pulling the list down asks again. */
+export function OrdersListView({ orders, onOpen, onRefresh }: OrdersListViewProps) {
+  return (
+    <div class="orders-page">
+      <AppBar title="Orders" />
+      <PullToRefresh onRefresh={onRefresh} color={mivoColors.green}>
+        <div class="orders-page__body">
+          {orders === undefined ? (
+            <Loading />
+          ) : orders.length === 0 ? (
+            <p class="orders-page__empty">No orders yet !!!</p>
+          ) : (
+            <ul class="orders-page__list">{orders.map((order) => orderCard(order, onOpen))}</ul>
+          )}
+        </div>
+      </PullToRefresh>
+    </div>
+  );
+}
