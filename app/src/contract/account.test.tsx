@@ -3,7 +3,7 @@ import { Shared } from '../classes/shared';
 import { config } from '../config';
 import { ContactAddress } from '../models/contactAddress';
 import { UserName } from '../models/userName';
-import { API } from '../services/api';
+import { type Answer, API } from '../services/api';
 import { refusedUrl } from '../testing/loopbackServer';
 import { type RealServer, startRealServer } from './realServer';
 
@@ -36,6 +36,11 @@ const form = (fields: Partial<ConstructorParameters<typeof ContactAddress>[0]> =
   });
 
 const book = async () => ((await API.deliveryAddresses()) as unknown[]).map(ContactAddress.fromMap);
+/** The address the server answered with; any other answer fails the test. */
+const replied = (answer: Answer) => {
+  if (answer.kind !== 'reply') throw new Error(`no reply: ${JSON.stringify(answer)}`);
+  return ContactAddress.fromMap(answer.value);
+};
 const fieldsOf = ({
   fullName,
   email,
@@ -61,7 +66,7 @@ describe("the customer's address book, kept by the server", () => {
     expect(await book()).toEqual([]);
     const written = form();
 
-    const saved = ContactAddress.fromMap(await API.saveAddress(written));
+    const saved = replied(await written.save());
 
     expect(saved.id).toBeGreaterThan(0);
     expect(fieldsOf(saved)).toEqual(fieldsOf(written));
@@ -69,14 +74,14 @@ describe("the customer's address book, kept by the server", () => {
   });
 
   it('changes an address in place and deletes it', async () => {
-    const saved = ContactAddress.fromMap(await API.saveAddress(form()));
+    const saved = replied(await form().save());
     const changed = form({ id: saved.id, flatNo: 'C-12', zip: null });
 
-    const edited = ContactAddress.fromMap(await API.editAddress(changed));
+    const edited = replied(await changed.edit());
 
     expect(edited.id).toBe(saved.id);
     expect(fieldsOf(edited)).toEqual(fieldsOf(changed));
-    expect(await API.deleteAddress(edited)).toEqual({ msg: 'Address deleted' });
+    expect(await edited.delete()).toEqual({ kind: 'reply', value: { msg: 'Address deleted' } });
     expect(await book()).toEqual([]);
   });
 
@@ -97,11 +102,11 @@ describe("the customer's address book, kept by the server", () => {
       (address: ContactAddress) => address.delete(),
       (after: Book, before: Book) => after.length === before.length - 1,
     ],
-  ])('record operation %s completes with 0 once the server took it', async (_name, run, took) => {
-    const saved = ContactAddress.fromMap(await API.saveAddress(form()));
+  ])('record operation %s answers with the reply once the server took it', async (_name, run, took) => {
+    const saved = replied(await form().save());
     const before = await book();
 
-    await expect(run(form({ id: saved.id, fullName: 'Asha R.' }))).resolves.toBe(0);
+    await expect(run(form({ id: saved.id, fullName: 'Asha R.' }))).resolves.toMatchObject({ kind: 'reply' });
 
     expect(took(await book(), before)).toBe(true);
   });
@@ -110,12 +115,21 @@ describe("the customer's address book, kept by the server", () => {
     ['save', (address: ContactAddress) => address.save()],
     ['edit', (address: ContactAddress) => address.edit()],
     ['delete', (address: ContactAddress) => address.delete()],
-    ['updateName', () => new UserName({ name: 'Asha' }).updateName()],
-  ])('record operation %s completes with 0 also when no reply came', async (_name, run) => {
+  ])('record operation %s tells when no reply came', async (_name, run) => {
     const base = config.backendBaseUrl;
     config.backendBaseUrl = await refusedUrl();
     try {
-      await expect(run(form({ id: 1 }))).resolves.toBe(0);
+      await expect(run(form({ id: 1 }))).resolves.toEqual({ kind: 'noReply' });
+    } finally {
+      config.backendBaseUrl = base;
+    }
+  });
+
+  it('updateName completes with 0 also when no reply came', async () => {
+    const base = config.backendBaseUrl;
+    config.backendBaseUrl = await refusedUrl();
+    try {
+      await expect(new UserName({ name: 'Asha' }).updateName()).resolves.toBe(0);
     } finally {
       config.backendBaseUrl = base;
     }
@@ -124,11 +138,21 @@ describe("the customer's address book, kept by the server", () => {
   it.each([
     ['edit', (address: ContactAddress) => address.edit()],
     ['delete', (address: ContactAddress) => address.delete()],
-  ])('record operation %s of an address not in the book fails with the refusal', async (_name, run) => {
-    await expect(run(form({ id: 999_999 }))).rejects.toMatchObject({
+  ])('record operation %s of an address not in the book answers with the refusal', async (_name, run) => {
+    await expect(run(form({ id: 999_999 }))).resolves.toMatchObject({
+      kind: 'refused',
       status: 404,
-      body: { msg: 'Address not found' },
+      message: 'Address not found',
     });
+  });
+
+  it('a save the server refuses carries its message and keeps nothing', async () => {
+    await expect(form({ fullName: '  ' }).save()).resolves.toMatchObject({
+      kind: 'refused',
+      status: 400,
+      message: 'Name, phone number and address must not be blank',
+    });
+    expect(await book()).toEqual([]);
   });
 
   it('refuses a guest with the sign-in message', async () => {

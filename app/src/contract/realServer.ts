@@ -100,17 +100,17 @@ export async function startRealServer(
     },
     async saveAddressAt(storeId) {
       const store = app.storage.catalogue.store(storeId);
-      return ContactAddress.fromMap(
-        await API.saveAddress(
-          new ContactAddress({
-            fullName: 'Asha Rao',
-            mobile: '9876543210',
-            address: 'Near the store',
-            latitude: store?.lat ?? 0,
-            longitude: store?.lng ?? 0,
-          }),
-        ),
+      const answer = await API.saveAddress(
+        new ContactAddress({
+          fullName: 'Asha Rao',
+          mobile: '9876543210',
+          address: 'Near the store',
+          latitude: store?.lat ?? 0,
+          longitude: store?.lng ?? 0,
+        }),
       );
+      if (answer.kind !== 'reply') throw new Error(`the address was not saved: ${JSON.stringify(answer)}`);
+      return ContactAddress.fromMap(answer.value);
     },
     async close() {
       await identity.signOut();

@@ -1,5 +1,5 @@
 import type { AddressRequest } from '@mivo/protocol';
-import { API } from '../services/api';
+import { type Answer, API } from '../services/api';
 import { asMap, checkWholeIfPresent, intOrNull, numberOrNull, textOrNull } from './read';
 
 export interface ContactAddressFields {
@@ -84,21 +84,18 @@ export class ContactAddress {
     return JSON.stringify(this.toMap());
   }
 
-  /** Completes with 0; a refused request has already shown the backend's message. */
-  async save(): Promise<number> {
-    await API.saveAddress(this);
-    return 0;
+  /** Saves a new address; what the backend made of it, without showing anything. */
+  save(): Promise<Answer> {
+    return API.saveAddress(this);
   }
 
-  /** Completes with 0; a refusal with an error reply rejects with the client's error. */
-  async edit(): Promise<number> {
-    await API.editAddress(this);
-    return 0;
+  /** Changes the saved address with this one's id. */
+  edit(): Promise<Answer> {
+    return API.editAddress(this);
   }
 
-  /** Completes with 0; a refusal with an error reply rejects with the client's error. */
-  async delete(): Promise<number> {
-    await API.deleteAddress(this);
-    return 0;
+  /** Deletes the saved address with this one's id. */
+  delete(): Promise<Answer> {
+    return API.deleteAddress(this);
   }
 }

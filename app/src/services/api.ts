@@ -87,6 +87,26 @@ async function send(method: Method, path: string, body?: object, signal?: AbortS
   }
 }
 
+/**
+ * What a request came to, for a caller that must tell a refusal from no reply at all: the decoded
+ * body of a success (its raw text when it is not JSON), a refusal with its body and "msg", or no
+ * reply (no connection, or a failure status with an empty body, which tells no more than silence).
+ */
+export type Answer =
+  | { kind: 'reply'; value: unknown }
+  | { kind: 'refused'; status: number; body: unknown; message: string | null }
+  | { kind: 'noReply' };
+
+function answerOf(outcome: Outcome): Answer {
+  if (outcome === null) return { kind: 'noReply' };
+  const decoded = decode(outcome.text);
+  const body = decoded.ok ? decoded.value : outcome.text;
+  if (isSuccess(outcome.status)) return { kind: 'reply', value: body };
+  if (body === undefined) return { kind: 'noReply' };
+  const message = isObject(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : null;
+  return { kind: 'refused', status: outcome.status, body, message };
+}
+
 /** get and put: no reply or an empty body yields nothing; any other failure reaches the caller. */
 function readOrThrow(outcome: Outcome): unknown {
   if (outcome === null) return undefined;
@@ -126,6 +146,11 @@ export class API {
   /** As `get`, with a JSON body. */
   static async put(path: string, body: object): Promise<unknown> {
     return readOrThrow(await send('PUT', path, body));
+  }
+
+  /** Sends the request and tells what it came to; shows nothing and never throws for the backend. */
+  static async ask(method: Method, path: string, body?: object): Promise<Answer> {
+    return answerOf(await send(method, path, body));
   }
 
   static allCategories(): Promise<unknown> {
@@ -172,16 +197,17 @@ export class API {
     return API.get('onlineWeb/deliveryAddress');
   }
 
-  static saveAddress(address: ContactAddress): Promise<unknown> {
-    return API.post('onlineWeb/deliveryAddress', address.toMap());
+  // The address book must tell a change the backend took from one it refused or never answered.
+  static saveAddress(address: ContactAddress): Promise<Answer> {
+    return API.ask('POST', 'onlineWeb/deliveryAddress', address.toMap());
   }
 
-  static editAddress(address: ContactAddress): Promise<unknown> {
-    return API.put(`onlineWeb/deliveryAddress/${address.id}`, address.toMap());
+  static editAddress(address: ContactAddress): Promise<Answer> {
+    return API.ask('PUT', `onlineWeb/deliveryAddress/${address.id}`, address.toMap());
   }
 
-  static deleteAddress(address: ContactAddress): Promise<unknown> {
-    return API.put('onlineWeb/deliveryAddress/delete', { addressId: address.id });
+  static deleteAddress(address: ContactAddress): Promise<Answer> {
+    return API.ask('PUT', 'onlineWeb/deliveryAddress/delete', { addressId: address.id });
   }
 
   static updateName(userName: UserName): Promise<unknown> {
