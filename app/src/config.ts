@@ -54,6 +54,8 @@ export interface Settings {
   services: {
     identity: ServiceChoice;
     push: ServiceChoice;
+  /** Where the production checkout loads the payment gateway's checkout script from. */
+  checkoutScriptUrl: string;
     maps: ServiceChoice;
     payment: ServiceChoice;
   };
@@ -143,6 +145,7 @@ export const config: Settings = {
     identity: choice(env.VITE_IDENTITY),
     push: choice(env.VITE_PUSH),
     maps: choice(env.VITE_MAPS),
+  checkoutScriptUrl: env.VITE_CHECKOUT_SCRIPT_URL ?? 'https://checkout.razorpay.com/v1/checkout.js',
     payment: choice(env.VITE_PAYMENT),
   },
 };

@@ -3,14 +3,14 @@ import { OrderResult } from './orderResult';
 
 describe('a placement reply', () => {
   it.each([
-    ['with a whole amount in paise', { orderId: 9, razPayId: 'order_X', amount: 19550 }, 9, 'order_X'],
-    ['whose amount is a fraction', { orderId: 9, amount: 195.5 }, 9, ''],
-    ['whose amount is a text', { orderId: 9, amount: '19550' }, 9, ''],
-    ['without an amount', { orderId: 9 }, 9, ''],
-    ['with an amount of null and a message', { orderId: 9, amount: null, msg: 'Placed' }, 9, ''],
-  ])('with a whole order id above 0 %s is a placed order', (_case, reply, orderId, razPayId) => {
+    ['with a whole amount in paise', { orderId: 9, razPayId: 'order_X', amount: 19550 }, 9, 'order_X', 19550],
+    ['whose amount is a fraction', { orderId: 9, amount: 195.5 }, 9, '', null],
+    ['whose amount is a text', { orderId: 9, amount: '19550' }, 9, '', null],
+    ['without an amount', { orderId: 9 }, 9, '', null],
+    ['with an amount of null and a message', { orderId: 9, amount: null, msg: 'Placed' }, 9, '', null],
+  ])('with a whole order id above 0 %s is a placed order', (_case, reply, orderId, razPayId, amount) => {
     const result = OrderResult.fromJson(reply);
-    expect(result).toMatchObject({ orderId, razPayId, placed: true });
+    expect(result).toMatchObject({ orderId, razPayId, amount, placed: true });
   });
 
   it.each([

@@ -5,10 +5,13 @@ export class OrderResult {
   readonly orderId: number;
   /** The payment gateway's order reference, for online payment. */
   readonly razPayId: string;
+  /** What the order costs in whole paise, as the backend charges it; null when it sent none. */
+  readonly amount: number | null;
 
-  constructor(fields: { orderId: number; razPayId: string }) {
+  constructor(fields: { orderId: number; razPayId: string; amount?: number | null }) {
     this.orderId = fields.orderId;
     this.razPayId = fields.razPayId;
+    this.amount = fields.amount ?? null;
   }
 
   static failed(): OrderResult {
@@ -24,7 +27,8 @@ export class OrderResult {
     const orderId = map.orderId;
     if (typeof orderId !== 'number' || !Number.isInteger(orderId) || orderId <= 0)
       return OrderResult.failed();
-    return new OrderResult({ orderId, razPayId: textOr(map, 'razPayId', '') });
+    const amount = Number.isSafeInteger(map.amount) ? (map.amount as number) : null;
+    return new OrderResult({ orderId, razPayId: textOr(map, 'razPayId', ''), amount });
   }
 
   get placed(): boolean {

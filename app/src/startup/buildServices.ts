@@ -6,6 +6,7 @@ import { createMapsWebServices } from '../platform/maps/client';
 import { createProductionMapsWebServices } from '../platform/maps/production';
 import type { MapsWebServices } from '../platform/maps/types';
 import { BrowserNotifications, pageNotificationHost } from '../platform/notifications/browser';
+import { createPaymentCheckout } from '../platform/payment';
 import { createPush } from '../platform/push';
 import { createCameraScanner } from '../platform/scanner';
 import { createSocialSignIn } from '../platform/socialSignIn';
@@ -37,6 +38,7 @@ export function buildServices(settings: Settings): AppServices {
     geolocation: createBrowserGeolocation(),
     maps: maps(settings),
     scanner: createCameraScanner(),
+    payment: createPaymentCheckout(settings),
     // No recording SDK ships with the app: a deployment's vendor is built here from its key.
     analytics: null,
   };

@@ -6,6 +6,7 @@ import type { GeolocationService } from '../platform/geolocation/types';
 import type { IdentityService } from '../platform/identity/types';
 import type { MapsWebServices } from '../platform/maps/types';
 import type { LocalNotificationService } from '../platform/notifications/types';
+import type { PaymentCheckout } from '../platform/payment/types';
 import type { PushService } from '../platform/push/types';
 import type { CodeScanner } from '../platform/scanner/types';
 import type { SocialSignIn } from '../platform/socialSignIn/types';
@@ -24,6 +25,7 @@ export interface AppServices {
   geolocation: GeolocationService;
   maps: MapsWebServices;
   scanner: CodeScanner;
+  payment: PaymentCheckout;
   /** Null when the deployment records nothing. */
   analytics: UsageAnalytics | null;
 }

@@ -15,6 +15,7 @@ import type {
   LocalNotificationService,
   NotificationChannel,
 } from '../platform/notifications/types';
+import { FakeCheckout } from '../platform/payment/testCheckout';
 import type { PushService } from '../platform/push/types';
 import { FakeScanner } from '../platform/scanner/testScanner';
 import { type SocialSignIn, SocialSignInError } from '../platform/socialSignIn/types';
@@ -184,3 +185,4 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     ...overrides,
   };
 }
+    payment: new FakeCheckout(),

@@ -17,6 +17,9 @@ const Cart = lazyScreen(() => import('./cart/cart').then((module) => module.Cart
 const PaymentSuccess = lazyScreen(() =>
   import('./confirmation/confirmation').then((module) => module.PaymentSuccess),
 );
+const PaymentMethods = lazyScreen(() =>
+  import('./payment/paymentMethods').then((module) => module.PaymentMethods),
+);
 const ApplyCoupon = lazyScreen(() => import('./coupons/applyCoupon').then((module) => module.ApplyCoupon));
 
 const TrackOrderRoute = lazyScreen(() =>
@@ -44,7 +47,7 @@ export const routes: Record<RouteName, PageBuilder> = {
   '/paymentStatus': () => <PaymentSuccess />,
   '/referFriends': () => <ComingSoon title="Refer Friends" />,
   '/trackOrder': () => <TrackOrderRoute />,
-  '/paymentMethods': () => <ComingSoon title="Payment Methods" />,
+  '/paymentMethods': () => <PaymentMethods />,
   '/addAddress': () => <ComingSoon title="Add Address" />,
   '/cart': () => <Cart />,
   '/screenSelector': () => <ScreenSelector />,

@@ -1,0 +1,93 @@
+import { nav } from '../../navigation/navigator';
+import { LocalCheckoutSheet, type SheetChoice } from './localSheet';
+import {
+  type CheckoutEvents,
+  type CheckoutFailure,
+  type CheckoutOptions,
+  checkoutClosedCode,
+  type PaymentCheckout,
+} from './types';
+
+interface GatewayError {
+  error?: { code?: unknown; description?: unknown };
+}
+
+const unreachable: CheckoutFailure = {
+  code: 'NETWORK_ERROR',
+  message: 'The payment could not be completed. Please check your connection.',
+};
+
+function failureOf(body: GatewayError): CheckoutFailure {
+  const { code, description } = body.error ?? {};
+  return {
+    code: typeof code === 'string' ? code : 'BAD_REQUEST_ERROR',
+    message: typeof description === 'string' ? description : 'Payment failed',
+  };
+}
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** Asks the server's gateway stand-in to pay or fail the gateway order, and reports what it said. */
+async function settle(base: string, options: CheckoutOptions, choice: SheetChoice, events: CheckoutEvents) {
+  let response: Response;
+  let body: Record<string, unknown>;
+  try {
+    response = await fetch(`${base}local/payment/pay`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        razPayId: options.order_id,
+        amount: options.amount,
+        outcome: choice === 'pay' ? 'success' : 'failure',
+      }),
+    });
+    body = (await response.json()) as Record<string, unknown>;
+  } catch {
+    events.error(unreachable);
+    return;
+  }
+  if (!response.ok || body.razorpay_payment_id === undefined) {
+    events.error(failureOf(body as GatewayError));
+    return;
+  }
+  events.success({
+    paymentId: text(body.razorpay_payment_id),
+    orderId: text(body.razorpay_order_id),
+    signature: text(body.razorpay_signature),
+  });
+}
+
+/**
+ * The checkout for development: an in-app sheet that shows what would be charged and pays (or
+ * fails) through the server's gateway stand-in, so the signature the backend checks is the real
+ * one. Closing the sheet is reported as the gateway reports a dismissed checkout: an error.
+ */
+export function createLocalCheckout(base: () => string): PaymentCheckout {
+  return {
+    client(events) {
+      let active = true;
+      const report: CheckoutEvents = {
+        success: (payment) => active && events.success(payment),
+        error: (failure) => active && events.error(failure),
+      };
+      return {
+        async open(options) {
+          void nav
+            .showBottomSheet<SheetChoice>((close) => <LocalCheckoutSheet options={options} close={close} />, {
+              dismissible: true,
+              radius: 16,
+            })
+            .then((choice) => {
+              if (!choice) report.error({ code: checkoutClosedCode, message: 'Payment cancelled' });
+              else return settle(base(), options, choice, report);
+            });
+        },
+        clear() {
+          active = false;
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,83 @@
+import { loadScript } from '../socialSignIn/loadScript';
+import {
+  type CheckoutEvents,
+  type CheckoutFailure,
+  type CheckoutOptions,
+  checkoutClosedCode,
+  type PaymentCheckout,
+} from './types';
+
+/** What the gateway's checkout script puts on the page, as far as the app uses it. */
+export interface GatewaySheet {
+  open(): void;
+  on(event: 'payment.failed', handler: (response: { error?: Record<string, unknown> }) => void): void;
+}
+export type GatewaySheetConstructor = new (options: Record<string, unknown>) => GatewaySheet;
+
+export interface GatewayCheckoutSettings {
+  scriptUrl: string;
+  /** The constructor the script defines once it has run. */
+  sheet: () => GatewaySheetConstructor | undefined;
+  load?: (url: string) => Promise<void>;
+}
+
+export const checkoutUnavailable =
+  'The payment page could not be opened. Please check your connection and try again.';
+
+function text(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+function failureOf(error: Record<string, unknown> | undefined): CheckoutFailure {
+  return {
+    code: text(error?.code) ?? 'BAD_REQUEST_ERROR',
+    message: text(error?.description) ?? 'Payment failed',
+  };
+}
+
+/** Our options in the script's own shape, with the outcome handed to `events`. */
+function sheetOptions(options: CheckoutOptions, events: CheckoutEvents): Record<string, unknown> {
+  const { 'theme.color': color, ...rest } = options;
+  return {
+    ...rest,
+    theme: { color },
+    handler: (response: Record<string, unknown>) =>
+      events.success({
+        paymentId: text(response.razorpay_payment_id),
+        orderId: text(response.razorpay_order_id),
+        signature: text(response.razorpay_signature),
+      }),
+    modal: { ondismiss: () => events.error({ code: checkoutClosedCode, message: 'Payment cancelled' }) },
+  };
+}
+
+/** The gateway's own checkout, its script loaded from the settings the first time the customer pays. */
+export function createGatewayCheckout(settings: () => GatewayCheckoutSettings): PaymentCheckout {
+  return {
+    client(events) {
+      let active = true;
+      const report: CheckoutEvents = {
+        success: (payment) => active && events.success(payment),
+        error: (failure) => active && events.error(failure),
+      };
+      return {
+        async open(options) {
+          const { scriptUrl, sheet, load = loadScript } = settings();
+          try {
+            await load(scriptUrl);
+          } catch {
+            throw new Error(checkoutUnavailable);
+          }
+          const Sheet = sheet();
+          if (!Sheet) throw new Error(checkoutUnavailable);
+          const opened = new Sheet(sheetOptions(options, report));
+          opened.on('payment.failed', (response) => report.error(failureOf(response.error)));
+          opened.open();
+        },
+        clear() {
+          active = false;
+        },
+      };
+    },
+  };
+}

@@ -1,0 +1,188 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { checkoutPass } from '../../../bloc/checkoutPass';
+import { deliveryAddress } from '../../../bloc/deliveryAddress';
+import { orderBloc } from '../../../bloc/orderBloc';
+import { useHolder } from '../../../bloc/valueHolder';
+import { plainToast, toast } from '../../../classes/common/toast';
+import { useGuardedAction } from '../../../classes/guardedAction';
+import { config } from '../../../config';
+import { Payment } from '../../../models/payment';
+import { nav } from '../../../navigation/navigator';
+import type { CheckoutClient, CheckoutSuccess } from '../../../platform/payment/types';
+import { API } from '../../../services/api';
+import { useServices } from '../../../startup/services';
+import { OrderSuccess, PaymentSuccess } from '../confirmation/confirmation';
+import { checkoutOptions, isGatewayAmount, type MethodKind } from './checkoutOptions';
+import { noChoice, type PaymentChoice, PaymentMethodsView, type PaymentPhase } from './paymentMethodsView';
+import { confirmPayment } from './verification';
+
+/** How long a pull shows its indicator before the page is drawn again. */
+export const refreshPauseMs = 1000;
+/** The pause before a placed cash order's confirmation opens. */
+export const cashPauseMs = 1000;
+
+/** The online payment type from the backend's reply; none for a missing reply or the number 0. */
+export function offeredPayment(reply: unknown): Payment | null {
+  if (!Array.isArray(reply) || reply.length === 0) return null;
+  try {
+    return Payment.fromJson(reply[0]);
+  } catch {
+    return null;
+  }
+}
+
+function methodKind(choice: PaymentChoice): MethodKind | null {
+  if (choice.isCard) return 'card';
+  if (choice.upi > 0) return 'upi';
+  if (choice.bank > 0) return 'netbanking';
+  return null;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * How the customer pays for the order book's order. Only a cart the cart screen has just checked
+ * is placed; one order at a time; a payment the gateway took is confirmed at the backend, and
+ * asked about again while no answer comes, before the confirmation opens.
+ */
+export function PaymentMethods() {
+  const { payment, identity } = useServices();
+  useHolder(orderBloc.holder);
+  const address = useHolder(deliveryAddress.holder);
+  const [round, setRound] = useState(0);
+  const [offered, setOffered] = useState<Payment | null>(null);
+  const [choice, setChoice] = useState<PaymentChoice>(noChoice);
+  const [phase, setPhase] = useState<PaymentPhase>('ready');
+  const live = useRef(true);
+  // The payment the gateway took and the backend has not confirmed yet.
+  const taken = useRef<CheckoutSuccess | null>(null);
+  // A fresh page takes this one's place after a failed payment: the cart's leave goes on to it.
+  const renewing = useRef(false);
+  const checkout = useRef<CheckoutClient | null>(null);
+
+  const leadToCart = () => nav.replaceNamed('/cart');
+
+  const verify = async () => {
+    const paid = taken.current;
+    if (!paid) return;
+    const outcome = await confirmPayment(paid, {
+      live: () => live.current,
+      onPhase: (next) => live.current && setPhase(next),
+    });
+    if (!live.current || outcome !== 'confirmed') return;
+    taken.current = null;
+    orderBloc.clear();
+    checkoutPass.revoke();
+    nav.replace(() => <PaymentSuccess />);
+    plainToast('Payment Success');
+  };
+
+  useEffect(() => {
+    if (!checkoutPass.isGranted()) leadToCart();
+    checkout.current = payment.client({
+      success: (paid) => {
+        taken.current = paid;
+        void verify();
+      },
+      error: () => {
+        plainToast('Payment Failed Please Try Again');
+        renewing.current = true;
+        nav.replace(() => <PaymentMethods />);
+      },
+    });
+    return () => {
+      live.current = false;
+      checkout.current?.clear();
+      if (!renewing.current) checkoutPass.revoke();
+    };
+  }, []);
+
+  useEffect(() => {
+    let current = true;
+    void API.payType().then(
+      (reply) => current && setOffered(offeredPayment(reply)),
+      () => current && setOffered(null),
+    );
+    return () => {
+      current = false;
+    };
+  }, [round]);
+
+  const payCash = async () => {
+    if (!checkoutPass.isGranted()) return leadToCart();
+    const order = orderBloc.holder.value;
+    order.payId = 0;
+    const result = await orderBloc.place();
+    if (!live.current) return;
+    if (result.orderId < 1) {
+      toast("Can't place your order");
+      return;
+    }
+    orderBloc.clear();
+    checkoutPass.revoke();
+    await pause(cashPauseMs);
+    if (!live.current) return;
+    plainToast('Order Placed Successfully');
+    nav.replace(() => <OrderSuccess />);
+  };
+
+  const payOnline = async () => {
+    const method = methodKind(choice);
+    if (method === null || offered === null) {
+      toast('Please select a payment method');
+      return;
+    }
+    if (!checkoutPass.isGranted()) return leadToCart();
+    const order = orderBloc.holder.value;
+    order.payId = offered.id;
+    const result = await orderBloc.place();
+    order.id = result.orderId;
+    if (!live.current || result.orderId <= 0) return;
+    if (result.razPayId === '' || !isGatewayAmount(result.amount)) {
+      toast('The payment cannot start just now. Please try again in a moment.');
+      return;
+    }
+    const chosen = address;
+    const options = checkoutOptions({
+      orderId: result.razPayId,
+      contact: chosen?.mobile ?? '',
+      method,
+      email: chosen?.email || config.placeholderEmail,
+      name: identity.currentUser()?.displayName ?? '',
+      key: typeof offered.merchantId === 'string' ? offered.merchantId : '',
+      amountPaise: result.amount,
+    });
+    try {
+      await checkout.current?.open(options);
+    } catch (error) {
+      toast(error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const [place, placing] = useGuardedAction((how: 'cash' | 'online') =>
+    how === 'cash' ? payCash() : payOnline(),
+  );
+
+  const refresh = async () => {
+    await pause(refreshPauseMs);
+    if (live.current) setRound((now) => now + 1);
+  };
+
+  return (
+    <PaymentMethodsView
+      online={offered !== null}
+      choice={choice}
+      phase={phase}
+      placing={placing}
+      onChooseUpi={(upi) => setChoice({ ...noChoice, upi })}
+      onChooseCard={() => setChoice({ ...noChoice, isCard: true })}
+      onChooseBank={(bank) => setChoice({ ...noChoice, bank })}
+      onCashOnDelivery={() => void place('cash')}
+      onConfirmPayment={() => void place('online')}
+      onCheckAgain={() => void verify()}
+      onRefresh={refresh}
+    />
+  );
+}

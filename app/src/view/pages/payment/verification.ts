@@ -1,0 +1,64 @@
+import { toast } from '../../../classes/common/toast';
+import type { CheckoutSuccess } from '../../../platform/payment/types';
+import { API } from '../../../services/api';
+import type { PaymentPhase } from './paymentMethodsView';
+
+/** The page shows only its progress indicator this long before the payment is confirmed. */
+export const settlePauseMs = 2000;
+/** Pauses before each new question when the backend gave no answer; growing, so a busy server recovers. */
+export const retryPausesMs = [2000, 4000, 8000] as const;
+
+export type Verification = 'confirmed' | 'refused' | 'unanswered';
+
+export interface VerificationHooks {
+  /** False once the page is gone: nothing more is asked. */
+  live: () => boolean;
+  onPhase: (phase: PaymentPhase) => void;
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Each value as text; one the gateway did not send is written "null". */
+function statusBody(paid: CheckoutSuccess) {
+  return {
+    orderId: String(paid.orderId),
+    paymentId: String(paid.paymentId),
+    verifyHash: String(paid.signature),
+  };
+}
+
+type Answer = 'success' | 'refused' | 'none';
+
+function answerOf(reply: unknown): Answer {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return 'none';
+  const { status, msg } = reply as Record<string, unknown>;
+  if (status === 'success') return 'success';
+  if (typeof msg === 'string' && msg !== '') toast(msg);
+  return 'refused';
+}
+
+/**
+ * Asks the backend to confirm a payment the gateway took. While no answer comes (no reply, a
+ * dropped connection, a server error) it asks again after growing pauses, telling the customer
+ * that the payment is being confirmed; a definite refusal ends it at once.
+ */
+export async function confirmPayment(paid: CheckoutSuccess, hooks: VerificationHooks): Promise<Verification> {
+  hooks.onPhase('loading');
+  await pause(settlePauseMs);
+  for (let attempt = 0; hooks.live(); attempt += 1) {
+    hooks.onPhase('confirming');
+    const answer = answerOf(await API.payStatus(statusBody(paid)));
+    if (answer === 'success') return 'confirmed';
+    if (answer === 'refused') {
+      hooks.onPhase('ready');
+      return 'refused';
+    }
+    const wait = retryPausesMs[attempt];
+    if (wait === undefined) break;
+    await pause(wait);
+  }
+  hooks.onPhase('unconfirmed');
+  return 'unanswered';
+}
