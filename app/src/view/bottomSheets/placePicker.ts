@@ -58,6 +58,10 @@ export interface PlacePickerDeps {
   maps: MapsWebServices;
   geolocation: GeolocationService;
   toast: (message: string) => void;
+  /** The toast when the device's location service is off ("Turn on your GPS service" unless given). */
+  serviceOffMessage?: string;
+  /** Whether the device position is asked for on opening too, not only once the map exists (true unless given). */
+  locateOnOpen?: boolean;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -110,7 +114,7 @@ export class PlacePicker {
     void this.checkPermission();
     this.setMarker(this.#deps.defaultPosition);
     this.#firstFixTimer = setTimeout(() => this.#stopLocating(), firstFixWaitMs);
-    void this.moveToCurrentUserLocation();
+    if (this.#deps.locateOnOpen ?? true) void this.moveToCurrentUserLocation();
   }
 
   /** The screen has gone. */
@@ -136,7 +140,7 @@ export class PlacePicker {
   async checkPermission(): Promise<void> {
     const answer = await this.#deps.geolocation.requestPermission();
     if (answer === 'granted') this.#toast('Location Service Enabled');
-    else if (answer === 'serviceOff') this.#toast('Turn on your GPS service');
+    else if (answer === 'serviceOff') this.#toast(this.#deps.serviceOffMessage ?? 'Turn on your GPS service');
     else if (answer === 'deniedForever') this.#toast(blockedLocationHint);
   }
 

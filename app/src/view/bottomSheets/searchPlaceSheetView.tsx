@@ -1,18 +1,16 @@
 import { useRef } from 'preact/hooks';
 import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
-import { useGuardedAction } from '../../classes/guardedAction';
-import { mivoColors } from '../../classes/style/colors';
 import { TextStyles } from '../../classes/style/textStyles';
 import type { AddressResults } from '../../models/addressResults';
 import type { LatLng } from '../../models/latLng';
-import { Icon } from '../widgets/icon';
 import { SafeContainer } from '../widgets/safeContainer';
 import { SearchLocation } from '../widgets/searchLocation';
 import { LocationConfirm } from './locationConfirm';
 import { type MapController, type MapPadding, MapView } from './mapView';
+import { PlaceBrowser } from './placeBrowser';
 import { PlaceOverlay } from './placeOverlay';
 import type { PlacePickerState } from './placePicker';
-import { locationAddress, locationName, placeToConfirm } from './placeTexts';
+import { locationAddress, placeToConfirm } from './placeTexts';
 import './searchPlaceSheet.css';
 
 const mapPadding: MapPadding = { left: 10, top: 10, right: 10, bottom: 80 };
@@ -43,10 +41,8 @@ export interface SearchPlaceSheetViewProps {
 
 /** The screen on which the customer marks the delivery location and confirms it. */
 export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
-  const { confirmMode, markers, resolved, nearby, hasSearchTerm, overlay, devicePosition, locating } =
-    props.state;
+  const { confirmMode, markers, resolved, nearby, overlay, devicePosition, locating } = props.state;
   const searchBox = useRef<HTMLDivElement>(null);
-  const [locateAndConfirm, findingDevice] = useGuardedAction(props.onUseCurrentLocation);
 
   return (
     <SafeContainer>
@@ -87,50 +83,12 @@ export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
           {/* The search layer lies over this part only: it starts right under the field and never covers it. */}
           <div class="place-sheet__body">
             {!confirmMode && (
-              <button
-                type="button"
-                class="place-sheet__current"
-                disabled={findingDevice}
-                onClick={() => void locateAndConfirm()}
-              >
-                <span class="place-sheet__badge" style={{ background: mivoColors.darkGreen }}>
-                  <Icon name="location_on" size={16} color="#FFFFFF" />
-                </span>
-                Use my Current location
-              </button>
-            )}
-            {!confirmMode && !hasSearchTerm && (
-              <>
-                <button type="button" class="place-sheet__select" onClick={props.onSelectRow}>
-                  <span class="place-sheet__select-text">
-                    <span class="place-sheet__select-name">{locationName(resolved, nearby)}</span>
-                    <span class="place-sheet__select-hint">Tap to select this location</span>
-                  </span>
-                  <Icon name="arrow_forward_ios" size={16} color="#616161" />
-                </button>
-                <hr class="place-sheet__divider" />
-                <h2 class="place-sheet__nearby-head" style={TextStyles.bottomHead}>
-                  Nearby Places
-                </h2>
-                <ul class="place-sheet__nearby">
-                  {nearby.map((place, i) => (
-                    <li key={`${i}:${place.latLng.lat},${place.latLng.lng}`}>
-                      <button
-                        type="button"
-                        class="place-sheet__place"
-                        onClick={() => props.onNearbyPlace(place.latLng)}
-                      >
-                        {place.icon ? (
-                          <img src={place.icon} width={16} height={16} alt="" />
-                        ) : (
-                          <span class="place-sheet__no-icon" />
-                        )}
-                        <span>{place.name ?? ''}</span>
-                      </button>
-                    </li>
-                  ))}
-                </ul>
-              </>
+              <PlaceBrowser
+                state={props.state}
+                onUseCurrentLocation={props.onUseCurrentLocation}
+                onSelectRow={props.onSelectRow}
+                onNearbyPlace={props.onNearbyPlace}
+              />
             )}
             {confirmMode && resolved !== null && (
               <LocationConfirm
