@@ -17,8 +17,11 @@ import { OrderService } from './orders/service';
 import { installApp } from './pages/serve';
 import { PaymentGateway } from './payment/gateway';
 import { paymentRoutes } from './payment/routes';
+import { CloudPublisher } from './push/cloud/publisher';
+import { CloudSender } from './push/cloud/sender';
 import { PushHub } from './push/hub';
 import { pushPlugin } from './push/plugin';
+import { PushRepository } from './push/repository';
 import { seedIfEmpty } from './seed/index';
 import type { ServerSettings } from './settings';
 import { openDatabase, Storage } from './storage/index';
@@ -92,7 +95,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(tilesPlugin);
   // One hub per server: the push streams it holds and the staff console that sends through it.
   const push = new PushHub();
-  await app.register(pushPlugin, { settings, db, hub: push });
+  const links = new PushRepository(db);
+  await app.register(pushPlugin, { settings, db, hub: push, links });
+  // With the cloud service set up, messages reach devices through it, the app open or not.
+  const publisher =
+    settings.push.kind === 'cloud' ? new CloudPublisher(new CloudSender(settings.push), links) : push;
 
   await app.register(
     async (backend) => {
@@ -107,7 +114,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   // The console needs a staff token in production; without one it exists only in development.
   if (settings.staffToken !== null || development) {
-    const staff = new StaffService(storage, orders, push, (error) =>
+    const staff = new StaffService(storage, orders, publisher, (error) =>
       app.log.warn({ err: error }, 'push delivery failed'),
     );
     staffRoutes(app, staff, settings.staffToken, storage.catalogue.stores());

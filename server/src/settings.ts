@@ -1,5 +1,7 @@
+import { createPrivateKey } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { CloudMessagingSettings } from './push/cloud/sender';
 
 export type ServerMode = 'development' | 'production';
 export type LogLevel = 'silent' | 'fatal' | 'error' | 'warn' | 'info' | 'debug' | 'trace';
@@ -38,7 +40,11 @@ export interface ServerSettings {
   connections: ConnectionLimits;
   /** Where the app loads from besides this server; its pages may reach nothing else. */
   appHosts: AppHosts;
+  /** How push messages leave: the server's own streams, or the cloud messaging service. */
+  push: PushSettings;
 }
+
+export type PushSettings = { kind: 'local' } | ({ kind: 'cloud' } & CloudMessagingSettings);
 
 /** Sign-in code limits, counted per client address and over the whole server. */
 export interface CodeLimits {
@@ -204,6 +210,52 @@ function appHosts(env: Env): AppHosts {
   };
 }
 
+function httpsAddress(env: Env, name: string, fallback?: string): string {
+  const raw = text(env, name) ?? fallback;
+  if (raw === undefined) throw new SettingsError(`${name} must be set when MIVO_PUSH is cloud`);
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an address such as https://shop.example`);
+  }
+  // Loopback stays open over plain http for a local stand-in of the service.
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:')) {
+    throw new SettingsError(`${name} must use https`);
+  }
+  return url.href;
+}
+
+function pushSettings(env: Env, firebaseProjectId: string | null): PushSettings {
+  const kind = text(env, 'MIVO_PUSH') ?? 'local';
+  if (kind === 'local') return { kind };
+  if (kind !== 'cloud') throw new SettingsError('MIVO_PUSH must be local or cloud');
+  const projectId = text(env, 'MIVO_FCM_PROJECT_ID') ?? firebaseProjectId;
+  const clientEmail = text(env, 'MIVO_FCM_CLIENT_EMAIL');
+  // Environment files often carry the key on one line with its line breaks written as \n.
+  const privateKey = text(env, 'MIVO_FCM_PRIVATE_KEY')?.replace(/\\n/g, '\n');
+  if (!projectId) throw new SettingsError('MIVO_FCM_PROJECT_ID must be set when MIVO_PUSH is cloud');
+  if (!clientEmail) throw new SettingsError('MIVO_FCM_CLIENT_EMAIL must be set when MIVO_PUSH is cloud');
+  if (!privateKey) throw new SettingsError('MIVO_FCM_PRIVATE_KEY must be set when MIVO_PUSH is cloud');
+  try {
+    createPrivateKey(privateKey);
+  } catch {
+    throw new SettingsError('MIVO_FCM_PRIVATE_KEY must be the PEM text of the service account key');
+  }
+  return {
+    kind,
+    projectId,
+    account: {
+      clientEmail,
+      privateKey,
+      tokenUri: httpsAddress(env, 'MIVO_FCM_TOKEN_URI', 'https://oauth2.googleapis.com/token'),
+    },
+    endpoint: httpsAddress(env, 'MIVO_FCM_ENDPOINT', 'https://fcm.googleapis.com'),
+    appLink: httpsAddress(env, 'MIVO_PUSH_LINK'),
+  };
+}
+
 /** Reads the settings from the environment; error messages name variables, never their values. */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const modeText = text(env, 'MIVO_MODE') ?? 'production';
@@ -275,5 +327,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       perAddress: wholeNumber(env, 'MIVO_CONNECTIONS_PER_ADDRESS', 256, 0, 100_000),
     },
     appHosts: appHosts(env),
+    push: pushSettings(env, firebaseProjectId),
   };
 }

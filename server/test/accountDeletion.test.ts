@@ -77,7 +77,7 @@ describe('deleting the signed-in customer', () => {
     unpaid = (online.json() as { orderId: number }).orderId;
     await server.app.inject({
       method: 'POST',
-      url: '/local/push/register',
+      url: '/onlineWeb/pushToken',
       headers: { authorization: who.token },
       payload: { token: deviceToken },
     });

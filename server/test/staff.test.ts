@@ -26,7 +26,7 @@ describe('the staff console moves an order along and the customer hears of each 
     device = await openPushStream(baseUrl, registration);
     await server.app.inject({
       method: 'POST',
-      url: '/local/push/register',
+      url: '/onlineWeb/pushToken',
       headers: { authorization: token },
       payload: { token: registration },
     });

@@ -15,6 +15,7 @@ export const usage = `Usage: npm run console -w server -- <command>
   dispatch <orderId> --name <name> --mobile <no.>  hand it to a delivery person
   deliver <orderId>
   complete <orderId>
+  cancel <orderId>                                 the store cannot deliver it
   offer --title <title> --body <text>              push an offer to every open app
 Settings: HOST, PORT (where the server listens), MIVO_STAFF_TOKEN (when the server has one).`;
 
@@ -78,6 +79,7 @@ export async function runConsole(args: readonly string[], options: ConsoleOption
       case 'pack':
       case 'deliver':
       case 'complete':
+      case 'cancel':
       case 'dispatch': {
         const id = orderId(positionals);
         if (command === 'dispatch' && (!values.name || !values.mobile)) {

@@ -116,6 +116,14 @@ async function refresh() {
         button.addEventListener('click', () => act(order, action));
         td.append(button);
       }
+      if (order.state === 'open' && order.progress !== 'delivered') {
+        const cancel = document.createElement('button');
+        cancel.textContent = 'cancel';
+        cancel.addEventListener('click', () => {
+          if (confirm('Cancel order #' + order.id + '?')) act(order, 'cancel');
+        });
+        td.append(' ', cancel);
+      }
     }
   } catch (error) { say(error.message); }
 }

@@ -69,6 +69,12 @@ function updateMessage(order: OrderRecord, action: StaffAction, person: Delivery
     ],
     deliver: ['Order delivered', `Your order #${order.id} has been delivered. Enjoy your fresh groceries!`],
     complete: ['Order completed', `Thank you for shopping with MIVO! Order #${order.id} is complete.`],
+    cancel: [
+      'Order cancelled',
+      `${order.storeName} had to cancel your order #${order.id}.${
+        order.paymentState === 'paid' ? ' Your payment will be refunded.' : ''
+      }`,
+    ],
   };
   const [title, body] = texts[action];
   return { data: { type: 'orderUpdate', orderNumber: String(order.id) }, notification: { title, body } };
@@ -101,6 +107,7 @@ export class StaffService {
       const next = applyStaffAction(order, action, personId);
       if (typeof next === 'string') throw new ClientError(409, next);
       this.storage.orders.setProgress(order.id, next);
+      if (action === 'cancel') this.orders.returnStockOf(order);
       return this.storage.orders.placed(orderId) ?? order;
     });
     this.send(() => this.push.sendToCustomer(updated.customerUid, updateMessage(updated, action, person)));

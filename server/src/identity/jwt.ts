@@ -1,4 +1,4 @@
-import { createHmac, type KeyObject, timingSafeEqual, verify } from 'node:crypto';
+import { createHmac, type KeyObject, sign, timingSafeEqual, verify } from 'node:crypto';
 
 export type JwtClaims = Record<string, unknown>;
 
@@ -36,6 +36,11 @@ function hmac(key: string | Buffer, data: string): Buffer {
 export function signHs256(claims: JwtClaims, key: string | Buffer): string {
   const signed = `${encodeJson({ alg: 'HS256', typ: 'JWT' })}.${encodeJson(claims)}`;
   return `${signed}.${hmac(key, signed).toString('base64url')}`;
+}
+
+export function signRs256(claims: JwtClaims, privateKey: KeyObject): string {
+  const signed = `${encodeJson({ alg: 'RS256', typ: 'JWT' })}.${encodeJson(claims)}`;
+  return `${signed}.${sign('RSA-SHA256', Buffer.from(signed), privateKey).toString('base64url')}`;
 }
 
 /** Splits a compact JWT; says nothing about whether it can be trusted. */

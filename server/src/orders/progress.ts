@@ -5,8 +5,15 @@ export const orderStatus = { open: 0, completed: 2, cancelled: 3 } as const;
 /** Delivery progress, as the app words it: placed, accepted, packed, dispatched, delivered. */
 export const urbanStatus = { placed: 0, accepted: 1, packed: 2, dispatched: 3, delivered: 4 } as const;
 
-export type StaffAction = 'accept' | 'pack' | 'dispatch' | 'deliver' | 'complete';
-export const staffActions: readonly StaffAction[] = ['accept', 'pack', 'dispatch', 'deliver', 'complete'];
+export type StaffAction = 'accept' | 'pack' | 'dispatch' | 'deliver' | 'complete' | 'cancel';
+export const staffActions: readonly StaffAction[] = [
+  'accept',
+  'pack',
+  'dispatch',
+  'deliver',
+  'complete',
+  'cancel',
+];
 
 /** A placed order the store still has to bring to the customer's door. */
 export function isUnderway(order: OrderProgress & { paymentState: string }): boolean {
@@ -21,7 +28,7 @@ export function closedReason(progress: OrderProgress): string | null {
   return null;
 }
 
-const steps: Record<StaffAction, { from: number; to: number; past: string }> = {
+const steps: Record<Exclude<StaffAction, 'cancel'>, { from: number; to: number; past: string }> = {
   accept: { from: urbanStatus.placed, to: urbanStatus.accepted, past: 'accepted' },
   pack: { from: urbanStatus.accepted, to: urbanStatus.packed, past: 'packed' },
   dispatch: { from: urbanStatus.packed, to: urbanStatus.dispatched, past: 'dispatched' },
@@ -37,7 +44,8 @@ export function progressWord(urban: number): string {
 
 /**
  * The order's next state after a staff action, or the reason it cannot happen. Orders move one step at a
- * time: accept → pack → dispatch (with a delivery person) → deliver → complete.
+ * time: accept → pack → dispatch (with a delivery person) → deliver → complete. The store may cancel an
+ * order at any point before it is delivered.
  */
 export function applyStaffAction(
   current: OrderProgress,
@@ -46,6 +54,10 @@ export function applyStaffAction(
 ): OrderProgress | string {
   const closed = closedReason(current);
   if (closed) return closed;
+  if (action === 'cancel') {
+    if (current.urbanStatus >= urbanStatus.delivered) return 'This order is already delivered';
+    return { ...current, status: orderStatus.cancelled };
+  }
   const step = steps[action];
   if (current.urbanStatus !== step.from) {
     return `Order is ${progressWord(current.urbanStatus)}; it cannot be ${step.past} now`;

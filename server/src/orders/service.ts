@@ -241,6 +241,11 @@ export class OrderService {
     });
   }
 
+  /** The stock an order the store cancelled still holds goes back on the shelf (inside the caller's write). */
+  returnStockOf(order: OrderRecord): void {
+    this.giveBack(order, this.linesOf(order));
+  }
+
   private totalPaise(order: OrderRecord): number {
     return order.subTotalPaise + order.chargePaise;
   }

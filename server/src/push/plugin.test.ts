@@ -91,10 +91,15 @@ function listen(base: string, token: string): Promise<Listener> {
   });
 }
 
-async function register(app: FastifyInstance, token: string, uid: string | null) {
+async function register(
+  app: FastifyInstance,
+  token: string,
+  uid: string | null,
+  url = '/onlineWeb/pushToken',
+) {
   const response = await app.inject({
     method: 'POST',
-    url: '/local/push/register',
+    url,
     payload: { token },
     headers: uid === null ? {} : { authorization: mintTestToken(settings, { sub: uid }) },
   });
@@ -169,6 +174,24 @@ describe('push streams', () => {
     expect((await l.waitFor(1))[0]?.data.orderNumber).toBe('2');
   });
 
+  it('unlinks a device only for the customer who signs out on it', async () => {
+    const { app, hub, base } = await server();
+    await register(app, phoneA, 'asha');
+    await register(app, phoneB, 'ravi');
+    await Promise.all([listen(base, phoneA), listen(base, phoneB)]);
+    await settled(hub, 2);
+    // Someone else's token is not theirs to drop.
+    expect(await register(app, phoneA, 'ravi', '/onlineWeb/pushToken/forget')).toEqual({
+      status: 200,
+      body: {},
+    });
+    expect(hub.sendToCustomer('asha', { data: { type: 'offer' } })).toBe(1);
+    await register(app, phoneA, 'asha', '/onlineWeb/pushToken/forget');
+    expect(hub.sendToCustomer('asha', { data: { type: 'offer' } })).toBe(0);
+    expect(hub.sendToCustomer('ravi', { data: { type: 'offer' } })).toBe(1);
+    expect((await register(app, phoneB, null, '/onlineWeb/pushToken/forget')).status).toBe(401);
+  });
+
   it('keeps links in the database across restarts', async () => {
     const db = new Database(':memory:');
     const first = await server(25_000, db);
@@ -192,7 +215,7 @@ describe('push streams', () => {
 
   it.each([
     ['too short', 'short-token'],
-    ['too long', 'x'.repeat(129)],
+    ['too long', 'x'.repeat(513)],
     ['with unsafe characters', 'device token with spaces'],
     ['missing', ''],
   ] satisfies [string, string][])('refuses a registration token that is %s', async (_, token) => {
@@ -223,7 +246,7 @@ describe('push streams', () => {
       const { app, hub } = await server();
       const response = await app.inject({
         method: 'POST',
-        url: '/local/push/register',
+        url: '/onlineWeb/pushToken',
         payload: { token: phoneA },
         headers,
       });

@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/bearer';
 import { installServiceErrors, ServiceError } from '../identity/errors';
 import { createTokenVerifier, type TokenVerifier, type VerifierSettings } from '../identity/verify';
@@ -13,19 +13,21 @@ export interface PushPluginOptions {
   db: Db;
   /** The server's hub unless a test brings its own. */
   hub?: PushHub;
+  /** Which customer each registered device belongs to; kept in `db` unless given. */
+  links?: PushRepository;
   /** Checks "authorization" on registration; built from the settings by default. */
   verifyToken?: TokenVerifier;
   keepAliveMs?: number;
   now?: () => number;
 }
 
-/** Registration tokens: 16 to 128 URL-safe characters. */
-const REGISTRATION_TOKEN = /^[A-Za-z0-9._~-]{16,128}$/;
+/** Registration tokens: 16 to 512 URL-safe characters (the cloud service's hold a colon too). */
+const REGISTRATION_TOKEN = /^[A-Za-z0-9._~:-]{16,512}$/;
 const KEEP_ALIVE_MS = 25_000;
 
 function registrationToken(value: unknown): string {
   if (typeof value !== 'string' || !REGISTRATION_TOKEN.test(value)) {
-    throw new ServiceError(400, 'invalid-registration-token', 'token must be 16 to 128 URL-safe characters.');
+    throw new ServiceError(400, 'invalid-registration-token', 'token must be 16 to 512 URL-safe characters.');
   }
   return value;
 }
@@ -40,7 +42,7 @@ function eventOf(message: PushMessage): string {
  */
 export const pushPlugin: FastifyPluginAsync<PushPluginOptions> = async (app, options) => {
   const hub = options.hub ?? pushHub;
-  const repo = new PushRepository(options.db);
+  const repo = options.links ?? new PushRepository(options.db);
   const verify = options.verifyToken ?? createTokenVerifier(options.settings);
   const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
   const now = options.now ?? Date.now;
@@ -84,16 +86,30 @@ export const pushPlugin: FastifyPluginAsync<PushPluginOptions> = async (app, opt
     });
   });
 
-  app.post('/local/push/register', { bodyLimit: 4096 }, async (request) => {
+  /** The signed-in customer and the registration token a device sends. */
+  const deviceOf = async (request: FastifyRequest) => {
     const idToken = bearerToken(request);
-    const identity = idToken === '' ? null : await verify(idToken);
+    const identity = idToken === '' ? null : await verify(idToken).catch(() => null);
     if (identity === null)
       throw new ServiceError(401, 'invalid-user-token', 'Sign in again: the ID token is not valid.');
     const body = request.body;
     const token = registrationToken(
       typeof body === 'object' && body !== null ? (body as { token?: unknown }).token : undefined,
     );
-    repo.link(token, identity.uid, now());
+    return { uid: identity.uid, token };
+  };
+
+  // A device links its token at each sign-in and whenever the token changes.
+  app.post('/onlineWeb/pushToken', { bodyLimit: 4096 }, async (request) => {
+    const { uid, token } = await deviceOf(request);
+    repo.link(token, uid, now());
+    return {};
+  });
+
+  // Signing out on a device: that customer's messages stop reaching it.
+  app.post('/onlineWeb/pushToken/forget', { bodyLimit: 4096 }, async (request) => {
+    const { uid, token } = await deviceOf(request);
+    repo.unlink(token, uid);
     return {};
   });
 };

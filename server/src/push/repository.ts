@@ -29,6 +29,9 @@ export class PushRepository implements PushLinks {
       ),
       tokensOf: db.prepare<[string], { token: string }>('SELECT token FROM push_registrations WHERE uid = ?'),
       forget: db.prepare<[string]>('DELETE FROM push_registrations WHERE uid = ?'),
+      unlink: db.prepare<[string, string]>('DELETE FROM push_registrations WHERE token = ? AND uid = ?'),
+      drop: db.prepare<[string]>('DELETE FROM push_registrations WHERE token = ?'),
+      allTokens: db.prepare<[], { token: string }>('SELECT token FROM push_registrations ORDER BY token'),
     };
   }
 
@@ -38,6 +41,21 @@ export class PushRepository implements PushLinks {
 
   forget(uid: string): void {
     this.q.forget.run(uid);
+  }
+
+  /** A customer signing out on a device: only their own link of that token goes. */
+  unlink(token: string, uid: string): void {
+    this.q.unlink.run(token, uid);
+  }
+
+  /** The messaging service no longer knows the token. */
+  drop(token: string): void {
+    this.q.drop.run(token);
+  }
+
+  /** Every registered device, for messages to all customers. */
+  allTokens(): string[] {
+    return this.q.allTokens.all().map((row) => row.token);
   }
 
   tokensOf(uid: string): string[] {

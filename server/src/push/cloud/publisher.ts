@@ -1,0 +1,44 @@
+import type { PushContent } from '../message';
+import type { PushRepository } from '../repository';
+import type { CloudSender } from './sender';
+
+/** Devices sent to at once; a broadcast to many waits its turn in groups of this size. */
+const inFlight = 8;
+
+/**
+ * Order updates to the customer's registered devices, offers to every registered device, through
+ * the cloud messaging service. A device the service no longer knows is dropped.
+ */
+export class CloudPublisher {
+  constructor(
+    private readonly sender: Pick<CloudSender, 'send'>,
+    private readonly links: Pick<PushRepository, 'tokensOf' | 'allTokens' | 'drop'>,
+  ) {}
+
+  sendToCustomer(uid: string, content: PushContent): Promise<number> {
+    return this.sendTo(this.links.tokensOf(uid), content);
+  }
+
+  broadcast(content: PushContent): Promise<number> {
+    return this.sendTo(this.links.allTokens(), content);
+  }
+
+  /** Answers how many devices were reached; when some failed, throws once all were tried. */
+  private async sendTo(tokens: readonly string[], content: PushContent): Promise<number> {
+    let reached = 0;
+    const failures: unknown[] = [];
+    for (let start = 0; start < tokens.length; start += inFlight) {
+      const group = tokens.slice(start, start + inFlight);
+      const outcomes = await Promise.allSettled(group.map((token) => this.sender.send(token, content)));
+      outcomes.forEach((outcome, index) => {
+        if (outcome.status === 'rejected') failures.push(outcome.reason);
+        else if (outcome.value === 'sent') reached++;
+        else this.links.drop(group[index] as string);
+      });
+    }
+    if (failures.length > 0) {
+      throw new AggregateError(failures, `${failures.length} of ${tokens.length} push messages failed`);
+    }
+    return reached;
+  }
+}
