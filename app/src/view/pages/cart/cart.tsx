@@ -1,6 +1,100 @@
-import { AppBar } from '../../widgets/appBar';
+import { Component } from 'preact';
+import { useState } from 'preact/hooks';
+import { deliveryAddress } from '../../../bloc/deliveryAddress';
+import { orderBloc } from '../../../bloc/orderBloc';
+import { storeBloc } from '../../../bloc/storeBloc';
+import { useHolder } from '../../../bloc/valueHolder';
+import { Common } from '../../../classes/common';
+import { useGuardedAction } from '../../../classes/guardedAction';
+import { Shared } from '../../../classes/shared';
+import { nav } from '../../../navigation/navigator';
+import { minimumDeliveryAmount } from '../../../public_Variables';
+import { deliveryStrip } from '../../widgets/cartBarStrip';
+import { PopularDeals } from '../../widgets/popularDeals';
+import { AddressList } from '../address/addressList';
+import { openAddressVerification } from './addressVerification';
+import { CartBottomView } from './cartBottomView';
+import { beyondAreaMessage, beyondDeliveryArea, payRefusal } from './cartChecks';
+import { CartItemTile } from './cartItemTile';
+import { CartView } from './cartView';
+
+/** The deals fetch and draw once; the cart's own redraws leave them alone. */
+class Deals extends Component {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render() {
+    return <PopularDeals />;
+  }
+}
+
+/** Kilometres to the attached store; not a number when the stored store cannot be read. */
+function distanceToStore(): number {
+  try {
+    return Common.deliveryDistance();
+  } catch {
+    return Number.NaN;
+  }
+}
+
+/**
+ * The pay tap: refuses with the first check that fails; otherwise the order takes the address and
+ * the note, and an address within the store's delivery area is put to the customer to confirm.
+ */
+export async function proceedToPay(note: string): Promise<void> {
+  const order = orderBloc.holder.value;
+  const address = deliveryAddress.address;
+  const refusal = payRefusal(order.cartList, address, order.subTotal, minimumDeliveryAmount());
+  if (refusal !== null) {
+    Common.toast(refusal);
+    return;
+  }
+  // Never so once the checks passed; it narrows the type.
+  if (address === null) return;
+  order.deliveryAddress = address;
+  order.note = note;
+  if (beyondDeliveryArea(distanceToStore(), storeBloc.store?.maximumDeliveryArea)) {
+    Common.toast(beyondAreaMessage);
+    return;
+  }
+  await openAddressVerification(address);
+}
+
+const coarsePointer = () => typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
 
 /** The cart screen (route "/cart"). */
 export function Cart() {
-  return <AppBar title="My Cart" />;
+  const order = useHolder(orderBloc.holder);
+  const address = useHolder(deliveryAddress.holder);
+  const [note, setNote] = useState('');
+  const [typing, setTyping] = useState(false);
+  const [pay, busy] = useGuardedAction(() => proceedToPay(note));
+  const lines = order.cartList;
+  const subTotal = order.subTotal;
+  return (
+    <CartView
+      empty={lines.length === 0}
+      tiles={lines.map((line) => (
+        <CartItemTile key={`${line.itemId}:${line.variantId}`} line={line} qty={line.qty} />
+      ))}
+      deals={<Deals />}
+      bottom={
+        <CartBottomView
+          note={note}
+          onNote={setNote}
+          // A phone's keyboard covers the bottom of the page while the note is typed.
+          keyboardSpace={typing && coarsePointer()}
+          onNoteFocus={setTyping}
+          subTotal={subTotal}
+          chargeTotal={order.chargeTotal}
+          address={address}
+          onChooseAddress={() => void nav.push(() => <AddressList />)}
+          strip={deliveryStrip(subTotal, Shared.storeUID, minimumDeliveryAmount())}
+          onPay={() => void pay()}
+          busy={busy}
+        />
+      }
+    />
+  );
 }

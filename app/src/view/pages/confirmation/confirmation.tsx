@@ -1,9 +1,68 @@
+import { useContext, useEffect } from 'preact/hooks';
+import { Shared } from '../../../classes/shared';
+import { LayerContext, nav } from '../../../navigation/navigator';
+import { offerNotificationsAfterOrder } from '../../../startup/notificationOffer';
+import { ConfirmationView } from './confirmationView';
+
+/** One timer tick. */
+export const tickMs = 1000;
+
+// The visits whose saved cart was emptied: a screen drawn again within the same visit (its page
+// rebuilt, a failed chunk fetched again) must not empty a cart the customer has filled since.
+const emptiedVisits = new WeakSet<object>();
+
+function emptySavedCart(visit: object): void {
+  if (emptiedVisits.has(visit)) return;
+  emptiedVisits.add(visit);
+  Shared.cartList = [];
+}
+
+/**
+ * Makes the emptied cart permanent, then counts `ticks` ticks down and leaves for the dashboard on
+ * the tick after the last. Closing the screen earlier stops the count: nothing navigates from a
+ * screen that has gone.
+ */
+function useConfirmation(ticks: number, saveFirst: boolean): void {
+  const layer = useContext(LayerContext);
+  useEffect(() => {
+    const visit = layer ?? {};
+    offerNotificationsAfterOrder();
+    if (saveFirst) emptySavedCart(visit);
+    let countdown = ticks;
+    const timer = setInterval(() => {
+      if (countdown !== 0) {
+        countdown -= 1;
+        return;
+      }
+      clearInterval(timer);
+      // Every page goes: the customer is back at the start, with nothing behind to go back to.
+      nav.pushNamedAndRemoveAll('/dashboard');
+    }, tickMs);
+    if (!saveFirst) emptySavedCart(visit);
+    return () => clearInterval(timer);
+  }, [layer]);
+}
+
 /** Shown after an online payment was confirmed (also the route "/paymentStatus"). */
 export function PaymentSuccess() {
-  return <h1>Payment Success!</h1>;
+  useConfirmation(5, true);
+  return (
+    <ConfirmationView
+      pictureHeight={150}
+      heading="Payment Success!"
+      message={'Your payment was successful!\nJust wait your order arrive at home'}
+    />
+  );
 }
 
 /** Shown after an order was saved without online payment. */
 export function OrderSuccess() {
-  return <h1>Order Placed Successfully!</h1>;
+  useConfirmation(3, false);
+  return (
+    <ConfirmationView
+      pictureHeight={250}
+      heading="Order Placed Successfully!"
+      message={'Your order was successful!\nJust wait your order arrive at home'}
+    />
+  );
 }
