@@ -1,4 +1,5 @@
 import { setupLocalNotifications, showLocalNotification } from './common/notifications';
+import { isValidPhoneNumber } from './common/phoneNumber';
 import { deliveryDistance, findStore } from './common/storeLocator';
 import { plainToast, toast } from './common/toast';
 
@@ -10,4 +11,5 @@ export const Common = {
   showLocalNotification,
   findStore,
   deliveryDistance,
+  isValidPhoneNumber,
 } as const;

@@ -26,6 +26,10 @@ const TrackOrderRoute = lazyScreen(() =>
   import('./orders/trackOrder').then(({ TrackOrder }) => () => <TrackOrder />),
 );
 
+const AddAddressRoute = lazyScreen(() =>
+  import('./address/addressList').then((module) => module.AddAddressRoute),
+);
+
 // The pages below are reached only by a customer who has a store: the sign-in start fetches none of them.
 provideSearchPage(() => import('./search/searchPage').then((module) => module.SearchPage));
 provideProductDetails((item: Item, cartItem: CartItem) =>
@@ -48,7 +52,7 @@ export const routes: Record<RouteName, PageBuilder> = {
   '/referFriends': () => <ComingSoon title="Refer Friends" />,
   '/trackOrder': () => <TrackOrderRoute />,
   '/paymentMethods': () => <PaymentMethods />,
-  '/addAddress': () => <ComingSoon title="Add Address" />,
+  '/addAddress': () => <AddAddressRoute />,
   '/cart': () => <Cart />,
   '/screenSelector': () => <ScreenSelector />,
 };

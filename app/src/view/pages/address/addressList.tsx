@@ -3,10 +3,13 @@ import { deliveryAddress } from '../../../bloc/deliveryAddress';
 import { orderBloc } from '../../../bloc/orderBloc';
 import { useHolder } from '../../../bloc/valueHolder';
 import { Common } from '../../../classes/common';
-import { nav } from '../../../navigation/navigator';
+import { nav, useRouteActive } from '../../../navigation/navigator';
 import { API } from '../../../services/api';
 import { type AddressBook, addressBook } from './addressBook';
 import { AddressListView } from './addressListView';
+import { deleteAddress } from './deleteAddress';
+import { EditAddress } from './editAddress';
+import { EditMap } from './editMap';
 
 /** How long a pull shows its indicator before the page asks again. */
 export const refreshPauseMs = 1000;
@@ -30,21 +33,40 @@ export function AddressList() {
     };
   }, [round]);
 
-  const reload = () => setRound((now) => now + 1);
+  const active = useRouteActive();
+  const reload = () => {
+    if (active()) setRound((now) => now + 1);
+  };
+  // A picker that saved goes back to this list, which reads the addresses again as it comes back.
+  const back = () => nav.pop();
 
   return (
     <AddressListView
       book={book}
       chosenId={chosen?.id ?? null}
-      onRefresh={() => new Promise<void>((done) => setTimeout(() => done(reload()), refreshPauseMs))}
+      onRefresh={() =>
+        new Promise<void>((done) =>
+          setTimeout(() => {
+            reload();
+            done();
+          }, refreshPauseMs),
+        )
+      }
       onChoose={(address) => deliveryAddress.setAddress(address)}
-      onEdit={() => {}}
-      onDelete={() => {}}
-      onAdd={() => {}}
+      onEdit={(address) => void nav.push(() => <EditMap address={address} onSaved={back} />).then(reload)}
+      onDelete={(address) => void deleteAddress(address).then((deleted) => deleted && reload())}
+      onAdd={() => void nav.push(() => <EditAddress onSaved={back} />).then(reload)}
       onConfirm={() => {
         if (chosen === null) Common.toast('Please select an address');
-        else nav.replaceNamed(order.cartList.length > 0 ? '/cart' : '/dashboard');
+        else if (order.cartList.length > 0) nav.replaceNamed('/cart');
+        // The dashboard is the bottom page wherever it shows.
+        else nav.pushNamedAndRemoveAll('/dashboard');
       }}
     />
   );
+}
+
+/** The route of a new address: its map and form, then the address book in their place. */
+export function AddAddressRoute() {
+  return <EditAddress onSaved={() => nav.replace(() => <AddressList />)} />;
 }

@@ -1,0 +1,54 @@
+import { useGuardedAction } from '../../../classes/guardedAction';
+import {
+  errorTexts,
+  type FieldName,
+  type FormFields,
+  type FormKind,
+  fieldOrder,
+  fieldSpecs,
+  type Validity,
+} from './addressForm';
+import { AddressTextField } from './addressTextField';
+import './addressForm.css';
+
+export interface AddressFormViewProps {
+  kind: FormKind;
+  fields: FormFields;
+  validity: Validity;
+  onChange: (field: FieldName, value: string) => void;
+  /** Keeps "Save Address" off until the returned promise settles. */
+  onSave: () => unknown;
+}
+
+/** The nine fields of an address and "Save Address"; a field that failed its rule says so under it. */
+export function AddressFormView({ kind, fields, validity, onChange, onSave }: AddressFormViewProps) {
+  const [save, saving] = useGuardedAction(onSave);
+  return (
+    <form
+      class={`address-form address-form--${kind}`}
+      noValidate
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+    >
+      {fieldOrder.map((name) => {
+        const spec = fieldSpecs[name];
+        const failed = spec.rule !== undefined && !validity[spec.rule];
+        return (
+          <AddressTextField
+            key={name}
+            label={spec.label[kind]}
+            value={fields[name]}
+            textInput={spec.keyboard}
+            errorText={failed && spec.rule ? errorTexts[spec.rule] : undefined}
+            onInput={(value) => onChange(name, value)}
+          />
+        );
+      })}
+      <button type="submit" class="address-form__save" disabled={saving}>
+        Save Address
+      </button>
+    </form>
+  );
+}
