@@ -1,4 +1,5 @@
 import deployment from '../../deployment/stores.json';
+import { version as packageVersion } from '../package.json';
 
 /** One row of the deployment's store table (also the factory outlet). */
 export interface StoreRow {
@@ -30,6 +31,8 @@ export interface SocialSignInSettings {
 }
 
 export interface Settings {
+  /** The version this build of the app carries, shown on the account page. */
+  appVersion: string;
   /** Absolute address of the backend, ending with "/". */
   backendBaseUrl: string;
   /** Absolute address of the image host, ending with "/". */
@@ -45,17 +48,19 @@ export interface Settings {
   /** Where the local platform services live (origin + "/"). */
   localServicesBase: string;
   cloudOptions: { android: CloudOptions | null; ios: CloudOptions | null; web: CloudOptions | null };
+  /** The public web-push (VAPID) key the cloud messaging service signs its pushes for; "" = the project's default. */
+  pushVapidKey: string;
   analyticsKey: string;
   socialSignIn: SocialSignInSettings;
   stores: readonly StoreRow[];
   factory: StoreRow;
   defaultMapPosition: { lat: number; lng: number };
   placeholderEmail: string;
+  /** Where the production checkout loads the payment gateway's checkout script from. */
+  checkoutScriptUrl: string;
   services: {
     identity: ServiceChoice;
     push: ServiceChoice;
-  /** Where the production checkout loads the payment gateway's checkout script from. */
-  checkoutScriptUrl: string;
     maps: ServiceChoice;
     payment: ServiceChoice;
   };
@@ -98,6 +103,7 @@ const here = withSlash(origin());
  * a deployment overrides them with VITE_* variables at build time.
  */
 export const config: Settings = {
+  appVersion: env.VITE_APP_VERSION ?? packageVersion,
   backendBaseUrl: withSlash(env.VITE_BACKEND_BASE_URL ?? here),
   imageHostBase: withSlash(env.VITE_IMAGE_HOST_BASE ?? here),
   mapsHost: (env.VITE_MAPS_HOST ?? origin()).replace(/\/$/, ''),
@@ -118,6 +124,7 @@ export const config: Settings = {
       storageBucket: '',
     },
   },
+  pushVapidKey: env.VITE_PUSH_VAPID_KEY ?? '',
   analyticsKey: env.VITE_ANALYTICS_KEY ?? '',
   socialSignIn: {
     google: {
@@ -141,11 +148,11 @@ export const config: Settings = {
   factory: deployment.factory,
   defaultMapPosition: deployment.defaultMapPosition,
   placeholderEmail: env.VITE_PLACEHOLDER_EMAIL ?? deployment.placeholderEmail,
+  checkoutScriptUrl: env.VITE_CHECKOUT_SCRIPT_URL ?? 'https://checkout.razorpay.com/v1/checkout.js',
   services: {
     identity: choice(env.VITE_IDENTITY),
     push: choice(env.VITE_PUSH),
     maps: choice(env.VITE_MAPS),
-  checkoutScriptUrl: env.VITE_CHECKOUT_SCRIPT_URL ?? 'https://checkout.razorpay.com/v1/checkout.js',
     payment: choice(env.VITE_PAYMENT),
   },
 };

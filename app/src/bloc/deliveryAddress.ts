@@ -12,6 +12,11 @@ export class DeliveryAddress {
   setAddress(address: ContactAddress): void {
     this.holder.add(address);
   }
+
+  /** No address chosen, as at launch (the customer signed out). */
+  clear(): void {
+    this.holder.add(null);
+  }
 }
 
 export const deliveryAddress = new DeliveryAddress();

@@ -1,36 +1,14 @@
 import { useState } from 'preact/hooks';
 import { Common } from '../../classes/common';
 import { useGuardedAction } from '../../classes/guardedAction';
+import { saveName } from '../../classes/saveName';
 import { mivoColors } from '../../classes/style/colors';
 import type { StoreLocation } from '../../models/storeLocation';
-import { acceptedName, nameMaxLength, UserName } from '../../models/userName';
+import { acceptedName, nameMaxLength } from '../../models/userName';
 import { nav } from '../../navigation/navigator';
-import type { IdentityService } from '../../platform/identity/types';
-import { ApiError } from '../../services/api';
 import { useServices } from '../../startup/services';
 import { showStoreSelection } from '../widgets/storeSelection';
 import { NameDialogView } from './nameDialogView';
-
-/** The backend's own words when it refused the name, if it gave any. */
-function refusalText(failure: unknown): string | null {
-  if (!(failure instanceof ApiError)) return null;
-  const { body } = failure;
-  const msg = typeof body === 'object' && body !== null && 'msg' in body ? body.msg : null;
-  return typeof msg === 'string' && msg !== '' ? msg : null;
-}
-
-/**
- * Gives the name to the backend and the identity side by side; when the backend refuses it, the
- * customer is told why, so that a name never goes missing without a word.
- */
-async function saveName(identity: IdentityService, name: string): Promise<void> {
-  const [backend] = await Promise.allSettled([
-    new UserName({ name }).updateName(),
-    identity.updateDisplayName(name),
-  ]);
-  const refusal = backend.status === 'rejected' ? refusalText(backend.reason) : null;
-  if (refusal) Common.toast(refusal);
-}
 
 interface NameDialogProps {
   /** The stores to offer once a name is given. */

@@ -6,7 +6,6 @@ import { lazyScreen } from '../../navigation/lazyScreen';
 import type { PageBuilder, RouteName } from '../../navigation/navigator';
 import { MobileNumberRegistration } from '../registration/mobileNumberRegistration';
 import { provideProductDetails } from '../widgets/productTileOpen';
-import { ComingSoon } from './comingSoon';
 import { FreshDashboard } from './dashboardRoute';
 import { ScreenSelector } from './screenSelector';
 
@@ -21,6 +20,8 @@ const PaymentMethods = lazyScreen(() =>
   import('./payment/paymentMethods').then((module) => module.PaymentMethods),
 );
 const ApplyCoupon = lazyScreen(() => import('./coupons/applyCoupon').then((module) => module.ApplyCoupon));
+const MivoCash = lazyScreen(() => import('./account/mivoCash').then((module) => module.MivoCash));
+const ReferFriends = lazyScreen(() => import('./account/referFriends').then((module) => module.ReferFriends));
 
 const TrackOrderRoute = lazyScreen(() =>
   import('./orders/trackOrder').then(({ TrackOrder }) => () => <TrackOrder />),
@@ -47,9 +48,9 @@ export const routes: Record<RouteName, PageBuilder> = {
   // Reached by replacing every route, so it is the bottom page: nothing to go back to.
   '/dashboard': () => <FreshDashboard />,
   '/applyCoupon': () => <ApplyCoupon />,
-  '/mivoCash': () => <ComingSoon title="MIVO Cash" />,
+  '/mivoCash': () => <MivoCash />,
   '/paymentStatus': () => <PaymentSuccess />,
-  '/referFriends': () => <ComingSoon title="Refer Friends" />,
+  '/referFriends': () => <ReferFriends />,
   '/trackOrder': () => <TrackOrderRoute />,
   '/paymentMethods': () => <PaymentMethods />,
   '/addAddress': () => <AddAddressRoute />,

@@ -17,7 +17,6 @@ import { CartBar } from '../../widgets/cartBar';
 import { guestAlert } from '../../widgets/guestAlert';
 import { PullToRefresh } from '../../widgets/pullToRefresh';
 import { SafeContainer } from '../../widgets/safeContainer';
-import { ComingSoon } from '../comingSoon';
 import { BannerCarousel } from './bannerCarousel';
 import { CategoryStrip } from './categoryStrip';
 import { greetingName, locationLines } from './dashboardTexts';
@@ -58,12 +57,8 @@ const openSearch = () => void import('../../../classes/searchPage').then((module
 const openScan = () => void import('../scanner/scanner').then((module) => module.openScanner());
 const openCategories = () =>
   void import('../categories/categoryBrowser').then((module) => module.openCategoryBrowser());
-const accountLinks = [
-  {
-    label: 'Favorites',
-    onOpen: () => void import('../favourites/favourites').then((module) => module.openFavourites()),
-  },
-];
+const openAccount = (phone: string) =>
+  void import('../account/accountSettings').then((module) => module.openAccountSettings(phone));
 const openPlacePicker = () => void nav.push(() => <LazySearchPlaceSheet />);
 
 function useDisplayName(): string | null {
@@ -86,7 +81,7 @@ export function Dashboard() {
   const onMenu = menuStore
     ? () => {
         if (guest) void guestAlert();
-        else void nav.push(() => <ComingSoon title="Account" links={accountLinks} />);
+        else openAccount(menuStore.phone ?? '');
       }
     : null;
   const refresh = () =>

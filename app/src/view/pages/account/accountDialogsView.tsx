@@ -1,0 +1,109 @@
+import type { JSX } from 'preact';
+import { Icon } from '../../widgets/icon';
+
+export interface EditNameViewProps {
+  name: string;
+  maxLength: number;
+  onName: (name: string) => void;
+  onCancel: () => void;
+  onUpdate: () => void;
+}
+
+/** "Edit your name": the name field with "Cancel" and "Update". */
+export function EditNameView({ name, maxLength, onName, onCancel, onUpdate }: EditNameViewProps) {
+  return (
+    <form
+      class="account-dialog"
+      onSubmit={(event) => {
+        event.preventDefault();
+        onUpdate();
+      }}
+    >
+      <h2>Edit your name</h2>
+      <label class="account-dialog__label">
+        <span class="account-dialog__label-text">Enter your name</span>
+        <input
+          class="account-dialog__field"
+          type="text"
+          autoComplete="name"
+          autoCapitalize="words"
+          maxLength={maxLength}
+          value={name}
+          onInput={(event) => onName(event.currentTarget.value)}
+        />
+      </label>
+      <div class="account-dialog__actions">
+        <button type="button" class="account-dialog__no" onClick={onCancel}>
+          Cancel
+        </button>
+        <button type="submit" class="account-dialog__update">
+          Update
+        </button>
+      </div>
+    </form>
+  );
+}
+
+export interface ContactUsViewProps {
+  /** Where "Make a call" and "Chat with us" lead; null when the store has no number. */
+  callHref: string | null;
+  chatHref: string | null;
+}
+
+function Choice({ href, caption, chat }: { href: string | null; caption: string; chat: boolean }) {
+  // The chat opens in its own application (or tab); the call is the phone's dialler.
+  const opens: JSX.AnchorHTMLAttributes<HTMLAnchorElement> =
+    href === null
+      ? { role: 'link', 'aria-disabled': true }
+      : chat
+        ? { href, target: '_blank', rel: 'noopener noreferrer' }
+        : { href };
+  return (
+    <a class="contact-us__choice" {...opens}>
+      <span class={chat ? 'contact-us__circle contact-us__circle--chat' : 'contact-us__circle'}>
+        <Icon name={chat ? 'chat' : 'call'} size={28} color="#FFFFFF" />
+      </span>
+      {caption}
+    </a>
+  );
+}
+
+/** "Contact Us": a call or a chat with the store's support number. */
+export function ContactUsView({ callHref, chatHref }: ContactUsViewProps) {
+  return (
+    <div class="account-dialog contact-us">
+      <h2>Contact Us</h2>
+      <p>Please get in touch and our expert support team will answer all your questions.</p>
+      <div class="contact-us__choices">
+        <Choice href={callHref} caption="Make a call" chat={false} />
+        <Choice href={chatHref} caption="Chat with us" chat />
+      </div>
+    </div>
+  );
+}
+
+export interface ConfirmViewProps {
+  /** The question, trailing space and all. */
+  text: string;
+  /** "Yes" is under way: it takes no second tap. */
+  busy: boolean;
+  onNo: () => void;
+  onYes: () => void;
+}
+
+/** A yes-or-no question: signing out, deleting the account. */
+export function ConfirmView({ text, busy, onNo, onYes }: ConfirmViewProps) {
+  return (
+    <div class="account-dialog account-dialog--confirm">
+      <p>{text}</p>
+      <div class="account-dialog__actions">
+        <button type="button" class="account-dialog__no" onClick={onNo}>
+          No
+        </button>
+        <button type="button" class="account-dialog__yes" disabled={busy} onClick={onYes}>
+          Yes
+        </button>
+      </div>
+    </div>
+  );
+}
