@@ -76,7 +76,7 @@ describe('deleting the signed-in customer', () => {
     const online = await who.api.post('', orderBody(who.addressId, [{ id: ghee, qty: 2 }], payment?.ID));
     unpaid = (online.json() as { orderId: number }).orderId;
     await server.app.inject({
-      method: 'POST',
+      method: 'PUT',
       url: '/onlineWeb/pushToken',
       headers: { authorization: who.token },
       payload: { token: deviceToken },

@@ -25,7 +25,7 @@ describe('the staff console moves an order along and the customer hears of each 
     const registration = 'device-registration-token-0001';
     device = await openPushStream(baseUrl, registration);
     await server.app.inject({
-      method: 'POST',
+      method: 'PUT',
       url: '/onlineWeb/pushToken',
       headers: { authorization: token },
       payload: { token: registration },

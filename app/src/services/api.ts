@@ -235,6 +235,16 @@ export class API {
   }
 
   /** An item's or cart line's picture. */
+  /** Links this device's push registration token to the signed-in customer; throws as `put`. */
+  static savePushToken(token: string): Promise<unknown> {
+    return API.put('onlineWeb/pushToken', { token });
+  }
+
+  /** Unlinks it again (signing out on this device); throws as `put`. */
+  static forgetPushToken(token: string): Promise<unknown> {
+    return API.put('onlineWeb/pushToken/forget', { token });
+  }
+
   static itemImage(imageId: string): string {
     return `${config.imageHostBase}pos/${imageAccount}/${imageId}`;
   }

@@ -32,7 +32,7 @@ export function buildServices(settings: Settings): AppServices {
   return {
     identity,
     socialSignIn: createSocialSignIn(settings.services.identity),
-    push: createPush(settings.services.push, identity),
+    push: createPush(settings.services.push),
     notifications: new BrowserNotifications(pageNotificationHost),
     connectivity: new BrowserConnectivity(window),
     geolocation: createBrowserGeolocation(),

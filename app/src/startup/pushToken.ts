@@ -1,16 +1,13 @@
 import { Shared } from '../classes/shared';
 import { API } from '../services/api';
-import type { AppServices } from './services';
-import { services } from './services';
+import { type AppServices, services } from './services';
 
-/** The token last linked at the server, and for whom; null when none is linked. */
+/** This device's token as last handed out, and whom it was last linked to at the server. */
+let deviceToken: string | null = null;
 let linked: { uid: string; token: string } | null = null;
+let running: Promise<void> | null = null;
 
-/**
- * Links this device's registration token to the signed-in customer at the server, when it is new
- * or changed. Without push support, or before notifications are allowed, there is no token.
- */
-export async function syncPushToken(): Promise<void> {
+async function link(): Promise<void> {
   const { identity, push } = services();
   const user = identity.currentUser();
   if (user === null) return;
@@ -20,25 +17,70 @@ export async function syncPushToken(): Promise<void> {
   } catch {
     return;
   }
+  // Without push support, or before notifications are allowed, there is no token to link.
   if (token === null) return;
-  Shared.fcmToken = token;
+  deviceToken = token;
+  try {
+    Shared.fcmToken = token;
+  } catch {
+    // The device store refused; the token is still linked below.
+  }
   if (linked?.uid === user.uid && linked.token === token) return;
-  const reply = await API.post('onlineWeb/pushToken', { token });
-  if (reply !== undefined) linked = { uid: user.uid, token };
+  try {
+    await API.savePushToken(token);
+  } catch {
+    // Tried again at the next sign-in, start or return to the app.
+    return;
+  }
+  if (identity.currentUser()?.uid === user.uid) linked = { uid: user.uid, token };
 }
 
-/** Unlinks this device's token at the server, so a customer who signs out gets no more messages here. */
+/**
+ * Links this device's registration token to the signed-in customer at the server when it is new,
+ * changed or not linked yet. One run at a time; a call during a run waits for it and runs again.
+ */
+export function syncPushToken(): Promise<void> {
+  const previous = running ?? Promise.resolve();
+  const next = previous.then(link);
+  running = next.finally(() => {
+    if (running === next) running = null;
+  });
+  return next;
+}
+
+/**
+ * Unlinks this device's token at the server, so the customer who signs out here gets no more
+ * messages on it. Sign-out and account deletion wait for it (bounded) before the identity goes.
+ */
 export async function forgetPushToken(): Promise<void> {
-  const current = linked;
-  if (current === null) return;
+  await running;
+  const token = deviceToken;
   linked = null;
-  await API.post('onlineWeb/pushToken/forget', { token: current.token });
+  if (token === null) return;
+  try {
+    await API.forgetPushToken(token);
+  } catch {
+    // Nothing more to do: the identity is about to go, and a later sign-in links the token again.
+  }
 }
 
-/** Each sign-in links the token; nothing waits for it. */
-export function keepPushTokenOnceSignedIn({ identity }: Pick<AppServices, 'identity' | 'push'>): void {
-  identity.onAuthStateChanged((user) => {
+/**
+ * Each sign-in links the token, and so does each return to the app (the cloud service may have
+ * renewed the token meanwhile, or an earlier attempt failed offline). Nothing waits for it.
+ */
+export function keepPushTokenOnceSignedIn({ identity }: Pick<AppServices, 'identity'>): () => void {
+  const resync = () => {
+    if (typeof document === 'undefined' || document.visibilityState === 'visible') void syncPushToken();
+  };
+  const stop = identity.onAuthStateChanged((user) => {
     if (user === null) linked = null;
     else void syncPushToken();
   });
+  if (typeof addEventListener === 'function') addEventListener('online', resync);
+  if (typeof document !== 'undefined') document.addEventListener('visibilitychange', resync);
+  return () => {
+    stop();
+    if (typeof removeEventListener === 'function') removeEventListener('online', resync);
+    if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', resync);
+  };
 }

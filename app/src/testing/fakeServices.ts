@@ -108,6 +108,10 @@ export class RecordingNotifications implements LocalNotificationService {
     this.channels.push(channel);
   }
 
+  permission(): NotificationPermission {
+    return this.permitted ? 'granted' : 'denied';
+  }
+
   async ensurePermission(): Promise<boolean> {
     return this.permitted;
   }
@@ -181,8 +185,8 @@ export function fakeServices(overrides: Partial<AppServices> = {}): AppServices 
     geolocation: new FakeGeolocation(),
     maps: silentMaps(),
     scanner: new FakeScanner(),
+    payment: new FakeCheckout(),
     analytics: null,
     ...overrides,
   };
 }
-    payment: new FakeCheckout(),

@@ -98,7 +98,7 @@ async function register(
   url = '/onlineWeb/pushToken',
 ) {
   const response = await app.inject({
-    method: 'POST',
+    method: 'PUT',
     url,
     payload: { token },
     headers: uid === null ? {} : { authorization: mintTestToken(settings, { sub: uid }) },
@@ -245,7 +245,7 @@ describe('push streams', () => {
     async (_, headers) => {
       const { app, hub } = await server();
       const response = await app.inject({
-        method: 'POST',
+        method: 'PUT',
         url: '/onlineWeb/pushToken',
         payload: { token: phoneA },
         headers,

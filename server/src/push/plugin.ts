@@ -100,14 +100,14 @@ export const pushPlugin: FastifyPluginAsync<PushPluginOptions> = async (app, opt
   };
 
   // A device links its token at each sign-in and whenever the token changes.
-  app.post('/onlineWeb/pushToken', { bodyLimit: 4096 }, async (request) => {
+  app.put('/onlineWeb/pushToken', { bodyLimit: 4096 }, async (request) => {
     const { uid, token } = await deviceOf(request);
     repo.link(token, uid, now());
     return {};
   });
 
   // Signing out on a device: that customer's messages stop reaching it.
-  app.post('/onlineWeb/pushToken/forget', { bodyLimit: 4096 }, async (request) => {
+  app.put('/onlineWeb/pushToken/forget', { bodyLimit: 4096 }, async (request) => {
     const { uid, token } = await deviceOf(request);
     repo.unlink(token, uid);
     return {};

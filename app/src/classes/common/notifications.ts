@@ -31,7 +31,8 @@ export function setupLocalNotifications(): Promise<void> {
 
 /**
  * Shows the message as a local notification, when it has a notification with a part for our
- * platform. The first one shown asks the customer for permission; a refusal shows nothing.
+ * platform. It never asks for permission (the app asks after an order, or from the inbox); while
+ * notifications are not allowed it shows nothing.
  */
 export function showLocalNotification(message: PushMessage): void {
   const notification = localNotificationFor(message);

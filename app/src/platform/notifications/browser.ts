@@ -56,8 +56,15 @@ export class BrowserNotifications implements LocalNotificationService {
     return this.#request;
   }
 
+  permission(): PermissionState {
+    return this.#host.permission();
+  }
+
+  /** Never asks by itself: the app asks when there is a reason the customer can see. */
   async show(notification: LocalNotification, channel: NotificationChannel): Promise<boolean> {
-    if (!(await this.ensurePermission())) return false;
+    const allowed =
+      this.#host.permission() === 'granted' || (this.#request !== null && (await this.#request));
+    if (!allowed) return false;
     try {
       await this.#host.showNotification(notification.title, showOptions(notification, channel));
       return true;

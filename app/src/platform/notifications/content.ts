@@ -12,9 +12,15 @@ export function notificationTag(): string {
   return `${Date.now().toString(36)}-${shownCount}-${Math.random().toString(36).slice(2, 8)}`;
 }
 
+/** What a notification of ours carries, so that a tap hands its message to the app. */
+export interface TrayData {
+  pushMessage: unknown;
+}
+
 /**
  * The tray entry for a push message, or null when it is not to be shown: a message without a
- * notification part, or one whose notification has no part for our platform. The app runs in a
+ * notification part, or one whose notification has no part for our platform. The message travels
+ * with the entry, so a tap on it opens what the message points to. The app runs in a
  * browser, so the "web" part counts as ours, and so does the "android" part that senders fill for
  * the phone apps.
  */
@@ -22,9 +28,11 @@ export function localNotificationFor(message: PushMessage): LocalNotification | 
   const notification = message.notification;
   if (notification === null) return null;
   if (notification.web === null && notification.android === null) return null;
+  const data: TrayData = { pushMessage: message.toMap() };
   return {
     tag: notificationTag(),
     title: notification.title ?? '',
     body: notification.body ?? '',
+    data,
   };
 }

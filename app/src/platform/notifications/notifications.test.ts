@@ -29,7 +29,8 @@ describe('localNotificationFor', () => {
         return;
       }
       expect(entry).toMatchObject({ title: 'Hi', body: 'There' });
-      expect(entry?.data).toBeUndefined();
+      // A tap hands the message itself back to the app.
+      expect(entry?.data).toEqual({ pushMessage: message(notification).toMap() });
     },
   );
 
@@ -88,7 +89,7 @@ describe('BrowserNotifications', () => {
   it.each([
     ['denied', 'granted', 0],
     ['unsupported', 'granted', 0],
-    ['default', 'denied', 1],
+    ['default', 'granted', 0],
   ] satisfies [PermissionState, NotificationPermission, number][])(
     'with permission %s (answer %s) shows nothing and asks %i time(s)',
     async (state, answer, asked) => {
@@ -101,16 +102,25 @@ describe('BrowserNotifications', () => {
     },
   );
 
-  it('asks once, and shows what arrived while the customer was deciding once allowed', async () => {
-    const { host, shown, requestPermission } = makeHost('default', 'granted');
-    const notifications = new BrowserNotifications(host);
-    await Promise.all([
-      notifications.show(entry, highImportanceChannel),
-      notifications.show({ ...entry, tag: 't2' }, highImportanceChannel),
-    ]);
-    expect(requestPermission).toHaveBeenCalledTimes(1);
-    expect(shown.map(([, options]) => options.tag)).toEqual(['t1', 't2']);
-  });
+  it.each([
+    ['granted', ['t1', 't2']],
+    ['denied', []],
+  ] satisfies [NotificationPermission, string[]][])(
+    'asks once; what arrives while the customer decides waits for the answer (%s)',
+    async (answer, tags) => {
+      const { host, shown, requestPermission } = makeHost('default', answer);
+      const notifications = new BrowserNotifications(host);
+      const [granted] = await Promise.all([
+        notifications.ensurePermission(),
+        notifications.show(entry, highImportanceChannel),
+        notifications.show({ ...entry, tag: 't2' }, highImportanceChannel),
+        notifications.ensurePermission(),
+      ]);
+      expect(granted).toBe(answer === 'granted');
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+      expect(shown.map(([, options]) => options.tag)).toEqual(tags);
+    },
+  );
 
   it('reports a browser that refuses to show as not shown instead of failing', async () => {
     const host: NotificationHost = {

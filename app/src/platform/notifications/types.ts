@@ -24,8 +24,13 @@ export interface LocalNotification {
 export interface LocalNotificationService {
   /** Makes the channel known to the platform (a platform without channels only keeps it). */
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Whether notifications may be shown, without asking; "default" means not asked yet. */
+  permission(): NotificationPermission | 'unsupported';
   /** True when notifications may be shown; asks the customer at most once per process. */
   ensurePermission(): Promise<boolean>;
-  /** Shows the notification in the channel; resolves false when it could not be shown. */
+  /**
+   * Shows the notification in the channel; resolves false when it could not be shown. It never asks
+   * for permission, but waits for an answer already being asked for.
+   */
   show(notification: LocalNotification, channel: NotificationChannel): Promise<boolean>;
 }

@@ -1,5 +1,4 @@
 import type { ServiceChoice } from '../../config';
-import type { IdentityService } from '../identity/types';
 import { LocalPush } from './local';
 import { CloudPush } from './production';
 import type { PushService } from './types';
@@ -14,7 +13,7 @@ function deviceStorage(): Storage | null {
   }
 }
 
-/** The push-messaging service for the choice; the local one links its token to whoever signs in. */
-export function createPush(choice: ServiceChoice, identity: IdentityService): PushService {
-  return choice === 'production' ? new CloudPush() : new LocalPush(identity, deviceStorage());
+/** The push-messaging service for the choice. */
+export function createPush(choice: ServiceChoice): PushService {
+  return choice === 'production' ? new CloudPush() : new LocalPush(deviceStorage());
 }

@@ -5,23 +5,14 @@ import { config } from '../../config';
 import { type RealServer, startRealServer } from '../../contract/realServer';
 import type { PushMessage } from '../../models/pushMessage';
 import { NodeEventSource } from '../../testing/eventSource';
-import { createLocalIdentity } from '../identity/local';
 import { LocalPush, readStreamMessage, tokenKey } from './local';
 
-// The real server's push stream and registration, with the app's own local identity. Faults the
-// server never makes by itself (refusing a stream, failing a registration, a cut stream, data that
-// is no message) are switched on per test.
-
-interface Registration {
-  authorization: string | undefined;
-  body: unknown;
-  status: number;
-}
+// The real server's push stream. Faults the server never makes by itself (refusing a stream, a cut
+// stream, data that is no message) are switched on per test.
 
 let server: RealServer;
-const registrations: Registration[] = [];
 const streams = new Set<ServerResponse>();
-const faults = { refuseStreams: false, failRegistrations: false };
+const faults = { refuseStreams: false };
 /** Events of the "junk" stream, which stands where the push stream would be under `${url}junk/`. */
 let junk: string[] = [];
 
@@ -33,14 +24,6 @@ function prepare(app: FastifyInstance): void {
       streams.add(reply.raw);
       reply.raw.on('close', () => streams.delete(reply.raw));
     }
-    if (path === '/local/push/register' && faults.failRegistrations) {
-      return reply.code(503).send({ msg: 'down' });
-    }
-  });
-  app.addHook('onResponse', async (request, reply) => {
-    if (request.method !== 'POST' || request.url !== '/local/push/register') return;
-    const authorization = request.headers.authorization;
-    registrations.push({ authorization, body: request.body, status: reply.statusCode });
   });
   app.get('/junk/local/push/stream', async (_request, reply) => {
     reply.hijack();
@@ -50,11 +33,6 @@ function prepare(app: FastifyInstance): void {
     streams.add(reply.raw);
     reply.raw.on('close', () => streams.delete(reply.raw));
   });
-}
-
-/** The server drops every open push stream, as when a proxy or the network cuts it. */
-function cutStreams(): void {
-  for (const stream of streams) stream.destroy();
 }
 
 function memoryStorage(initial: Record<string, string> = {}): Storage {
@@ -109,9 +87,7 @@ afterAll(async () => {
 
 beforeEach(() => {
   config.localServicesBase = server.url;
-  registrations.length = 0;
   faults.refuseStreams = false;
-  faults.failRegistrations = false;
   junk = [];
 });
 
@@ -124,10 +100,10 @@ afterEach(() => {
 describe('the registration token', () => {
   it('is made once per device and kept', async () => {
     const storage = memoryStorage();
-    const token = await new LocalPush(createLocalIdentity(null), storage).getToken();
+    const token = await new LocalPush(storage).getToken();
     expect(token).toMatch(/^[0-9a-f]{32}$/);
     expect(storage.getItem(tokenKey)).toBe(token);
-    expect(await new LocalPush(createLocalIdentity(null), storage).getToken()).toBe(token);
+    expect(await new LocalPush(storage).getToken()).toBe(token);
   });
 
   it.each([
@@ -135,7 +111,7 @@ describe('the registration token', () => {
     ['an empty text', ''],
   ])('replaces %s found under its key', async (_case, kept) => {
     const storage = memoryStorage({ [tokenKey]: kept });
-    const token = await new LocalPush(createLocalIdentity(null), storage).getToken();
+    const token = await new LocalPush(storage).getToken();
     expect(token).toMatch(/^[0-9a-f]{32}$/);
     expect(storage.getItem(tokenKey)).toBe(token);
   });
@@ -145,7 +121,7 @@ describe('the registration token', () => {
     refusing.setItem = () => {
       throw new DOMException('full', 'QuotaExceededError');
     };
-    const push = new LocalPush(createLocalIdentity(null), refusing);
+    const push = new LocalPush(refusing);
     const token = await push.getToken();
     expect(await push.getToken()).toBe(token);
   });
@@ -153,7 +129,7 @@ describe('the registration token', () => {
 
 describe('the message stream', () => {
   it('opens one stream for the device token and hands every listener each message', async () => {
-    const push = new LocalPush(createLocalIdentity(null), memoryStorage());
+    const push = new LocalPush(memoryStorage());
     const first: PushMessage[] = [];
     const second: PushMessage[] = [];
     listen(push, (message) => first.push(message));
@@ -180,7 +156,7 @@ describe('the message stream', () => {
   ])('ignores %s and goes on', async (_case, data) => {
     junk = [data];
     config.localServicesBase = `${server.url}junk/`;
-    const push = new LocalPush(createLocalIdentity(null), memoryStorage());
+    const push = new LocalPush(memoryStorage());
     const seen: PushMessage[] = [];
     listen(push, (message) => seen.push(message));
     await vi.waitFor(() => expect(seen).toHaveLength(1));
@@ -193,7 +169,7 @@ describe('the message stream', () => {
 
   it('opens the stream again at once when the device is back online', async () => {
     faults.refuseStreams = true;
-    const push = new LocalPush(createLocalIdentity(null), memoryStorage());
+    const push = new LocalPush(memoryStorage());
     const token = await push.getToken();
     listen(push);
     await vi.waitFor(() => expect(streamsOf(token)[0]?.readyState).toBe(NodeEventSource.CLOSED));
@@ -209,7 +185,7 @@ describe('the message stream', () => {
   it('opens the stream again after the server refused it, and closes it when nobody listens', async () => {
     faults.refuseStreams = true;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const push = new LocalPush(createLocalIdentity(null), memoryStorage());
+    const push = new LocalPush(memoryStorage());
     const stop = listen(push);
     const refused = NodeEventSource.latest();
     await vi.waitUntil(() => refused.readyState === NodeEventSource.CLOSED, { interval: 1 });
@@ -220,74 +196,5 @@ describe('the message stream', () => {
     expect(NodeEventSource.made).toHaveLength(2);
     stop();
     expect(NodeEventSource.latest().readyState).toBe(NodeEventSource.CLOSED);
-  });
-});
-
-describe('linking the token to the customer', () => {
-  it('registers the token with the bare identity token at each sign-in, once per sign-in', async () => {
-    const identity = createLocalIdentity(null);
-    const push = new LocalPush(identity, memoryStorage());
-    const token = await push.getToken();
-    expect(registrations).toEqual([]);
-
-    await server.signIn(identity);
-    await vi.waitFor(() => expect(registrations).toHaveLength(1));
-    expect(registrations[0]).toEqual({
-      authorization: await identity.currentUser()?.getIdToken(),
-      body: { token },
-      status: 200,
-    });
-
-    await identity.signOut();
-    await server.signIn(identity);
-    await vi.waitFor(() => expect(registrations).toHaveLength(2));
-    expect(registrations[1]?.authorization).toBe(await identity.currentUser()?.getIdToken());
-    expect(registrations[1]?.status).toBe(200);
-  });
-
-  it("moves the device to a new token at sign-out, so the customer's updates stop reaching it", async () => {
-    const identity = createLocalIdentity(null);
-    const storage = memoryStorage();
-    const push = new LocalPush(identity, storage);
-    listen(push);
-    const before = await push.getToken();
-    await server.signIn(identity);
-    await vi.waitFor(() => expect(registrations).toHaveLength(1));
-    expect(await push.getToken()).toBe(before);
-
-    await identity.signOut();
-    const after = await push.getToken();
-    expect(after).not.toBe(before);
-    expect(storage.getItem(tokenKey)).toBe(after);
-    expect(NodeEventSource.latest().url).toContain(`token=${after}`);
-    await untilOpen(NodeEventSource.latest());
-    // Signed out, the new token is linked to nobody.
-    expect(registrations).toHaveLength(1);
-  });
-
-  it('registers again when the stream reconnects, which also mends a failed registration', async () => {
-    faults.failRegistrations = true;
-    const identity = createLocalIdentity(null);
-    await server.signIn(identity);
-    const push = new LocalPush(identity, memoryStorage());
-    listen(push);
-    await untilOpen(NodeEventSource.latest());
-    // Not watching sign-in yet, the open stream registered nothing; now the one registration fails.
-    await push.getToken();
-    await vi.waitFor(() => expect(registrations.map((r) => r.status)).toEqual([503]));
-
-    faults.failRegistrations = false;
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const stream = NodeEventSource.latest();
-    cutStreams();
-    await vi.waitUntil(() => stream.readyState === NodeEventSource.CONNECTING, { interval: 1 });
-    // The server asks for this pause before a reconnection.
-    await vi.advanceTimersByTimeAsync(5_000);
-    await vi.waitUntil(() => registrations.length === 2, { interval: 1 });
-    expect(registrations[1]).toEqual({
-      authorization: await identity.currentUser()?.getIdToken(),
-      body: { token: await push.getToken() },
-      status: 200,
-    });
   });
 });

@@ -1,6 +1,5 @@
 import { config } from '../../config';
 import { PushMessage } from '../../models/pushMessage';
-import type { IdentityService, IdentityUser } from '../identity/types';
 import { watchOpenedMessages } from './opened';
 import type { PushService } from './types';
 
@@ -36,30 +35,23 @@ export function readStreamMessage(data: unknown): PushMessage | null {
 
 /**
  * Push messages from the local server: a server-sent event stream for this device's registration
- * token, linked to the signed-in customer by registering the token after each sign-in.
+ * token. Start-up links the token to whoever signs in, as with the cloud service's tokens.
  */
 export class LocalPush implements PushService {
-  readonly #identity: IdentityService;
   readonly #storage: Storage | null;
   readonly #listeners = new Set<(message: PushMessage) => void>();
   #token: string | null = null;
   #stream: EventSource | null = null;
   #retryMs = firstRetryMs;
   #retry: ReturnType<typeof setTimeout> | null = null;
-  #watchingSignIn = false;
   #watchingNetwork = false;
-  /** The customer the token is registered for (or being registered for). */
-  #registeredFor: string | null = null;
 
-  constructor(identity: IdentityService, storage: Storage | null) {
-    this.#identity = identity;
+  constructor(storage: Storage | null) {
     this.#storage = storage;
   }
 
   async getToken(): Promise<string> {
-    const token = this.#deviceToken();
-    this.#watchSignIn();
-    return token;
+    return this.#deviceToken();
   }
 
   onMessage(listener: (message: PushMessage) => void): () => void {
@@ -100,59 +92,6 @@ export class LocalPush implements PushService {
     return token;
   }
 
-  #watchSignIn(): void {
-    if (this.#watchingSignIn) return;
-    this.#watchingSignIn = true;
-    let signedIn = false;
-    this.#identity.onAuthStateChanged((user) => {
-      if (user !== null) {
-        signedIn = true;
-        this.#register(user);
-        return;
-      }
-      this.#registeredFor = null;
-      // The old token stays linked to the customer who signed out: this device moves to a new one,
-      // so their order updates no longer reach it.
-      if (signedIn) this.#renewToken();
-      signedIn = false;
-    });
-  }
-
-  #renewToken(): void {
-    const token = newToken();
-    try {
-      this.#storage?.setItem(tokenKey, token);
-    } catch {
-      // Storage refused: the new token lasts for this run only.
-    }
-    this.#token = token;
-    if (this.#stream === null) return;
-    this.#close();
-    this.#open();
-  }
-
-  #register(user: IdentityUser): void {
-    if (this.#registeredFor === user.uid) return;
-    this.#registeredFor = user.uid;
-    const token = this.#deviceToken();
-    void (async () => {
-      try {
-        const response = await fetch(`${config.localServicesBase}local/push/register`, {
-          method: 'POST',
-          headers: {
-            authorization: await user.getIdToken(),
-            'content-type': 'application/json; charset=utf-8',
-          },
-          body: JSON.stringify({ token }),
-        });
-        if (!response.ok) throw new Error(`push registration answered ${response.status}`);
-      } catch {
-        // Tried again when the stream (re)connects or the customer signs in again.
-        if (this.#registeredFor === user.uid) this.#registeredFor = null;
-      }
-    })();
-  }
-
   /** Back online: a stream that is down or waiting to retry is opened again at once. */
   readonly #reconnectNow = (): void => {
     if (this.#listeners.size === 0 || this.#stream?.readyState === EventSource.OPEN) return;
@@ -174,11 +113,6 @@ export class LocalPush implements PushService {
     this.#stream = stream;
     stream.onopen = () => {
       this.#retryMs = firstRetryMs;
-      // A server that restarted may have lost the link, and an earlier registration may have failed.
-      const user = this.#watchingSignIn ? this.#identity.currentUser() : null;
-      if (user === null) return;
-      this.#registeredFor = null;
-      this.#register(user);
     };
     stream.onmessage = (event) => {
       const message = readStreamMessage(event.data);

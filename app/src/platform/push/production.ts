@@ -1,4 +1,5 @@
 import type { Messaging } from 'firebase/messaging';
+import { config } from '../../config';
 import type { PushMessage } from '../../models/pushMessage';
 import { afterFirstScreen } from '../afterFirstScreen';
 import { cloudApp } from './cloudApp';
@@ -28,12 +29,18 @@ function load(): Promise<Loaded | null> {
 
 /** Push messages through the cloud messaging service (its web SDK, with our service worker). */
 export class CloudPush implements PushService {
+  /** Null until notifications are allowed: the SDK would put up the browser's prompt itself. */
   async getToken(): Promise<string | null> {
+    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
     const loaded = await load();
     const registration = await registerBackgroundHandler();
     if (loaded === null || registration === null) return null;
+    const vapidKey = config.pushVapidKey;
     try {
-      return await loaded.sdk.getToken(loaded.messaging, { serviceWorkerRegistration: registration });
+      return await loaded.sdk.getToken(loaded.messaging, {
+        serviceWorkerRegistration: registration,
+        ...(vapidKey ? { vapidKey } : {}),
+      });
     } catch {
       // Permission refused or the service unreachable: no token this time.
       return null;

@@ -15,11 +15,6 @@ export interface AppWindows {
   openWindow(url: string): Promise<AppWindow | null>;
 }
 
-/** What a notification shown by the worker carries, so that a tap can hand the message to the app. */
-interface TrayData {
-  pushMessage: unknown;
-}
-
 function isObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -46,9 +41,8 @@ export async function showInBackground(
 ): Promise<void> {
   const notification = localNotificationFor(message);
   if (notification === null) return;
-  const data: TrayData = { pushMessage: message.toMap() };
   await new BrowserNotifications(workerNotificationHost(registration)).show(
-    { ...notification, data },
+    notification,
     highImportanceChannel,
   );
 }

@@ -1,6 +1,6 @@
 import { Shared } from '../../classes/shared';
 import type { PushMessage } from '../../models/pushMessage';
-import { openMessage } from './inbox/openMessage';
+import { openMessage } from './inbox/notifications';
 
 /** Whether the inbox already holds this message (a tap on one that was filed when it arrived). */
 function alreadyFiled(message: PushMessage): boolean {
@@ -19,6 +19,15 @@ function alreadyFiled(message: PushMessage): boolean {
  * read opens nothing; the message stays filed.
  */
 export async function handleReceivedMessage(message: PushMessage): Promise<void> {
-  if (!alreadyFiled(message)) Shared.appendNotification(message);
+  if (!alreadyFiled(message)) file(message);
   await openMessage(message);
+}
+
+function file(message: PushMessage): void {
+  try {
+    Shared.appendNotification(message);
+  } catch {
+    // An inbox that cannot be read any more starts again with this message.
+    Shared.notification = [message];
+  }
 }

@@ -6,6 +6,19 @@ import './notifications.css';
 export interface NotificationsViewProps {
   entries: readonly InboxEntry[];
   onOpen: (index: number) => void;
+  /** Shown while the browser has not asked about notifications yet. */
+  onTurnOn: (() => void) | null;
+}
+
+function TurnOnLine({ onTurnOn }: { onTurnOn: () => void }) {
+  return (
+    <div class="inbox__turn-on">
+      <p>Turn on notifications to hear about your orders and offers even when the app is closed.</p>
+      <button type="button" onClick={onTurnOn}>
+        Turn on
+      </button>
+    </div>
+  );
 }
 
 /** One inbox line: the bell picture, the title and the body, each cut after two lines. */
@@ -24,10 +37,11 @@ export function notification(title: string, body: string, onTap: () => void) {
 }
 
 /** The stored messages, oldest first, or the empty bell. */
-export function NotificationsView({ entries, onOpen }: NotificationsViewProps) {
+export function NotificationsView({ entries, onOpen, onTurnOn }: NotificationsViewProps) {
   return (
     <div class="inbox">
       <AppBar title="Notifications" />
+      {onTurnOn && <TurnOnLine onTurnOn={onTurnOn} />}
       {entries.length === 0 ? (
         <div class="inbox__empty">
           <Icon name="notifications_active" variant="outlined" size={150} color="#e0e0e0" />
@@ -36,7 +50,6 @@ export function NotificationsView({ entries, onOpen }: NotificationsViewProps) {
       ) : (
         <ul class="inbox__list">
           {entries.map((entry, index) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list is read once and never reordered
             <li key={index} class="inbox__item">
               {notification(entry.title, entry.body, () => onOpen(index))}
             </li>
