@@ -127,6 +127,9 @@ export const deleteCustomerReply = object({ msg: text() });
 
 export const payTypes = { cash: 0, online: 11 } as const;
 
+/** The smallest amount the payment gateway takes, in paise. */
+export const gatewayMinimumPaise = 100;
+
 /** One charge of an order (inside the order's "ChargeList" text). */
 export const chargeReply = object({
   ID: whole(),

@@ -16,6 +16,7 @@ import { mapsPlugin } from './maps/plugin';
 import { OrderService } from './orders/service';
 import { installApp } from './pages/serve';
 import { PaymentGateway } from './payment/gateway';
+import { RestGateway } from './payment/restGateway';
 import { paymentRoutes } from './payment/routes';
 import { CloudPublisher } from './push/cloud/publisher';
 import { CloudSender } from './push/cloud/sender';
@@ -45,7 +46,7 @@ function installCors(app: FastifyInstance, appOrigin: string | null): void {
       .header('access-control-allow-origin', origin)
       .header('vary', 'Origin')
       .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
-      .header('access-control-allow-headers', 'content-type, authorization, x-storeuid')
+      .header('access-control-allow-headers', 'content-type, authorization, x-storeuid, idempotency-key')
       .header('access-control-max-age', '600');
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
@@ -77,7 +78,17 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     reply.header('x-content-type-options', 'nosniff');
   });
 
-  const gateway = new PaymentGateway(storage, settings.gatewaySecret);
+  const development = settings.mode === 'development';
+  // Development pays through the stand-in; production makes its orders at the gateway itself.
+  const standIn = development ? new PaymentGateway(storage, settings.gatewaySecret) : null;
+  const gateway =
+    standIn ??
+    new RestGateway({
+      apiBase: settings.gatewayApiBase,
+      keyId: settings.gatewayKeyId,
+      secret: settings.gatewaySecret,
+      timeoutMs: settings.gatewayTimeoutMs,
+    });
   const orders = new OrderService(storage, gateway, settings.paymentTimeoutMs);
   const context: BackendContext = {
     storage,
@@ -86,7 +97,6 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     forgetDevices: (uid) => push.forget(uid),
   };
 
-  const development = settings.mode === 'development';
   // The local identity (codes no SMS sender delivers, demo accounts anyone can use) and the payment
   // stand-in, which "pays" with the real gateway secret, exist only in development.
   if (development) await app.register(identityPlugin, { settings, db });
@@ -109,7 +119,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     },
     { prefix: '/onlineWeb' },
   );
-  if (development) paymentRoutes(app, gateway);
+  if (standIn) paymentRoutes(app, standIn);
   imageRoutes(app, storage);
 
   // The console needs a staff token in production; without one it exists only in development.
@@ -126,6 +136,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     () => {
       try {
         orders.releaseExpired();
+        orders.forgetPlacementKeys();
       } catch (error) {
         app.log.error({ err: error }, 'releasing unpaid orders failed');
       }

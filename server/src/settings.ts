@@ -18,6 +18,10 @@ export interface ServerSettings {
   gatewayKeyId: string;
   /** The payment gateway's secret (signs payments; never leaves the server). */
   gatewaySecret: string;
+  /** Origin of the payment gateway's REST interface (production; development uses the stand-in). */
+  gatewayApiBase: string;
+  /** How long a request to the gateway may take. */
+  gatewayTimeoutMs: number;
   mapsKey: string;
   /** The one origin allowed to call across origins; null = same origin only. */
   appOrigin: string | null;
@@ -303,6 +307,11 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       fallback: developmentSecrets.gatewaySecret,
       strong: true,
     }),
+    gatewayApiBase: webOrigin(
+      'MIVO_GATEWAY_API_BASE',
+      text(env, 'MIVO_GATEWAY_API_BASE') ?? 'https://api.razorpay.com',
+    ),
+    gatewayTimeoutMs: wholeNumber(env, 'MIVO_GATEWAY_TIMEOUT_SEC', 15, 1, 120) * 1000,
     mapsKey: text(env, 'MIVO_MAPS_KEY') ?? 'local-maps-key',
     appOrigin: origin(env, 'MIVO_APP_ORIGIN'),
     identity,

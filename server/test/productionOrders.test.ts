@@ -1,4 +1,4 @@
-import { createSign, generateKeyPairSync } from 'node:crypto';
+import { createHmac, createSign, generateKeyPairSync } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
 import { loadSettings } from '../src/settings';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
+import { type LoopbackGateway, startLoopbackGateway } from './support/gateway';
 
 // The order limits and account deletion as production runs them: customers signed in with the cloud
 // identity, whose key service (the one outside service here) answers from this test.
@@ -20,7 +21,10 @@ const saket = { lat: 28.5245, lng: 77.2066 };
 const lassi = 310; // ₹25
 const basmati = 401; // ₹649
 
+const gatewayKeyId = 'rzp_live_public01';
+const gatewaySecret = 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X';
 let app: FastifyInstance;
+let gateway: LoopbackGateway;
 let dataDir: string;
 let customers = 0;
 
@@ -49,6 +53,7 @@ beforeAll(async () => {
         })
       : realFetch(url, init),
   );
+  gateway = await startLoopbackGateway(gatewayKeyId, gatewaySecret);
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-prod-orders-'));
   const settings = loadSettings({
     MIVO_MODE: 'production',
@@ -56,8 +61,10 @@ beforeAll(async () => {
     MIVO_IDENTITY: 'firebase',
     MIVO_FIREBASE_PROJECT_ID: projectId,
     MIVO_SIGNING_KEY: 'Zr4_hT8kLp2QwXn6Vb9Jc3Md7Fg1Ys5Ua0Ie-oKqRtWx',
-    MIVO_GATEWAY_KEY_ID: 'rzp_live_public01',
-    MIVO_GATEWAY_SECRET: 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X',
+    MIVO_GATEWAY_KEY_ID: gatewayKeyId,
+    MIVO_GATEWAY_SECRET: gatewaySecret,
+    MIVO_GATEWAY_API_BASE: gateway.origin,
+    MIVO_GATEWAY_TIMEOUT_SEC: '1',
   });
   app = await buildServer({ ...settings, dataDir, appDist: path.join(dataDir, 'no-app') });
   await app.ready();
@@ -65,16 +72,18 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await app.close();
+  await gateway.close();
   vi.unstubAllGlobals();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
-async function customer(): Promise<{ api: Caller; addressId: number }> {
+async function customer(): Promise<{ api: Caller; addressId: number; token: string }> {
   customers += 1;
-  const api = caller(app, store, cloudToken(`cloud-customer-${customers}`));
+  const token = cloudToken(`cloud-customer-${customers}`);
+  const api = caller(app, store, token);
   const saved = await api.post('deliveryAddress', addressNear(saket));
   expect(saved.statusCode).toBe(200);
-  return { api, addressId: (saved.json() as { ID: number }).ID };
+  return { api, addressId: (saved.json() as { ID: number }).ID, token };
 }
 
 describe('in production', () => {
@@ -104,4 +113,68 @@ describe('in production', () => {
     expect((await api.post('deleteCustomer', {})).json()).toEqual({ msg: 'Your account has been deleted' });
     expect((await api.get('deliveryAddress')).json()).toEqual([]);
   });
+});
+
+describe('online payment in production', () => {
+  async function placeOnline(api: Caller, addressId: number, token: string, key?: string) {
+    const [online] = (await api.get('payType/11')).json() as { ID: number }[];
+    const body = orderBody(addressId, [{ id: basmati, qty: 2 }], online?.ID ?? 0);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/onlineWeb',
+      headers: {
+        'x-storeuid': store,
+        authorization: token,
+        'content-type': 'application/json',
+        ...(key ? { 'idempotency-key': key } : {}),
+      },
+      payload: JSON.stringify(body),
+    });
+    return reply.json() as Record<string, unknown>;
+  }
+
+  it('makes the order at the gateway for the whole paise it costs, and takes the signed payment', async () => {
+    gateway.mood = 'normal';
+    const { api, addressId, token } = await customer();
+    app.storage.catalogue.setStock(store, basmati, 10_000);
+
+    const placed = await placeOnline(api, addressId, token);
+
+    const made = gateway.requests.at(-1);
+    expect(made?.body).toEqual({ amount: 129_800, currency: 'INR', receipt: `mivo-order-${placed.orderId}` });
+    expect(placed).toEqual({
+      orderId: expect.any(Number),
+      amount: 129_800,
+      razPayId: expect.stringMatching(/^order_/),
+    });
+    const verifyHash = createHmac('sha256', gatewaySecret)
+      .update(`${placed.razPayId}|pay_live01`)
+      .digest('hex');
+    const status = await api.post('razorpay/status', {
+      orderId: placed.razPayId,
+      paymentId: 'pay_live01',
+      verifyHash,
+    });
+    expect(status.json()).toEqual({ status: 'success' });
+    expect(((await api.get('orders/2')).json() as { ID: number }[]).map((order) => order.ID)).toContain(
+      placed.orderId,
+    );
+  });
+
+  it.each([['serverError'], ['silent'], ['otherAmount']] satisfies [LoopbackGateway['mood']][])(
+    'when the gateway answers %s, says so, holds no stock and lets the same key place again',
+    async (mood) => {
+      const { api, addressId, token } = await customer();
+      app.storage.catalogue.setStock(store, basmati, 10_000);
+      gateway.mood = mood;
+      const refused = await placeOnline(api, addressId, token, `key-${mood}-0001`);
+      expect(refused).toEqual({ msg: expect.stringContaining('Online payment cannot start just now') });
+      expect(app.storage.catalogue.stockOf(store, basmati)).toBe(10_000);
+
+      gateway.mood = 'normal';
+      const placed = await placeOnline(api, addressId, token, `key-${mood}-0001`);
+      expect(placed).toMatchObject({ amount: 129_800, razPayId: expect.stringMatching(/^order_/) });
+      expect(app.storage.catalogue.stockOf(store, basmati)).toBe(8_000);
+    },
+  );
 });

@@ -1,6 +1,7 @@
 import {
   type CancelReply,
   cancelReply,
+  gatewayMinimumPaise,
   orderListReply,
   orderReply,
   type PaymentStatusReply,
@@ -13,7 +14,7 @@ import {
   placeOrderReply,
   placeOrderRequest,
 } from '@mivo/protocol';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ClientError } from '../http/errors';
 import { decimalText, quantity, rupeeText } from '../orders/pricing';
 import type { Cancellation, OrderService, PaymentConfirmation, Placement } from '../orders/service';
@@ -70,6 +71,12 @@ export function placementReply(placement: Placement): PlaceOrderReply {
     }
     case 'paymentUnavailable':
       throw new ClientError(400, 'This payment method is not available');
+    case 'gatewayUnavailable':
+      return {
+        msg: 'Online payment cannot start just now. Please try again in a moment, or pay cash on delivery.',
+      };
+    case 'belowGatewayMinimum':
+      return { msg: `Online payment needs an order of at least ₹${rupeeText(gatewayMinimumPaise)}` };
     case 'noAddress':
       return { msg: 'Please choose a delivery address from your address book' };
     case 'outOfReach':
@@ -116,6 +123,16 @@ function confirmationReply(confirmation: PaymentConfirmation): PaymentStatusRepl
   }
 }
 
+/** The key a placement may come with; a repeat with the same key is answered as the first was. */
+function placementKeyOf(request: FastifyRequest): string | null {
+  const value = request.headers['idempotency-key'];
+  if (value === undefined) return null;
+  if (typeof value !== 'string' || !/^[A-Za-z0-9_-]{8,100}$/.test(value)) {
+    throw new ClientError(400, 'The idempotency key must be 8 to 100 letters, digits, "-" or "_"');
+  }
+  return value;
+}
+
 /** Placing, reading and cancelling orders, and confirming online payments. */
 export async function orderRoutes(
   app: FastifyInstance,
@@ -129,8 +146,13 @@ export async function orderRoutes(
     async (request, reply) => {
       const store = storeOf(context, request);
       const customer = await customerOf(context, request);
+      const key = placementKeyOf(request);
       await placementAllowed(request, reply, customer);
-      return placementReply(await context.storage.batched(() => orders.place(customer, store, request.body)));
+      const placement = await orders.place(customer, store, request.body, key);
+      if (placement.kind === 'gatewayUnavailable') {
+        request.log.warn({ reason: placement.reason }, 'the gateway did not make an order');
+      }
+      return placementReply(placement);
     },
   );
 

@@ -1,5 +1,11 @@
-import { distanceKm, type PaymentStatusRequest, type PlaceOrderRequest, payTypes } from '@mivo/protocol';
-import type { PaymentGateway } from '../payment/gateway';
+import {
+  distanceKm,
+  gatewayMinimumPaise,
+  type PaymentStatusRequest,
+  type PlaceOrderRequest,
+  payTypes,
+} from '@mivo/protocol';
+import type { Gateway } from '../payment/types';
 import type { StoreItem, StoreRecord } from '../storage/catalogue';
 import type { CustomerRecord } from '../storage/customers';
 import type { Storage } from '../storage/index';
@@ -18,7 +24,11 @@ export type Placement =
   /** One line asks for more than any one order may take of an item. */
   | { kind: 'overLimit'; item: StoreItem; limitMilli: number }
   | { kind: 'paymentUnavailable' }
+  /** The gateway did not make the order's payment; the order was let go. `reason` is for the log. */
+  | { kind: 'gatewayUnavailable'; reason: string }
   | { kind: 'noAddress' }
+  /** Online payment of less than the gateway takes. */
+  | { kind: 'belowGatewayMinimum' }
   | { kind: 'outOfReach' }
   | { kind: 'belowMinimum'; minimumRupees: number };
 
@@ -39,6 +49,17 @@ type PlaceOrderBody = Pick<
 >;
 
 const ordersListLimit = 200;
+
+/** How long a placement's key answers a repeat with the first placement. */
+export const placementKeyMs = 24 * 60 * 60 * 1000;
+
+/** An order written and holding its stock; an online one still needs its gateway order. */
+interface Reserved {
+  kind: 'reserved';
+  orderId: number;
+  totalPaise: number;
+  online: boolean;
+}
 
 /** Thrown inside a write to undo it when a line is short of stock. */
 class StockShortage extends Error {
@@ -64,13 +85,93 @@ interface PricedLine {
  * cancellation and the release of unpaid online orders.
  */
 export class OrderService {
+  /** Gateway orders being made, by order id: a repeat that arrives meanwhile waits for the same one. */
+  private readonly opening = new Map<number, Promise<Placement>>();
+
   constructor(
     private readonly storage: Storage,
-    private readonly gateway: PaymentGateway,
+    private readonly gateway: Gateway,
     private readonly paymentTimeoutMs: number,
   ) {}
 
-  place(customer: CustomerRecord, store: StoreRecord, body: PlaceOrderBody): Placement {
+  /**
+   * Places an order. With a key, a repeat of the placement within a day (its reply was lost, say) is
+   * answered as the first one was and places nothing more. Concurrent placements share one commit.
+   */
+  async place(
+    customer: CustomerRecord,
+    store: StoreRecord,
+    body: PlaceOrderBody,
+    key: string | null = null,
+  ): Promise<Placement> {
+    const reserved = await this.storage.batched(() => this.reserve(customer, store, body, key));
+    if (reserved.kind !== 'reserved') return reserved;
+    const { orderId, totalPaise } = reserved;
+    if (!reserved.online) return { kind: 'placed', orderId, totalPaise, gatewayOrderId: null };
+    const order = this.storage.orders.own(customer.id, orderId);
+    if (order?.gatewayOrderId)
+      return { kind: 'placed', orderId, totalPaise, gatewayOrderId: order.gatewayOrderId };
+    if (order?.paymentState !== 'pending') {
+      return { kind: 'gatewayUnavailable', reason: 'the order was let go before its payment was made' };
+    }
+    let opening = this.opening.get(orderId);
+    if (!opening) {
+      opening = this.openPayment(customer, orderId, totalPaise, key).finally(() =>
+        this.opening.delete(orderId),
+      );
+      this.opening.set(orderId, opening);
+    }
+    return opening;
+  }
+
+  /** Makes the online order's gateway order; when the gateway fails, the order lets go of its stock. */
+  private async openPayment(
+    customer: CustomerRecord,
+    orderId: number,
+    totalPaise: number,
+    key: string | null,
+  ): Promise<Placement> {
+    try {
+      const gatewayOrder = await this.gateway.createOrder(totalPaise, `mivo-order-${orderId}`);
+      this.storage.orders.setGatewayOrder(orderId, gatewayOrder.id);
+      return { kind: 'placed', orderId, totalPaise: gatewayOrder.amount, gatewayOrderId: gatewayOrder.id };
+    } catch (error) {
+      this.storage.immediate(() => {
+        const order = this.storage.orders.own(customer.id, orderId);
+        if (order?.paymentState === 'pending') this.release([order]);
+        // Nothing was placed that a repeat could be answered with: the next try places afresh.
+        if (key !== null) this.storage.orders.dropPlacementKey(customer.id, key);
+      });
+      return { kind: 'gatewayUnavailable', reason: error instanceof Error ? error.message : String(error) };
+    }
+  }
+
+  /** Forgets the keys of placements older than a day; returns how many. */
+  forgetPlacementKeys(now: number = Date.now()): number {
+    return this.storage.orders.forgetPlacementKeys(now - placementKeyMs);
+  }
+
+  private repeatOf(customer: CustomerRecord, key: string | null): Reserved | null {
+    if (key === null) return null;
+    const orderId = this.storage.orders.placementKey(customer.id, key, Date.now() - placementKeyMs);
+    const order = orderId === undefined ? undefined : this.storage.orders.own(customer.id, orderId);
+    if (!order) return null;
+    return {
+      kind: 'reserved',
+      orderId: order.id,
+      totalPaise: this.totalPaise(order),
+      online: order.payType === payTypes.online,
+    };
+  }
+
+  private reserve(
+    customer: CustomerRecord,
+    store: StoreRecord,
+    body: PlaceOrderBody,
+    key: string | null,
+  ): Placement | Reserved {
+    const repeat = this.repeatOf(customer, key);
+    if (repeat) return repeat;
     this.releaseExpired();
     const online = body.PayType === payTypes.online;
     if (online && !this.storage.catalogue.paymentTypes(payTypes.online).some((p) => p.id === body.PayId)) {
@@ -91,9 +192,10 @@ export class OrderService {
     }
     const charge = deliveryCharge(store, subTotalPaise);
     const totalPaise = subTotalPaise + chargePaise(charge);
+    if (online && totalPaise < gatewayMinimumPaise) return { kind: 'belowGatewayMinimum' };
 
     try {
-      return this.storage.immediate((): Placement => {
+      return this.storage.immediate((): Placement | Reserved => {
         // One unpaid online order per customer: a new placement lets go of the older one's stock first.
         this.release(this.storage.orders.pendingOf(customer.id));
         const orderId = this.storage.orders.insert({
@@ -131,10 +233,8 @@ export class OrderService {
             takenMilli,
           });
         });
-        if (!online) return { kind: 'placed', orderId, totalPaise, gatewayOrderId: null };
-        const gatewayOrder = this.gateway.createOrder(totalPaise, `mivo-order-${orderId}`);
-        this.storage.orders.setGatewayOrder(orderId, gatewayOrder.id);
-        return { kind: 'placed', orderId, totalPaise, gatewayOrderId: gatewayOrder.id };
+        if (key !== null) this.storage.orders.addPlacementKey(customer.id, key, orderId, Date.now());
+        return { kind: 'reserved', orderId, totalPaise, online };
       });
     } catch (error) {
       if (error instanceof StockShortage) {

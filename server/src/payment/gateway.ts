@@ -1,6 +1,9 @@
-import { createHmac, randomInt, timingSafeEqual } from 'node:crypto';
+import { randomInt } from 'node:crypto';
+import { gatewayMinimumPaise } from '@mivo/protocol';
 import type { GatewayOrderRecord } from '../storage/gateway';
 import type { Storage } from '../storage/index';
+import { isPaymentSignature, paymentSignature } from './signature';
+import { type Gateway, receiptMaxLength } from './types';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -18,15 +21,17 @@ export type PayOutcome =
  * The payment gateway as this server stands in for it: order references, a pay-or-fail step for the
  * app's local checkout sheet, and payment signatures (hex HMAC-SHA256 of "order id|payment id").
  */
-export class PaymentGateway {
+export class PaymentGateway implements Gateway {
   constructor(
     private readonly storage: Storage,
     private readonly secret: string,
   ) {}
 
-  createOrder(amountPaise: number, receipt: string): GatewayOrderRecord {
-    if (!Number.isInteger(amountPaise) || amountPaise <= 0)
-      throw new Error('gateway amount must be positive paise');
+  async createOrder(amountPaise: number, receipt: string): Promise<GatewayOrderRecord> {
+    // The gateway's own rules, so that development refuses what production would.
+    if (!Number.isInteger(amountPaise) || amountPaise < gatewayMinimumPaise)
+      throw new Error(`gateway amount must be whole paise of at least ${gatewayMinimumPaise}`);
+    if (receipt.length > receiptMaxLength) throw new Error('gateway receipt is too long');
     const order: GatewayOrderRecord = {
       id: reference('order_'),
       amount: amountPaise,
@@ -43,11 +48,19 @@ export class PaymentGateway {
     return this.storage.gateway.order(id);
   }
 
-  pay(orderId: string, outcome: 'success' | 'failure'): PayOutcome {
+  /** `amount`, when the checkout sends it, must be the order's own: the gateway refuses any other. */
+  pay(orderId: string, outcome: 'success' | 'failure', amount?: number): PayOutcome {
     return this.storage.immediate((): PayOutcome => {
       const order = this.storage.gateway.order(orderId);
       if (!order)
         return { ok: false, status: 404, error: { code: 'BAD_REQUEST_ERROR', description: 'No such order' } };
+      if (amount !== undefined && amount !== order.amount) {
+        return {
+          ok: false,
+          status: 400,
+          error: { code: 'BAD_REQUEST_ERROR', description: 'The amount does not match the order' },
+        };
+      }
       if (order.status === 'paid') {
         return {
           ok: false,
@@ -78,14 +91,10 @@ export class PaymentGateway {
   }
 
   sign(orderId: string, paymentId: string): string {
-    return createHmac('sha256', this.secret).update(`${orderId}|${paymentId}`).digest('hex');
+    return paymentSignature(this.secret, orderId, paymentId);
   }
 
-  /** Whether `signature` is the gateway's signature of this payment; compared in constant time. */
   verify(orderId: string, paymentId: string, signature: string): boolean {
-    if (!/^[0-9a-f]{64}$/i.test(signature)) return false;
-    const expected = Buffer.from(this.sign(orderId, paymentId), 'hex');
-    const given = Buffer.from(signature, 'hex');
-    return given.length === expected.length && timingSafeEqual(given, expected);
+    return isPaymentSignature(this.secret, orderId, paymentId, signature);
   }
 }

@@ -7,6 +7,7 @@ const paySchema = {
     required: ['razPayId', 'outcome'],
     properties: {
       razPayId: { type: 'string', minLength: 1, maxLength: 64 },
+      amount: { type: 'integer', minimum: 0 },
       outcome: { type: 'string', enum: ['success', 'failure'] },
     },
   },
@@ -16,11 +17,11 @@ const notFound = { error: { code: 'BAD_REQUEST_ERROR', description: 'No such ord
 
 /** The gateway stand-in's own endpoints, which the app's local checkout sheet calls. */
 export function paymentRoutes(app: FastifyInstance, gateway: PaymentGateway): void {
-  app.post<{ Body: { razPayId: string; outcome: 'success' | 'failure' } }>(
+  app.post<{ Body: { razPayId: string; amount?: number; outcome: 'success' | 'failure' } }>(
     '/local/payment/pay',
     { schema: paySchema },
     async (request, reply) => {
-      const result = gateway.pay(request.body.razPayId, request.body.outcome);
+      const result = gateway.pay(request.body.razPayId, request.body.outcome, request.body.amount);
       if (result.ok) {
         const { ok: _, ...success } = result;
         return success;

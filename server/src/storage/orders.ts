@@ -114,6 +114,18 @@ export class OrderStore {
       ownByGatewayOrder: db.prepare<[number, string], OrderRecord>(
         `${orderFrom} WHERE o.customer_id = ? AND o.gateway_order_id = ?`,
       ),
+      own: db.prepare<[number, number], OrderRecord>(`${orderFrom} WHERE o.customer_id = ? AND o.id = ?`),
+      placementKey: db.prepare<[number, string, number], { orderId: number }>(
+        `SELECT order_id AS orderId FROM placement_keys WHERE customer_id = ? AND key = ? AND created_at > ?`,
+      ),
+      addPlacementKey: db.prepare<[number, string, number, number]>(
+        `INSERT INTO placement_keys (customer_id, key, order_id, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (customer_id, key) DO UPDATE SET order_id = excluded.order_id, created_at = excluded.created_at`,
+      ),
+      dropPlacementKey: db.prepare<[number, string]>(
+        'DELETE FROM placement_keys WHERE customer_id = ? AND key = ?',
+      ),
+      forgetPlacementKeys: db.prepare<[number]>('DELETE FROM placement_keys WHERE created_at <= ?'),
       ofCustomer: db.prepare<[number], OrderRecord>(`${orderFrom} WHERE o.customer_id = ? ORDER BY o.id`),
       forgetContact: db.prepare<[string, number]>(
         "UPDATE orders SET address_json = ?, note = '' WHERE id = ?",
@@ -179,6 +191,30 @@ export class OrderStore {
 
   ownByGatewayOrder(customerId: number, gatewayOrderId: string): OrderRecord | undefined {
     return this.q.ownByGatewayOrder.get(customerId, gatewayOrderId);
+  }
+
+  /** The customer's order of that id, placed or not. */
+  own(customerId: number, id: number): OrderRecord | undefined {
+    return this.q.own.get(customerId, id);
+  }
+
+  /** The order a placement key of the customer was first used for, if that was after `since` (ms). */
+  placementKey(customerId: number, key: string, since: number): number | undefined {
+    return this.q.placementKey.get(customerId, key, since)?.orderId;
+  }
+
+  /** Keeps the key a placement came with (an expired key of the same text is taken over). */
+  addPlacementKey(customerId: number, key: string, orderId: number, at: number): void {
+    this.q.addPlacementKey.run(customerId, key, orderId, at);
+  }
+
+  dropPlacementKey(customerId: number, key: string): void {
+    this.q.dropPlacementKey.run(customerId, key);
+  }
+
+  /** Forgets the placement keys kept since `before` (ms) or earlier; returns how many. */
+  forgetPlacementKeys(before: number): number {
+    return this.q.forgetPlacementKeys.run(before).changes;
   }
 
   /** Every order of the customer, placed or not, oldest first. */

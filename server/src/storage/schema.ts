@@ -205,4 +205,20 @@ export const backendMigrations: readonly Migration[] = [
       ALTER TABLE customers ADD COLUMN deleted_at TEXT;
     `,
   },
+  {
+    version: 3,
+    name: 'placement keys',
+    sql: `
+      -- The key a placement came with, so that a repeat (a retry after a lost reply) is answered with the
+      -- order the first one placed. created_at in ms; kept a day.
+      CREATE TABLE placement_keys (
+        customer_id INTEGER NOT NULL REFERENCES customers(id),
+        key TEXT NOT NULL,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (customer_id, key)
+      );
+      CREATE INDEX placement_keys_by_age ON placement_keys (created_at);
+    `,
+  },
 ];

@@ -1,0 +1,88 @@
+import { createHmac } from 'node:crypto';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type GatewayMood, type LoopbackGateway, startLoopbackGateway } from '../../test/support/gateway';
+import { RestGateway } from './restGateway';
+import { GatewayUnavailable } from './types';
+
+const keyId = 'rzp_live_public01';
+const secret = 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X';
+let loopback: LoopbackGateway;
+let gateway: RestGateway;
+
+beforeAll(async () => {
+  loopback = await startLoopbackGateway(keyId, secret);
+});
+afterAll(() => loopback.close());
+beforeEach(() => {
+  loopback.mood = 'normal';
+  loopback.requests.length = 0;
+  gateway = new RestGateway({ apiBase: loopback.origin, keyId, secret, timeoutMs: 300 });
+});
+
+describe('making a gateway order', () => {
+  it('posts whole paise in INR with a receipt under basic authentication and hands back the order', async () => {
+    const order = await gateway.createOrder(19_550, 'mivo-order-123456789012');
+
+    expect(order).toEqual({
+      id: expect.stringMatching(/^order_/),
+      amount: 19_550,
+      currency: 'INR',
+      receipt: 'mivo-order-123456789012',
+    });
+    expect(loopback.requests).toEqual([
+      {
+        authorization: `Basic ${Buffer.from(`${keyId}:${secret}`).toString('base64')}`,
+        body: { amount: 19_550, currency: 'INR', receipt: 'mivo-order-123456789012' },
+      },
+    ]);
+  });
+
+  it.each([
+    ['a fraction of a paisa', 19_549.999, 'mivo-order-1'],
+    ['less than the gateway takes', 99, 'mivo-order-1'],
+    ['a receipt over 40 characters', 19_550, `mivo-order-${'9'.repeat(30)}`],
+  ])('refuses %s without asking the gateway', async (_case, amount, receipt) => {
+    await expect(gateway.createOrder(amount, receipt)).rejects.toBeInstanceOf(GatewayUnavailable);
+    expect(loopback.requests).toEqual([]);
+  });
+
+  it.each([
+    ['refuses the key', 'normal', 'not-the-secret'],
+    ['fails', 'serverError', secret],
+    ['makes an order for another amount', 'otherAmount', secret],
+    ['does not answer in time', 'silent', secret],
+  ] satisfies [string, GatewayMood, string][])(
+    'fails, naming no secret, when the gateway %s',
+    async (_case, mood, usedSecret) => {
+      loopback.mood = mood;
+      const asked = new RestGateway({ apiBase: loopback.origin, keyId, secret: usedSecret, timeoutMs: 300 });
+      const failure = await asked.createOrder(19_550, 'mivo-order-1').catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(GatewayUnavailable);
+      expect((failure as Error).message).not.toContain(usedSecret);
+    },
+  );
+
+  it('fails when the gateway cannot be reached', async () => {
+    const closed = await startLoopbackGateway(keyId, secret);
+    await closed.close();
+    const unreachable = new RestGateway({ apiBase: closed.origin, keyId, secret, timeoutMs: 300 });
+    await expect(unreachable.createOrder(19_550, 'mivo-order-1')).rejects.toBeInstanceOf(GatewayUnavailable);
+  });
+});
+
+describe('checking a payment signature', () => {
+  const signed = (key: string, orderId: string, paymentId: string) =>
+    createHmac('sha256', key).update(`${orderId}|${paymentId}`).digest('hex');
+  const good = signed(secret, 'order_A', 'pay_B');
+
+  it.each([
+    ['the signature of this payment', 'order_A', 'pay_B', good, true],
+    ['the same in capitals', 'order_A', 'pay_B', good.toUpperCase(), true],
+    ['one signed with another secret', 'order_A', 'pay_B', signed('other', 'order_A', 'pay_B'), false],
+    ['the signature of another payment', 'order_A', 'pay_C', good, false],
+    ['half a signature', 'order_A', 'pay_B', good.slice(0, 32), false],
+    ['no signature', 'order_A', 'pay_B', '', false],
+  ])('takes %s: %s', (_case, orderId, paymentId, signature, valid) => {
+    expect(gateway.verify(orderId, paymentId, signature)).toBe(valid);
+  });
+});
