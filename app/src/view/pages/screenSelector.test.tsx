@@ -318,13 +318,13 @@ describe('a push message that arrives while the app is open', () => {
       'orderUpdate with the number as a number',
       { type: 'orderUpdate', orderNumber: PLACED },
       '/onlineWeb/order/{placed}',
-      'Order #{placed}',
+      'Order ID #{placed}',
     ],
     [
       'orderUpdate with the number as text',
       { type: 'orderUpdate', orderNumber: '{placed}' },
       '/onlineWeb/order/{placed}',
-      'Order #{placed}',
+      'Order ID #{placed}',
     ],
     ['offer', { type: 'offer' }, null, 'Notifications'],
     ['another type', { type: 'harvestNews' }, null, 'Notifications'],
@@ -366,13 +366,32 @@ describe('a push message that arrives while the app is open', () => {
         // A message for the placed order goes out only once the fetch above was answered, so its
         // page opening shows that the first message has opened nothing.
         await receive({ type: 'orderUpdate', orderNumber: placed });
-        await screen.findByRole('heading', { name: `Order #${placed}` });
+        await screen.findByRole('heading', { name: `Order ID #${placed}` });
         expect(pageCount()).toBe(2);
         fetched.push(`/onlineWeb/order/${placed}`);
       }
       expect(orderFetches).toEqual(fetched);
     },
   );
+
+  it('updates of the order on top replace its page with the fresh order; a tap on one already filed files nothing', async () => {
+    render(<MyApp />);
+    await screen.findByRole('heading', { name: 'Dashboard' });
+    const ids: string[] = [];
+    for (let i = 0; i < 6; i++) {
+      ids.push(await receive({ type: 'orderUpdate', orderNumber: placed }));
+      await waitFor(() => expect(orderFetches).toHaveLength(i + 1));
+    }
+    await screen.findByRole('heading', { name: `Order ID #${placed}` });
+    await waitFor(() => expect(nav.topPageTag()).toBe(`order:${placed}`));
+    expect(pageCount()).toBe(2);
+
+    // The notification shown for the last one is tapped: the details open again in place, filed once.
+    act(() => push.open(Shared.notification.at(-1) as PushMessage));
+    await waitFor(() => expect(orderFetches).toHaveLength(7));
+    await waitFor(() => expect(pageCount()).toBe(2));
+    expect(Shared.notification.map((message) => message.messageId)).toEqual(ids);
+  });
 
   it('keeps the 20 newest in the inbox: the 21st pushes the oldest out', async () => {
     render(<MyApp />);

@@ -26,7 +26,7 @@ export function notification(title: string, body: string, onTap: () => void) {
   return (
     <button type="button" class="inbox-entry" onClick={onTap}>
       <span class="inbox-entry__picture">
-        <img src="images/notification.png" alt="" width={28} height={28} />
+        <img src={`${import.meta.env.BASE_URL}images/notification.png`} alt="" width={28} height={28} />
       </span>
       <span class="inbox-entry__texts">
         <span class="inbox-entry__title">{title}</span>
