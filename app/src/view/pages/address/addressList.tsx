@@ -19,7 +19,8 @@ export function AddressList() {
   const [round, setRound] = useState(0);
   const [book, setBook] = useState<AddressBook>({ kind: 'waiting' });
   const chosen = useHolder(deliveryAddress.holder);
-  const order = useHolder(orderBloc.holder);
+  // The page follows the cart too, as its confirmation depends on it.
+  useHolder(orderBloc.holder);
 
   useEffect(() => {
     let live = true;
@@ -56,9 +57,10 @@ export function AddressList() {
       onEdit={(address) => void nav.push(() => <EditMap address={address} onSaved={back} />).then(reload)}
       onDelete={(address) => void deleteAddress(address).then((deleted) => deleted && reload())}
       onAdd={() => void nav.push(() => <EditAddress onSaved={back} />).then(reload)}
+      // What holds now, not what the last drawing saw: a choice may not have been drawn yet.
       onConfirm={() => {
-        if (chosen === null) Common.toast('Please select an address');
-        else if (order.cartList.length > 0) nav.replaceNamed('/cart');
+        if (deliveryAddress.address === null) Common.toast('Please select an address');
+        else if (orderBloc.holder.value.cartList.length > 0) nav.replaceNamed('/cart');
         // The dashboard is the bottom page wherever it shows.
         else nav.pushNamedAndRemoveAll('/dashboard');
       }}
