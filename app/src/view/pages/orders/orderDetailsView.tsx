@@ -40,7 +40,8 @@ function LineTile({ line, pictureOf }: { line: CartItem; pictureOf: (imageId: st
 
 function AddressBox({ order }: { order: Order }) {
   const address = order.deliveryAddress;
-  const parts = [address?.fullName, address?.address, address?.zip].map((part) => part ?? '');
+  // A part the backend left out is skipped rather than shown as an empty gap.
+  const parts = [address?.fullName, address?.address, address?.zip].filter((part) => part?.trim());
   return (
     <section class="order-box order-address" aria-label="Delivery Address">
       <div class="order-address__head">

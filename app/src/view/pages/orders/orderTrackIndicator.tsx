@@ -66,9 +66,9 @@ function dispatchRound() {
 }
 
 const discs: Record<number, { white: () => ComponentChild; label: string }> = {
-  1: { white: confirmRound, label: 'One quarter done' },
-  2: { white: processingRound, label: 'Half done' },
-  3: { white: dispatchRound, label: 'Three quarters done' },
+  1: { white: confirmRound, label: 'Progress: one quarter' },
+  2: { white: processingRound, label: 'Progress: half' },
+  3: { white: dispatchRound, label: 'Progress: three quarters' },
 };
 
 /** The disc over the green panel: white marks progress in quarters (dark green for none, white for all). */
@@ -79,7 +79,7 @@ export function roundIndicator(progress: number) {
     <span
       class={`round-indicator${full ? ' round-indicator--full' : ''}`}
       role="img"
-      aria-label={full ? 'All done' : (disc?.label ?? 'No progress')}
+      aria-label={full ? 'Progress: all' : (disc?.label ?? 'Progress: none')}
     >
       {disc?.white()}
     </span>

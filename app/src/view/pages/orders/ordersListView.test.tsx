@@ -1,0 +1,57 @@
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lineJson, orderOf } from './ordersFixture';
+import { OrdersListView } from './ordersListView';
+
+afterEach(cleanup);
+
+const show = (orders: Parameters<typeof OrdersListView>[0]['orders'], onOpen = vi.fn()) => {
+  render(<OrdersListView orders={orders} onOpen={onOpen} onRefresh={() => undefined} />);
+  return onOpen;
+};
+const cards = () => screen.queryAllByRole('listitem');
+const countLine = (card: HTMLElement) => card.querySelector('.order-card__count')?.textContent;
+
+describe('the orders list view', () => {
+  it('waits with the indicator while there are no orders to show', () => {
+    show(undefined);
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+    expect(screen.getByRole('heading', { name: 'Orders' })).toBeTruthy();
+  });
+
+  it('says so when there are none', () => {
+    show([]);
+    expect(screen.getByText('No orders yet !!!')).toBeTruthy();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it.each([
+    ['lines plus charges', orderOf(), '1 Items   ₹ 120.00'],
+    ['no lines', orderOf({ ChargeList: '[]' }, []), '0 Items   ₹ 0.00'],
+    [
+      'two lines',
+      orderOf({}, [lineJson({ GrandAmount: 45.5 }), lineJson({ ItemId: 2, GrandAmount: 0.25 })]),
+      '2 Items   ₹ 65.75',
+    ],
+    ['a cancellation, without an amount', orderOf({ Status: 3 }), '1 Items  Order canceled'],
+  ])('a card of %s reads "%s"', (_case, order, text) => {
+    show([order]);
+    const [card] = cards();
+    expect(within(card as HTMLElement).getByText(`Order ID #${order.id}`)).toBeTruthy();
+    expect(countLine(card as HTMLElement)).toBe(text);
+  });
+
+  it('keeps the order the backend sent and opens the tapped card, also through its link', () => {
+    const orders = [orderOf({ ID: 9 }), orderOf({ ID: 3 }), orderOf({ ID: 7 })];
+    const onOpen = show(orders);
+    expect(cards().map((card) => within(card).getByText(/^Order ID #/).textContent)).toEqual([
+      'Order ID #9',
+      'Order ID #3',
+      'Order ID #7',
+    ]);
+    fireEvent.click(within(cards()[1] as HTMLElement).getByText('Order Details'));
+    fireEvent.click(within(cards()[2] as HTMLElement).getByText('Order ID #7'));
+    expect(onOpen.mock.calls.map(([order]) => order.id)).toEqual([3, 7]);
+  });
+});
