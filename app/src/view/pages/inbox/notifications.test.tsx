@@ -54,7 +54,7 @@ beforeAll(async () => {
   server = await startRealServer(prepare);
   Shared.storeUID = storeId;
   await server.signIn();
-  placed = await placeOrder(server);
+  placed = await placeOrder();
 });
 afterAll(async () => {
   await server.close();
