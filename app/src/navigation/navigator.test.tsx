@@ -133,6 +133,20 @@ describe('pages', () => {
     expect(topName()).toBe('/dashboard');
   });
 
+  it('names the top page by its tag, and nothing while a dialog covers it', async () => {
+    expect(nav.topPageTag()).toBeUndefined();
+    void nav.push(page('a'), { tag: 'a' });
+    await settle();
+    expect(nav.topPageTag()).toBe('a');
+    nav.replace(page('b'), { tag: 'b' });
+    void nav.showDialog(() => <h2>dialog</h2>);
+    await settle();
+    expect(nav.topPageTag()).toBeUndefined();
+    nav.pop();
+    await settle();
+    expect([nav.topPageTag(), topName()]).toEqual(['b', 'b']);
+  });
+
   it('tells a page when it has left the stack', async () => {
     let isActive: (() => boolean) | undefined;
     function Watcher() {

@@ -9,6 +9,11 @@ import { showApp, takeDown, toastText, topPage } from '../../registration/testSu
 import { cancelledText, cancelPauseMs, OrderDetails, refusedText, unreachableText } from './orderDetails';
 import { placeOrder, readOrder, staffAct, storeId } from './ordersServer';
 
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 // An order's details against the real server; `cancelReply` makes the cancellation fail as a
 // broken connection or a faulty backend would.
 
@@ -84,7 +89,7 @@ async function toastsOver(ms: number): Promise<string[]> {
   for (let t = 0; t <= ms; t += 250) {
     const text = toastText();
     if (text !== '' && seen.at(-1) !== text) seen.push(text);
-    await act(() => vi.advanceTimersByTimeAsync(250));
+    await advance(250);
   }
   return seen;
 }
@@ -96,7 +101,7 @@ describe('cancelling from the details', () => {
     await confirmCancel('Yes');
     expect(waiting()).not.toBeNull();
     await answered();
-    await act(() => vi.advanceTimersByTimeAsync(cancelPauseMs - 250));
+    await advance(cancelPauseMs - 250);
     expect(waiting()).not.toBeNull();
     expect(toastText()).toBe('');
     expect(await toastsOver(1000)).toEqual([cancelledText]);
@@ -143,7 +148,7 @@ describe('cancelling from the details', () => {
     fault = 'unknown status';
     await confirmCancel('Yes');
     await answered();
-    await act(() => vi.advanceTimersByTimeAsync(cancelPauseMs - 250));
+    await advance(cancelPauseMs - 250);
     expect(waiting()).not.toBeNull();
     expect(await toastsOver(1000)).toEqual([refusedText]);
     expect(waiting()).toBeNull();
@@ -154,7 +159,7 @@ describe('cancelling from the details', () => {
     const id = await placeOrder();
     await openDetails(id);
     await confirmCancel('No');
-    await act(() => vi.advanceTimersByTimeAsync(cancelPauseMs));
+    await advance(cancelPauseMs);
     expect(cancelRequests).toBe(0);
     expect(button('Cancel order')).not.toBeNull();
     expect(toastText()).toBe('');

@@ -10,6 +10,11 @@ import { pullThreshold } from '../../widgets/pullToRefresh';
 import { OrdersList, refreshPauseMs } from './ordersList';
 import { placeOrder, storeId } from './ordersServer';
 
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+
 // The orders list against the real server. `rewrite` changes the list reply as a faulty backend
 // would; `hold` keeps the list request waiting until it is let go.
 
@@ -135,9 +140,9 @@ describe('the orders list', () => {
       release = r;
     });
     pull();
-    await act(() => vi.advanceTimersByTimeAsync(refreshPauseMs - 50));
+    await advance(refreshPauseMs - 50);
     expect(within(topPage()).getByRole('progressbar', { name: 'Refreshing' })).toBeTruthy();
-    await act(() => vi.advanceTimersByTimeAsync(100));
+    await advance(100);
     // The new request is under way: the old list stays.
     expect(cards()).toHaveLength(2);
     release();
@@ -152,12 +157,12 @@ describe('the orders list', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     refuse = true;
     pull();
-    await act(() => vi.advanceTimersByTimeAsync(refreshPauseMs));
+    await advance(refreshPauseMs);
     await waitFor(() => expect(waiting()).not.toBeNull());
     expect(cards()).toHaveLength(0);
     refuse = false;
     pull();
-    await act(() => vi.advanceTimersByTimeAsync(refreshPauseMs));
+    await advance(refreshPauseMs);
     await waitFor(() => expect(cards()).toHaveLength(shown));
   });
 });
