@@ -1,7 +1,7 @@
 import { UserName } from '../models/userName';
 import type { IdentityService } from '../platform/identity/types';
 import { ApiError } from '../services/api';
-import { toast } from './common/toast';
+import { Common } from './common';
 
 /** The backend's own words when it refused the name, if it gave any. */
 function refusalText(failure: unknown): string | null {
@@ -21,5 +21,5 @@ export async function saveName(identity: IdentityService, name: string): Promise
     identity.updateDisplayName(name),
   ]);
   const refusal = backend.status === 'rejected' ? refusalText(backend.reason) : null;
-  if (refusal) toast(refusal);
+  if (refusal) Common.toast(refusal);
 }

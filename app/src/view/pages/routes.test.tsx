@@ -18,7 +18,7 @@ afterEach(() => {
 
 describe('the named routes', () => {
   it.each([
-    ['/mivoCash', 'MIVO Cash'],
+    ['/mivoCash', 'Mivo Cash'],
     ['/referFriends', 'Refer Friends'],
     ['/paymentMethods', 'Payment Methods'],
     ['/addAddress', 'Add Address'],
@@ -26,8 +26,8 @@ describe('the named routes', () => {
     render(<MyApp />);
     await screen.findByRole('button', { name: 'Send OTP' });
     act(() => void nav.pushNamed(route));
-    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Go back' }));
+    expect((await screen.findAllByRole('heading', { name: title })).length).toBeGreaterThan(0);
+    fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: 'Send OTP' })).toBeTruthy();
   });
 

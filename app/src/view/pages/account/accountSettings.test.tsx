@@ -1,0 +1,273 @@
+import { act, fireEvent, screen, within } from '@testing-library/preact';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginType, loginTypeBloc } from '../../../bloc/loginTypeBloc';
+import { Shared } from '../../../classes/shared';
+import { config } from '../../../config';
+import { type RealServer, startRealServer } from '../../../contract/realServer';
+import type { IdentityService, IdentityUser } from '../../../platform/identity/types';
+import { type AppServices, provideServices, services } from '../../../startup/services';
+import { NoUserIdentity } from '../../../testing/fakeServices';
+import { settle, showApp, takeDown, toastText, topPage } from '../../registration/testSupport';
+import { nameSettleMs, openAccountSettings } from './accountSettings';
+
+// The account page against the real server and its local identity. `refuse` turns a request down
+// with the reply given, as a server that will not take the change would.
+
+let server: RealServer;
+let real: AppServices;
+let refuse: { path: string; status: number; body: object } | null = null;
+
+function prepare(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request, reply) => {
+    if (refuse && request.url === refuse.path) return reply.code(refuse.status).send(refuse.body);
+  });
+}
+
+/** Someone the identity service knows, for the cases the local service cannot make. */
+class OneUserIdentity extends NoUserIdentity {
+  constructor(private readonly user: IdentityUser) {
+    super();
+  }
+
+  override currentUser(): IdentityUser {
+    return this.user;
+  }
+
+  override onAuthStateChanged(cb: (user: IdentityUser | null) => void): () => void {
+    cb(this.user);
+    return () => {};
+  }
+}
+
+const someone = (fields: Partial<IdentityUser>): IdentityService =>
+  new OneUserIdentity({
+    uid: 'u1',
+    displayName: 'Asha Rao',
+    email: null,
+    phoneNumber: null,
+    photoURL: null,
+    getIdToken: async () => 'token',
+    ...fields,
+  });
+
+const page = () => within(topPage());
+const header = () => within(screen.getByRole('region', { name: 'Profile' }));
+const dialog = () => within(screen.getByRole('dialog'));
+
+async function open(phone = '+91 90000 00101'): Promise<void> {
+  await act(async () => {
+    void openAccountSettings(phone);
+  });
+  await settle();
+}
+
+beforeAll(async () => {
+  server = await startRealServer(prepare);
+  real = services();
+});
+afterAll(async () => {
+  await server.close();
+});
+beforeEach(async () => {
+  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+  refuse = null;
+  Shared.storeUID = 'mivoSaket';
+  Shared.isAppleLogin = false;
+  loginTypeBloc.setLoginType(LoginType.normalMode);
+  provideServices(real);
+  await server.signIn();
+  await server.identity.updateDisplayName('Asha Rao');
+  await showApp(() => <h1>Home</h1>);
+});
+afterEach(async () => {
+  window.mivoShell = undefined;
+  await takeDown();
+});
+
+async function rename(typed: string): Promise<void> {
+  fireEvent.click(header().getByRole('button', { name: 'Edit your name' }));
+  await settle();
+  fireEvent.input(dialog().getByRole('textbox', { name: 'Enter your name' }), { target: { value: typed } });
+  fireEvent.click(dialog().getByRole('button', { name: 'Update' }));
+  await settle();
+}
+
+describe('the account page', () => {
+  it("shows the signed-in customer's name and phone number, and the version the build carries", async () => {
+    await open();
+
+    expect(header().getByRole('heading').textContent).toBe('Asha Rao');
+    expect(header().getByText(server.identity.currentUser()?.phoneNumber ?? '?')).toBeTruthy();
+    expect(page().getByText(`App version ${config.appVersion}`)).toBeTruthy();
+  });
+
+  it('refuses a name of two characters and keeps the dialog open', async () => {
+    await open();
+    await rename(' Al ');
+
+    expect(toastText()).toBe('Please enter a valid name');
+    expect(dialog().getByRole('heading', { name: 'Edit your name' })).toBeTruthy();
+  });
+
+  it('takes a name of three characters to the identity and the backend, and shows it 2 s after both are done', async () => {
+    await open();
+    await rename('  Anu  ');
+
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(page().getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    await vi.waitFor(() => expect(server.identity.currentUser()?.displayName).toBe('Anu'));
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(nameSettleMs);
+    });
+
+    expect(header().getByRole('heading').textContent).toBe('Anu');
+    const uid = server.identity.currentUser()?.uid ?? '';
+    expect(server.app.storage.customers.ensure({ uid }).name).toBe('Anu');
+  });
+
+  it.each([
+    [
+      'the backend',
+      { path: '/onlineWeb/updateCustomer', status: 400, body: { msg: 'Names cannot be changed just now' } },
+      'Names cannot be changed just now',
+      'Anu',
+    ],
+    [
+      'the identity service',
+      { path: '/local/identity/profile', status: 400, body: { code: 'invalid-argument', msg: 'No.' } },
+      '',
+      'Asha Rao',
+    ],
+  ])(
+    'says so when %s refuses the name; the header shows what the identity holds',
+    async (_who, refusal, said, shown) => {
+      refuse = refusal;
+      await open();
+      await rename('Anu');
+      if (said) await vi.waitFor(() => expect(toastText()).toBe(said));
+      await vi.waitFor(async () => {
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(500);
+        });
+        expect(header().getByRole('heading').textContent).toBe(shown);
+      });
+    },
+  );
+
+  it.each([
+    ['a phone number', { phoneNumber: '+919876543210', email: 'asha@example.in' }, '+919876543210'],
+    ['only an e-mail address', { email: 'asha@example.in' }, 'asha@example.in'],
+    ['neither', {}, ''],
+  ])('shows under the name %s', async (_case, fields, line) => {
+    provideServices({ ...real, identity: someone(fields) });
+    await open();
+    expect(header().getByRole('heading').nextElementSibling?.textContent).toBe(line);
+  });
+
+  it('shows the person icon when the photo cannot be loaded', async () => {
+    provideServices({ ...real, identity: someone({ photoURL: 'http://127.0.0.1:9/missing.png' }) });
+    await open();
+    const photo = header().getByRole('img', { name: 'Profile' });
+    expect(photo.tagName).toBe('IMG');
+
+    fireEvent.error(photo);
+    await settle();
+
+    expect(header().getByRole('img', { name: 'Profile' }).getAttribute('data-icon')).toBe('person');
+  });
+
+  it('reached with nobody signed in, shows a guest with a way out to sign-in and nothing to rename or delete', async () => {
+    await server.identity.signOut();
+    window.mivoShell = { platform: 'ios' };
+    Shared.isAppleLogin = true;
+    await open();
+
+    expect(header().getByRole('heading').textContent).toBe('Guest User');
+    expect(header().queryByRole('button', { name: 'Edit your name' })).toBeNull();
+    expect(page().queryByRole('button', { name: 'Delete Account' })).toBeNull();
+    fireEvent.click(page().getByRole('button', { name: 'Logout' }));
+    await settle();
+    fireEvent.click(dialog().getByRole('button', { name: 'Yes' }));
+    await vi.waitFor(() => expect(page().getByRole('heading', { name: '/mobileRegister' })).toBeTruthy());
+  });
+
+  it.each([
+    ['android', true, false],
+    ['ios', false, false],
+    ['ios', true, true],
+  ] as const)(
+    'on %s with the Apple flag %s offers "Delete Account": %s',
+    async (platform, apple, offered) => {
+      window.mivoShell = { platform };
+      Shared.isAppleLogin = apple;
+      await open();
+      expect(page().queryByRole('button', { name: 'Delete Account' }) !== null).toBe(offered);
+    },
+  );
+});
+
+describe('the dialogs of the account page', () => {
+  it('offers a call to the number as dialled and a chat to its digits with the greeting', async () => {
+    await open('+91 90000 00101');
+    fireEvent.click(page().getByRole('button', { name: /Customer Support/ }));
+    await settle();
+
+    expect(dialog().getByRole('heading', { name: 'Contact Us' })).toBeTruthy();
+    expect(dialog().getByRole('link', { name: 'Make a call' }).getAttribute('href')).toBe(
+      'tel:+919000000101',
+    );
+    const chat = dialog().getByRole('link', { name: 'Chat with us' });
+    expect(chat.getAttribute('href')).toBe(
+      'https://wa.me/919000000101?text=Hi%2C%20is%20there%20anyone%20available%20to%20chat%3F',
+    );
+    expect(chat.getAttribute('target')).toBe('_blank');
+  });
+
+  it('offers neither when the store has no number', async () => {
+    await open('');
+    fireEvent.click(page().getByRole('button', { name: /Customer Support/ }));
+    await settle();
+
+    for (const name of ['Make a call', 'Chat with us']) {
+      const link = dialog().getByRole('link', { name });
+      expect([link.getAttribute('href'), link.getAttribute('aria-disabled')]).toEqual([null, 'true']);
+    }
+  });
+
+  it('signs out on "Yes" and stays on "No"', async () => {
+    await open();
+    fireEvent.click(page().getByRole('button', { name: 'Logout' }));
+    await settle();
+    expect(dialog().getByText('Are you sure you want to sign out account?')).toBeTruthy();
+    fireEvent.click(dialog().getByRole('button', { name: 'No' }));
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(server.identity.currentUser()).not.toBeNull();
+
+    fireEvent.click(page().getByRole('button', { name: 'Logout' }));
+    await settle();
+    fireEvent.click(dialog().getByRole('button', { name: 'Yes' }));
+
+    await vi.waitFor(() => expect(page().getByRole('heading', { name: '/mobileRegister' })).toBeTruthy());
+    expect(server.identity.currentUser()).toBeNull();
+  });
+
+  it('keeps the delete dialog open when the sign-in is too old', async () => {
+    window.mivoShell = { platform: 'ios' };
+    Shared.isAppleLogin = true;
+    await open();
+    vi.useFakeTimers({
+      shouldAdvanceTime: true,
+      toFake: ['setTimeout', 'clearTimeout', 'Date'],
+      now: Date.now() + 10 * 60_000,
+    });
+    fireEvent.click(page().getByRole('button', { name: 'Delete Account' }));
+    await settle();
+    fireEvent.click(dialog().getByRole('button', { name: 'Yes' }));
+
+    await vi.waitFor(() => expect(toastText()).toBe('Please try after Re-Login'));
+    expect(dialog().getByText('Are you sure you want to delete account?')).toBeTruthy();
+    expect(server.identity.currentUser()).not.toBeNull();
+  });
+});
