@@ -67,10 +67,16 @@ async function identityToken(): Promise<string | undefined | 'unavailable'> {
   }
 }
 
-async function send(method: Method, path: string, body?: object, signal?: AbortSignal): Promise<Outcome> {
+async function send(
+  method: Method,
+  path: string,
+  body?: object,
+  signal?: AbortSignal,
+  extra: Record<string, string> = {},
+): Promise<Outcome> {
   const token = await identityToken();
   if (token === 'unavailable') return null;
-  const headers: Record<string, string> = { 'x-storeuid': Shared.storeUID };
+  const headers: Record<string, string> = { ...extra, 'x-storeuid': Shared.storeUID };
   if (token) headers.authorization = token;
   let encoded: string | undefined;
   if (body !== undefined) {
@@ -132,8 +138,13 @@ export class API {
    * The decoded reply, or undefined for every failure (also a success reply that is not JSON);
    * a refusal's "msg" is shown to the customer. An aborted `signal` yields nothing and shows nothing.
    */
-  static async post(path: string, body: object, signal?: AbortSignal): Promise<unknown> {
-    const outcome = await send('POST', path, body, signal);
+  static async post(
+    path: string,
+    body: object,
+    signal?: AbortSignal,
+    headers?: Record<string, string>,
+  ): Promise<unknown> {
+    const outcome = await send('POST', path, body, signal, headers);
     if (signal?.aborted) return undefined;
     if (outcome === null) return undefined;
     const decoded = decode(outcome.text);
@@ -226,8 +237,10 @@ export class API {
     return API.get('onlineWeb/payType/11');
   }
 
-  static saveOrder(order: Order): Promise<unknown> {
-    return API.post('onlineWeb', order.toJson());
+  /** `placementKey` makes a repeat of the same placement (after a lost reply) place nothing more. */
+  static saveOrder(order: Order, placementKey?: string): Promise<unknown> {
+    const headers = placementKey === undefined ? undefined : { 'idempotency-key': placementKey };
+    return API.post('onlineWeb', order.toJson(), undefined, headers);
   }
 
   static payStatus(body: { orderId: string; paymentId: string; verifyHash: string }): Promise<unknown> {

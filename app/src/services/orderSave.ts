@@ -12,11 +12,25 @@ export interface Placement {
 }
 
 /**
+ * The key of a placement that got no answer. Sending the same order again goes with the same key, so
+ * the backend answers it with the order the lost reply was about instead of placing a second one; any
+ * answer, or another order, ends it.
+ */
+let unanswered: { order: string; key: string } | null = null;
+
+function placementKey(order: string): string {
+  if (unanswered?.order !== order) unanswered = { order, key: crypto.randomUUID() };
+  return unanswered.key;
+}
+
+/**
  * Places the order. Never fails for a refused order: the backend's "msg" is shown and the result
  * carries order id 0, with the correction of a line that ran short. The order itself is not changed.
  */
 export async function saveOrder(order: Order): Promise<Placement> {
-  const reply = await API.saveOrder(order);
+  const sent = JSON.stringify(order.toJson());
+  const reply = await API.saveOrder(order, placementKey(sent));
+  if (reply !== undefined) unanswered = null;
   if (!isJsonMap(reply)) return { result: OrderResult.failed(), corrections: [] };
   const result = OrderResult.fromJson(reply);
   if (result.placed) return { result, corrections: [] };

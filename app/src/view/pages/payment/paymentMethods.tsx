@@ -3,7 +3,7 @@ import { checkoutPass } from '../../../bloc/checkoutPass';
 import { deliveryAddress } from '../../../bloc/deliveryAddress';
 import { orderBloc } from '../../../bloc/orderBloc';
 import { useHolder } from '../../../bloc/valueHolder';
-import { plainToast, toast } from '../../../classes/common/toast';
+import { Common } from '../../../classes/common';
 import { useGuardedAction } from '../../../classes/guardedAction';
 import { config } from '../../../config';
 import { Payment } from '../../../models/payment';
@@ -76,7 +76,7 @@ export function PaymentMethods() {
     orderBloc.clear();
     checkoutPass.revoke();
     nav.replace(() => <PaymentSuccess />);
-    plainToast('Payment Success');
+    Common.plainToast('Payment Success');
   };
 
   useEffect(() => {
@@ -87,7 +87,7 @@ export function PaymentMethods() {
         void verify();
       },
       error: () => {
-        plainToast('Payment Failed Please Try Again');
+        Common.plainToast('Payment Failed Please Try Again');
         renewing.current = true;
         nav.replace(() => <PaymentMethods />);
       },
@@ -117,21 +117,21 @@ export function PaymentMethods() {
     const result = await orderBloc.place();
     if (!live.current) return;
     if (result.orderId < 1) {
-      toast("Can't place your order");
+      Common.toast("Can't place your order");
       return;
     }
     orderBloc.clear();
     checkoutPass.revoke();
     await pause(cashPauseMs);
     if (!live.current) return;
-    plainToast('Order Placed Successfully');
+    Common.plainToast('Order Placed Successfully');
     nav.replace(() => <OrderSuccess />);
   };
 
   const payOnline = async () => {
     const method = methodKind(choice);
     if (method === null || offered === null) {
-      toast('Please select a payment method');
+      Common.toast('Please select a payment method');
       return;
     }
     if (!checkoutPass.isGranted()) return leadToCart();
@@ -141,7 +141,7 @@ export function PaymentMethods() {
     order.id = result.orderId;
     if (!live.current || result.orderId <= 0) return;
     if (result.razPayId === '' || !isGatewayAmount(result.amount)) {
-      toast('The payment cannot start just now. Please try again in a moment.');
+      Common.toast('The payment cannot start just now. Please try again in a moment.');
       return;
     }
     const chosen = address;
@@ -157,7 +157,7 @@ export function PaymentMethods() {
     try {
       await checkout.current?.open(options);
     } catch (error) {
-      toast(error instanceof Error ? error.message : String(error));
+      Common.toast(error instanceof Error ? error.message : String(error));
     }
   };
 

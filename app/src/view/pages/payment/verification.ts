@@ -1,4 +1,4 @@
-import { toast } from '../../../classes/common/toast';
+import { Common } from '../../../classes/common';
 import type { CheckoutSuccess } from '../../../platform/payment/types';
 import { API } from '../../../services/api';
 import type { PaymentPhase } from './paymentMethodsView';
@@ -35,7 +35,7 @@ function answerOf(reply: unknown): Answer {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return 'none';
   const { status, msg } = reply as Record<string, unknown>;
   if (status === 'success') return 'success';
-  if (typeof msg === 'string' && msg !== '') toast(msg);
+  if (typeof msg === 'string' && msg !== '') Common.toast(msg);
   return 'refused';
 }
 
