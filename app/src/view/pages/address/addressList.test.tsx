@@ -7,6 +7,7 @@ import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { CartItem } from '../../../models/cartItem';
 import type { ContactAddress } from '../../../models/contactAddress';
+import { addressReply } from '../../../models/testReplies';
 import { nav } from '../../../navigation/navigator';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
 import { pullThreshold } from '../../widgets/pullToRefresh';
@@ -98,7 +99,11 @@ describe('the address list', () => {
     ['an empty book', false, 'answer'],
     ['a list request that got no reply', true, 'hangUp'],
     ['a refused list request', true, { status: 500, json: { msg: 'down' } }],
-    ['a reply that is not a list of addresses', true, { status: 200, json: [{ ID: 'seven' }] }],
+    [
+      'a reply with an address that cannot be read',
+      true,
+      { status: 200, json: [{ ...addressReply(), CustomerId: '55' }] },
+    ],
   ] satisfies [string, boolean, typeof addressRoutes.mode][])(
     '%s shows "No Address Added"',
     async (_case, saveOne, mode) => {

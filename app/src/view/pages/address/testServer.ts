@@ -18,7 +18,9 @@ export function watchAddresses(app: FastifyInstance): void {
       request.raw.socket.destroy();
       return reply;
     }
-    if (mode !== 'answer') return reply.code(mode.status).send(mode.json);
+    // Sent as text, so that the server's own reply shapes leave the body as it is.
+    if (mode !== 'answer')
+      return reply.code(mode.status).type('application/json').send(JSON.stringify(mode.json));
   });
 }
 
