@@ -46,6 +46,9 @@ export async function askForNotifications(): Promise<boolean> {
   return granted;
 }
 
+/** One offer at a time: a second order confirmed meanwhile makes no second one. */
+let offering = false;
+
 /** Runs `then` once `page` has left the stack (at once when there is no page). */
 function afterLeaving(page: Layer | undefined, then: () => void): void {
   if (page === undefined) {
@@ -68,8 +71,12 @@ function afterLeaving(page: Layer | undefined, then: () => void): void {
  * sweep it away, and comes only while the browser has not asked and the customer has not declined.
  */
 export function offerNotificationsAfterOrder(): void {
-  if (!notificationsUndecided() || declined()) return;
+  if (offering || !notificationsUndecided() || declined()) return;
+  offering = true;
   afterLeaving(layerStack.value.at(-1), () => {
-    if (notificationsUndecided()) void askForNotifications();
+    const asking = notificationsUndecided() ? askForNotifications() : Promise.resolve(false);
+    void asking.finally(() => {
+      offering = false;
+    });
   });
 }

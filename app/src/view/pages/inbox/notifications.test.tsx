@@ -6,8 +6,8 @@ import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { PushMessage } from '../../../models/pushMessage';
 import { nav } from '../../../navigation/navigator';
-import type { LocalNotificationService } from '../../../platform/notifications/types';
 import { provideServices } from '../../../startup/services';
+import { AskedNotifications } from '../../../testing/askedNotifications';
 import { FakePush, fakeServices } from '../../../testing/fakeServices';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
 import { placeOrder, storeId } from '../orders/ordersServer';
@@ -16,27 +16,6 @@ import { inboxEntry } from './inboxEntry';
 import { openInbox } from './notifications';
 
 // The inbox against the real server; the browser's notification permission is a fake each test sets.
-
-/** The browser's permission: `state` now, and `answer` once the customer is asked. */
-class AskedNotifications implements LocalNotificationService {
-  state: NotificationPermission = 'granted';
-  answer: NotificationPermission = 'granted';
-  asked = 0;
-  permission(): NotificationPermission {
-    return this.state;
-  }
-  async ensurePermission(): Promise<boolean> {
-    if (this.state === 'default') {
-      this.asked += 1;
-      this.state = this.answer;
-    }
-    return this.state === 'granted';
-  }
-  async createChannel(): Promise<void> {}
-  async show(): Promise<boolean> {
-    return false;
-  }
-}
 
 let server: RealServer;
 let placed: number;
