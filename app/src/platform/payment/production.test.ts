@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { checkoutOptions } from '../../view/pages/payment/checkoutOptions';
+import { checkoutUnavailable, createGatewayCheckout, type GatewaySheet } from './production';
+import type { CheckoutFailure, CheckoutSuccess } from './types';
+
+const options = checkoutOptions({
+  orderId: 'order_A1',
+  contact: '9876543210',
+  method: 'upi',
+  email: 'asha@example.in',
+  name: 'Asha',
+  key: 'rzp_live_public01',
+  amountPaise: 19_550,
+});
+
+/** The gateway's script as far as the app sees it: the sheets it was asked to make. */
+function gatewayScript() {
+  const made: {
+    options: Record<string, unknown>;
+    failed?: (response: { error?: Record<string, unknown> }) => void;
+  }[] = [];
+  class Sheet implements GatewaySheet {
+    readonly entry: (typeof made)[number];
+    constructor(sheetOptions: Record<string, unknown>) {
+      this.entry = { options: sheetOptions };
+      made.push(this.entry);
+    }
+    open(): void {}
+    on(_event: 'payment.failed', handler: (response: { error?: Record<string, unknown> }) => void): void {
+      this.entry.failed = handler;
+    }
+  }
+  return { made, Sheet };
+}
+
+function client(load: (url: string) => Promise<void>, script = gatewayScript()) {
+  const seen: { success: CheckoutSuccess[]; error: CheckoutFailure[] } = { success: [], error: [] };
+  const loads: string[] = [];
+  const checkout = createGatewayCheckout(() => ({
+    scriptUrl: 'https://checkout.example/v1/checkout.js',
+    sheet: () => script.Sheet,
+    load: (url) => {
+      loads.push(url);
+      return load(url);
+    },
+  })).client({ success: (paid) => seen.success.push(paid), error: (failure) => seen.error.push(failure) });
+  return { checkout, seen, loads, made: script.made };
+}
+
+describe('the gateway checkout', () => {
+  it('loads its script when the customer pays and opens the sheet with our options in its shape', async () => {
+    const { checkout, loads, made } = client(async () => undefined);
+    expect(loads).toEqual([]);
+    await checkout.open(options);
+
+    expect(loads).toEqual(['https://checkout.example/v1/checkout.js']);
+    const { handler, modal, ...rest } = made[0]?.options ?? {};
+    expect(rest).toEqual({
+      timeout: 180,
+      key: 'rzp_live_public01',
+      amount: 19_550,
+      currency: 'INR',
+      name: 'MIVO Dorva Window',
+      description: 'Bringing fresh & organic food to you',
+      retry: { enabled: true, max_count: 2 },
+      send_sms_hash: true,
+      order_id: 'order_A1',
+      prefill: { name: 'Asha', contact: '9876543210', email: 'asha@example.in', method: 'upi' },
+      theme: { color: '#84BF82' },
+    });
+    expect(typeof handler).toBe('function');
+    expect(modal).toEqual({ ondismiss: expect.any(Function) });
+  });
+
+  it('reports a payment, a failure and a dismissed sheet, and nothing once cleared', async () => {
+    const { checkout, seen, made } = client(async () => undefined);
+    await checkout.open(options);
+    const sheet = made[0];
+    const sheetOptions = sheet?.options as {
+      handler: (response: object) => void;
+      modal: { ondismiss: () => void };
+    };
+    sheetOptions.handler({
+      razorpay_payment_id: 'pay_1',
+      razorpay_order_id: 'order_A1',
+      razorpay_signature: 'ab',
+    });
+    sheetOptions.handler({ razorpay_payment_id: 'pay_2' });
+    sheet?.failed?.({ error: { code: 'BAD_REQUEST_ERROR', description: 'Card declined' } });
+    sheetOptions.modal.ondismiss();
+    checkout.clear();
+    sheetOptions.handler({ razorpay_payment_id: 'pay_3' });
+    sheetOptions.modal.ondismiss();
+
+    expect(seen.success).toEqual([
+      { paymentId: 'pay_1', orderId: 'order_A1', signature: 'ab' },
+      { paymentId: 'pay_2', orderId: null, signature: null },
+    ]);
+    expect(seen.error).toEqual([
+      { code: 'BAD_REQUEST_ERROR', message: 'Card declined' },
+      { code: 'PAYMENT_CANCELLED', message: 'Payment cancelled' },
+    ]);
+  });
+
+  it.each([
+    ['its script fails to load', () => Promise.reject(new Error('offline')), gatewayScript()],
+    ['its script loads but defines no checkout', async () => undefined, { made: [], Sheet: undefined }],
+  ])('when %s, opening fails with a message for the customer', async (_case, load, script) => {
+    const { checkout, made } = client(load, script as ReturnType<typeof gatewayScript>);
+    await expect(checkout.open(options)).rejects.toThrow(checkoutUnavailable);
+    expect(made).toEqual([]);
+  });
+});
