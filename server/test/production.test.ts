@@ -160,6 +160,7 @@ describe('app pages', () => {
     ['sign-in script', 'script-src', 'https://signin.example'],
     ['checkout script', 'script-src', 'https://checkout.example'],
     ['checkout frame', 'frame-src', 'https://checkout.example'],
+    ["checkout sheet's gateway frame", 'frame-src', 'https://api.razorpay.com'],
     ['cloud sign-in domain', 'frame-src', 'https://mivo-shop.firebaseapp.com'],
     ['cloud identity', 'connect-src', 'https://identitytoolkit.googleapis.com'],
   ])('the policy lets the page reach the %s', async (_what, directive, host) => {

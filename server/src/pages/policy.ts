@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { AppHosts, ServerSettings } from '../settings';
 
-export type PolicySettings = Pick<ServerSettings, 'appHosts' | 'identity'>;
+export type PolicySettings = Pick<ServerSettings, 'appHosts' | 'identity' | 'mode' | 'gatewayApiBase'>;
 
 // What the cloud identity and push reach on their own: token and account services, installation
 // and registration for push, and the reCAPTCHA that guards phone sign-in.
@@ -44,6 +44,8 @@ export function contentSecurityPolicy(settings: PolicySettings, scriptHashes: re
   const { appHosts } = settings;
   const { fetched, pictures } = hostsOf(appHosts);
   const cloud = settings.identity === 'firebase';
+  // The gateway's checkout script draws its sheet in a frame of the gateway's own; development pays in-app.
+  const checkoutFrame = settings.mode === 'production' ? settings.gatewayApiBase : null;
   const directives = [
     `default-src 'self'`,
     // The code scanner compiles its WebAssembly reader; no other code is evaluated from text.
@@ -53,7 +55,7 @@ export function contentSecurityPolicy(settings: PolicySettings, scriptHashes: re
     `img-src ${sources("'self'", 'data:', 'blob:', pictures)}`,
     `font-src 'self'`,
     `connect-src ${sources("'self'", fetched, appHosts.scripts, cloud ? cloudApis : [])}`,
-    `frame-src ${sources("'self'", appHosts.identityDomain, appHosts.scripts, cloud ? recaptcha : [])}`,
+    `frame-src ${sources("'self'", appHosts.identityDomain, appHosts.scripts, checkoutFrame, cloud ? recaptcha : [])}`,
     `worker-src 'self'`,
     `manifest-src 'self'`,
     `object-src 'none'`,

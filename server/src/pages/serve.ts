@@ -5,7 +5,10 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerSettings } from '../settings';
 import { contentSecurityPolicy, inlineScriptHashes } from './policy';
 
-export type AppPageSettings = Pick<ServerSettings, 'appDist' | 'mode' | 'appHosts' | 'identity'>;
+export type AppPageSettings = Pick<
+  ServerSettings,
+  'appDist' | 'mode' | 'appHosts' | 'identity' | 'gatewayApiBase'
+>;
 
 // Paths that belong to the server; everything else that looks like a page is the app's own route.
 const serverPaths = /^\/(onlineWeb|local|maps|tiles|pos|img|staff)(\/|$)/;
