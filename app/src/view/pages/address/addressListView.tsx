@@ -97,7 +97,7 @@ function AddressCard({ address, isDefault, chosenId, onChoose, onEdit, onDelete 
           aria-label="Edit address"
           onClick={() => onEdit(address)}
         >
-          <img src="images/map.png" width={60} height={60} alt="" />
+          <img src={`${import.meta.env.BASE_URL}images/map.png`} width={60} height={60} alt="" />
           <span class="address-card__pencil">
             <Icon name="edit" size={12} color="#FFFFFF" />
           </span>
