@@ -1,0 +1,180 @@
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import { expect, test } from '../support/fixtures';
+import { hauzKhas } from '../support/geo';
+import { placeDevice, signUpAt, snap } from '../support/journeys';
+
+// Journeys of one worker share a server: each file signs in with numbers of its own.
+const phone = (n: number) => `95120000${String(n).padStart(2, '0')}`;
+const saket = { latitude: 28.5245, longitude: 77.2066 };
+
+const trending = (app: Page) => app.getByRole('region', { name: 'Trending Near You' });
+const cartBar = (app: Page) => app.getByRole('region', { name: 'Cart' });
+const topCart = (app: Page) => app.locator('.cart').last();
+const payment = (app: Page) => app.locator('.payment-methods').last();
+const toast = (app: Page, text: string) => app.getByRole('status').getByText(text, { exact: true });
+const sheet = (app: Page) => app.getByRole('region', { name: 'MIVO Dorva Window' });
+
+function tile(where: Locator, name: string): Locator {
+  return where.locator('article').filter({ has: where.page().getByRole('button', { name, exact: true }) });
+}
+
+/** The signed-in customer's backend request from inside the page, as the app makes it. */
+async function backend(app: Page, method: 'GET' | 'POST', path: string, body?: object) {
+  return app.evaluate(
+    async ({ method, path, body }) => {
+      const session = JSON.parse(localStorage.getItem('mivo.identity.session') ?? '{}') as {
+        idToken?: string;
+      };
+      const reply = await fetch(`onlineWeb/${path}`, {
+        method,
+        headers: {
+          authorization: session.idToken ?? '',
+          'x-storeuid': (localStorage.getItem('mivo.storeUID') ?? '').replace(/^s:/, ''),
+          'content-type': 'application/json',
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: reply.status, json: (await reply.json()) as unknown };
+    },
+    { method, path, body },
+  );
+}
+
+/** The customer's placed orders at the server, newest first. */
+async function placedOrders(app: Page): Promise<{ ID: number }[]> {
+  return (await backend(app, 'GET', 'orders/2')).json as { ID: number }[];
+}
+
+/** Signs up at MIVO Saket with an address saved at the server, fills the cart and reaches the payment page. */
+async function toPayment(
+  app: Page,
+  system: Parameters<typeof signUpAt>[1],
+  n: number,
+  item: string,
+  taps = 2,
+) {
+  await placeDevice(app, hauzKhas);
+  await signUpAt(app, system, { digits: phone(n), name: 'Kavya Iyer', store: 'MIVO Saket' });
+  const saved = await backend(app, 'POST', 'deliveryAddress', {
+    fullName: 'Kavya Home',
+    email: null,
+    mobile: '9812345678',
+    zip: '110017',
+    address: 'Press Enclave Road',
+    flatNo: 'C-7',
+    ...saket,
+  });
+  expect(saved.status).toBe(200);
+  const itemTile = tile(trending(app), item);
+  await itemTile.getByRole('button', { name: '+ ADD' }).click();
+  for (let i = 1; i < taps; i += 1) await itemTile.getByRole('button', { name: 'One more' }).click();
+  await cartBar(app).getByRole('button').click();
+  await topCart(app).getByRole('button', { name: 'Set Delivery Address' }).click();
+  await app.getByRole('button', { name: /Kavya Home/ }).click();
+  await app.getByRole('button', { name: 'Confirm Address' }).click();
+  await topCart(app).getByRole('button', { name: /^PAY/ }).click();
+  await app
+    .getByRole('dialog', { name: 'Verify your address' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(app.getByRole('heading', { name: 'Payment Methods' })).toBeVisible();
+}
+
+/** Sets what the store holds of an item, in the server's own database. */
+function setStock(dataDir: string, item: string, units: number): number {
+  const db = new Database(join(dataDir, 'mivo.sqlite'));
+  try {
+    const row = db
+      .prepare<[string], { id: number; milli: number }>(
+        `SELECT i.id, s.milli FROM items i JOIN stock s ON s.item_id = i.id
+         WHERE i.name = ? AND s.store_uid = 'mivoSaket'`,
+      )
+      .get(item);
+    if (!row) throw new Error(`${item} is not stocked`);
+    db.prepare('UPDATE stock SET milli = ? WHERE item_id = ? AND store_uid = ?').run(
+      units * 1000,
+      row.id,
+      'mivoSaket',
+    );
+    return row.milli / 1000;
+  } finally {
+    db.close();
+  }
+}
+
+test('cash on delivery, tapped twice, places one order; the dashboard names it and a restart brings no lines back', async ({
+  app,
+  system,
+}) => {
+  const out = (name: string) => test.info().outputPath(name);
+  await toPayment(app, system, 1, 'Toor Dal 1 kg');
+  await snap(app, 'payment-methods', out);
+  await payment(app).getByRole('button', { name: 'Cash On Delivery' }).dblclick();
+  await expect(app.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
+  await expect(toast(app, 'Order Placed Successfully')).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
+
+  const orders = await placedOrders(app);
+  expect(orders.length).toBe(1);
+  await expect(app.getByText(`Your last order #${orders[0]?.ID} is placed`)).toBeVisible();
+  await expect(cartBar(app)).toHaveCount(0);
+  await app.reload();
+  await expect(app.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await expect(trending(app).locator('article').first()).toBeVisible();
+  await expect(cartBar(app)).toHaveCount(0);
+});
+
+test('paid online through the checkout sheet, the order is paid at the server', async ({ app, system }) => {
+  const out = (name: string) => test.info().outputPath(name);
+  await toPayment(app, system, 2, 'Toor Dal 1 kg');
+  await payment(app).getByRole('button', { name: 'PhonePe' }).click();
+  await payment(app).getByRole('button', { name: 'Confirm Payment' }).click();
+  await expect(sheet(app)).toBeVisible();
+  // Two packs of ₹165 and ₹30 delivery, as the server's gateway order holds them.
+  await expect(sheet(app).getByText('₹360.00', { exact: true })).toBeVisible();
+  await expect(sheet(app).getByText('upi', { exact: true })).toBeVisible();
+  await snap(app, 'checkout-sheet', out);
+  await sheet(app).getByRole('button', { name: 'Pay ₹360.00' }).click();
+  await expect(app.getByRole('heading', { name: 'Payment Success!' })).toBeVisible();
+  await expect(toast(app, 'Payment Success')).toBeVisible();
+  expect((await placedOrders(app)).length).toBe(1);
+});
+
+test('a failed payment says so and opens a fresh payment page', async ({ app, system }) => {
+  await toPayment(app, system, 3, 'Toor Dal 1 kg');
+  await payment(app).getByRole('button', { name: 'Debit/Credit Card' }).click();
+  await expect(payment(app).getByRole('button', { name: 'Debit/Credit Card' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await payment(app).getByRole('button', { name: 'Confirm Payment' }).click();
+  await sheet(app).getByRole('button', { name: 'Fail payment' }).click();
+  await expect(toast(app, 'Payment Failed Please Try Again')).toBeVisible();
+  await expect(payment(app).getByRole('button', { name: 'Debit/Credit Card' })).toHaveAttribute(
+    'aria-pressed',
+    'false',
+  );
+  await expect(app.locator('.payment-methods')).toHaveCount(1);
+  expect(await placedOrders(app)).toEqual([]);
+});
+
+test('an order refused for stock lowers the line and cannot be placed', async ({ app, system }) => {
+  await toPayment(app, system, 4, 'Cow Ghee 500 ml', 3);
+  const held = setStock(system.dataDir, 'Cow Ghee 500 ml', 1);
+  try {
+    await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
+    await expect(toast(app, 'Only 1 of Cow Ghee 500 ml left')).toBeVisible();
+    await expect(toast(app, "Can't place your order")).toBeVisible();
+    await expect(app.getByRole('heading', { name: 'Payment Methods' })).toBeVisible();
+    await app.getByRole('button', { name: 'Back' }).last().click();
+    const line = topCart(app)
+      .locator('.cart-item-tile')
+      .filter({ has: app.getByRole('heading', { name: 'Cow Ghee 500 ml', exact: true }) });
+    await expect(line.getByRole('status')).toHaveText('1.0');
+    expect(await placedOrders(app)).toEqual([]);
+  } finally {
+    setStock(system.dataDir, 'Cow Ghee 500 ml', held);
+  }
+});
