@@ -2,65 +2,34 @@ import { useRef } from 'preact/hooks';
 import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
 import { TextStyles } from '../../classes/style/textStyles';
 import type { AddressResults } from '../../models/addressResults';
-import type { LatLng } from '../../models/latLng';
 import { SafeContainer } from '../widgets/safeContainer';
 import { SearchLocation } from '../widgets/searchLocation';
 import { LocationConfirm } from './locationConfirm';
-import { type MapController, type MapPadding, MapView } from './mapView';
+import type { MapPadding } from './mapView';
+import { PickerMap, type PickerViewProps, SearchLayer } from './pickerParts';
 import { PlaceBrowser } from './placeBrowser';
-import { PlaceOverlay } from './placeOverlay';
-import type { PlacePickerState } from './placePicker';
 import { locationAddress, placeToConfirm } from './placeTexts';
 import './searchPlaceSheet.css';
 
 const mapPadding: MapPadding = { left: 10, top: 10, right: 10, bottom: 80 };
 
-export interface SearchPlaceSheetViewProps {
-  state: PlacePickerState;
-  /** The map's first camera position. */
-  center: LatLng;
-  zoom: number;
-  tileUrl: string;
-  tileAttribution: string;
-  onMapCreated: (controller: MapController) => void;
-  onMapTap: (point: LatLng) => void;
-  /** The map's locate button. */
-  onLocate: () => void;
-  /** The search field's text, after its pause. */
-  onSearch: (text: string) => void;
+export interface SearchPlaceSheetViewProps extends PickerViewProps {
   /** A tap on the box around the search field. */
   onLeaveConfirmMode: () => void;
-  /** Keeps the button off until the returned promise settles. */
-  onUseCurrentLocation: () => unknown;
-  onSelectRow: () => void;
-  onNearbyPlace: (point: LatLng) => void;
-  onSuggestion: (placeId: string | null) => void;
   /** Keeps "Confirm & Continue" off until the returned promise settles. */
   onConfirm: (place: AddressResults) => unknown;
 }
 
 /** The screen on which the customer marks the delivery location and confirms it. */
 export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
-  const { confirmMode, markers, resolved, nearby, overlay, devicePosition, locating } = props.state;
+  const { confirmMode, resolved, nearby, overlay } = props.state;
   const searchBox = useRef<HTMLDivElement>(null);
 
   return (
     <SafeContainer>
       <div class="place-sheet">
         <div class="place-sheet__map">
-          <MapView
-            center={props.center}
-            zoom={props.zoom}
-            tileUrl={props.tileUrl}
-            tileAttribution={props.tileAttribution}
-            markers={markers}
-            devicePosition={devicePosition}
-            holdTiles={locating}
-            padding={mapPadding}
-            onMapCreated={props.onMapCreated}
-            onTap={props.onMapTap}
-            onLocate={props.onLocate}
-          />
+          <PickerMap props={props} padding={mapPadding} />
         </div>
         <h1 class="place-sheet__title" style={TextStyles.appBarText}>
           Select Location
@@ -97,15 +66,7 @@ export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
                 onConfirm={props.onConfirm}
               />
             )}
-            {overlay !== null && (
-              <PlaceOverlay
-                overlay={overlay}
-                onSelect={(placeId) => {
-                  searchBox.current?.querySelector('input')?.blur();
-                  props.onSuggestion(placeId);
-                }}
-              />
-            )}
+            <SearchLayer overlay={overlay} searchBox={searchBox} onSuggestion={props.onSuggestion} />
           </div>
         </ClipBox>
       </div>

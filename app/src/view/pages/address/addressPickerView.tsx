@@ -2,11 +2,9 @@ import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { ClipBox, CurvedTopClipper } from '../../../classes/clipper';
 import type { AddressResults } from '../../../models/addressResults';
-import type { LatLng } from '../../../models/latLng';
-import { type MapController, type MapPadding, MapView } from '../../bottomSheets/mapView';
+import type { MapPadding } from '../../bottomSheets/mapView';
+import { PickerMap, type PickerViewProps, SearchLayer } from '../../bottomSheets/pickerParts';
 import { PlaceBrowser } from '../../bottomSheets/placeBrowser';
-import { PlaceOverlay } from '../../bottomSheets/placeOverlay';
-import type { PlacePickerState } from '../../bottomSheets/placePicker';
 import { placeToConfirm } from '../../bottomSheets/placeTexts';
 import { AppBar } from '../../widgets/appBar';
 import { SearchLocation } from '../../widgets/searchLocation';
@@ -14,22 +12,8 @@ import './addressPicker.css';
 
 const mapPadding: MapPadding = { left: 10, top: 10, right: 10, bottom: 100 };
 
-export interface AddressPickerViewProps {
+export interface AddressPickerViewProps extends PickerViewProps {
   title: string;
-  state: PlacePickerState;
-  /** The map's first camera position. */
-  center: LatLng;
-  zoom: number;
-  tileUrl: string;
-  tileAttribution: string;
-  onMapCreated: (controller: MapController) => void;
-  onMapTap: (point: LatLng) => void;
-  onLocate: () => void;
-  onSearch: (text: string) => void;
-  onUseCurrentLocation: () => unknown;
-  onSelectRow: () => void;
-  onNearbyPlace: (point: LatLng) => void;
-  onSuggestion: (placeId: string | null) => void;
   /** The address form for the accepted place. */
   form: (place: AddressResults) => ComponentChildren;
 }
@@ -39,32 +23,20 @@ export interface AddressPickerViewProps {
  * gives way and the panel grows to hold the address form, for good.
  */
 export function AddressPickerView(props: AddressPickerViewProps) {
-  const { confirmMode, markers, resolved, nearby, overlay, devicePosition, locating } = props.state;
+  const { confirmMode, resolved, nearby, overlay } = props.state;
   const searchBox = useRef<HTMLDivElement>(null);
   return (
     <div class="address-picker">
       <AppBar title={props.title} />
-      <div class="address-picker__stage">
+      <div class="place-sheet address-picker__stage">
         {!confirmMode && (
-          <div class="address-picker__map">
-            <MapView
-              center={props.center}
-              zoom={props.zoom}
-              tileUrl={props.tileUrl}
-              tileAttribution={props.tileAttribution}
-              markers={markers}
-              devicePosition={devicePosition}
-              holdTiles={locating}
-              padding={mapPadding}
-              onMapCreated={props.onMapCreated}
-              onTap={props.onMapTap}
-              onLocate={props.onLocate}
-            />
+          <div class="place-sheet__map">
+            <PickerMap props={props} padding={mapPadding} />
           </div>
         )}
         <ClipBox
           shape={CurvedTopClipper}
-          class={`address-picker__panel${confirmMode ? ' address-picker__panel--confirm' : ''}`}
+          class={`place-sheet__panel${confirmMode ? ' address-picker__panel--confirm' : ''}`}
         >
           {!confirmMode && (
             <div ref={searchBox} class="place-sheet__search">
@@ -83,15 +55,7 @@ export function AddressPickerView(props: AddressPickerViewProps) {
             {confirmMode && resolved !== null && (
               <div class="address-picker__form">{props.form(placeToConfirm(resolved, nearby))}</div>
             )}
-            {overlay !== null && (
-              <PlaceOverlay
-                overlay={overlay}
-                onSelect={(placeId) => {
-                  searchBox.current?.querySelector('input')?.blur();
-                  props.onSuggestion(placeId);
-                }}
-              />
-            )}
+            <SearchLayer overlay={overlay} searchBox={searchBox} onSuggestion={props.onSuggestion} />
           </div>
         </ClipBox>
       </div>
