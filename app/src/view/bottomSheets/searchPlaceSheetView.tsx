@@ -51,14 +51,7 @@ export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
           </div>
           {/* The search layer lies over this part only: it starts right under the field and never covers it. */}
           <div class="place-sheet__body">
-            {!confirmMode && (
-              <PlaceBrowser
-                state={props.state}
-                onUseCurrentLocation={props.onUseCurrentLocation}
-                onSelectRow={props.onSelectRow}
-                onNearbyPlace={props.onNearbyPlace}
-              />
-            )}
+            {!confirmMode && <PlaceBrowser {...props} />}
             {confirmMode && resolved !== null && (
               <LocationConfirm
                 address={locationAddress(resolved, nearby)}

@@ -164,25 +164,18 @@ describe('"Confirm Address"', () => {
     expect(page().getByRole('heading', { name: 'Addresses' })).toBeTruthy();
   });
 
-  it('with an address chosen and lines in the cart goes to the cart in place of the list', async () => {
-    orderBloc.addQty(line());
+  it.each([
+    ['lines in the cart goes to the cart in place of the list', true, '/cart', 2],
+    ['an empty cart leaves for the dashboard alone', false, '/dashboard', 1],
+  ])('with an address chosen and %s', async (_case, withLines, route, pages) => {
+    if (withLines) orderBloc.addQty(line());
     await savedAddress({ fullName: 'Asha' });
     await open();
     fireEvent.click(within(cardOf('Asha')).getByRole('button', { name: /Asha/ }));
     fireEvent.click(page().getByRole('button', { name: 'Confirm Address' }));
     await settle();
-    expect(page().getByRole('heading', { name: '/cart' })).toBeTruthy();
-    expect(pageCount()).toBe(2);
-  });
-
-  it('with an address chosen and an empty cart leaves for the dashboard alone', async () => {
-    await savedAddress({ fullName: 'Asha' });
-    await open();
-    fireEvent.click(within(cardOf('Asha')).getByRole('button', { name: /Asha/ }));
-    fireEvent.click(page().getByRole('button', { name: 'Confirm Address' }));
-    await settle();
-    expect(page().getByRole('heading', { name: '/dashboard' })).toBeTruthy();
-    expect(pageCount()).toBe(1);
+    expect(page().getByRole('heading', { name: route })).toBeTruthy();
+    expect(pageCount()).toBe(pages);
   });
 });
 

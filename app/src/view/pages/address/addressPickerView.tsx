@@ -44,14 +44,7 @@ export function AddressPickerView(props: AddressPickerViewProps) {
             </div>
           )}
           <div class="place-sheet__body">
-            {!confirmMode && (
-              <PlaceBrowser
-                state={props.state}
-                onUseCurrentLocation={props.onUseCurrentLocation}
-                onSelectRow={props.onSelectRow}
-                onNearbyPlace={props.onNearbyPlace}
-              />
-            )}
+            {!confirmMode && <PlaceBrowser {...props} />}
             {confirmMode && resolved !== null && (
               <div class="address-picker__form">{props.form(placeToConfirm(resolved, nearby))}</div>
             )}
