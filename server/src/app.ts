@@ -18,7 +18,7 @@ import { installApp } from './pages/serve';
 import { PaymentGateway } from './payment/gateway';
 import { RestGateway } from './payment/restGateway';
 import { paymentRoutes } from './payment/routes';
-import { CloudPublisher } from './push/cloud/publisher';
+import { CloudPublisher, streamsAndCloud } from './push/cloud/publisher';
 import { CloudSender } from './push/cloud/sender';
 import { PushHub } from './push/hub';
 import { pushPlugin } from './push/plugin';
@@ -107,9 +107,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const push = new PushHub();
   const links = new PushRepository(db);
   await app.register(pushPlugin, { settings, db, hub: push, links });
-  // With the cloud service set up, messages reach devices through it, the app open or not.
+  // With the cloud service set up, messages reach devices through it, the app open or not; an app
+  // open without notification permission still hears over its stream.
   const publisher =
-    settings.push.kind === 'cloud' ? new CloudPublisher(new CloudSender(settings.push), links) : push;
+    settings.push.kind === 'cloud'
+      ? streamsAndCloud(push, new CloudPublisher(new CloudSender(settings.push), links))
+      : push;
 
   await app.register(
     async (backend) => {

@@ -4,6 +4,7 @@ import { CloudSender } from '../src/push/cloud/sender';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { type CloudMessaging, type Received, startCloudMessaging } from './support/cloudMessaging';
 import { signIn } from './support/identity';
+import { openPushStream } from './support/push';
 import { startTestServer, type TestServer } from './support/server';
 
 // The server sending through the cloud messaging service, here a loopback stand-in that answers as
@@ -172,6 +173,33 @@ describe('offers from the staff console', () => {
     await offer();
     const sent = await receivedSince(from, 2);
     expect(sent.map((one) => one.message.token)).not.toContain(devices.raviPhone);
+  });
+});
+
+describe('an app open without notification permission', () => {
+  it('hears its order updates over its stream, and the cloud service is not asked for that device', async () => {
+    const baseUrl = await server.app.listen({ host: '127.0.0.1', port: 0 });
+    const streamToken = '0123456789abcdef0123456789abcdef';
+    const raviToken = await signIn(server.app);
+    const ravi = caller(server.app, store, raviToken);
+    await link(raviToken, streamToken);
+    const device = await openPushStream(baseUrl, streamToken);
+    try {
+      const address = (
+        await ravi.post('deliveryAddress', addressNear({ lat: 28.5708, lng: 77.326 }))
+      ).json() as {
+        ID: number;
+      };
+      const { orderId } = (await ravi.post('', orderBody(address.ID, [{ id: basmati, qty: 1 }]))).json() as {
+        orderId: number;
+      };
+      const from = cloud.received.length;
+      expect((await staff(orderId, 'accept')).statusCode).toBe(200);
+      expect((await device.next()).data).toEqual({ type: 'orderUpdate', orderNumber: String(orderId) });
+      expect(cloud.received.slice(from).map((one) => one.message.token)).not.toContain(streamToken);
+    } finally {
+      device.close();
+    }
   });
 });
 

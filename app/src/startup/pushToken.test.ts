@@ -70,10 +70,10 @@ describe('the push token at the server', () => {
     await syncPushToken();
     expect(calls).toHaveLength(1);
 
+    // A new token (renewed, or the cloud's once notifications are allowed) takes the old one's place.
     push.token = 'device-token-renewed-0002';
     document.dispatchEvent(new Event('visibilitychange'));
-    await vi.waitFor(() => expect(calls).toHaveLength(2));
-    expect(linked().map((row) => row.token)).toContain('device-token-renewed-0002');
+    await vi.waitFor(() => expect(linked()).toEqual([{ token: 'device-token-renewed-0002', uid: uid() }]));
   });
 
   it('is unlinked by sign-out, and linked again at the next sign-in', async () => {

@@ -25,14 +25,19 @@ async function link(): Promise<void> {
   } catch {
     // The device store refused; the token is still linked below.
   }
-  if (linked?.uid === user.uid && linked.token === token) return;
+  const previous = linked?.uid === user.uid ? linked.token : null;
+  if (previous === token) return;
   try {
     await API.savePushToken(token);
   } catch {
     // Tried again at the next sign-in, start or return to the app.
     return;
   }
-  if (identity.currentUser()?.uid === user.uid) linked = { uid: user.uid, token };
+  if (identity.currentUser()?.uid !== user.uid) return;
+  linked = { uid: user.uid, token };
+  // The token it replaces (renewed by the service, or the stream's before notifications were
+  // allowed) would bring every message a second time.
+  if (previous !== null) await API.forgetPushToken(previous).catch(() => undefined);
 }
 
 /**

@@ -15,5 +15,6 @@ function deviceStorage(): Storage | null {
 
 /** The push-messaging service for the choice. */
 export function createPush(choice: ServiceChoice): PushService {
-  return choice === 'production' ? new CloudPush() : new LocalPush(deviceStorage());
+  const stream = new LocalPush(deviceStorage());
+  return choice === 'production' ? new CloudPush(stream) : stream;
 }

@@ -27,11 +27,36 @@ function load(): Promise<Loaded | null> {
   return loading;
 }
 
-/** Push messages through the cloud messaging service (its web SDK, with our service worker). */
+function notificationsAllowed(): boolean {
+  return typeof Notification !== 'undefined' && Notification.permission === 'granted';
+}
+
+/**
+ * Push messages through the cloud messaging service (its web SDK, with our service worker). The
+ * service hands out no token before notifications are allowed, so until then the app listens on the
+ * server's own stream, and hears its updates while it is open.
+ */
 export class CloudPush implements PushService {
-  /** Null until notifications are allowed: the SDK would put up the browser's prompt itself. */
+  readonly #stream: PushService;
+  /** Stops the stream's listeners once the cloud has a token for this device. */
+  readonly #leaveStream = new Set<() => void>();
+
+  constructor(stream: PushService) {
+    this.#stream = stream;
+  }
+
+  /** The cloud token once notifications are allowed; the stream's token before. */
   async getToken(): Promise<string | null> {
-    if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return null;
+    if (!notificationsAllowed()) return this.#stream.getToken();
+    const token = await this.#cloudToken();
+    if (token === null) return this.#stream.getToken();
+    for (const leave of this.#leaveStream) leave();
+    this.#leaveStream.clear();
+    return token;
+  }
+
+  /** Never asks: the SDK would put up the browser's prompt itself. */
+  async #cloudToken(): Promise<string | null> {
     const loaded = await load();
     const registration = await registerBackgroundHandler();
     if (loaded === null || registration === null) return null;
@@ -50,6 +75,12 @@ export class CloudPush implements PushService {
   onMessage(listener: (message: PushMessage) => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
+    let stopStream: (() => void) | null = notificationsAllowed() ? null : this.#stream.onMessage(listener);
+    const leave = () => {
+      stopStream?.();
+      stopStream = null;
+    };
+    if (stopStream !== null) this.#leaveStream.add(leave);
     void afterFirstScreen()
       .then(load)
       .then((loaded) => {
@@ -62,6 +93,8 @@ export class CloudPush implements PushService {
     return () => {
       stopped = true;
       stop?.();
+      leave();
+      this.#leaveStream.delete(leave);
     };
   }
 

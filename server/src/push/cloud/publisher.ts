@@ -1,9 +1,14 @@
+import type { PushHub } from '../hub';
 import type { PushContent } from '../message';
 import type { PushRepository } from '../repository';
 import type { CloudSender } from './sender';
 
 /** Devices sent to at once; a broadcast to many waits its turn in groups of this size. */
 const inFlight = 8;
+
+/** The tokens of the server's own streams (an app without notification permission listens there). */
+const streamToken = /^[0-9a-f]{32}$/;
+const cloudTokens = (tokens: readonly string[]) => tokens.filter((token) => !streamToken.test(token));
 
 /**
  * Order updates to the customer's registered devices, offers to every registered device, through
@@ -16,11 +21,11 @@ export class CloudPublisher {
   ) {}
 
   sendToCustomer(uid: string, content: PushContent): Promise<number> {
-    return this.sendTo(this.links.tokensOf(uid), content);
+    return this.sendTo(cloudTokens(this.links.tokensOf(uid)), content);
   }
 
   broadcast(content: PushContent): Promise<number> {
-    return this.sendTo(this.links.allTokens(), content);
+    return this.sendTo(cloudTokens(this.links.allTokens()), content);
   }
 
   /** Answers how many devices were reached; when some failed, throws once all were tried. */
@@ -41,4 +46,24 @@ export class CloudPublisher {
     }
     return reached;
   }
+}
+
+/**
+ * Both ways at once: the cloud service for the devices it knows, and the server's streams for apps
+ * that are open without notification permission (they have no cloud token).
+ */
+export function streamsAndCloud(
+  streams: Pick<PushHub, 'sendToCustomer' | 'broadcast'>,
+  cloud: CloudPublisher,
+) {
+  return {
+    sendToCustomer(uid: string, content: PushContent): Promise<number> {
+      const reached = streams.sendToCustomer(uid, content);
+      return cloud.sendToCustomer(uid, content).then((more) => reached + more);
+    },
+    broadcast(content: PushContent): Promise<number> {
+      const reached = streams.broadcast(content);
+      return cloud.broadcast(content).then((more) => reached + more);
+    },
+  };
 }
