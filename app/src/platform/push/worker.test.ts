@@ -82,13 +82,14 @@ describe('a tap on a notification', () => {
     expect(openedMessageFrom(posted[0])?.orderNumber).toBe(512);
   });
 
-  it('on a plain notification only brings the app forward, opening it when it is closed', async () => {
-    const running = makeWindows(1);
-    await openFromTray(undefined, running.windows, 'https://mivo.example/');
-    expect([running.focused(), running.posted, running.opened]).toEqual([1, [], []]);
-
-    const closed = makeWindows(0);
-    await openFromTray(null, closed.windows, 'https://mivo.example/');
-    expect(closed.opened).toEqual(['https://mivo.example/']);
+  it.each([
+    ['no data', undefined],
+    ['the cloud SDK’s own data', { FCM_MSG: { data: { type: 'offer' } } }],
+  ])('leaves a notification with %s to its owner', async (_case, data) => {
+    for (const open of [0, 1]) {
+      const app = makeWindows(open);
+      await openFromTray(data, app.windows, 'https://mivo.example/');
+      expect([app.focused(), app.posted, app.opened]).toEqual([0, [], []]);
+    }
   });
 });

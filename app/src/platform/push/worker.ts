@@ -49,17 +49,19 @@ export async function showInBackground(
 
 /**
  * A tap on one of our notifications: brings the app forward (opening it when no window is open)
- * and hands it the message the notification was shown for, if any.
+ * and hands it the message the notification was shown for. A notification that is not ours (the
+ * cloud SDK's, which opens the link its message carries) is left to its owner.
  */
 export async function openFromTray(data: unknown, windows: AppWindows, appAddress: string): Promise<void> {
   const message = isObject(data) && isObject(data.pushMessage) ? PushMessage.fromMap(data.pushMessage) : null;
+  if (message === null) return;
   const open = await windows.matchAll({ type: 'window', includeUncontrolled: true });
   const first = open[0];
   if (first !== undefined) {
     const focused = await first.focus().catch(() => first);
-    if (message !== null) focused.postMessage({ type: openedMessageType, message: message.toMap() });
+    focused.postMessage({ type: openedMessageType, message: message.toMap() });
     return;
   }
-  if (message !== null) await keepOpenedMessage(message);
+  await keepOpenedMessage(message);
   await windows.openWindow(appAddress);
 }
