@@ -10,6 +10,7 @@ const benches = [
   ['Add from a tile', ['tsx', 'e2e/bench/addTap.ts']],
   ['Group page of 500 items', ['tsx', 'e2e/bench/groupPage.ts']],
   ['Server throughput', ['tsx', 'server/bench/http.ts']],
+  ['Placement reply time', ['tsx', 'e2e/bench/placementReply.ts']],
 ];
 
 let failed = 0;

@@ -15,8 +15,8 @@ import { Navigator } from '../../../navigation/navigatorView';
 import { FakeCheckout } from '../../../platform/payment/testCheckout';
 import { provideServices, services } from '../../../startup/services';
 import { routes } from '../routes';
-import { cashPauseMs } from './paymentMethods';
-import { retryPausesMs, settlePauseMs } from './verification';
+import { cashPauseMs, settlePauseMs } from './pauses';
+import { retryPausesMs } from './verification';
 
 const store = 'mivoSaket';
 const basmati = 401; // ₹649 a pack, stock kept

@@ -13,13 +13,12 @@ import { API } from '../../../services/api';
 import { useServices } from '../../../startup/services';
 import { OrderSuccess, PaymentSuccess } from '../confirmation/confirmation';
 import { checkoutOptions, isGatewayAmount, type MethodKind } from './checkoutOptions';
+import { cashPauseMs } from './pauses';
 import { noChoice, type PaymentChoice, PaymentMethodsView, type PaymentPhase } from './paymentMethodsView';
 import { confirmPayment } from './verification';
 
 /** How long a pull shows its indicator before the page is drawn again. */
 export const refreshPauseMs = 1000;
-/** The pause before a placed cash order's confirmation opens. */
-export const cashPauseMs = 1000;
 
 /** The online payment type from the backend's reply; none for a missing reply or the number 0. */
 export function offeredPayment(reply: unknown): Payment | null {

@@ -1,10 +1,9 @@
 import { Common } from '../../../classes/common';
 import type { CheckoutSuccess } from '../../../platform/payment/types';
 import { API } from '../../../services/api';
+import { settlePauseMs } from './pauses';
 import type { PaymentPhase } from './paymentMethodsView';
 
-/** The page shows only its progress indicator this long before the payment is confirmed. */
-export const settlePauseMs = 2000;
 /** Pauses before each new question when the backend gave no answer; growing, so a busy server recovers. */
 export const retryPausesMs = [2000, 4000, 8000] as const;
 
