@@ -42,13 +42,19 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+/** The cloud push over a stand-in stream, with one listener recording the titles it hears. */
+function listening() {
+  const stream = new FakePush();
+  stream.token = 'stream-token-0123456789abcdef0123';
+  const push = new CloudPush(stream);
+  const heard: string[] = [];
+  push.onMessage((message) => heard.push(message.notification?.title ?? ''));
+  return { stream, push, heard };
+}
+
 describe('cloud push', () => {
   it('before notifications are allowed: the stream’s token and messages, and the SDK never asked', async () => {
-    const stream = new FakePush();
-    stream.token = 'stream-token-0123456789abcdef0123';
-    const push = new CloudPush(stream);
-    const heard: string[] = [];
-    push.onMessage((message) => heard.push(message.notification?.title ?? ''));
+    const { stream, push, heard } = listening();
     expect(await push.getToken()).toBe('stream-token-0123456789abcdef0123');
     stream.receive(offer('While undecided'));
     expect(heard).toEqual(['While undecided']);
@@ -56,11 +62,7 @@ describe('cloud push', () => {
   });
 
   it('once allowed: the cloud token, asked with the web-push key and our worker, and the stream is left', async () => {
-    const stream = new FakePush();
-    stream.token = 'stream-token-0123456789abcdef0123';
-    const push = new CloudPush(stream);
-    const heard: string[] = [];
-    push.onMessage((message) => heard.push(message.notification?.title ?? ''));
+    const { stream, push, heard } = listening();
     permission = 'granted';
     expect(await push.getToken()).toBe('cloud-token:APA91b');
     expect(sdk.getToken).toHaveBeenCalledWith(expect.anything(), {
@@ -74,11 +76,7 @@ describe('cloud push', () => {
 
   it('keeps the stream when the cloud service gives no token', async () => {
     sdk.getToken.mockRejectedValueOnce(new Error('messaging/token-subscribe-failed'));
-    const stream = new FakePush();
-    stream.token = 'stream-token-0123456789abcdef0123';
-    const push = new CloudPush(stream);
-    const heard: string[] = [];
-    push.onMessage((message) => heard.push(message.notification?.title ?? ''));
+    const { stream, push, heard } = listening();
     permission = 'granted';
     expect(await push.getToken()).toBe('stream-token-0123456789abcdef0123');
     stream.receive(offer('Still here'));
