@@ -31,7 +31,6 @@ export function OrderTrackIndicator({ order }: { order: Order }) {
   const steps = [flags.confirm, flags.process, flags.dispatch, flags.delivered];
   return (
     <div class="track-indicator">
-      <span class="track-indicator__line" />
       {steps.map((done, index) => (
         <span
           key={stepLabels[index]}
@@ -42,6 +41,7 @@ export function OrderTrackIndicator({ order }: { order: Order }) {
           {done ? circleDarkGreen() : circleMivoGreen()}
         </span>
       ))}
+      <span class="track-indicator__line" />
     </div>
   );
 }

@@ -1,0 +1,210 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '../support/fixtures';
+import { hauzKhas } from '../support/geo';
+import { placeDevice, pullDown, signUpAt, snap } from '../support/journeys';
+
+// Orders are placed over HTTP as the signed-in customer's app would place them, and moved on by the
+// store staff through the console's routes. Numbers of this file: 95210000xx.
+const phone = (n: number) => `95210000${String(n).padStart(2, '0')}`;
+const store = 'mivoSaket';
+
+type Reply = { status: number; body: unknown };
+
+/** A request to the backend with the headers of the customer signed in on `app`. */
+function asCustomer(app: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<Reply> {
+  return app.evaluate(
+    async ({ method, path, body, store }) => {
+      const session = JSON.parse(localStorage.getItem('mivo.identity.session') ?? '{}') as {
+        idToken?: string;
+      };
+      const headers: Record<string, string> = { 'x-storeuid': store, authorization: session.idToken ?? '' };
+      if (body) headers['content-type'] = 'application/json';
+      const reply = await fetch(`/${path}`, {
+        method,
+        headers,
+        body: body ? JSON.stringify(body) : undefined,
+      });
+      return { status: reply.status, body: await reply.json() };
+    },
+    { method, path, body, store },
+  );
+}
+
+type ItemRow = { ItemId: number; Item: string; UOM: string; Type: number; SaleRate: number; Stock: number };
+
+/** Places a cash order of five of one counted item; resolves with its number. */
+async function placeOrder(app: Page): Promise<number> {
+  const address = await asCustomer(app, 'POST', 'onlineWeb/deliveryAddress', {
+    fullName: 'Asha Rao',
+    mobile: '9876543210',
+    address: '12 Press Enclave Marg',
+    zip: '110017',
+    latitude: 28.5245,
+    longitude: 77.2066,
+  });
+  const groups = (await asCustomer(app, 'GET', 'onlineWeb/groups')).body as { id: number }[];
+  let item: ItemRow | undefined;
+  for (const group of groups) {
+    const { items } = (await asCustomer(app, 'GET', `onlineWeb/items/${group.id}`)).body as {
+      items: ItemRow[];
+    };
+    item = items.find((row) => row.UOM !== 'KGS' && row.Type !== 2 && row.Stock >= 20 && row.SaleRate >= 50);
+    if (item) break;
+  }
+  if (!item) throw new Error('the store sells no counted item in stock');
+  const placed = await asCustomer(app, 'POST', 'onlineWeb', {
+    DeilveryAddressId: (address.body as { ID: number }).ID,
+    Type: 2,
+    PayType: 0,
+    PayId: 0,
+    CartList: [
+      { ID: item.ItemId, Item: item.Item, Sale_Rate: item.SaleRate, Qty: 5, GrandAmount: item.SaleRate * 5 },
+    ],
+    ChargeList: [],
+    Note: '',
+  });
+  const orderId = (placed.body as { orderId?: number }).orderId;
+  if (!orderId) throw new Error(`the order was not placed: ${JSON.stringify(placed.body)}`);
+  return orderId;
+}
+
+/** A store staff action through the console's routes. */
+async function staff(baseURL: string, id: number, action: string): Promise<void> {
+  const reply = await fetch(`${baseURL}staff/api/orders/${id}/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(action === 'dispatch' ? { name: 'Ravi Kumar', mobile: '+919812345678' } : {}),
+  });
+  if (!reply.ok) throw new Error(`${action} of #${id} refused: ${await reply.text()}`);
+}
+
+const toast = (app: Page, text: string) => app.getByRole('status').getByText(text, { exact: true });
+/** The page that takes input now. */
+const top = (app: Page) => app.locator('.mivo-page:not([inert])').last();
+const card = (app: Page, id: number): Locator =>
+  top(app)
+    .getByRole('listitem')
+    .filter({ has: app.getByText(`Order ID #${id}`, { exact: true }) });
+const details = (app: Page, id: number) =>
+  top(app).getByRole('heading', { name: `Order ID #${id}`, exact: true });
+const back = (app: Page) => top(app).getByRole('button', { name: 'Back' });
+
+async function signedUp(app: Page, system: Parameters<typeof signUpAt>[1], n: number): Promise<void> {
+  await placeDevice(app, hauzKhas);
+  await signUpAt(app, system, { digits: phone(n), name: 'Asha Rao', store: 'MIVO Saket' });
+}
+
+async function openOrders(app: Page): Promise<void> {
+  await app.getByRole('button', { name: 'Menu' }).click();
+  await top(app)
+    .getByRole('button', { name: /^Orders/ })
+    .click();
+  await expect(top(app).getByRole('heading', { name: 'Orders' })).toBeVisible();
+}
+
+async function cancelFromDetails(app: Page, shot?: () => Promise<void>): Promise<void> {
+  await top(app).getByRole('button', { name: 'Cancel order' }).click();
+  const dialog = app.getByRole('dialog', { name: 'Are you sure?' });
+  await expect(dialog.getByText('Do you want to cancel this order?')).toBeVisible();
+  await shot?.();
+  await dialog.getByRole('button', { name: 'Yes' }).click();
+}
+
+test('cancelling from the details: taken, then refused by the server', async ({ app, system }) => {
+  const out = (name: string) => test.info().outputPath(name);
+  await signedUp(app, system, 1);
+  const first = await placeOrder(app);
+  const second = await placeOrder(app);
+
+  await openOrders(app);
+  await expect(card(app, first)).toContainText(/1 Items\s+₹ \d+\.\d\d/);
+  await expect(card(app, second)).toBeVisible();
+  await snap(app, 'orders-list', out);
+
+  // Taken: the wait, then the toast and the cancelled bar.
+  await card(app, first).click();
+  await expect(details(app, first)).toBeVisible();
+  await expect(top(app).getByText('QTY : 5.0')).toBeVisible();
+  await expect(top(app).getByText(/^Order placed on \d\d\/\d\d\/\d{4}$/)).toBeVisible();
+  await snap(app, 'order-details', out);
+  await cancelFromDetails(app, () => snap(app, 'cancel-dialog', out));
+  await expect(top(app).getByRole('progressbar', { name: 'Loading' })).toBeVisible();
+  await expect(toast(app, 'Your order canceled successfully')).toBeVisible({ timeout: 6_000 });
+  await expect(top(app).getByText('Order Canceled')).toBeVisible();
+  await expect(top(app).getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
+  await snap(app, 'order-cancelled', out);
+
+  // The list learns of it when it is loaded again.
+  await back(app).click();
+  await pullDown(app);
+  await expect(card(app, first)).toContainText('1 Items  Order canceled');
+
+  // Refused: cancelled meanwhile from another device, so the server turns this one down.
+  await card(app, second).click();
+  await expect(details(app, second)).toBeVisible();
+  expect((await asCustomer(app, 'GET', `onlineWeb/cancelOrder/${second}`)).body).toMatchObject({
+    status: 'sucsses',
+  });
+  await cancelFromDetails(app);
+  await expect(toast(app, 'This order is already cancelled')).toBeVisible();
+  await expect(top(app).getByRole('button', { name: 'Cancel order' })).toBeVisible();
+  await expect(toast(app, "You can't cancel this order now!!")).toBeVisible({ timeout: 8_000 });
+  await expect(top(app).getByRole('button', { name: 'Track your order' })).toBeVisible();
+});
+
+test('an order through every state: the list, the details and the tracking of each', async ({
+  app,
+  system,
+  baseURL,
+}) => {
+  const out = (name: string) => test.info().outputPath(name);
+  await signedUp(app, system, 2);
+  const id = await placeOrder(app);
+  await openOrders(app);
+  await card(app, id).click();
+  await expect(top(app).getByRole('button', { name: 'Cancel order' })).toBeVisible();
+  await top(app).getByRole('button', { name: 'Track your order' }).click();
+  await expect(top(app).getByRole('status')).toHaveText('Your order has been placed');
+  await expect(top(app).getByText('Delivery boy details will show here once assigned!!')).toBeVisible();
+
+  /** Staff moves the order on; the update opens its fresh details, which lead to its tracking. */
+  const step = async (action: string) => {
+    const before = await top(app).getAttribute('data-layer');
+    await staff(baseURL as string, id, action);
+    await expect(top(app)).not.toHaveAttribute('data-layer', before ?? '');
+    await expect(details(app, id)).toBeVisible();
+  };
+  const track = async (headline: string) => {
+    await top(app).getByRole('button', { name: 'Track your order' }).click();
+    await expect(top(app).getByRole('heading', { name: 'Track Order' })).toBeVisible();
+    await expect(top(app).getByRole('status')).toHaveText(headline);
+  };
+
+  await step('accept');
+  await expect(top(app).getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
+  await track('Your order has been accepted');
+  await step('pack');
+  await track('Your order has been dispatched');
+  await expect(top(app).getByText('Delivery boy details will show here once assigned!!')).toBeVisible();
+  await step('dispatch');
+  await track('Your order has been dispatched');
+  const partner = top(app).getByRole('region', { name: 'Delivery partner' });
+  await expect(partner.getByText('Ravi Kumar')).toBeVisible();
+  await expect(partner.getByRole('link', { name: /Call/ })).toHaveAttribute('href', 'tel:+919812345678');
+  await snap(app, 'tracking-dispatched', out);
+  await step('deliver');
+  await track('Your order has been delivered');
+  await expect(top(app).getByText('Your order is completed !!')).toBeVisible();
+  await expect(partner).toHaveCount(0);
+  await snap(app, 'tracking-delivered', out);
+  await step('complete');
+  await expect(top(app).getByText('Order Completed')).toBeVisible();
+  await expect(top(app).getByRole('button', { name: 'Track your order' })).toHaveCount(0);
+
+  // Every page opened on the way is still there to go back through, down to the list.
+  while (!(await top(app).getByRole('heading', { name: 'Orders', exact: true }).isVisible())) {
+    await back(app).click();
+  }
+  await pullDown(app);
+  await expect(card(app, id)).toContainText(/1 Items\s+₹ \d+\.\d\d/);
+});
