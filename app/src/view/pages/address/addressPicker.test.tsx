@@ -12,7 +12,7 @@ import { FakeGeolocation, fakeServices } from '../../../testing/fakeServices';
 import { places, TestMaps } from '../../bottomSheets/testMaps';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
 import { notSavedText, savedText } from './addressForms';
-import { AddressList } from './addressList';
+import { AddAddressRoute, AddressList } from './addressList';
 import { serviceOffText } from './addressPicker';
 import { EditAddress } from './editAddress';
 import { EditMap } from './editMap';
@@ -326,5 +326,17 @@ it('a new address saved from the list brings the list back, read again', async (
   await pressSave();
   await waitFor(() => expect(page().getByText('Asha Rao')).toBeTruthy());
   expect(page().getByRole('heading', { name: 'Addresses' })).toBeTruthy();
+  expect(pageCount()).toBe(2);
+});
+
+it('the add-address route ends on the address book in place of its map', async () => {
+  await show(() => <AddAddressRoute />);
+  await accept();
+  type('Full name', 'Asha Rao');
+  type('House No.& Floor', 'B-402');
+  type('Zip code', '110017');
+  await pressSave();
+  await waitFor(() => expect(page().getByRole('heading', { name: 'Addresses' })).toBeTruthy());
+  await waitFor(() => expect(page().getByText('Asha Rao')).toBeTruthy());
   expect(pageCount()).toBe(2);
 });
