@@ -9,6 +9,7 @@ const benches = [
   ['Dashboard scripts', ['tsx', 'e2e/bench/dashboard.ts']],
   ['Add from a tile', ['tsx', 'e2e/bench/addTap.ts']],
   ['Group page of 500 items', ['tsx', 'e2e/bench/groupPage.ts']],
+  ['Quantity tap in a cart of 100 lines', ['tsx', 'e2e/bench/cartTap.ts']],
   ['Server throughput', ['tsx', 'server/bench/http.ts']],
   ['Placement reply time', ['tsx', 'e2e/bench/placementReply.ts']],
 ];

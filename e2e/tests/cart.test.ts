@@ -48,7 +48,8 @@ async function saveAddress(app: Page, fullName: string, point: Point): Promise<v
         method: 'POST',
         headers: {
           authorization: session.idToken ?? '',
-          'x-storeuid': localStorage.getItem('storeUID') ?? '',
+          // The device store keeps each text behind its own prefixes.
+          'x-storeuid': (localStorage.getItem('mivo.storeUID') ?? '').replace(/^s:/, ''),
           'content-type': 'application/json',
         },
         body: JSON.stringify({

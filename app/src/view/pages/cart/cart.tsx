@@ -1,5 +1,5 @@
-import { Component } from 'preact';
-import { useState } from 'preact/hooks';
+import { Component, type ComponentChildren } from 'preact';
+import { useEffect, useState } from 'preact/hooks';
 import { deliveryAddress } from '../../../bloc/deliveryAddress';
 import { orderBloc } from '../../../bloc/orderBloc';
 import { storeBloc } from '../../../bloc/storeBloc';
@@ -7,6 +7,7 @@ import { useHolder } from '../../../bloc/valueHolder';
 import { Common } from '../../../classes/common';
 import { useGuardedAction } from '../../../classes/guardedAction';
 import { Shared } from '../../../classes/shared';
+import type { CartItem } from '../../../models/cartItem';
 import { nav } from '../../../navigation/navigator';
 import { minimumDeliveryAmount } from '../../../public_Variables';
 import { deliveryStrip } from '../../widgets/cartBarStrip';
@@ -18,15 +19,37 @@ import { beyondAreaMessage, beyondDeliveryArea, payRefusal } from './cartChecks'
 import { CartItemTile } from './cartItemTile';
 import { CartView } from './cartView';
 
-/** The deals fetch and draw once; the cart's own redraws leave them alone. */
-class Deals extends Component {
+/** Draws its children once: they follow what they show themselves, the cart's redraws leave them alone. */
+class Still extends Component<{ children: ComponentChildren }> {
   override shouldComponentUpdate(): boolean {
     return false;
   }
 
   override render() {
-    return <PopularDeals />;
+    return this.props.children;
   }
+}
+
+const sameLines = (a: readonly CartItem[], b: readonly CartItem[]) =>
+  a.length === b.length && a.every((line, i) => line === b[i]);
+
+/** The line tiles, drawn again only when a line comes or goes; each tile follows its quantity. */
+function CartLines() {
+  const [lines, setLines] = useState(() => [...orderBloc.holder.value.cartList]);
+  useEffect(
+    () =>
+      orderBloc.holder.subscribe((order) =>
+        setLines((shown) => (sameLines(shown, order.cartList) ? shown : [...order.cartList])),
+      ),
+    [],
+  );
+  return (
+    <>
+      {lines.map((line) => (
+        <CartItemTile key={`${line.itemId}:${line.variantId}`} line={line} />
+      ))}
+    </>
+  );
 }
 
 /** Kilometres to the attached store; not a number when the stored store cannot be read. */
@@ -75,10 +98,16 @@ export function Cart() {
   return (
     <CartView
       empty={lines.length === 0}
-      tiles={lines.map((line) => (
-        <CartItemTile key={`${line.itemId}:${line.variantId}`} line={line} qty={line.qty} />
-      ))}
-      deals={<Deals />}
+      tiles={
+        <Still>
+          <CartLines />
+        </Still>
+      }
+      deals={
+        <Still>
+          <PopularDeals />
+        </Still>
+      }
       bottom={
         <CartBottomView
           note={note}

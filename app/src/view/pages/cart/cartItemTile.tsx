@@ -1,5 +1,4 @@
-import { Component } from 'preact';
-import { useMemo } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { orderBloc } from '../../../bloc/orderBloc';
 import type { CartItem } from '../../../models/cartItem';
 import { Item } from '../../../models/item';
@@ -24,7 +23,19 @@ export function minusLine(line: CartItem, item: Item): void {
   else orderBloc.removeItem(line);
 }
 
-function LineTile({ line, qty }: { line: CartItem; qty: number }) {
+/** The line's quantity, followed as the order book changes it in place. */
+function useLineQty(line: CartItem): number {
+  const [qty, setQty] = useState(line.qty);
+  useEffect(() => orderBloc.holder.subscribe(() => setQty(line.qty)), [line]);
+  return qty;
+}
+
+/**
+ * The tile of one cart line. It follows its own line's quantity, so a change to one line redraws
+ * that tile and not every tile of the cart.
+ */
+export function CartItemTile({ line }: { line: CartItem }) {
+  const qty = useLineQty(line);
   // The weight picker shows the line as an item, picture included.
   const item = useMemo(() => new Item({ ...itemOfLine(line), imageId: line.imageId }), [line]);
   const favourite = useFavourite(line.itemId);
@@ -34,7 +45,7 @@ function LineTile({ line, qty }: { line: CartItem; qty: number }) {
       name={line.item}
       price={`₹ ${line.saleRate.toFixed(2)}${weighed ? '/Kg' : ''}`}
       picture={line.imageId ? API.itemImage(line.imageId) : null}
-      warning={stockWarning(line)}
+      warning={stockWarning({ qty, stock: line.stock, type: line.type })}
       qty={qty}
       favourite={favourite}
       onFavourite={() => void toggleFavourite(line.itemId)}
@@ -42,24 +53,4 @@ function LineTile({ line, qty }: { line: CartItem; qty: number }) {
       onPlus={() => plusLine(line, item)}
     />
   );
-}
-
-export interface CartItemTileProps {
-  line: CartItem;
-  /** The line's quantity when the cart was drawn: the tile redraws only when it changes. */
-  qty: number;
-}
-
-/**
- * The tile of one cart line. The cart redraws on every change of any line; a tile whose own line
- * kept its quantity is left as it is, so a tap on a long cart redraws one tile.
- */
-export class CartItemTile extends Component<CartItemTileProps> {
-  override shouldComponentUpdate(next: CartItemTileProps): boolean {
-    return next.line !== this.props.line || next.qty !== this.props.qty;
-  }
-
-  override render() {
-    return <LineTile line={this.props.line} qty={this.props.qty} />;
-  }
 }
