@@ -2,81 +2,15 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
 import { placeDevice, pullDown, signUpAt, snap } from '../support/journeys';
+import { asCustomer, placeCashOrder, staffAction } from '../support/orders';
 
 // Orders are placed over HTTP as the signed-in customer's app would place them, and moved on by the
 // store staff through the console's routes. Numbers of this file: 95210000xx.
 const phone = (n: number) => `95210000${String(n).padStart(2, '0')}`;
 const store = 'mivoSaket';
 
-type Reply = { status: number; body: unknown };
-
-/** A request to the backend with the headers of the customer signed in on `app`. */
-function asCustomer(app: Page, method: 'GET' | 'POST', path: string, body?: object): Promise<Reply> {
-  return app.evaluate(
-    async ({ method, path, body, store }) => {
-      const session = JSON.parse(localStorage.getItem('mivo.identity.session') ?? '{}') as {
-        idToken?: string;
-      };
-      const headers: Record<string, string> = { 'x-storeuid': store, authorization: session.idToken ?? '' };
-      if (body) headers['content-type'] = 'application/json';
-      const reply = await fetch(`/${path}`, {
-        method,
-        headers,
-        body: body ? JSON.stringify(body) : undefined,
-      });
-      return { status: reply.status, body: await reply.json() };
-    },
-    { method, path, body, store },
-  );
-}
-
-type ItemRow = { ItemId: number; Item: string; UOM: string; Type: number; SaleRate: number; Stock: number };
-
-/** Places a cash order of five of one counted item; resolves with its number. */
-async function placeOrder(app: Page): Promise<number> {
-  const address = await asCustomer(app, 'POST', 'onlineWeb/deliveryAddress', {
-    fullName: 'Asha Rao',
-    mobile: '9876543210',
-    address: '12 Press Enclave Marg',
-    zip: '110017',
-    latitude: 28.5245,
-    longitude: 77.2066,
-  });
-  const groups = (await asCustomer(app, 'GET', 'onlineWeb/groups')).body as { id: number }[];
-  let item: ItemRow | undefined;
-  for (const group of groups) {
-    const { items } = (await asCustomer(app, 'GET', `onlineWeb/items/${group.id}`)).body as {
-      items: ItemRow[];
-    };
-    item = items.find((row) => row.UOM !== 'KGS' && row.Type !== 2 && row.Stock >= 20 && row.SaleRate >= 50);
-    if (item) break;
-  }
-  if (!item) throw new Error('the store sells no counted item in stock');
-  const placed = await asCustomer(app, 'POST', 'onlineWeb', {
-    DeilveryAddressId: (address.body as { ID: number }).ID,
-    Type: 2,
-    PayType: 0,
-    PayId: 0,
-    CartList: [
-      { ID: item.ItemId, Item: item.Item, Sale_Rate: item.SaleRate, Qty: 5, GrandAmount: item.SaleRate * 5 },
-    ],
-    ChargeList: [],
-    Note: '',
-  });
-  const orderId = (placed.body as { orderId?: number }).orderId;
-  if (!orderId) throw new Error(`the order was not placed: ${JSON.stringify(placed.body)}`);
-  return orderId;
-}
-
-/** A store staff action through the console's routes. */
-async function staff(baseURL: string, id: number, action: string): Promise<void> {
-  const reply = await fetch(`${baseURL}staff/api/orders/${id}/${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(action === 'dispatch' ? { name: 'Ravi Kumar', mobile: '+919812345678' } : {}),
-  });
-  if (!reply.ok) throw new Error(`${action} of #${id} refused: ${await reply.text()}`);
-}
+const saket = { lat: 28.5245, lng: 77.2066 };
+const placeOrder = (app: Page) => placeCashOrder(app, store, saket);
 
 const toast = (app: Page, text: string) => app.getByRole('status').getByText(text, { exact: true });
 /** The page that takes input now. */
@@ -142,7 +76,7 @@ test('cancelling from the details: taken, then refused by the server', async ({ 
   // Refused: cancelled meanwhile from another device, so the server turns this one down.
   await card(app, second).click();
   await expect(details(app, second)).toBeVisible();
-  expect((await asCustomer(app, 'GET', `onlineWeb/cancelOrder/${second}`)).body).toMatchObject({
+  expect((await asCustomer(app, store, 'GET', `onlineWeb/cancelOrder/${second}`)).body).toMatchObject({
     status: 'sucsses',
   });
   await cancelFromDetails(app);
@@ -170,7 +104,7 @@ test('an order through every state: the list, the details and the tracking of ea
   /** Staff moves the order on; the update opens its fresh details, which lead to its tracking. */
   const step = async (action: string) => {
     const before = await top(app).getAttribute('data-layer');
-    await staff(baseURL as string, id, action);
+    await staffAction(baseURL as string, id, action);
     await expect(top(app)).not.toHaveAttribute('data-layer', before ?? '');
     await expect(details(app, id)).toBeVisible();
   };
