@@ -5,6 +5,7 @@ import {
   type CheckoutFailure,
   type CheckoutOptions,
   checkoutClosedCode,
+  clearableEvents,
   type PaymentCheckout,
 } from './types';
 
@@ -67,11 +68,7 @@ async function settle(base: string, options: CheckoutOptions, choice: SheetChoic
 export function createLocalCheckout(base: () => string): PaymentCheckout {
   return {
     client(events) {
-      let active = true;
-      const report: CheckoutEvents = {
-        success: (payment) => active && events.success(payment),
-        error: (failure) => active && events.error(failure),
-      };
+      const { report, clear } = clearableEvents(events);
       return {
         async open(options) {
           void nav
@@ -84,9 +81,7 @@ export function createLocalCheckout(base: () => string): PaymentCheckout {
               else return settle(base(), options, choice, report);
             });
         },
-        clear() {
-          active = false;
-        },
+        clear,
       };
     },
   };

@@ -4,6 +4,7 @@ import {
   type CheckoutFailure,
   type CheckoutOptions,
   checkoutClosedCode,
+  clearableEvents,
   type PaymentCheckout,
 } from './types';
 
@@ -55,11 +56,7 @@ function sheetOptions(options: CheckoutOptions, events: CheckoutEvents): Record<
 export function createGatewayCheckout(settings: () => GatewayCheckoutSettings): PaymentCheckout {
   return {
     client(events) {
-      let active = true;
-      const report: CheckoutEvents = {
-        success: (payment) => active && events.success(payment),
-        error: (failure) => active && events.error(failure),
-      };
+      const { report, clear } = clearableEvents(events);
       return {
         async open(options) {
           const { scriptUrl, sheet, load = loadScript } = settings();
@@ -74,9 +71,7 @@ export function createGatewayCheckout(settings: () => GatewayCheckoutSettings): 
           opened.on('payment.failed', (response) => report.error(failureOf(response.error)));
           opened.open();
         },
-        clear() {
-          active = false;
-        },
+        clear,
       };
     },
   };

@@ -1,10 +1,11 @@
-import type {
-  CheckoutClient,
-  CheckoutEvents,
-  CheckoutFailure,
-  CheckoutOptions,
-  CheckoutSuccess,
-  PaymentCheckout,
+import {
+  type CheckoutClient,
+  type CheckoutEvents,
+  type CheckoutFailure,
+  type CheckoutOptions,
+  type CheckoutSuccess,
+  clearableEvents,
+  type PaymentCheckout,
 } from './types';
 
 /** Records every checkout opened; the test reports the outcome the gateway would. */
@@ -15,19 +16,14 @@ export class FakeCheckout implements PaymentCheckout {
   #events: CheckoutEvents | null = null;
 
   client(events: CheckoutEvents): CheckoutClient {
-    let active = true;
-    this.#events = {
-      success: (payment) => active && events.success(payment),
-      error: (failure) => active && events.error(failure),
-    };
+    const { report, clear } = clearableEvents(events);
+    this.#events = report;
     return {
       open: async (options) => {
         if (this.openFailure !== null) throw new Error(this.openFailure);
         this.opened.push(options);
       },
-      clear: () => {
-        active = false;
-      },
+      clear,
     };
   }
 

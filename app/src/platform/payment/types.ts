@@ -57,3 +57,17 @@ export interface PaymentCheckout {
 
 /** The error code of a checkout the customer closed without paying. */
 export const checkoutClosedCode = 'PAYMENT_CANCELLED';
+
+/** `events` as a client reports them: nothing gets through once `clear` has been called. */
+export function clearableEvents(events: CheckoutEvents): { report: CheckoutEvents; clear(): void } {
+  let active = true;
+  return {
+    report: {
+      success: (payment) => active && events.success(payment),
+      error: (failure) => active && events.error(failure),
+    },
+    clear: () => {
+      active = false;
+    },
+  };
+}
