@@ -19,8 +19,6 @@ export function AddressList() {
   const [round, setRound] = useState(0);
   const [book, setBook] = useState<AddressBook>({ kind: 'waiting' });
   const chosen = useHolder(deliveryAddress.holder);
-  // The page follows the cart too, as its confirmation depends on it.
-  useHolder(orderBloc.holder);
 
   useEffect(() => {
     let live = true;
