@@ -43,10 +43,13 @@ export async function offeredStores(page: Page): Promise<{ name: string; distanc
   return rows;
 }
 
-/** Picks a store and waits for the dashboard to replace every earlier screen. */
-export async function chooseStore(page: Page, name: string): Promise<void> {
+/**
+ * Picks a store and waits for the dashboard to replace every earlier screen. Picking the store the
+ * device is already attached to (`again`) changes nothing, so nothing is said about a change.
+ */
+export async function chooseStore(page: Page, name: string, { again = false } = {}): Promise<void> {
   await page.getByRole('button', { name: new RegExp(name) }).click();
-  await expect(page.getByRole('status').getByText(/You changed the current store/)).toBeVisible();
+  if (!again) await expect(page.getByRole('status').getByText(/You changed the current store/)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 10_000 });
   // Nothing is left underneath: the dashboard is the only page of the stack.
   await expect(page.locator('.mivo-layer')).toHaveCount(1);
@@ -76,7 +79,7 @@ export async function pullDown(app: Page): Promise<void> {
 export async function signUpAt(
   app: Page,
   system: Pick<SystemFixture, 'latestCode'>,
-  { digits, name, store }: { digits: string; name: string; store: string },
+  { digits, name, store, again = false }: { digits: string; name: string; store: string; again?: boolean },
 ): Promise<void> {
   await app.getByRole('textbox', { name: 'Mobile number' }).fill(digits);
   await app.getByRole('button', { name: 'Send OTP' }).click();
@@ -87,5 +90,5 @@ export async function signUpAt(
   await confirmLocation(app);
   await app.getByRole('textbox', { name: 'Enter your name' }).fill(name);
   await app.getByRole('button', { name: 'Start Your Shopping' }).click();
-  await chooseStore(app, store);
+  await chooseStore(app, store, { again });
 }

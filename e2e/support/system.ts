@@ -42,7 +42,7 @@ async function waitUntilUp(baseURL: string, child: ChildProcess, output: () => s
 }
 
 export interface SystemOptions {
-  /** The built app to serve; app/dist unless given. */
+  /** The built app to serve; MIVO_E2E_APP_DIST or else app/dist unless given. */
   appDist?: string;
 }
 
@@ -58,7 +58,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       HOST: '127.0.0.1',
       PORT: String(port),
       MIVO_DATA_DIR: dataDir,
-      MIVO_APP_DIST: options.appDist ?? join(root, 'app/dist'),
+      MIVO_APP_DIST: options.appDist ?? process.env.MIVO_E2E_APP_DIST ?? join(root, 'app/dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
