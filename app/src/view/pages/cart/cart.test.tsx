@@ -7,7 +7,7 @@ import { storeBloc } from '../../../bloc/storeBloc';
 import { Common } from '../../../classes/common';
 import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
-import { CartItem } from '../../../models/cartItem';
+import type { CartItem, CartItemFields } from '../../../models/cartItem';
 import { ContactAddress } from '../../../models/contactAddress';
 import { Store } from '../../../models/store';
 import { StoreLocation } from '../../../models/storeLocation';
@@ -15,6 +15,7 @@ import { nav, type PageBuilder, type RouteName } from '../../../navigation/navig
 import { Navigator } from '../../../navigation/navigatorView';
 import { routes } from '../routes';
 import { beyondAreaMessage } from './cartChecks';
+import { cartLine } from './cartLineFixture';
 
 const settle = () => act(async () => {});
 
@@ -42,39 +43,7 @@ function addressKmAway(km: number | null): ContactAddress {
   });
 }
 
-interface LineSpec {
-  itemId?: number;
-  saleRate?: number;
-  qty?: number;
-  uom?: string;
-  stock?: number;
-  type?: number;
-}
-
-function line({
-  itemId = 1,
-  saleRate = 100,
-  qty = 1,
-  uom = 'NOS',
-  stock = 50,
-  type = 1,
-}: LineSpec): CartItem {
-  const cartLine = new CartItem({
-    itemId,
-    item: `Item ${itemId}`,
-    mrp: saleRate,
-    saleRate,
-    modifierRate: 0,
-    uom,
-    qty,
-    type,
-    variantId: 0,
-    imageId: null,
-    stock,
-  });
-  cartLine.calc();
-  return cartLine;
-}
+type LineSpec = Partial<CartItemFields>;
 
 interface Setting {
   storeUID?: string;
@@ -151,35 +120,35 @@ describe('Cart bill and delivery strip', () => {
     {
       label: 'a store order of 600.50',
       storeUID: 'mivoSaket',
-      lines: [line({ saleRate: 600.5 })],
+      lines: [cartLine({ saleRate: 600.5 })],
       strip: 'Free DeliveryAdd items worth ₹149.50 to get Free Delivery',
       fee: '₹ 30.0',
     },
     {
       label: 'a store order of exactly 750.00',
       storeUID: 'mivoSaket',
-      lines: [line({ saleRate: 250, qty: 3 })],
+      lines: [cartLine({ saleRate: 250, qty: 3 })],
       strip: 'Free DeliveryAdd items worth ₹0.00 to get Free Delivery',
       fee: '₹ 0.0',
     },
     {
       label: 'a store order of 750.01',
       storeUID: 'mivoSaket',
-      lines: [line({ saleRate: 750.01 })],
+      lines: [cartLine({ saleRate: 750.01 })],
       strip: null,
       fee: '₹ 0.0',
     },
     {
       label: 'a factory order of 300 under a minimum of 500',
       storeUID: 'mivoFactory',
-      lines: [line({ saleRate: 300 })],
+      lines: [cartLine({ saleRate: 300 })],
       strip: 'Minimum Order AmountAdd items worth ₹200.00 to place Order',
       fee: '₹ 30.0',
     },
     {
       label: 'a factory order of 600 past its minimum',
       storeUID: 'mivoFactory',
-      lines: [line({ saleRate: 600 })],
+      lines: [cartLine({ saleRate: 600 })],
       strip: 'Free DeliveryAdd items worth ₹1400.00 to get Free Delivery',
       fee: '₹ 30.0',
     },
@@ -191,7 +160,10 @@ describe('Cart bill and delivery strip', () => {
   });
 
   it('adds the fee to the total and to the pay button', async () => {
-    await openCart([line({ itemId: 1, saleRate: 120.25 }), line({ itemId: 2, saleRate: 60, qty: 2 })]);
+    await openCart([
+      cartLine({ itemId: 1, saleRate: 120.25 }),
+      cartLine({ itemId: 2, saleRate: 60, qty: 2 }),
+    ]);
     expect(summary().getByText('SubTotal').nextElementSibling?.textContent).toBe('₹ 240.25');
     expect(summary().getByText('Total To Pay').nextElementSibling?.textContent).toBe('₹ 270.25');
     expect(payButton().textContent).toBe('PAY  ₹ 270.25');
@@ -209,49 +181,49 @@ describe('Cart pay button', () => {
   it.each([
     {
       label: 'no address chosen',
-      lines: [line({ saleRate: 300 })],
+      lines: [cartLine({ saleRate: 300 })],
       setting: { address: null },
       toast: 'Please set your delivery address',
     },
     {
       label: 'a factory order under its minimum',
-      lines: [line({ saleRate: 300 })],
+      lines: [cartLine({ saleRate: 300 })],
       setting: { storeUID: 'mivoFactory', minimum: 500 },
       toast: 'Minimum order amount is ₹500.0',
     },
     {
       label: 'a store order under the minimum, which holds at every store',
-      lines: [line({ saleRate: 150 })],
+      lines: [cartLine({ saleRate: 150 })],
       setting: { minimum: 200 },
       toast: 'Minimum order amount is ₹200.0',
     },
     {
       label: 'a line over its stock, even under the minimum',
-      lines: [line({ saleRate: 50, qty: 3, stock: 2 })],
+      lines: [cartLine({ saleRate: 50, qty: 3, stock: 2 })],
       setting: { minimum: 200 },
       toast: 'Check your item quantity',
     },
     {
       label: 'an address 12 km away when the store delivers within 10',
-      lines: [line({ saleRate: 300 })],
+      lines: [cartLine({ saleRate: 300 })],
       setting: { address: addressKmAway(12) },
       toast: beyondAreaMessage,
     },
     {
       label: 'an address without coordinates',
-      lines: [line({ saleRate: 300 })],
+      lines: [cartLine({ saleRate: 300 })],
       setting: { address: addressKmAway(null) },
       toast: beyondAreaMessage,
     },
     {
       label: 'no store details',
-      lines: [line({ saleRate: 300 })],
+      lines: [cartLine({ saleRate: 300 })],
       setting: { store: null },
       toast: beyondAreaMessage,
     },
     {
       label: 'store details without a delivery area',
-      lines: [line({ saleRate: 300 })],
+      lines: [cartLine({ saleRate: 300 })],
       setting: { maxArea: null },
       toast: beyondAreaMessage,
     },
@@ -266,7 +238,10 @@ describe('Cart pay button', () => {
   );
 
   it('warns under a line of 3 when the store holds 2, and not under a line sold regardless of stock', async () => {
-    await openCart([line({ itemId: 1, qty: 3, stock: 2 }), line({ itemId: 2, qty: 3, stock: 2, type: 2 })]);
+    await openCart([
+      cartLine({ itemId: 1, qty: 3, stock: 2 }),
+      cartLine({ itemId: 2, qty: 3, stock: 2, type: 2 }),
+    ]);
     expect(tile('Item 1').getByRole('alert').textContent).toBe('Quantity must be below 2.0');
     expect(tile('Item 2').queryByRole('alert')).toBeNull();
   });
@@ -276,7 +251,7 @@ describe('Cart pay button', () => {
     { km: 9.5, opens: true },
     { km: 10.01, opens: false },
   ])('at $km km from a store that delivers within 10 km, the dialog opens: $opens', async ({ km, opens }) => {
-    await openCart([line({ saleRate: 300 })], { address: addressKmAway(km) });
+    await openCart([cartLine({ saleRate: 300 })], { address: addressKmAway(km) });
     await pay();
     expect(dialogOpen()).toBe(opens);
     expect(toasts).toEqual(opens ? [] : [beyondAreaMessage]);
@@ -284,7 +259,7 @@ describe('Cart pay button', () => {
 
   it('puts the address and the note into the order once the checks pass, even when the distance then refuses', async () => {
     const far = addressKmAway(40);
-    await openCart([line({ saleRate: 300 })], { address: far });
+    await openCart([cartLine({ saleRate: 300 })], { address: far });
     fireEvent.click(screen.getByRole('button', { name: /Order Note/ }));
     fireEvent.input(screen.getByRole('textbox', { name: 'Order Note' }), { target: { value: 'Ring twice' } });
     await settle();
@@ -295,7 +270,7 @@ describe('Cart pay button', () => {
   });
 
   it('keeps the note to 150 characters and counts them', async () => {
-    await openCart([line({})]);
+    await openCart([cartLine({})]);
     fireEvent.click(screen.getByRole('button', { name: /Order Note/ }));
     const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Order Note' });
     expect(field.maxLength).toBe(150);
@@ -306,7 +281,7 @@ describe('Cart pay button', () => {
   });
 
   it('opens one dialog for a double tap, and Cancel leaves the cart as it was', async () => {
-    await openCart([line({ saleRate: 300 })]);
+    await openCart([cartLine({ saleRate: 300 })]);
     fireEvent.click(payButton());
     fireEvent.click(payButton());
     await settle();
@@ -324,7 +299,7 @@ describe('Cart pay button', () => {
   });
 
   it('"Confirm" lets the checked cart be placed and puts the payment screen in the dialog\'s place; back returns to the cart', async () => {
-    await openCart([line({ saleRate: 300 })]);
+    await openCart([cartLine({ saleRate: 300 })]);
     await pay();
     const confirm = within(screen.getByRole('dialog')).getByRole('button', { name: 'Confirm' });
     fireEvent.click(confirm);
@@ -376,7 +351,7 @@ describe('Cart line tile', () => {
   ] satisfies { label: string; spec: LineSpec; control: string; after: number[][]; picker: string | null }[])(
     '$label: cart $after, weight picker $picker',
     async ({ spec, control, after, picker }) => {
-      await openCart([line({ itemId: 1, ...spec }), line({ itemId: 2 })]);
+      await openCart([cartLine({ itemId: 1, ...spec }), cartLine({ itemId: 2 })]);
       fireEvent.click(tile('Item 1').getByRole('button', { name: control }));
       await settle();
       expect(cart().filter(([id]) => id === 1)).toEqual(after);
@@ -389,8 +364,8 @@ describe('Cart line tile', () => {
 
   it('shows the price per kilo for a weight line and the new quantity after a change', async () => {
     await openCart([
-      line({ itemId: 1, saleRate: 32, qty: 0.5, uom: 'KGS' }),
-      line({ itemId: 2, saleRate: 20 }),
+      cartLine({ itemId: 1, saleRate: 32, qty: 0.5, uom: 'KGS' }),
+      cartLine({ itemId: 2, saleRate: 20 }),
     ]);
     expect(tile('Item 1').getByText('₹ 32.00/Kg')).toBeTruthy();
     expect(tile('Item 2').getByText('₹ 20.00')).toBeTruthy();
@@ -401,7 +376,7 @@ describe('Cart line tile', () => {
   });
 
   it('turns the heart on and off in the favourites', async () => {
-    await openCart([line({ itemId: 41 })]);
+    await openCart([cartLine({ itemId: 41 })]);
     fireEvent.click(tile('Item 41').getByRole('button', { name: 'Add to favourites' }));
     await settle();
     expect(Shared.favList).toContain('41');
@@ -413,7 +388,7 @@ describe('Cart line tile', () => {
 
 describe('Cart address block', () => {
   it('opens the address book from "Set Delivery Address" and from "Change address"', async () => {
-    await openCart([line({})], { address: null });
+    await openCart([cartLine({})], { address: null });
     fireEvent.click(screen.getByRole('button', { name: 'Set Delivery Address' }));
     expect(await screen.findByRole('heading', { name: /Address/, level: 1 })).toBeTruthy();
     act(() => nav.pop());

@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderBloc } from '../../../bloc/orderBloc';
 import { memoryBacking } from '../../../classes/keyValueStore';
 import { Shared } from '../../../classes/shared';
-import { CartItem } from '../../../models/cartItem';
 import {
   type Layer,
   LayerContext,
@@ -15,6 +14,7 @@ import {
 import { Navigator } from '../../../navigation/navigatorView';
 import { provideServices } from '../../../startup/services';
 import { fakeServices, RecordingNotifications } from '../../../testing/fakeServices';
+import { cartLine } from '../cart/cartLineFixture';
 import { routes } from '../routes';
 import { OrderSuccess, PaymentSuccess, tickMs } from './confirmation';
 
@@ -25,20 +25,7 @@ class UnaskedNotifications extends RecordingNotifications {
   }
 }
 
-const savedLine = () =>
-  new CartItem({
-    itemId: 5,
-    item: 'Milk',
-    mrp: 30,
-    saleRate: 28,
-    modifierRate: 0,
-    uom: 'NOS',
-    qty: 2,
-    type: 1,
-    variantId: 0,
-    imageId: null,
-    stock: 10,
-  });
+const savedLine = () => cartLine({ itemId: 5, qty: 2 });
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'] });

@@ -17,12 +17,38 @@ function emptySavedCart(visit: object): void {
   Shared.cartList = [];
 }
 
+interface Confirmation {
+  /** Ticks before the screen leaves, after the one that starts the count. */
+  ticks: number;
+  /** Whether the saved cart is emptied before the count starts or after. */
+  saveFirst: boolean;
+  pictureHeight: number;
+  heading: string;
+  message: string;
+}
+
+const paymentDone: Confirmation = {
+  ticks: 5,
+  saveFirst: true,
+  pictureHeight: 150,
+  heading: 'Payment Success!',
+  message: 'Your payment was successful!\nJust wait your order arrive at home',
+};
+
+const orderDone: Confirmation = {
+  ticks: 3,
+  saveFirst: false,
+  pictureHeight: 250,
+  heading: 'Order Placed Successfully!',
+  message: 'Your order was successful!\nJust wait your order arrive at home',
+};
+
 /**
- * Makes the emptied cart permanent, then counts `ticks` ticks down and leaves for the dashboard on
- * the tick after the last. Closing the screen earlier stops the count: nothing navigates from a
- * screen that has gone.
+ * Makes the emptied cart permanent, then counts the ticks down and leaves for the dashboard on the
+ * tick after the last. Closing the screen earlier stops the count: nothing navigates from a screen
+ * that has gone.
  */
-function useConfirmation(ticks: number, saveFirst: boolean): void {
+function ConfirmationScreen({ ticks, saveFirst, pictureHeight, heading, message }: Confirmation) {
   const layer = useContext(LayerContext);
   useEffect(() => {
     const visit = layer ?? {};
@@ -41,28 +67,15 @@ function useConfirmation(ticks: number, saveFirst: boolean): void {
     if (!saveFirst) emptySavedCart(visit);
     return () => clearInterval(timer);
   }, [layer]);
+  return <ConfirmationView pictureHeight={pictureHeight} heading={heading} message={message} />;
 }
 
 /** Shown after an online payment was confirmed (also the route "/paymentStatus"). */
 export function PaymentSuccess() {
-  useConfirmation(5, true);
-  return (
-    <ConfirmationView
-      pictureHeight={150}
-      heading="Payment Success!"
-      message={'Your payment was successful!\nJust wait your order arrive at home'}
-    />
-  );
+  return <ConfirmationScreen {...paymentDone} />;
 }
 
 /** Shown after an order was saved without online payment. */
 export function OrderSuccess() {
-  useConfirmation(3, false);
-  return (
-    <ConfirmationView
-      pictureHeight={250}
-      heading="Order Placed Successfully!"
-      message={'Your order was successful!\nJust wait your order arrive at home'}
-    />
-  );
+  return <ConfirmationScreen {...orderDone} />;
 }

@@ -3,9 +3,9 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { orderBloc } from '../../../bloc/orderBloc';
 import { memoryBacking } from '../../../classes/keyValueStore';
 import { Shared } from '../../../classes/shared';
-import { CartItem } from '../../../models/cartItem';
 import { nav, type PageBuilder, type RouteName } from '../../../navigation/navigator';
 import { Navigator } from '../../../navigation/navigatorView';
+import { cartLine } from '../cart/cartLineFixture';
 import { routes } from '../routes';
 
 const settle = () => act(async () => {});
@@ -53,19 +53,7 @@ describe('ApplyCoupon', () => {
   });
 
   it('changes nothing in the cart whatever is typed and tapped', async () => {
-    const milk = new CartItem({
-      itemId: 5,
-      item: 'Milk',
-      mrp: 30,
-      saleRate: 28,
-      modifierRate: 0,
-      uom: 'NOS',
-      qty: 1,
-      type: 1,
-      variantId: 0,
-      imageId: null,
-      stock: 10,
-    });
+    const milk = cartLine({ itemId: 5 });
     orderBloc.addQty(milk);
     const before = JSON.stringify(orderBloc.holder.value.toJson());
     act(() => void nav.pushNamed('/applyCoupon'));
