@@ -104,6 +104,8 @@ function basmatiLine(qty: number): CartItem {
 async function openPayment({ qty = 2, granted = true } = {}): Promise<void> {
   orderBloc.clear();
   orderBloc.setCart([basmatiLine(qty)]);
+  // As the lines a restart would bring back.
+  Shared.cartList = orderBloc.holder.value.cartList;
   orderBloc.holder.value.deliveryAddress = address;
   deliveryAddress.setAddress(address);
   if (granted) checkoutPass.grant();
@@ -348,6 +350,27 @@ describe('paying online', () => {
     await tap('Check payment again');
     await later(settlePauseMs);
     await until(heading('Payment Success!'));
+  });
+
+  it('paid and left before the confirmation came, still ends with the order placed and the cart emptied', async () => {
+    await openPayment();
+    await online();
+    await tap('UPI');
+    await tap('Confirm Payment');
+    await until(() => expect(checkout.opened.length).toBe(1));
+    trouble.droppedStatus = 1;
+    await gatewayPays();
+    await later(settlePauseMs);
+    await until(() => expect(trouble.droppedStatus).toBe(0));
+    await act(async () => nav.pop());
+    await until(heading('Shelf'));
+
+    await later(retryPausesMs[0] ?? 0);
+    await until(() => expect(toasts).toEqual(['Payment Success']));
+    expect(placedOrders().map((order) => order.paymentState)).toEqual(['paid']);
+    expect(orderBloc.holder.value.cartList).toEqual([]);
+    expect(Shared.cartList).toEqual([]);
+    expect(screen.queryByRole('heading', { name: 'Payment Success!' })).toBeNull();
   });
 
   it('failed, says so and opens a fresh payment page that may still place the cart', async () => {

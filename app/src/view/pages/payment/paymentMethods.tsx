@@ -5,6 +5,7 @@ import { orderBloc } from '../../../bloc/orderBloc';
 import { useHolder } from '../../../bloc/valueHolder';
 import { Common } from '../../../classes/common';
 import { useGuardedAction } from '../../../classes/guardedAction';
+import { Shared } from '../../../classes/shared';
 import { config } from '../../../config';
 import { Payment } from '../../../models/payment';
 import { nav } from '../../../navigation/navigator';
@@ -66,16 +67,15 @@ export function PaymentMethods() {
   const verify = async () => {
     const paid = taken.current;
     if (!paid) return;
-    const outcome = await confirmPayment(paid, {
-      live: () => live.current,
-      onPhase: (next) => live.current && setPhase(next),
-    });
-    if (!live.current || outcome !== 'confirmed') return;
+    const outcome = await confirmPayment(paid, { onPhase: (next) => live.current && setPhase(next) });
+    if (outcome !== 'confirmed') return;
     taken.current = null;
     orderBloc.clear();
     checkoutPass.revoke();
-    nav.replace(() => <PaymentSuccess />);
     Common.plainToast('Payment Success');
+    // Confirmed after the customer left the page: the order is placed all the same, so the cart goes.
+    if (live.current) nav.replace(() => <PaymentSuccess />);
+    else Shared.cartList = [];
   };
 
   useEffect(() => {

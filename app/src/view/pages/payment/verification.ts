@@ -10,8 +10,6 @@ export const retryPausesMs = [2000, 4000, 8000] as const;
 export type Verification = 'confirmed' | 'refused' | 'unanswered';
 
 export interface VerificationHooks {
-  /** False once the page is gone: nothing more is asked. */
-  live: () => boolean;
   onPhase: (phase: PaymentPhase) => void;
 }
 
@@ -41,12 +39,13 @@ function answerOf(reply: unknown): Answer {
 /**
  * Asks the backend to confirm a payment the gateway took. While no answer comes (no reply, a
  * dropped connection, a server error) it asks again after growing pauses, telling the customer
- * that the payment is being confirmed; a definite refusal ends it at once.
+ * that the payment is being confirmed; a definite refusal ends it at once. It goes on when the page
+ * has gone meanwhile: money taken must not end without an order.
  */
 export async function confirmPayment(paid: CheckoutSuccess, hooks: VerificationHooks): Promise<Verification> {
   hooks.onPhase('loading');
   await pause(settlePauseMs);
-  for (let attempt = 0; hooks.live(); attempt += 1) {
+  for (let attempt = 0; ; attempt += 1) {
     hooks.onPhase('confirming');
     const answer = answerOf(await API.payStatus(statusBody(paid)));
     if (answer === 'success') return 'confirmed';
