@@ -1,4 +1,4 @@
-import { act, cleanup, within } from '@testing-library/preact';
+import { act, cleanup, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryBacking } from '../../../classes/keyValueStore';
 import { Shared } from '../../../classes/shared';
@@ -16,21 +16,25 @@ beforeEach(async () => {
 });
 afterEach(cleanup);
 
+/** Opens the details and waits until a page of that order is on top. */
 async function open(fields: Record<string, unknown>): Promise<void> {
-  act(() => orderDet(orderOf(fields)));
-  await settle();
+  const order = orderOf(fields);
+  act(() => orderDet(order));
+  await waitFor(() => within(topPage()).getByRole('heading', { name: `Order ID #${order.id}` }));
 }
 
 const topText = () => topPage().textContent ?? '';
 
 describe('opening an order’s details', () => {
   it('keeps one page for updates of the same order in a row, showing the newest', async () => {
-    for (const progress of [0, 1, 2, 3, 4, 4]) {
-      await open({ ID: 7, Accepted: progress > 0 ? 1 : 0, Status: progress === 4 ? 2 : 0 });
-    }
+    act(() => {
+      for (const progress of [0, 1, 2, 3, 4, 4]) {
+        orderDet(orderOf({ ID: 7, Accepted: progress > 0 ? 1 : 0, Status: progress === 4 ? 2 : 0 }));
+      }
+    });
+    await waitFor(() => expect(topText()).toContain('Order Completed'));
     expect(pageCount()).toBe(2);
     expect(within(topPage()).getByRole('heading', { name: 'Order ID #7' })).toBeTruthy();
-    expect(topText()).toContain('Order Completed');
   });
 
   it('stacks the details of another order, and of the same order under another page', async () => {

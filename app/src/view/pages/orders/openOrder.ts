@@ -1,7 +1,11 @@
 import { h } from 'preact';
+import { Common } from '../../../classes/common';
 import type { Order } from '../../../models/order';
 import { nav } from '../../../navigation/navigator';
-import { OrderDetails } from './orderDetails';
+
+// Fetched on first use: the root screen's message handling can open an order, so anything imported
+// here statically would weigh on every start.
+const detailsScreen = () => import('./orderDetails');
 
 const tagOf = (order: Order) => `order:${order.id}`;
 
@@ -10,8 +14,14 @@ const tagOf = (order: Order) => `order:${order.id}`;
  * row) the fresh order takes that page's place instead of stacking another copy.
  */
 export function orderDet(order: Order): void {
-  const tag = tagOf(order);
-  const page = () => h(OrderDetails, { order });
-  if (nav.topPageTag() === tag) nav.replace(page, { tag });
-  else void nav.push(page, { tag });
+  detailsScreen().then(
+    ({ OrderDetails }) => {
+      const tag = tagOf(order);
+      const page = () => h(OrderDetails, { order });
+      if (nav.topPageTag() === tag) nav.replace(page, { tag });
+      else void nav.push(page, { tag });
+    },
+    // The tap opens nothing rather than failing unseen.
+    () => Common.toast('Please check your network connection'),
+  );
 }
