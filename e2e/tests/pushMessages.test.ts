@@ -14,13 +14,21 @@ const saket = { lat: 28.5245, lng: 77.2066 };
 const top = (app: Page) => app.locator('.mivo-page:not([inert])').last();
 const inboxEntries = (app: Page) => top(app).locator('.inbox-entry');
 
-/** Signs up with notifications allowed; resolves once the device's push token is linked. */
-async function signedUp(app: Page, system: Parameters<typeof signUpAt>[1], n: number): Promise<void> {
-  await app.context().grantPermissions(['notifications']);
+/** Signs up (notifications allowed unless told); resolves once the device's push token is linked. */
+async function signedUp(
+  app: Page,
+  system: Parameters<typeof signUpAt>[1],
+  n: number,
+  allowed = true,
+): Promise<void> {
   await placeDevice(app, hauzKhas);
+  // Granting the position refuses every other permission, notifications included.
+  if (allowed) await app.context().grantPermissions(['geolocation', 'notifications']);
   const linked = app.waitForResponse((r) => r.url().endsWith('/onlineWeb/pushToken') && r.ok());
   await signUpAt(app, system, { digits: phone(n), name: 'Asha Rao', store: 'MIVO Saket' });
   await linked;
+  // With the store chosen the position is no longer needed; notifications are then not asked yet.
+  if (!allowed) await app.context().clearPermissions();
 }
 
 /** The titles of the notifications the service worker's registration shows now. */
@@ -56,10 +64,13 @@ async function backToDashboard(app: Page): Promise<void> {
 }
 
 async function openInbox(app: Page): Promise<void> {
-  await app.getByRole('button', { name: 'Menu' }).click();
-  await top(app)
-    .getByRole('button', { name: /^Notifications/ })
-    .click();
+  const tile = top(app).getByRole('button', { name: /^Notifications/ });
+  // The menu answers once the dashboard has the store's details.
+  await expect(async () => {
+    if (!(await tile.isVisible())) await app.getByRole('button', { name: 'Menu' }).click();
+    await expect(tile).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  await tile.click();
   await expect(top(app).getByRole('heading', { name: 'Notifications' })).toBeVisible();
 }
 
@@ -120,4 +131,34 @@ test('the inbox keeps the 20 newest: the 21st message pushes out the oldest', as
   await expect(inboxEntries(app)).toHaveCount(20);
   await expect(inboxEntries(app).first()).toContainText('Offer 2');
   await snap(app, 'inbox-full', out);
+});
+
+test('without notifications allowed the inbox offers them, and updates still open while the app is open', async ({
+  app,
+  system,
+}) => {
+  const out = (name: string) => test.info().outputPath(name);
+  await signedUp(app, system, 3, false);
+  await openInbox(app);
+  await expect(top(app).getByText('No notifications yet !!!')).toBeVisible();
+  await expect(top(app).getByText(/Turn on notifications to hear about your orders/)).toBeVisible();
+  await snap(app, 'inbox-offer', out);
+  await top(app).getByRole('button', { name: 'Turn on' }).click();
+  const offer = app.getByRole('dialog');
+  await expect(offer.getByText(/hear when your order is accepted, packed and on its way/)).toBeVisible();
+  await snap(app, 'offer-dialog', out);
+  // The browser answers for the customer here; whatever it says, the offer goes.
+  await offer.getByRole('button', { name: 'Allow' }).click();
+  await expect(offer).toHaveCount(0);
+  const undecided = await app.evaluate(() => Notification.permission === 'default');
+  await expect(top(app).getByRole('button', { name: 'Turn on' })).toHaveCount(undecided ? 1 : 0);
+
+  await backToDashboard(app);
+  const id = await placeCashOrder(app, store, saket);
+  await staffAction(system.baseURL, id, 'accept');
+  await expect(top(app).getByRole('heading', { name: `Order ID #${id}`, exact: true })).toBeVisible();
+  await backToDashboard(app);
+  await openInbox(app);
+  await expect(inboxEntries(app)).toHaveCount(1);
+  await expect(inboxEntries(app).first()).toContainText('Order accepted');
 });
