@@ -2,6 +2,7 @@
 // the next paint, as the browser's own Event Timing reports the interaction, median of 20 taps.
 
 import type { Page } from 'playwright-core';
+import { reportFloorMs, timedTap } from './eventTiming';
 import { median } from './lighthouse';
 import { phoneBrowser } from './phoneBrowser';
 import { benchShippedBuild } from './shippedBuild';
@@ -9,19 +10,7 @@ import { millis, report } from './targets';
 
 const taps = 20;
 const lineCount = 100;
-/** The smallest duration Event Timing reports: a faster interaction leaves no entry and counts as this. */
-const reportFloorMs = 16;
 const digits = '9511000099';
-
-declare global {
-  interface Window {
-    interactions?: Map<number, number>;
-  }
-  // Chromium's field, not yet in the DOM library this project compiles against.
-  interface PerformanceEventTiming {
-    readonly interactionId: number;
-  }
-}
 
 /** The saved cart of the device: counted lines, each well within its stock. */
 function savedCart(): string {
@@ -86,41 +75,18 @@ async function measure(baseURL: string): Promise<number[]> {
     // The deals and the first pictures settle first.
     await page.waitForTimeout(3000);
 
-    // The longest entry of each interaction (pointer down, up and click share one id).
-    await page.evaluate((floor) => {
-      window.interactions = new Map();
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries() as PerformanceEventTiming[]) {
-          if (!entry.interactionId) continue;
-          const known = window.interactions?.get(entry.interactionId) ?? 0;
-          window.interactions?.set(entry.interactionId, Math.max(known, entry.duration));
-        }
-      }).observe({ type: 'event', durationThreshold: floor, buffered: false } as PerformanceObserverInit);
-    }, reportFloorMs);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-
-    // The finger goes down and up through Chromium's own touch input, so that no harness check is timed.
-    const box = await plus.boundingBox();
-    if (!box) throw new Error('the "+" button has no box');
-    const finger = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-    const ids = () => page.evaluate(() => [...(window.interactions?.keys() ?? [])]);
+    const tap = await timedTap(context, page, plus);
     const durations: number[] = [];
     for (let i = 0; i < taps; i += 1) {
-      const before = await ids();
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: finger });
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await page.waitForFunction(([element, shown]) => element?.textContent === shown, [
-        await qty.elementHandle(),
-        `${i + 2}.0`,
-      ] as const);
-      // Entries arrive after the paint they end with.
-      await page.waitForTimeout(500);
-      const added = await page.evaluate(
-        (seen) => [...(window.interactions?.entries() ?? [])].filter(([id]) => !seen.includes(id)),
-        before,
+      const handle = await qty.elementHandle();
+      durations.push(
+        await tap(() =>
+          page.waitForFunction(([element, text]) => element?.textContent === text, [
+            handle,
+            `${i + 2}.0`,
+          ] as const),
+        ),
       );
-      durations.push(Math.max(reportFloorMs, ...added.map(([, duration]) => duration)));
     }
     return durations;
   } finally {

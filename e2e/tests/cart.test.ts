@@ -145,6 +145,7 @@ test('at an ordinary store the cart refuses a short order, a line over its stock
   // Half a kilo: "-" takes the line out.
   await line(app, 'Bhindi (Lady Finger)').getByRole('button', { name: 'One less' }).click();
   await expect(line(app, 'Bhindi (Lady Finger)')).toHaveCount(0);
+  await expect(strip(app)).toHaveText('Free DeliveryAdd items worth ₹480.00 to get Free Delivery');
 
   await chooseAddress(app, 'Asha Jaipur');
   await payRefused(app, beyondArea);
@@ -198,6 +199,7 @@ test('a confirmation screen behind a reload or a history step does not empty a c
   await verifyDialog(app).getByRole('button', { name: 'Confirm' }).click();
   await app.getByRole('button', { name: /Cash On Delivery/ }).click();
   await expect(app.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
+  await snap(app, 'order-success', (name) => test.info().outputPath(name));
   await expect(app.getByRole('heading', { name: 'Dashboard' })).toBeVisible({ timeout: 15_000 });
   await expect(cartBar(app)).toHaveCount(0);
 

@@ -73,7 +73,7 @@ export async function proceedToPay(note: string): Promise<void> {
     Common.toast(refusal);
     return;
   }
-  // Never so once the checks passed; it narrows the type.
+  // The checks have made sure of the address; this tells the type checker so.
   if (address === null) return;
   order.deliveryAddress = address;
   order.note = note;
