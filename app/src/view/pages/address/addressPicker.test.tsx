@@ -9,6 +9,7 @@ import type { LatLng } from '../../../models/latLng';
 import { backAction, layerStack, nav } from '../../../navigation/navigator';
 import { provideServices } from '../../../startup/services';
 import { FakeGeolocation, fakeServices } from '../../../testing/fakeServices';
+import { currentLocationPauseMs } from '../../bottomSheets/placePicker';
 import { places, TestMaps } from '../../bottomSheets/testMaps';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
 import { notSavedText, savedText } from './addressForms';
@@ -115,13 +116,38 @@ describe('the address map pickers', () => {
     expect(toasts).not.toContain('Turn on your GPS service');
   });
 
-  it('accepting a point gives the whole panel to the form: no map, no search field', async () => {
-    await openNew();
-    await accept();
-    expect(document.querySelector('.leaflet-container')).toBeNull();
-    expect(page().queryByRole('textbox', { name: 'Search Place' })).toBeNull();
-    expect(topPage().querySelector('.address-picker__panel--confirm')).not.toBeNull();
-  });
+  /** "Use my Current location": the device, a two-second pause, then the form. */
+  async function acceptCurrentLocation(): Promise<void> {
+    await waitFor(() => expect(page().getByRole('button', { name: /Spot/ })).toBeTruthy());
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    try {
+      fireEvent.click(page().getByRole('button', { name: 'Use my Current location' }));
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(currentLocationPauseMs - 1);
+      });
+      expect(page().queryByRole('button', { name: 'Save Address' })).toBeNull();
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(1);
+      });
+    } finally {
+      vi.useRealTimers();
+    }
+    await waitFor(() => expect(saveButton()).toBeTruthy());
+  }
+
+  it.each([
+    ['the select row', accept],
+    ['"Use my Current location"', acceptCurrentLocation],
+  ])(
+    'accepting a point by %s gives the whole panel to the form: no map, no search field',
+    async (_way, take) => {
+      await openNew();
+      await take();
+      expect(document.querySelector('.leaflet-container')).toBeNull();
+      expect(page().queryByRole('textbox', { name: 'Search Place' })).toBeNull();
+      expect(topPage().querySelector('.address-picker__panel--confirm')).not.toBeNull();
+    },
+  );
 
   it.each([
     [
