@@ -243,10 +243,10 @@ test.describe('on an iPhone, after an Apple sign-in', () => {
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
     const { signingKey } = loadSettings({ ...process.env, MIVO_MODE: 'development' });
     session.idToken = signHs256({ ...claims, auth_time: Math.floor(Date.now() / 1000) - 600 }, signingKey);
-    await app.evaluate(
-      ([key, value]) => localStorage.setItem(key, value),
-      [sessionKey, JSON.stringify(session)],
-    );
+    await app.evaluate(({ key, value }) => localStorage.setItem(key, value), {
+      key: sessionKey,
+      value: JSON.stringify(session),
+    });
     await app.goto('/');
   }
 
@@ -314,4 +314,6 @@ test('the wallet, referral and about pages', async ({ app, system }) => {
   ]);
   await expect(app.getByRole('img', { name: /certificate$/ })).toHaveCount(9);
   await snap(app, 'about', out);
+  await top(app).getByRole('region', { name: 'Certificates' }).scrollIntoViewIfNeeded();
+  await snap(app, 'certificates', out);
 });

@@ -6,14 +6,14 @@ import { deliveryAddress } from '../bloc/deliveryAddress';
 import { orderBloc } from '../bloc/orderBloc';
 import { type RealServer, startRealServer } from '../contract/realServer';
 import { AddressResults } from '../models/addressResults';
-import { CartItem } from '../models/cartItem';
 import { ContactAddress } from '../models/contactAddress';
 import { PushMessage } from '../models/pushMessage';
 import { IdentityError, type IdentityService } from '../platform/identity/types';
-import { API } from '../services/api';
 import { forgetPushToken, syncPushToken } from '../startup/pushToken';
 import { services } from '../startup/services';
 import type { FakePush } from '../testing/fakeServices';
+import { cartLine } from '../view/pages/cart/cartLineFixture';
+import { placeOrder, storeId } from '../view/pages/orders/ordersServer';
 import { pageCount, showApp, takeDown, toastText, topPage } from '../view/registration/testSupport';
 import { Shared } from './shared';
 import { deleteAccount, pushUnlinkWaitMs, signOutAccount } from './signOut';
@@ -21,8 +21,6 @@ import { deleteAccount, pushUnlinkWaitMs, signOutAccount } from './signOut';
 // Sign-out and deletion against the real server and its local identity. While `holdForget` is set,
 // the server keeps the device's unlink request waiting, as a dead network would.
 
-const storeId = 'mivoSaket';
-const basmati = 401;
 let server: RealServer;
 let holdForget: Promise<void> | null = null;
 let forgets: { token: unknown; status: number }[] = [];
@@ -37,26 +35,12 @@ function prepare(app: FastifyInstance): void {
   });
 }
 
-const line = () =>
-  new CartItem({
-    itemId: basmati,
-    item: 'Basmati Rice',
-    mrp: 120,
-    saleRate: 110,
-    modifierRate: 0,
-    uom: 'NOS',
-    qty: 1,
-    type: 1,
-    variantId: 0,
-    imageId: null,
-    stock: 10,
-  });
 const home = AddressResults.fromMap({ name: 'Saket', latLng: [28.5245, 77.2066] });
 
 /** What one customer leaves behind on the device: a cart, a chosen address, messages, an Apple sign-in. */
 function leaveTraces(): void {
   orderBloc.clear();
-  orderBloc.addQty(line());
+  orderBloc.addQty(cartLine());
   deliveryAddress.setAddress(new ContactAddress({ id: 7, fullName: 'Asha Rao', mobile: '9876543210' }));
   Shared.notification = [PushMessage.fromMap({ data: { type: 'orderUpdate', orderNumber: '12' } })];
   Shared.isAppleLogin = true;
@@ -205,20 +189,12 @@ describe('deleting the account', () => {
 
   it('keeps the account while an order is on its way, and says why', async () => {
     const customer = uid();
-    const address = await server.saveAddressAt(storeId);
-    server.app.storage.catalogue.setStock(storeId, basmati, 5000);
-    const placed = (await API.post('onlineWeb', {
-      DeilveryAddressId: address.id,
-      Type: 2,
-      PayType: 0,
-      PayId: 0,
-      CartList: [{ ID: basmati, Qty: 1 }],
-      ChargeList: [],
-    })) as { orderId: number };
+    const order = await placeOrder();
+    leaveTraces();
 
     expect(await run(() => deleteAccount(server.identity))).toBe('refused');
 
-    expect(toastText()).toContain(`Your order #${placed.orderId} is still on its way`);
+    expect(toastText()).toContain(`Your order #${order} is still on its way`);
     expect(customerRow(customer)).toBeDefined();
     expect(server.identity.currentUser()?.uid).toBe(customer);
     expect(traces()).toEqual(all);
