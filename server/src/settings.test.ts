@@ -65,6 +65,8 @@ describe('settings', () => {
     [{ MIVO_APP_ORIGIN: 'ftp://shop.example' }, 'MIVO_APP_ORIGIN'],
     [{ MIVO_STAFF_TOKEN: 'tiny-secret' }, 'MIVO_STAFF_TOKEN'],
     [{ MIVO_SMS_LOG: 'perhaps' }, 'MIVO_SMS_LOG'],
+    [{ MIVO_GATEWAY_API_BASE: 'api.razorpay.com' }, 'MIVO_GATEWAY_API_BASE'],
+    [{ MIVO_GATEWAY_TIMEOUT_SEC: '0' }, 'MIVO_GATEWAY_TIMEOUT_SEC'],
   ] satisfies [Record<string, string>, string][])('refuses %j, naming %s', (change, name) => {
     const attempt = () => loadSettings({ ...productionSecrets, ...change });
     expect(attempt).toThrow(SettingsError);
