@@ -66,6 +66,7 @@ describe('settings', () => {
     [{ MIVO_STAFF_TOKEN: 'tiny-secret' }, 'MIVO_STAFF_TOKEN'],
     [{ MIVO_SMS_LOG: 'perhaps' }, 'MIVO_SMS_LOG'],
     [{ MIVO_GATEWAY_API_BASE: 'api.razorpay.com' }, 'MIVO_GATEWAY_API_BASE'],
+    [{ MIVO_GATEWAY_API_BASE: 'http://gateway.example' }, 'MIVO_GATEWAY_API_BASE'],
     [{ MIVO_GATEWAY_TIMEOUT_SEC: '0' }, 'MIVO_GATEWAY_TIMEOUT_SEC'],
   ] satisfies [Record<string, string>, string][])('refuses %j, naming %s', (change, name) => {
     const attempt = () => loadSettings({ ...productionSecrets, ...change });

@@ -307,10 +307,8 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       fallback: developmentSecrets.gatewaySecret,
       strong: true,
     }),
-    gatewayApiBase: webOrigin(
-      'MIVO_GATEWAY_API_BASE',
-      text(env, 'MIVO_GATEWAY_API_BASE') ?? 'https://api.razorpay.com',
-    ),
+    // Basic authentication carries the secret: never over plain http, but to a loopback stand-in.
+    gatewayApiBase: new URL(httpsAddress(env, 'MIVO_GATEWAY_API_BASE', 'https://api.razorpay.com')).origin,
     gatewayTimeoutMs: wholeNumber(env, 'MIVO_GATEWAY_TIMEOUT_SEC', 15, 1, 120) * 1000,
     mapsKey: text(env, 'MIVO_MAPS_KEY') ?? 'local-maps-key',
     appOrigin: origin(env, 'MIVO_APP_ORIGIN'),
