@@ -34,8 +34,9 @@ export function notificationsUndecided(): boolean {
  * open keep working.
  */
 export async function askForNotifications(): Promise<boolean> {
-  const answer = await nav.showDialog<'allow' | 'later'>((close) =>
-    h(NotificationOfferView, { onAllow: () => close('allow'), onLater: () => close('later') }),
+  const answer = await nav.showDialog<'allow' | 'later'>(
+    (close) => h(NotificationOfferView, { onAllow: () => close('allow'), onLater: () => close('later') }),
+    { label: 'Get order updates' },
   );
   if (answer !== 'allow') {
     if (answer === 'later') rememberDeclined();
