@@ -21,7 +21,7 @@ export function CartView({ empty, tiles, deals, bottom }: CartViewProps) {
       <AppBar title="My Cart" />
       {empty ? (
         <main class="cart__empty">
-          <Icon name="add_shopping_cart" size={150} color="#E0E0E0" />
+          <Icon name="add_shopping_cart" variant="outlined" size={150} color="#E0E0E0" />
           <p>Your cart is empty!!</p>
         </main>
       ) : (
