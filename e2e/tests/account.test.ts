@@ -104,6 +104,9 @@ test('the account page: a name of two characters is refused, three are taken; su
   await dialog(app).getByRole('button', { name: 'Update' }).click();
   await expect(dialog(app)).toHaveCount(0);
   await expect(profile(app).getByRole('heading')).toHaveText('Ann');
+  await back(app);
+  await expect(app.getByRole('heading', { name: 'Hey Ann' })).toBeVisible();
+  await openAccount(app);
 
   await app.getByRole('button', { name: /Customer Support/ }).click();
   await expect(dialog(app).getByRole('heading', { name: 'Contact Us' })).toBeVisible();

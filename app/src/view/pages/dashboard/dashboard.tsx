@@ -8,7 +8,7 @@ import { Shared } from '../../../classes/shared';
 import { BannerImage } from '../../../models/bannerImage';
 import type { CartItem } from '../../../models/cartItem';
 import { Store } from '../../../models/store';
-import { nav } from '../../../navigation/navigator';
+import { nav, useIsTopPage } from '../../../navigation/navigator';
 import { API } from '../../../services/api';
 import { useServices } from '../../../startup/services';
 import { LazySearchPlaceSheet } from '../../registration/lazySearchPlaceSheet';
@@ -65,6 +65,11 @@ function useDisplayName(): string | null {
   const { identity } = useServices();
   const [name, setName] = useState<string | null>(() => identity.currentUser()?.displayName ?? null);
   useEffect(() => identity.onAuthStateChanged((user) => setName(user?.displayName ?? null)), [identity]);
+  // A name changed on a page above (the account page) shows once the dashboard is in front again.
+  const inFront = useIsTopPage();
+  useEffect(() => {
+    if (inFront) setName(identity.currentUser()?.displayName ?? null);
+  }, [inFront, identity]);
   return name;
 }
 
