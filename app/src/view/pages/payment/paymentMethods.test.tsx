@@ -192,6 +192,7 @@ describe('cash on delivery', () => {
     await openPayment();
     await tap('Cash On Delivery');
     await until(() => expect(orderBloc.holder.value.cartList).toEqual([]));
+    expect(Shared.cartList).toEqual([]);
     expect(placedOrders().map((order) => order.payType)).toEqual([0]);
     expect(toasts).toEqual([]);
     await later(cashPauseMs);

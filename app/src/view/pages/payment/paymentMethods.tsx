@@ -64,19 +64,25 @@ export function PaymentMethods() {
 
   const leadToCart = () => nav.replaceNamed('/cart');
 
+  /** The order is placed: its cart goes, also from the device, whatever the customer does next. */
+  const settled = () => {
+    orderBloc.clear();
+    checkoutPass.revoke();
+    Shared.cartList = [];
+  };
+
   const verify = async () => {
     const paid = taken.current;
     if (!paid) return;
     const outcome = await confirmPayment(paid, { onPhase: (next) => live.current && setPhase(next) });
     if (outcome !== 'confirmed') return;
     taken.current = null;
-    orderBloc.clear();
-    checkoutPass.revoke();
+    // Also when the customer has left the page meanwhile: the order is placed all the same.
+    settled();
     Common.plainToast('Payment Success');
-    // Confirmed after the customer left the page: the order is placed all the same, so the cart goes.
     if (live.current) nav.replace(() => <PaymentSuccess />);
-    else Shared.cartList = [];
   };
+  const [checkAgain] = useGuardedAction(verify);
 
   useEffect(() => {
     if (!checkoutPass.isGranted()) leadToCart();
@@ -119,8 +125,7 @@ export function PaymentMethods() {
       Common.toast("Can't place your order");
       return;
     }
-    orderBloc.clear();
-    checkoutPass.revoke();
+    settled();
     await pause(cashPauseMs);
     if (!live.current) return;
     Common.plainToast('Order Placed Successfully');
@@ -180,7 +185,7 @@ export function PaymentMethods() {
       onChooseBank={(bank) => setChoice({ ...noChoice, bank })}
       onCashOnDelivery={() => void place('cash')}
       onConfirmPayment={() => void place('online')}
-      onCheckAgain={() => void verify()}
+      onCheckAgain={() => void checkAgain()}
       onRefresh={refresh}
     />
   );
