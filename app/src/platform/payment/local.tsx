@@ -1,10 +1,11 @@
 import { nav } from '../../navigation/navigator';
-import { LocalCheckoutSheet, type SheetChoice } from './localSheet';
+import type { SheetChoice } from './localSheet';
 import {
   type CheckoutEvents,
   type CheckoutFailure,
   type CheckoutOptions,
   checkoutClosedCode,
+  checkoutUnavailable,
   clearableEvents,
   type PaymentCheckout,
 } from './types';
@@ -71,6 +72,10 @@ export function createLocalCheckout(base: () => string): PaymentCheckout {
       const { report, clear } = clearableEvents(events);
       return {
         async open(options) {
+          // The sheet's code comes when the customer first pays, not with the app's start.
+          const { LocalCheckoutSheet } = await import('./localSheet').catch(() => {
+            throw new Error(checkoutUnavailable);
+          });
           void nav
             .showBottomSheet<SheetChoice>((close) => <LocalCheckoutSheet options={options} close={close} />, {
               dismissible: true,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { checkoutOptions } from '../../view/pages/payment/checkoutOptions';
-import { checkoutUnavailable, createGatewayCheckout, type GatewaySheet } from './production';
-import type { CheckoutFailure, CheckoutSuccess } from './types';
+import { createGatewayCheckout, type GatewaySheet } from './production';
+import { type CheckoutFailure, type CheckoutSuccess, checkoutUnavailable } from './types';
 
 const options = checkoutOptions({
   orderId: 'order_A1',

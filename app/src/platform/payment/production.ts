@@ -4,6 +4,7 @@ import {
   type CheckoutFailure,
   type CheckoutOptions,
   checkoutClosedCode,
+  checkoutUnavailable,
   clearableEvents,
   type PaymentCheckout,
 } from './types';
@@ -21,9 +22,6 @@ export interface GatewayCheckoutSettings {
   sheet: () => GatewaySheetConstructor | undefined;
   load?: (url: string) => Promise<void>;
 }
-
-export const checkoutUnavailable =
-  'The payment page could not be opened. Please check your connection and try again.';
 
 function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;

@@ -55,6 +55,10 @@ export interface PaymentCheckout {
   client(events: CheckoutEvents): CheckoutClient;
 }
 
+/** What the customer is told when the checkout's code could not be had. */
+export const checkoutUnavailable =
+  'The payment page could not be opened. Please check your connection and try again.';
+
 /** The error code of a checkout the customer closed without paying. */
 export const checkoutClosedCode = 'PAYMENT_CANCELLED';
 
