@@ -1,6 +1,7 @@
 import { Shared } from '../../classes/shared';
 import type { PushMessage } from '../../models/pushMessage';
-import { openMessage } from './inbox/notifications';
+import { openInbox } from './inbox/openInbox';
+import { openMessage } from './inbox/openMessage';
 
 /** Whether the inbox already holds this message (a tap on one that was filed when it arrived). */
 function alreadyFiled(message: PushMessage): boolean {
@@ -20,7 +21,7 @@ function alreadyFiled(message: PushMessage): boolean {
  */
 export async function handleReceivedMessage(message: PushMessage): Promise<void> {
   if (!alreadyFiled(message)) file(message);
-  await openMessage(message);
+  await openMessage(message, openInbox);
 }
 
 function file(message: PushMessage): void {

@@ -13,7 +13,7 @@ import { pageCount, settle, showApp, topPage } from '../../registration/testSupp
 import { placeOrder, storeId } from '../orders/ordersServer';
 import { handleReceivedMessage } from '../receivedMessage';
 import { inboxEntry } from './inboxEntry';
-import { openInbox } from './notifications';
+import { openInbox } from './openInbox';
 
 // The inbox against the real server; the browser's notification permission is a fake each test sets.
 
@@ -54,10 +54,11 @@ const message = (data: Record<string, string>, notification: object | null = nul
   PushMessage.fromMap({ data, notification });
 
 async function open(): Promise<HTMLElement> {
+  const before = pageCount();
   await act(async () => {
     void openInbox();
   });
-  await settle();
+  await waitFor(() => expect(pageCount()).toBe(before + 1));
   return topPage();
 }
 
@@ -164,7 +165,7 @@ describe('a tap on an entry', () => {
       await waitFor(() => expect(orderFetches).toEqual(fetches.map(real)));
       await settle();
       if (opens === 'its details') {
-        expect(await within(topPage()).findByRole('heading', { name: `Order ID #${placed}` })).toBeTruthy();
+        await waitFor(() => within(topPage()).getByRole('heading', { name: `Order ID #${placed}` }));
         expect(nav.topPageTag()).toBe(`order:${placed}`);
         return;
       }

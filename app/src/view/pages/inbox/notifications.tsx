@@ -1,13 +1,11 @@
 import { useState } from 'preact/hooks';
 import { Shared } from '../../../classes/shared';
-import { Order } from '../../../models/order';
 import type { PushMessage } from '../../../models/pushMessage';
 import { nav } from '../../../navigation/navigator';
-import { API } from '../../../services/api';
 import { askForNotifications, notificationsUndecided } from '../../../startup/notificationOffer';
-import { orderDet } from '../orders/openOrder';
 import { inboxEntry } from './inboxEntry';
 import { NotificationsView } from './notificationsView';
+import { openMessage } from './openMessage';
 
 /** A store that cannot be read shows as an empty inbox rather than a broken page. */
 function readInbox(): PushMessage[] {
@@ -24,7 +22,8 @@ export function Notifications() {
   const [undecided, setUndecided] = useState(notificationsUndecided);
   const open = (index: number) => {
     const message = messages[index];
-    if (message !== undefined) void openMessage(message);
+    // Any other typed message opens one more inbox over this one.
+    if (message !== undefined) void openMessage(message, () => nav.push(() => <Notifications />));
   };
   const turnOn = async () => {
     await askForNotifications();
@@ -37,28 +36,4 @@ export function Notifications() {
       onTurnOn={undecided ? () => void turnOn() : null}
     />
   );
-}
-
-export function openInbox(): Promise<unknown> {
-  return nav.push(() => <Notifications />);
-}
-
-/**
- * Opens what a message points to: an order update its order's details, any other typed message the
- * inbox. A message without a type, or an order that cannot be fetched or read, opens nothing.
- */
-export async function openMessage(message: PushMessage): Promise<void> {
-  const type = message.type;
-  if (type === null) return;
-  if (type !== 'orderUpdate') {
-    void openInbox();
-    return;
-  }
-  let order: Order;
-  try {
-    order = Order.fromJson(await API.orderByOrderId(message.orderNumber));
-  } catch {
-    return;
-  }
-  orderDet(order);
 }
