@@ -9,7 +9,7 @@ export interface AddressVerificationViewProps {
 const text = (value: string | null) => value ?? '';
 
 /** The address as the confirmation card shows it. */
-export function verificationLines(a: ContactAddress): string {
+function verificationLines(a: ContactAddress): string {
   return `${text(a.fullName)}\n\n${text(a.flatNo)}, ${text(a.address)}-${text(a.zip)}\n${text(a.mobile)}\n${text(a.email)}`;
 }
 

@@ -65,7 +65,7 @@ function distanceToStore(): number {
  * The pay tap: refuses with the first check that fails; otherwise the order takes the address and
  * the note, and an address within the store's delivery area is put to the customer to confirm.
  */
-export async function proceedToPay(note: string): Promise<void> {
+async function proceedToPay(note: string): Promise<void> {
   const order = orderBloc.holder.value;
   const address = deliveryAddress.address;
   const refusal = payRefusal(order.cartList, address, order.subTotal, minimumDeliveryAmount());

@@ -5,7 +5,7 @@ import { Icon } from '../../widgets/icon';
 import { decimalText } from '../../widgets/productTileFormat';
 
 /** Longest order note the store takes. */
-export const noteLimit = 150;
+const noteLimit = 150;
 
 export interface CartBottomViewProps {
   note: string;
@@ -25,7 +25,7 @@ export interface CartBottomViewProps {
 const text = (value: string | null) => value ?? '';
 
 /** The address as the cart shows it. */
-export function addressLines(a: ContactAddress): string {
+function addressLines(a: ContactAddress): string {
   return `${text(a.fullName)}\n${text(a.flatNo)} ${text(a.address)}-${text(a.zip)},\n${text(a.mobile)}\n${text(a.email)}`;
 }
 

@@ -8,7 +8,7 @@ const soldRegardlessOfStock = 2;
 export const beyondAreaMessage =
   'This item cannot be shipped to your selected delivery location. Please choose a different delivery location';
 
-export function withinStock(line: Pick<CartItem, 'qty' | 'stock' | 'type'>): boolean {
+function withinStock(line: Pick<CartItem, 'qty' | 'stock' | 'type'>): boolean {
   return line.stock >= line.qty || line.type === soldRegardlessOfStock;
 }
 

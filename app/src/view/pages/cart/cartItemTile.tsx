@@ -11,13 +11,13 @@ import { stockWarning } from './cartChecks';
 import { CartItemTileView } from './cartItemTileView';
 
 /** "+" on a line: weighed lines ask for a weight, others take one unit more. */
-export function plusLine(line: CartItem, item: Item): void {
+function plusLine(line: CartItem, item: Item): void {
   if (isWeighed(line)) void openKgsDialogue(line, item, line.qty);
   else orderBloc.addQty(line);
 }
 
 /** "−" on a line: a weighed line above a kilo asks for a weight; otherwise one unit less, or the line goes. */
-export function minusLine(line: CartItem, item: Item): void {
+function minusLine(line: CartItem, item: Item): void {
   if (isWeighed(line) && line.qty > 1) void openKgsDialogue(line, item, line.qty);
   else if (line.qty > 1) orderBloc.subItem(line);
   else orderBloc.removeItem(line);
