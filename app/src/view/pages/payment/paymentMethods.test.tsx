@@ -16,6 +16,7 @@ import { FakeCheckout } from '../../../platform/payment/testCheckout';
 import { provideServices, services } from '../../../startup/services';
 import { routes } from '../routes';
 import { cashPauseMs, settlePauseMs } from './pauses';
+import { refreshPauseMs } from './paymentMethods';
 import { retryPausesMs } from './verification';
 
 const store = 'mivoSaket';
@@ -23,10 +24,11 @@ const basmati = 401; // ₹649 a pack, stock kept
 const settle = () => act(async () => {});
 
 /** What the test makes the server do with the next requests. */
-const trouble = { droppedStatus: 0, amountless: false, lostPlacement: false };
+const trouble = { droppedStatus: 0, amountless: false, lostPlacement: false, payTypeAsked: 0 };
 
 function troublemaker(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
+    if (request.url === '/onlineWeb/payType/11') trouble.payTypeAsked += 1;
     if (request.url === '/onlineWeb/razorpay/status' && trouble.droppedStatus > 0) {
       trouble.droppedStatus -= 1;
       reply.hijack();
@@ -59,7 +61,7 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-  Object.assign(trouble, { droppedStatus: 0, amountless: false, lostPlacement: false });
+  Object.assign(trouble, { droppedStatus: 0, amountless: false, lostPlacement: false, payTypeAsked: 0 });
   toasts = [];
   vi.spyOn(Common, 'toast').mockImplementation((message) => void toasts.push(message));
   vi.spyOn(Common, 'plainToast').mockImplementation((message) => void toasts.push(message));
@@ -184,6 +186,23 @@ describe('a cart the cart did not check', () => {
     await openPayment({ granted: false });
     await until(heading('My Cart'));
     expect(allOrders()).toEqual([]);
+  });
+});
+
+describe('the page', () => {
+  it('pulled down, asks for the payment types again a second later', async () => {
+    await openPayment();
+    await online();
+    const asked = trouble.payTypeAsked;
+    const area = document.querySelector('.payment-methods .pull-to-refresh') as HTMLElement;
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 200 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 300 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await later(refreshPauseMs - 10);
+    expect(trouble.payTypeAsked).toBe(asked);
+    await later(10);
+    await until(() => expect(trouble.payTypeAsked).toBe(asked + 1));
   });
 });
 
