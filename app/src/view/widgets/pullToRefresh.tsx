@@ -124,3 +124,19 @@ export function PullToRefresh({ onRefresh, color = mivoColors.darkGreen, childre
     </div>
   );
 }
+
+/**
+ * The round of a screen that asks its backend again after a pull: the pull waits `pauseMs` with its
+ * indicator showing, then the round moves on (a `useReply` keyed on it asks again).
+ */
+export function useRefreshRound(pauseMs: number): [round: number, refresh: () => Promise<void>] {
+  const [round, setRound] = useState(0);
+  const refresh = () =>
+    new Promise<void>((done) => {
+      setTimeout(() => {
+        setRound((now) => now + 1);
+        done();
+      }, pauseMs);
+    });
+  return [round, refresh];
+}

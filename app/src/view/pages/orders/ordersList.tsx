@@ -1,6 +1,6 @@
-import { useState } from 'preact/hooks';
 import { API } from '../../../services/api';
 import { useReply } from '../../widgets/backendReply';
+import { useRefreshRound } from '../../widgets/pullToRefresh';
 import { orderDet } from './openOrder';
 import { OrdersListView } from './ordersListView';
 import { readOrders } from './readOrders';
@@ -10,16 +10,7 @@ export const refreshPauseMs = 1000;
 
 /** The signed-in customer's orders, asked for on every visit and after every pull. */
 export function OrdersList() {
-  const [round, setRound] = useState(0);
+  const [round, refresh] = useRefreshRound(refreshPauseMs);
   const { value } = useReply(() => API.getOrder(), readOrders, round);
-
-  const refresh = () =>
-    new Promise<void>((done) => {
-      setTimeout(() => {
-        setRound((now) => now + 1);
-        done();
-      }, refreshPauseMs);
-    });
-
   return <OrdersListView orders={value} onOpen={orderDet} onRefresh={refresh} />;
 }
