@@ -1,16 +1,17 @@
 import type { JSX } from 'preact';
 import { Icon } from '../../widgets/icon';
+import { AddressTextField } from '../address/addressTextField';
+import '../address/addressForm.css';
 
 export interface EditNameViewProps {
   name: string;
-  maxLength: number;
   onName: (name: string) => void;
   onCancel: () => void;
   onUpdate: () => void;
 }
 
 /** "Edit your name": the name field with "Cancel" and "Update". */
-export function EditNameView({ name, maxLength, onName, onCancel, onUpdate }: EditNameViewProps) {
+export function EditNameView({ name, onName, onCancel, onUpdate }: EditNameViewProps) {
   return (
     <form
       class="account-dialog"
@@ -20,18 +21,7 @@ export function EditNameView({ name, maxLength, onName, onCancel, onUpdate }: Ed
       }}
     >
       <h2>Edit your name</h2>
-      <label class="account-dialog__label">
-        <span class="account-dialog__label-text">Enter your name</span>
-        <input
-          class="account-dialog__field"
-          type="text"
-          autoComplete="name"
-          autoCapitalize="words"
-          maxLength={maxLength}
-          value={name}
-          onInput={(event) => onName(event.currentTarget.value)}
-        />
-      </label>
+      <AddressTextField label="Enter your name" value={name} onInput={onName} />
       <div class="account-dialog__actions">
         <button type="button" class="account-dialog__no" onClick={onCancel}>
           Cancel

@@ -5,6 +5,7 @@ import { LoginType, loginTypeBloc } from '../../../bloc/loginTypeBloc';
 import { Shared } from '../../../classes/shared';
 import { config } from '../../../config';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
+import { nameMaxLength } from '../../../models/userName';
 import type { IdentityService, IdentityUser } from '../../../platform/identity/types';
 import { type AppServices, provideServices, services } from '../../../startup/services';
 import { NoUserIdentity } from '../../../testing/fakeServices';
@@ -102,9 +103,12 @@ describe('the account page', () => {
     expect(page().getByText(`App version ${config.appVersion}`)).toBeTruthy();
   });
 
-  it('refuses a name of two characters and keeps the dialog open', async () => {
+  it.each([
+    ['two characters', ' Al '],
+    ['more than the backend keeps', 'A'.repeat(nameMaxLength + 1)],
+  ])('refuses a name of %s and keeps the dialog open', async (_case, typed) => {
     await open();
-    await rename(' Al ');
+    await rename(typed);
 
     expect(toastText()).toBe('Please enter a valid name');
     expect(dialog().getByRole('heading', { name: 'Edit your name' })).toBeTruthy();

@@ -7,7 +7,7 @@ import { saveName } from '../../../classes/saveName';
 import { Shared } from '../../../classes/shared';
 import { deleteAccount, signOutAccount } from '../../../classes/signOut';
 import { config } from '../../../config';
-import { acceptedName, nameMaxLength } from '../../../models/userName';
+import { acceptedName } from '../../../models/userName';
 import { nav, useRouteActive } from '../../../navigation/navigator';
 import { devicePlatform } from '../../../platform/device';
 import type { IdentityService, IdentityUser } from '../../../platform/identity/types';
@@ -59,9 +59,7 @@ function EditName({
     if (accepted === null) toast('Please enter a valid name');
     else onAccepted(accepted);
   };
-  return (
-    <EditNameView name={name} maxLength={nameMaxLength} onName={setName} onCancel={close} onUpdate={update} />
-  );
+  return <EditNameView name={name} onName={setName} onCancel={close} onUpdate={update} />;
 }
 
 function Confirm({ text, onYes, close }: { text: string; onYes: () => Promise<boolean>; close: () => void }) {
