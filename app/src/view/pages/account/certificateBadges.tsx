@@ -10,7 +10,7 @@ export interface Badge {
 /** The certificates the business holds, drawn as our own badges, three to a row. */
 export const certificateRows: readonly (readonly [Badge, Badge, Badge])[] = [
   [
-    { lines: ['ORGANIC', 'INDIA'], shape: 'seal', color: '#3F8F3A' },
+    { lines: ['CERTIFIED', 'ORGANIC'], shape: 'seal', color: '#3F8F3A' },
     { lines: ['EXPORT', 'QUALITY'], shape: 'shield', color: '#2F5D8A' },
     { lines: ['100%', 'NATURAL'], shape: 'hexagon', color: '#D9822B' },
   ],
