@@ -45,27 +45,31 @@ export function ProductTileView(props: ProductTileViewProps) {
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the picture and name inside are the keyboard's way in
     <article class="product-tile" style={{ background: color }} onClick={props.onOpen}>
-      <p
-        class={
-          price.length - 1 >= longPrice
-            ? 'product-tile__price product-tile__price--long'
-            : 'product-tile__price'
-        }
-      >
-        {price}
-      </p>
       {offer !== 0 && <span class="product-tile__ribbon">{Math.trunc(offer)}% Off</span>}
-      {favourite !== null && (
-        <button
-          type="button"
-          class="product-tile__heart"
-          aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
-          aria-pressed={favourite}
-          onClick={only(props.onHeart)}
+      {/* Price and heart share an in-flow row rather than being placed over the card: each placed
+          box would cost the browser a paint layer per tile, and a long grid holds hundreds. */}
+      <div class="product-tile__top">
+        <p
+          class={
+            price.length - 1 >= longPrice
+              ? 'product-tile__price product-tile__price--long'
+              : 'product-tile__price'
+          }
         >
-          <Icon name={favourite ? 'favorite' : 'favorite_border'} size={14} color="#AD2B51" />
-        </button>
-      )}
+          {price}
+        </p>
+        {favourite !== null && (
+          <button
+            type="button"
+            class="product-tile__heart"
+            aria-label={favourite ? 'Remove from favourites' : 'Add to favourites'}
+            aria-pressed={favourite}
+            onClick={only(props.onHeart)}
+          >
+            <Icon name={favourite ? 'favorite' : 'favorite_border'} size={14} color="#AD2B51" />
+          </button>
+        )}
+      </div>
       <button type="button" class="product-tile__open" aria-label={item.item || 'Item'}>
         <NetworkPicture
           src={picture}
