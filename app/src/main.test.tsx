@@ -100,15 +100,19 @@ describe('main', () => {
     ]);
     expect(notifications.ensurePermission).not.toHaveBeenCalled();
 
-    // Signing in is what asks for the token, once, and it is kept.
+    // Signing in is what asks for the token, and it is kept; each customer who signs in has it
+    // linked to them.
     identity.signIn();
     await vi.waitFor(
       () => expect(localStorage.getItem('mivo.fcmToken')).toContain('device-token-1'),
       patience,
     );
-    identity.signIn('customer-8');
-    await Promise.resolve();
     expect(steps.filter((step) => step === 'ask for the push token')).toHaveLength(1);
+    identity.signIn('customer-8');
+    await vi.waitFor(
+      () => expect(steps.filter((step) => step === 'ask for the push token')).toHaveLength(2),
+      patience,
+    );
   });
 
   it('asks for the token at once for a customer who is still signed in', async () => {
