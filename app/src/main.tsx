@@ -8,7 +8,7 @@ import { DefaultFirebaseOptions } from './firebase_options';
 import { initializeCloudApp } from './platform/push/cloudApp';
 import { registerBackgroundHandler } from './platform/push/serviceWorker';
 import { buildServices } from './startup/buildServices';
-import { keepPushTokenOnceSignedIn } from './startup/pushToken';
+import { keepPushTokenLinked } from './startup/pushToken';
 import { type AppServices, provideServices } from './startup/services';
 import { MyApp } from './view/pages/myApp';
 
@@ -56,7 +56,7 @@ export async function main(
     await Shared.open();
     await registerBackgroundHandler();
     await Common.setupLocalNotifications();
-    keepPushTokenOnceSignedIn(services);
+    keepPushTokenLinked(services);
     locationBloc.setLocation(Shared.homeAddress);
     await lockPortrait();
   } catch (error) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type RealServer, startRealServer } from '../contract/realServer';
 import { FakePush, fakeServices } from '../testing/fakeServices';
-import { forgetPushToken, keepPushTokenOnceSignedIn, syncPushToken } from './pushToken';
+import { forgetPushToken, keepPushTokenLinked, syncPushToken } from './pushToken';
 import { provideServices } from './services';
 
 // The device's registration token and the real server's links of it, with the app's local identity.
@@ -37,7 +37,7 @@ const linked = () =>
     .all();
 
 function watch(): void {
-  stops.push(keepPushTokenOnceSignedIn({ identity: server.identity }));
+  stops.push(keepPushTokenLinked({ identity: server.identity }));
 }
 
 beforeAll(async () => {

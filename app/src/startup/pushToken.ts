@@ -73,7 +73,7 @@ export async function forgetPushToken(): Promise<void> {
  * Each sign-in links the token, and so does each return to the app (the cloud service may have
  * renewed the token meanwhile, or an earlier attempt failed offline). Nothing waits for it.
  */
-export function keepPushTokenOnceSignedIn({ identity }: Pick<AppServices, 'identity'>): () => void {
+export function keepPushTokenLinked({ identity }: Pick<AppServices, 'identity'>): () => void {
   const resync = () => {
     if (typeof document === 'undefined' || document.visibilityState === 'visible') void syncPushToken();
   };
