@@ -13,6 +13,12 @@ export class DeliveryAddress {
     this.holder.add(address);
   }
 
+  /** An address of the book was edited (`now`) or deleted (null): a choice of it follows. */
+  follow(id: number | null, now: ContactAddress | null): void {
+    if (id === null || this.holder.value?.id !== id) return;
+    this.holder.add(now);
+  }
+
   /** No address chosen, as at launch (the customer signed out). */
   clear(): void {
     this.holder.add(null);

@@ -84,6 +84,21 @@ describe('state holders', () => {
     expect(store.store).toBe(details);
   });
 
+  it('keeps the chosen address in step with edits and deletions of that address only', () => {
+    const holder = new DeliveryAddress();
+    const chosen = new ContactAddress({ id: 7, fullName: 'Asha' });
+    holder.setAddress(chosen);
+    holder.follow(8, new ContactAddress({ id: 8, fullName: 'Other' }));
+    holder.follow(null, null);
+    expect(holder.address).toBe(chosen);
+
+    const edited = new ContactAddress({ id: 7, fullName: 'Asha Rao' });
+    holder.follow(7, edited);
+    expect(holder.address).toBe(edited);
+    holder.follow(7, null);
+    expect(holder.address).toBeNull();
+  });
+
   it.each([
     [LoginType.normalMode, 'LoginType.normalMode'],
     [LoginType.guestMode, 'LoginType.guestMode'],

@@ -147,6 +147,31 @@ describe('pages', () => {
     expect([nav.topPageTag(), topName()]).toEqual(['b', 'b']);
   });
 
+  it('returns to a named page below instead of opening it again, and opens it when there is none', async () => {
+    nav.pushNamedAndRemoveAll('/dashboard');
+    void nav.pushNamed('/cart');
+    const list = nav.push(page('list'));
+    void nav.push(page('form'));
+    await settle();
+    fireEvent.click(screen.getByText('/cart tapped 0'));
+    await settle();
+
+    nav.returnToNamed('/cart');
+    await settle();
+    await expect(list).resolves.toBeUndefined();
+    // The same cart page, with what the customer did on it.
+    expect(topName()).toBe('/cart');
+    expect(screen.getByText('/cart tapped 1')).toBeTruthy();
+    expect(historyIndex()).toBe(1);
+
+    void nav.push(page('wallet'));
+    await settle();
+    nav.returnToNamed('/paymentMethods');
+    await settle();
+    expect(topName()).toBe('/paymentMethods');
+    expect(document.querySelectorAll('.mivo-layer')).toHaveLength(3);
+  });
+
   it('tells a page when it has left the stack', async () => {
     let isActive: (() => boolean) | undefined;
     function Watcher() {

@@ -193,7 +193,7 @@ export const nav = {
   },
 
   pushNamed<R = unknown>(route: RouteName): Promise<R | undefined> {
-    return nav.push<R>(routeBuilder(route));
+    return nav.push<R>(routeBuilder(route), { tag: route });
   },
 
   /** The tag of the top layer when it is a page (a dialog or sheet on top gives undefined). */
@@ -211,7 +211,24 @@ export const nav = {
   },
 
   replaceNamed(route: RouteName): void {
-    nav.replace(routeBuilder(route));
+    nav.replace(routeBuilder(route), { tag: route });
+  },
+
+  /**
+   * Goes back to the newest page of `route` below the top, closing what lies above it, so a screen
+   * the customer came from is not opened a second time; without one, `route` takes the top's place.
+   */
+  returnToNamed(route: RouteName): void {
+    let index = layers.length - 2;
+    while (index >= 0 && !(layers[index]?.kind === 'page' && (layers[index] as PageLayer).tag === route))
+      index--;
+    if (index < 0) {
+      nav.replaceNamed(route);
+      return;
+    }
+    const removed = layers.slice(index + 1);
+    commit(layers.slice(0, index + 1));
+    retire(removed);
   },
 
   /** Puts `page` on top and removes every layer below it. */
@@ -223,7 +240,7 @@ export const nav = {
   },
 
   pushNamedAndRemoveAll(route: RouteName): void {
-    nav.pushAndRemoveAll(routeBuilder(route));
+    nav.pushAndRemoveAll(routeBuilder(route), { tag: route });
   },
 
   /**

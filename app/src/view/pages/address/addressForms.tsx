@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { deliveryAddress } from '../../../bloc/deliveryAddress';
 import { Common } from '../../../classes/common';
 import type { AddressResults } from '../../../models/addressResults';
 import type { ContactAddress } from '../../../models/contactAddress';
@@ -55,6 +56,8 @@ function AddressForm({ kind, initial, place, id, onSaved }: FormProps) {
     const answer = await (kind === 'new' ? address.save() : address.edit());
     if (!active()) return;
     const { toast, done } = report(kind, answer);
+    // The cart must not go on offering the address as it was before the change.
+    if (done && id !== null) deliveryAddress.follow(id, address);
     if (toast !== null) Common.toast(toast);
     if (done) onSaved();
   };

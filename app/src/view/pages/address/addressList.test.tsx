@@ -192,7 +192,8 @@ describe('deleting an address', () => {
     addressRoutes.seen = [];
   });
 
-  it('asks first; "Yes" deletes it, says so and reads the list again', async () => {
+  it('asks first; "Yes" deletes it, says so, reads the list again and lets go of it as the choice', async () => {
+    deliveryAddress.setAddress(gone);
     expect(dialog()?.textContent).toContain('Are you sure you want to delete this address? ');
     fireEvent.click(within(dialog() as HTMLElement).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(cards().map((card) => card.name)).toEqual(['Asha']));
@@ -203,6 +204,7 @@ describe('deleting an address', () => {
       'GET /onlineWeb/deliveryAddress',
     ]);
     expect((await savedBook()).map((a) => a.id)).toEqual([kept.id]);
+    expect(deliveryAddress.address).toBeNull();
   });
 
   it('"No" closes the dialog and sends nothing', async () => {
@@ -220,12 +222,14 @@ describe('deleting an address', () => {
     'a deletion that %s is not reported as done and leaves the dialog open',
     async (_case, mode, expected) => {
       addressRoutes.mode = mode;
+      deliveryAddress.setAddress(gone);
       fireEvent.click(within(dialog() as HTMLElement).getByRole('button', { name: 'Yes' }));
       await waitFor(() => expect(addressRoutes.seen).toHaveLength(1));
       await settle();
       await waitFor(() => expect(toasts).toEqual(expected));
       expect(dialog()).not.toBeNull();
       expect(cards().map((card) => card.name)).toEqual(['Ravi', 'Asha']);
+      expect(deliveryAddress.address).toBe(gone);
     },
   );
 });

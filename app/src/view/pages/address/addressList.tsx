@@ -58,7 +58,7 @@ export function AddressList() {
       // What holds now, not what the last drawing saw: a choice may not have been drawn yet.
       onConfirm={() => {
         if (deliveryAddress.address === null) Common.toast('Please select an address');
-        else if (orderBloc.holder.value.cartList.length > 0) nav.replaceNamed('/cart');
+        else if (orderBloc.holder.value.cartList.length > 0) nav.returnToNamed('/cart');
         // The dashboard is the bottom page wherever it shows.
         else nav.pushNamedAndRemoveAll('/dashboard');
       }}

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deliveryAddress } from '../../../bloc/deliveryAddress';
 import { Common } from '../../../classes/common';
 import { Shared } from '../../../classes/shared';
 import { config } from '../../../config';
@@ -49,6 +50,7 @@ beforeEach(async () => {
 afterEach(async () => {
   vi.restoreAllMocks();
   cleanup();
+  deliveryAddress.clear();
   await new Promise((resolve) => setTimeout(resolve, 60));
 });
 
@@ -290,7 +292,8 @@ describe('saving a changed address', () => {
     await accept();
   });
 
-  it('is prefilled from the address and the place, and the change is kept', async () => {
+  it('is prefilled from the address and the place, and the change is kept, also as the chosen address', async () => {
+    deliveryAddress.setAddress(address);
     expect(
       [
         'E-mail',
@@ -317,6 +320,7 @@ describe('saving a changed address', () => {
     expect(toasts).toContain(savedText);
     expect(addressRoutes.seen).toEqual([`PUT /onlineWeb/deliveryAddress/${address.id}`]);
     expect(await savedBook()).toMatchObject([{ id: address.id, flatNo: null, zip: '110017' }]);
+    expect(deliveryAddress.address).toMatchObject({ id: address.id, zip: '110017' });
   });
 
   it.each([

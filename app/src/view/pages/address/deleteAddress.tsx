@@ -1,3 +1,4 @@
+import { deliveryAddress } from '../../../bloc/deliveryAddress';
 import { Common } from '../../../classes/common';
 import type { ContactAddress } from '../../../models/contactAddress';
 import { nav } from '../../../navigation/navigator';
@@ -19,6 +20,8 @@ export function deleteAddress(address: ContactAddress): Promise<boolean> {
           onYes={async () => {
             const answer = await address.delete();
             if (answer.kind === 'reply') {
+              // A deleted address can no longer be delivered to.
+              deliveryAddress.follow(address.id, null);
               Common.toast(deletedText);
               close(true);
             } else if (answer.kind === 'noReply') {

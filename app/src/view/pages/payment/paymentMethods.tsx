@@ -62,7 +62,7 @@ export function PaymentMethods() {
   const renewing = useRef(false);
   const checkout = useRef<CheckoutClient | null>(null);
 
-  const leadToCart = () => nav.replaceNamed('/cart');
+  const leadToCart = () => nav.returnToNamed('/cart');
 
   /** The order is placed: its cart goes, also from the device, whatever the customer does next. */
   const settled = () => {
