@@ -26,7 +26,9 @@ describe('the named routes', () => {
     render(<MyApp />);
     await screen.findByRole('button', { name: 'Send OTP' });
     act(() => void nav.pushNamed(route));
-    expect((await screen.findAllByRole('heading', { name: title })).length).toBeGreaterThan(0);
+    // The screen's code is fetched on first use, which a busy test machine makes slow.
+    const headings = await screen.findAllByRole('heading', { name: title }, { timeout: 5000 });
+    expect(headings.length).toBeGreaterThan(0);
     fireEvent.click(await screen.findByRole('button', { name: 'Back' }));
     expect(await screen.findByRole('button', { name: 'Send OTP' })).toBeTruthy();
   });

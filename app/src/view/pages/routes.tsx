@@ -1,4 +1,4 @@
-import { Common } from '../../classes/common';
+import { openFetched } from '../../classes/openFetched';
 import { provideSearchPage } from '../../classes/searchPage';
 import type { CartItem } from '../../models/cartItem';
 import type { Item } from '../../models/item';
@@ -34,10 +34,9 @@ const AddAddressRoute = lazyScreen(() =>
 // The pages below are reached only by a customer who has a store: the sign-in start fetches none of them.
 provideSearchPage(() => import('./search/searchPage').then((module) => module.SearchPage));
 provideProductDetails((item: Item, cartItem: CartItem) =>
-  import('./productDetails/productDetails').then(
+  openFetched(
+    () => import('./productDetails/productDetails'),
     (module) => module.openProductDetails(item, cartItem),
-    // The tap opens nothing rather than failing unseen.
-    () => Common.toast('Please check your network connection'),
   ),
 );
 

@@ -1,4 +1,5 @@
 import { useState } from 'preact/hooks';
+import { openFetched } from '../../../classes/openFetched';
 import { cateColorAt } from '../../../classes/style/colors';
 import { TextStyles } from '../../../classes/style/textStyles';
 import { Group } from '../../../models/group';
@@ -8,7 +9,10 @@ import { Icon } from '../../widgets/icon';
 import { NetworkPicture } from '../../widgets/networkPicture';
 
 const openGroup = (group: Group) =>
-  void import('../categories/categoryBrowser').then((module) => module.openCategoryBrowser(group));
+  void openFetched(
+    () => import('../categories/categoryBrowser'),
+    (module) => module.openCategoryBrowser(group),
+  );
 
 function readGroups(reply: unknown): Group[] | undefined {
   const groups = readEach(reply, Group.fromJson);

@@ -4,6 +4,7 @@ import { LoginType, loginTypeBloc } from '../../../bloc/loginTypeBloc';
 import { orderBloc } from '../../../bloc/orderBloc';
 import { storeBloc } from '../../../bloc/storeBloc';
 import { useHolder } from '../../../bloc/valueHolder';
+import { openFetched } from '../../../classes/openFetched';
 import { Shared } from '../../../classes/shared';
 import { BannerImage } from '../../../models/bannerImage';
 import type { CartItem } from '../../../models/cartItem';
@@ -53,12 +54,26 @@ async function loadStoreAndCart(): Promise<void> {
   orderBloc.holder.add(orderBloc.holder.value);
 }
 
-const openSearch = () => void import('../../../classes/searchPage').then((module) => module.openSearchPage());
-const openScan = () => void import('../scanner/scanner').then((module) => module.openScanner());
+const openSearch = () =>
+  void openFetched(
+    () => import('../../../classes/searchPage'),
+    (module) => module.openSearchPage(),
+  );
+const openScan = () =>
+  void openFetched(
+    () => import('../scanner/scanner'),
+    (module) => module.openScanner(),
+  );
 const openCategories = () =>
-  void import('../categories/categoryBrowser').then((module) => module.openCategoryBrowser());
+  void openFetched(
+    () => import('../categories/categoryBrowser'),
+    (module) => module.openCategoryBrowser(),
+  );
 const openAccount = (phone: string) =>
-  void import('../account/accountSettings').then((module) => module.openAccountSettings(phone));
+  void openFetched(
+    () => import('../account/accountSettings'),
+    (module) => module.openAccountSettings(phone),
+  );
 const openPlacePicker = () => void nav.push(() => <LazySearchPlaceSheet />);
 
 function useDisplayName(): string | null {

@@ -1,5 +1,5 @@
 import { h } from 'preact';
-import { Common } from '../../../classes/common';
+import { openFetched } from '../../../classes/openFetched';
 import type { Order } from '../../../models/order';
 import { nav } from '../../../navigation/navigator';
 
@@ -14,14 +14,10 @@ const tagOf = (order: Order) => `order:${order.id}`;
  * row) the fresh order takes that page's place instead of stacking another copy.
  */
 export function orderDet(order: Order): void {
-  detailsScreen().then(
-    ({ OrderDetails }) => {
-      const tag = tagOf(order);
-      const page = () => h(OrderDetails, { order });
-      if (nav.topPageTag() === tag) nav.replace(page, { tag });
-      else void nav.push(page, { tag });
-    },
-    // The tap opens nothing rather than failing unseen.
-    () => Common.toast('Please check your network connection'),
-  );
+  void openFetched(detailsScreen, ({ OrderDetails }) => {
+    const tag = tagOf(order);
+    const page = () => h(OrderDetails, { order });
+    if (nav.topPageTag() === tag) nav.replace(page, { tag });
+    else void nav.push(page, { tag });
+  });
 }
