@@ -70,6 +70,14 @@ const standIns = [
   ['GET', '/local/dev/sms-outbox?phoneNumber=%2B919000000001', undefined],
   ['GET', '/maps/api/geocode/json?latlng=28.63,77.21&key=x', undefined],
   ['GET', '/maps/api/place/autocomplete/json?input=Saket&key=x', undefined],
+  ['GET', '/maps/api/place/nearbysearch/json?location=28.52,77.21&radius=500&key=x', undefined],
+  ['GET', '/maps/api/place/details/json?placeid=x&key=x', undefined],
+  ['GET', '/maps/icons/shopping.svg', undefined],
+  // The staff console without a staff token.
+  ['GET', '/staff', undefined],
+  ['GET', '/staff/api/orders', undefined],
+  ['POST', '/staff/api/orders/1/accept', {}],
+  ['POST', '/staff/api/offer', { title: 'Sale', body: 'Today only' }],
 ] satisfies ['GET' | 'POST', string, object | undefined][];
 
 describe('stand-ins and development-only routes', () => {
