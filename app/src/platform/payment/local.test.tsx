@@ -10,9 +10,15 @@ import type { CheckoutFailure, CheckoutSuccess } from './types';
 
 let server: RealServer;
 let orders = 0;
+/** While set, the stand-in answers no payment until it settles. */
+let answerHeld: Promise<void> | null = null;
 
 beforeAll(async () => {
-  server = await startRealServer();
+  server = await startRealServer((app) => {
+    app.addHook('onRequest', async (request) => {
+      if (request.url === '/local/payment/pay' && answerHeld) await answerHeld;
+    });
+  });
 });
 afterAll(() => server.close());
 afterEach(cleanup);
@@ -87,6 +93,32 @@ describe('the local checkout sheet', () => {
       .update(`${orderId}|${paid?.paymentId}`)
       .digest('hex');
     expect(paid).toEqual({ paymentId: expect.stringMatching(/^pay_/), orderId, signature: expected });
+    expect(server.app.storage.gateway.order(orderId)?.status).toBe('paid');
+  });
+
+  it('stays, inactive, until the stand-in has answered: a second tap or a dismissal changes nothing', async () => {
+    const orderId = gatewayOrder(19_550);
+    const seen = await openSheet(orderId, 19_550);
+    let answer = () => {};
+    answerHeld = new Promise((resolve) => {
+      answer = resolve;
+    });
+    try {
+      const pay = screen.getByRole('button', { name: 'Pay ₹195.50' });
+      fireEvent.click(pay);
+      fireEvent.click(pay);
+      await act(async () => {});
+      expect((pay as HTMLButtonElement).disabled).toBe(true);
+      expect(screen.getByRole('heading', { name: 'MIVO Dorva Window' })).toBeTruthy();
+      await act(async () => nav.pop());
+      await until(() => expect(screen.queryByRole('heading', { name: 'MIVO Dorva Window' })).toBeNull());
+      expect(seen.error).toEqual([]);
+    } finally {
+      answer();
+      answerHeld = null;
+    }
+    await until(() => expect(seen.success.length).toBe(1));
+    expect(seen.error).toEqual([]);
     expect(server.app.storage.gateway.order(orderId)?.status).toBe('paid');
   });
 

@@ -1,9 +1,9 @@
 import { nav } from '../../navigation/navigator';
 import type { SheetChoice } from './localSheet';
 import {
-  type CheckoutEvents,
   type CheckoutFailure,
   type CheckoutOptions,
+  type CheckoutSuccess,
   checkoutClosedCode,
   checkoutUnavailable,
   clearableEvents,
@@ -31,8 +31,10 @@ function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
-/** Asks the server's gateway stand-in to pay or fail the gateway order, and reports what it said. */
-async function settle(base: string, options: CheckoutOptions, choice: SheetChoice, events: CheckoutEvents) {
+type Outcome = { paid: CheckoutSuccess } | { failed: CheckoutFailure };
+
+/** Asks the server's gateway stand-in to pay or fail the gateway order; what it said. */
+async function settle(base: string, options: CheckoutOptions, choice: SheetChoice): Promise<Outcome> {
   let response: Response;
   let body: Record<string, unknown>;
   try {
@@ -47,18 +49,17 @@ async function settle(base: string, options: CheckoutOptions, choice: SheetChoic
     });
     body = (await response.json()) as Record<string, unknown>;
   } catch {
-    events.error(unreachable);
-    return;
+    return { failed: unreachable };
   }
-  if (!response.ok || body.razorpay_payment_id === undefined) {
-    events.error(failureOf(body as GatewayError));
-    return;
-  }
-  events.success({
-    paymentId: text(body.razorpay_payment_id),
-    orderId: text(body.razorpay_order_id),
-    signature: text(body.razorpay_signature),
-  });
+  if (!response.ok || body.razorpay_payment_id === undefined)
+    return { failed: failureOf(body as GatewayError) };
+  return {
+    paid: {
+      paymentId: text(body.razorpay_payment_id),
+      orderId: text(body.razorpay_order_id),
+      signature: text(body.razorpay_signature),
+    },
+  };
 }
 
 /**
@@ -76,14 +77,30 @@ export function createLocalCheckout(base: () => string): PaymentCheckout {
           const { LocalCheckoutSheet } = await import('./localSheet').catch(() => {
             throw new Error(checkoutUnavailable);
           });
+          // One choice per sheet. The sheet stays until the stand-in has answered, so the page
+          // under it offers no second payment meanwhile; a sheet closed after the choice has no say.
+          let chosen = false;
+          const choose = async (choice: SheetChoice, close: () => void) => {
+            if (chosen) return;
+            chosen = true;
+            const outcome = await settle(base(), options, choice);
+            close();
+            if ('paid' in outcome) report.success(outcome.paid);
+            else report.error(outcome.failed);
+          };
           void nav
-            .showBottomSheet<SheetChoice>((close) => <LocalCheckoutSheet options={options} close={close} />, {
-              dismissible: true,
-              radius: 16,
-            })
-            .then((choice) => {
-              if (!choice) report.error({ code: checkoutClosedCode, message: 'Payment cancelled' });
-              else return settle(base(), options, choice, report);
+            .showBottomSheet<void>(
+              (close) => (
+                <LocalCheckoutSheet
+                  options={options}
+                  choose={(choice) => void choose(choice, close)}
+                  close={close}
+                />
+              ),
+              { dismissible: true, radius: 16 },
+            )
+            .then(() => {
+              if (!chosen) report.error({ code: checkoutClosedCode, message: 'Payment cancelled' });
             });
         },
         clear,

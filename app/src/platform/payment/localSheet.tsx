@@ -1,4 +1,4 @@
-import { useEffect } from 'preact/hooks';
+import { useEffect, useState } from 'preact/hooks';
 import type { CheckoutOptions } from './types';
 import './localSheet.css';
 
@@ -11,11 +11,18 @@ export function rupees(paise: number): string {
 
 interface LocalSheetProps {
   options: CheckoutOptions;
-  close: (choice?: SheetChoice) => void;
+  /** Pays or fails; the sheet closes once the outcome is known. */
+  choose: (choice: SheetChoice) => void;
+  close: () => void;
 }
 
 /** The development checkout: what would be charged, and a way to pay, to fail or to leave. */
-export function LocalCheckoutSheet({ options, close }: LocalSheetProps) {
+export function LocalCheckoutSheet({ options, choose, close }: LocalSheetProps) {
+  const [chosen, setChosen] = useState(false);
+  const pick = (choice: SheetChoice) => {
+    setChosen(true);
+    choose(choice);
+  };
   // Like the gateway's sheet, it gives up after the timeout; that counts as closing it.
   useEffect(() => {
     const timer = setTimeout(() => close(), options.timeout * 1000);
@@ -24,7 +31,7 @@ export function LocalCheckoutSheet({ options, close }: LocalSheetProps) {
   const { prefill } = options;
   const amount = rupees(options.amount);
   return (
-    <section class="local-checkout" aria-labelledby="local-checkout-title">
+    <section class="local-checkout" aria-labelledby="local-checkout-title" aria-busy={chosen}>
       <div class="local-checkout__band" style={{ background: options['theme.color'] }}>
         <h2 id="local-checkout-title" class="local-checkout__title">
           {options.name}
@@ -41,13 +48,13 @@ export function LocalCheckoutSheet({ options, close }: LocalSheetProps) {
         <dd>{prefill.email || '—'}</dd>
       </dl>
       <p class="local-checkout__note">Test checkout: no money moves.</p>
-      <button type="button" class="local-checkout__pay" onClick={() => close('pay')}>
+      <button type="button" class="local-checkout__pay" disabled={chosen} onClick={() => pick('pay')}>
         Pay {amount}
       </button>
-      <button type="button" class="local-checkout__fail" onClick={() => close('fail')}>
+      <button type="button" class="local-checkout__fail" disabled={chosen} onClick={() => pick('fail')}>
         Fail payment
       </button>
-      <button type="button" class="local-checkout__close" onClick={() => close()}>
+      <button type="button" class="local-checkout__close" disabled={chosen} onClick={() => close()}>
         Close
       </button>
     </section>
