@@ -24,11 +24,19 @@ const basmati = 401; // ₹649 a pack, stock kept
 const settle = () => act(async () => {});
 
 /** What the test makes the server do with the next requests. */
-const trouble = { droppedStatus: 0, amountless: false, lostPlacement: false, payTypeAsked: 0 };
+const trouble = {
+  droppedStatus: 0,
+  amountless: false,
+  lostPlacement: false,
+  payTypeAsked: 0,
+  heldPlacement: null as Promise<void> | null,
+};
 
 function troublemaker(app: FastifyInstance): void {
   app.addHook('onRequest', async (request, reply) => {
     if (request.url === '/onlineWeb/payType/11') trouble.payTypeAsked += 1;
+    if (request.method === 'POST' && request.url === '/onlineWeb' && trouble.heldPlacement)
+      await trouble.heldPlacement;
     if (request.url === '/onlineWeb/razorpay/status' && trouble.droppedStatus > 0) {
       trouble.droppedStatus -= 1;
       reply.hijack();
@@ -61,7 +69,13 @@ afterAll(() => server.close());
 
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
-  Object.assign(trouble, { droppedStatus: 0, amountless: false, lostPlacement: false, payTypeAsked: 0 });
+  Object.assign(trouble, {
+    droppedStatus: 0,
+    amountless: false,
+    lostPlacement: false,
+    payTypeAsked: 0,
+    heldPlacement: null,
+  });
   toasts = [];
   vi.spyOn(Common, 'toast').mockImplementation((message) => void toasts.push(message));
   vi.spyOn(Common, 'plainToast').mockImplementation((message) => void toasts.push(message));
@@ -247,6 +261,26 @@ describe('cash on delivery', () => {
     await later(cashPauseMs);
     expect(allOrders().length).toBe(1);
     expect(screen.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeTruthy();
+  });
+
+  it('placed while the customer went back, still takes the cart off the device and says so', async () => {
+    await openPayment();
+    let answer = () => {};
+    trouble.heldPlacement = new Promise((resolve) => {
+      answer = resolve;
+    });
+    await tap('Cash On Delivery');
+    await act(async () => nav.pop());
+    await until(heading('Shelf'));
+    answer();
+    await until(() => expect(orderBloc.holder.value.cartList).toEqual([]));
+    expect(Shared.cartList).toEqual([]);
+    expect(checkoutPass.isGranted()).toBe(false);
+    await later(cashPauseMs);
+    expect(toasts).toEqual(['Order Placed Successfully']);
+    expect(allOrders().length).toBe(1);
+    expect(screen.queryByRole('heading', { name: 'Order Placed Successfully!' })).toBeNull();
+    expect(screen.getByRole('heading', { name: 'Shelf' })).toBeTruthy();
   });
 
   it('refused for stock, lowers the line, stays, and the next tap leads back to the cart', async () => {

@@ -120,16 +120,15 @@ export function PaymentMethods() {
     const order = orderBloc.holder.value;
     order.payId = 0;
     const result = await orderBloc.place();
-    if (!live.current) return;
     if (result.orderId < 1) {
-      Common.toast("Can't place your order");
+      if (live.current) Common.toast("Can't place your order");
       return;
     }
+    // Also when the customer has left the page meanwhile: a cart kept would be placed twice.
     settled();
     await pause(cashPauseMs);
-    if (!live.current) return;
     Common.plainToast('Order Placed Successfully');
-    nav.replace(() => <OrderSuccess />);
+    if (live.current) nav.replace(() => <OrderSuccess />);
   };
 
   const payOnline = async () => {
