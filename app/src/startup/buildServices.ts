@@ -12,9 +12,13 @@ import { createCameraScanner } from '../platform/scanner';
 import { createSocialSignIn } from '../platform/socialSignIn';
 import type { AppServices } from './services';
 
-/** Production speaks to the maps library in the browser; the local stand-in answers the web service paths. */
+/**
+ * Production speaks to the maps library in the browser; the local stand-in answers the web service
+ * paths. A build for production decides here, where the bundler sees the constant, so it carries no
+ * client for the stand-in.
+ */
 function maps(settings: Settings): MapsWebServices {
-  if (settings.services.maps === 'production') {
+  if (import.meta.env.VITE_MAPS === 'production' || settings.services.maps === 'production') {
     return createProductionMapsWebServices(() => ({
       scriptUrl: settings.mapsScriptUrl,
       key: settings.mapsKey,

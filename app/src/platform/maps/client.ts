@@ -1,4 +1,3 @@
-import { config } from '../../config';
 import type { LatLng } from '../../models/latLng';
 import { member, readGeocodedPlace, readNearbyPlaces, readPlaceLocation, readPredictions } from './answers';
 import { autocompleteUrl, detailsUrl, geocodeUrl, type MapsEndpoint, nearbyUrl } from './requests';
@@ -36,9 +35,3 @@ export function createMapsWebServices(endpoint: () => MapsEndpoint): MapsWebServ
     placeLocation: (placeId: string) => request(detailsUrl(endpoint(), placeId), 'result', readPlaceLocation),
   };
 }
-
-/** The services this deployment uses (read from the settings at every request). */
-export const mapsWebServices: MapsWebServices = createMapsWebServices(() => ({
-  host: config.mapsHost,
-  key: config.mapsKey,
-}));

@@ -9,7 +9,8 @@ export type { FacebookLoginResult, SocialSignIn } from './types';
  */
 export function createSocialSignIn(identity: ServiceChoice): SocialSignIn {
   const chosen = (): Promise<SocialSignIn> =>
-    identity === 'production'
+    // Decided where the bundler sees the constant: a build for production carries no demo accounts.
+    import.meta.env.VITE_IDENTITY === 'production' || identity === 'production'
       ? import('./production').then((module) => module.productionSocialSignIn)
       : import('./local').then((module) => module.localSocialSignIn);
   return {
