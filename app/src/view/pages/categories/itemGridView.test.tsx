@@ -11,7 +11,10 @@ const items = Array.from({ length: 2000 }, (_, i) =>
 /** An observer the test moves: `reach()` tells every watcher that its target came into view. */
 class FakeObserver {
   static live = new Set<FakeObserver>();
-  constructor(private readonly report: IntersectionObserverCallback) {}
+  constructor(
+    private readonly report: IntersectionObserverCallback,
+    readonly options?: IntersectionObserverInit,
+  ) {}
   observe() {
     FakeObserver.live.add(this);
   }
@@ -67,10 +70,53 @@ describe('ItemGridView', () => {
     expect(tile).toHaveBeenCalledTimes(gridStep * 3);
   });
 
-  it('draws a short list whole, with no watcher', () => {
-    draw(items.slice(0, 5));
-    expect(cells()).toHaveLength(5);
+  it('draws a short list whole, with no watcher and no room kept', () => {
+    draw(items.slice(0, gridStep));
+    expect(cells()).toHaveLength(gridStep);
     expect(FakeObserver.live.size).toBe(0);
+    expect(document.querySelector('.item-grid__rest')).toBeNull();
+  });
+
+  it.each([
+    // items, gap, ratio: rows not drawn yet after the first step, and the space between them
+    [2000, 8, 0.64, 666, '5328px'],
+    [10, 3, 0.65, 3, '9px'],
+  ])('keeps the room of the rows not drawn yet (%i items)', (count, gap, ratio, rows, margin) => {
+    render(
+      <ItemGridView
+        items={items.slice(0, count)}
+        tile={(item) => <span>{item.item}</span>}
+        gap={gap}
+        ratio={ratio}
+        padding="0"
+      />,
+    );
+    const rest = document.querySelector<HTMLElement>('.item-grid__rest');
+    expect(rest?.style.aspectRatio).toBe(`${ratio} / ${rows}`);
+    expect(rest?.style.marginTop).toBe(margin);
+    expect(rest?.style.width).toBe(`calc((100% - ${2 * gap}px) / 3)`);
+    for (let i = 0; i < count / gridStep; i++) act(() => FakeObserver.reach());
+    expect(cells()).toHaveLength(count);
+    expect(document.querySelector('.item-grid__rest')).toBeNull();
+  });
+
+  it('looks ahead within the scrolling list that holds it', () => {
+    render(
+      <div data-testid="list" style={{ overflowY: 'auto' }}>
+        <section>
+          <ItemGridView
+            items={items}
+            tile={(item) => <span>{item.item}</span>}
+            gap={8}
+            ratio={0.64}
+            padding="0"
+          />
+        </section>
+      </div>,
+    );
+    const [watcher] = [...FakeObserver.live];
+    expect(watcher?.options?.root).toBe(screen.getByTestId('list'));
+    expect(watcher?.options?.rootMargin).toBe('600px 0px');
   });
 
   it('keeps two tiles of one item apart', () => {

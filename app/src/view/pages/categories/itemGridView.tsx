@@ -3,8 +3,23 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Item } from '../../../models/item';
 import './itemGridView.css';
 
-/** Cells drawn at first and added per step as the end of the grid nears the screen (two rows). */
-export const gridStep = 6;
+/** Columns of the grid (the stylesheet's too). */
+const columns = 3;
+
+/**
+ * Cells drawn at first and added per step as the rows still to draw near the screen: one row, so
+ * that no frame has to lay out and paint more than three new tiles.
+ */
+export const gridStep = columns;
+
+/** The nearest ancestor that scrolls, so the watcher looks ahead within it; none means the page. */
+function scrollerOf(element: Element): Element | null {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return null;
+}
 
 type Tile = (item: Item, index: number) => ComponentChildren;
 
@@ -53,19 +68,22 @@ function Step({ items, gap, from, to, tile, ratio }: StepProps) {
 export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewProps) {
   const canWatch = typeof IntersectionObserver === 'function';
   const [shown, setShown] = useState(gridStep);
-  const sentinel = useRef<HTMLDivElement>(null);
+  const rest = useRef<HTMLDivElement>(null);
+  const scroller = useRef<Element | null | undefined>(undefined);
   const count = canWatch ? Math.min(shown, items.length) : items.length;
   const more = count < items.length;
 
   useEffect(() => {
-    const element = sentinel.current;
+    const element = rest.current;
     if (!more || !element) return;
-    // A fresh watcher per step reports at once whether the end is still near.
+    if (scroller.current === undefined) scroller.current = scrollerOf(element);
+    // A fresh watcher per step reports at once whether the rows still to draw are near. It watches
+    // within the scrolling list itself: the page's own margin does not reach past the list's clip.
     const watch = new IntersectionObserver(
       (entries) => {
         if (entries.some((entry) => entry.isIntersecting)) setShown((now) => now + gridStep);
       },
-      { rootMargin: '600px 0px' },
+      { root: scroller.current, rootMargin: '600px 0px' },
     );
     watch.observe(element);
     return () => watch.disconnect();
@@ -83,11 +101,25 @@ export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewP
     steps.push(<Step key={from} items={items} gap={gap} from={from} to={to} tile={tile} ratio={ratio} />);
   }
   const upTo = Math.ceil(count / gridStep);
+  const rowsLeft = Math.ceil(items.length / columns) - Math.ceil(count / columns);
 
   return (
     <div class="item-grid" style={{ '--step-gap': `${gap}px`, padding }}>
       {steps.slice(0, upTo)}
-      {more && <div ref={sentinel} class="item-grid__more" aria-hidden="true" />}
+      {more && (
+        // The rows not drawn yet keep their room: the list's length stays put as steps are added, so
+        // the browser does not repaint the steps already drawn each time the list grows.
+        <div
+          ref={rest}
+          class="item-grid__rest"
+          aria-hidden="true"
+          style={{
+            width: `calc((100% - ${(columns - 1) * gap}px) / ${columns})`,
+            aspectRatio: `${ratio} / ${rowsLeft}`,
+            marginTop: `${rowsLeft * gap}px`,
+          }}
+        />
+      )}
     </div>
   );
 }
