@@ -126,6 +126,32 @@ test('cash on delivery, tapped twice, places one order; the dashboard names it a
   await expect(cartBar(app)).toHaveCount(0);
 });
 
+test('a slow cash order the customer went back from still empties the cart once placed', async ({
+  app,
+  system,
+}) => {
+  await toPayment(app, system, 5, 'Toor Dal 1 kg');
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await app.route('**/onlineWeb', async (route) => {
+    if (route.request().method() === 'POST') await answered;
+    await route.continue();
+  });
+  await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
+  await expect(payment(app).getByRole('button', { name: 'Cash On Delivery' })).toBeDisabled();
+  await app.getByRole('button', { name: 'Back' }).last().click();
+  await expect(topCart(app).locator('.cart-item-tile')).toHaveCount(1);
+  answer();
+  await expect(topCart(app).getByText('Your cart is empty!!')).toBeVisible();
+  await expect(toast(app, 'Order Placed Successfully')).toBeVisible();
+  expect((await placedOrders(app)).length).toBe(1);
+  await app.reload();
+  await expect(trending(app).locator('article').first()).toBeVisible();
+  await expect(cartBar(app)).toHaveCount(0);
+});
+
 test('paid online through the checkout sheet, the order is paid at the server', async ({ app, system }) => {
   const out = (name: string) => test.info().outputPath(name);
   await toPayment(app, system, 2, 'Toor Dal 1 kg');
@@ -136,7 +162,19 @@ test('paid online through the checkout sheet, the order is paid at the server', 
   await expect(sheet(app).getByText('₹360.00', { exact: true })).toBeVisible();
   await expect(sheet(app).getByText('upi', { exact: true })).toBeVisible();
   await snap(app, 'checkout-sheet', out);
-  await sheet(app).getByRole('button', { name: 'Pay ₹360.00' }).click();
+  // A slow gateway: the sheet stays, inactive, until it has answered.
+  let answer = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  await app.route('**/local/payment/pay', async (route) => {
+    await answered;
+    await route.continue();
+  });
+  await sheet(app).getByRole('button', { name: 'Pay ₹360.00' }).dblclick();
+  await expect(sheet(app).getByRole('button', { name: 'Pay ₹360.00' })).toBeDisabled();
+  await expect(sheet(app)).toBeVisible();
+  answer();
   await expect(app.getByRole('heading', { name: 'Payment Success!' })).toBeVisible();
   await expect(toast(app, 'Payment Success')).toBeVisible();
   expect((await placedOrders(app)).length).toBe(1);
