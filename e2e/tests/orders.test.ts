@@ -142,3 +142,44 @@ test('an order through every state: the list, the details and the tracking of ea
   await pullDown(app);
   await expect(card(app, id)).toContainText(/1 Items\s+₹ \d+\.\d\d/);
 });
+
+test('the staff console page: fits a phone, and a double click moves an order once and sends one offer', async ({
+  app,
+  system,
+}) => {
+  const out = (name: string) => test.info().outputPath(name);
+  await signedUp(app, system, 3);
+  const id = await placeOrder(app);
+  const staff = await app.context().newPage();
+  // Slow answers, so the second click of a double click lands while the first request runs.
+  const posts: string[] = [];
+  await staff.route('**/staff/api/**', async (route) => {
+    if (route.request().method() === 'POST') {
+      posts.push(new URL(route.request().url()).pathname);
+      await new Promise((done) => setTimeout(done, 1000));
+    }
+    await route.continue();
+  });
+  await staff.goto(`${system.baseURL}staff`);
+  const row = staff.getByRole('row').filter({ hasText: `#${id}` });
+  await expect(row).toContainText('placed');
+  // Wide rows scroll inside their table; the page itself is no wider than the phone.
+  expect(
+    await staff.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth),
+  ).toBe(true);
+  await expect(staff.getByRole('textbox', { name: 'Offer message' })).toBeInViewport({ ratio: 1 });
+  await snap(staff, 'console', out);
+
+  await row.getByRole('button', { name: 'accept', exact: true }).dblclick();
+  await expect(staff.getByRole('status')).toHaveText(`Order #${id}: accept done; the customer was notified.`);
+  await expect(row.getByRole('button', { name: 'pack', exact: true })).toBeEnabled();
+  await expect(details(app, id)).toBeVisible();
+
+  await staff.getByRole('textbox', { name: 'Offer title' }).fill('Mango week');
+  await staff.getByRole('textbox', { name: 'Offer message' }).fill('Alphonso mangoes at 20% off');
+  await staff.getByRole('button', { name: 'Send offer' }).dblclick();
+  await expect(staff.getByRole('status')).toHaveText('Offer sent.');
+  expect(posts).toEqual([`/staff/api/orders/${id}/accept`, '/staff/api/offer']);
+  await expect(top(app).getByRole('heading', { name: 'Notifications' })).toBeVisible();
+  await staff.close();
+});

@@ -13,18 +13,21 @@ export function staffPage(needsToken: boolean, stores: readonly { uid: string; n
 <title>MIVO staff console</title>
 <style>
   body { font-family: system-ui, sans-serif; margin: 0; background: #F4F5F7; color: #222; }
-  header { background: #276821; color: #fff; padding: 12px 20px; display: flex; gap: 16px; align-items: center; }
+  header { background: #276821; color: #fff; padding: 12px 20px; display: flex; flex-wrap: wrap; gap: 8px 16px; align-items: center; }
   header h1 { font-size: 18px; margin: 0; flex: 1; }
-  main { padding: 16px 20px; display: grid; gap: 16px; }
+  main { padding: 16px 20px; display: grid; grid-template-columns: minmax(0, 1fr); gap: 16px; }
   section { background: #fff; border-radius: 12px; padding: 16px; }
   table { border-collapse: collapse; width: 100%; font-size: 14px; }
   th, td { text-align: left; padding: 8px; border-bottom: 1px solid #eee; vertical-align: top; }
   button { background: #435F88; color: #fff; border: 0; border-radius: 8px; padding: 6px 12px; cursor: pointer; }
-  button.secondary { background: #84BF82; }
+  button:disabled { opacity: 0.5; cursor: default; }
+  select { max-width: 100%; }
+  .rows { overflow-x: auto; }
   input, select, textarea { font: inherit; padding: 6px 8px; border: 1px solid #ccc; border-radius: 8px; }
   .muted { color: #666; font-size: 12px; }
   #message { min-height: 20px; color: #AD2B51; }
   form { display: flex; gap: 8px; flex-wrap: wrap; align-items: center; }
+  form input { flex: 1 1 12em; min-width: 0; }
 </style>
 </head>
 <body>
@@ -36,16 +39,16 @@ export function staffPage(needsToken: boolean, stores: readonly { uid: string; n
   <div id="message" role="status"></div>
   <section>
     <h2>Orders</h2>
-    <table>
+    <div class="rows"><table>
       <thead><tr><th>Order</th><th>Customer</th><th>Items</th><th>Total</th><th>State</th><th>Next</th></tr></thead>
       <tbody id="orders"></tbody>
-    </table>
+    </table></div>
   </section>
   <section>
     <h2>Send an offer to every open app</h2>
     <form id="offer">
       <input name="title" placeholder="Title" required maxlength="80" aria-label="Offer title">
-      <input name="body" placeholder="Message" required maxlength="240" size="50" aria-label="Offer message">
+      <input name="body" placeholder="Message" required maxlength="240" aria-label="Offer message">
       <button type="submit">Send offer</button>
     </form>
   </section>
@@ -54,6 +57,9 @@ export function staffPage(needsToken: boolean, stores: readonly { uid: string; n
 const needsToken = ${needsToken ? 'true' : 'false'};
 const next = { placed: 'accept', accepted: 'pack', packed: 'dispatch', dispatched: 'deliver', delivered: 'complete' };
 const say = (text) => { document.getElementById('message').textContent = text; };
+// Orders with a request under way: their buttons stay disabled, also across the list's refreshes,
+// so a double click moves an order once.
+const pending = new Set();
 
 async function call(path, body) {
   const headers = { 'content-type': 'application/json' };
@@ -81,6 +87,7 @@ function cell(row, text, muted) {
 }
 
 async function act(order, action) {
+  if (pending.has(order.id)) return;
   let body = {};
   if (action === 'dispatch') {
     const name = prompt('Delivery person name');
@@ -88,10 +95,13 @@ async function act(order, action) {
     if (!name || !mobile) return;
     body = { name, mobile };
   }
+  pending.add(order.id);
+  for (const button of document.querySelectorAll('[data-order="' + order.id + '"]')) button.disabled = true;
   try {
     await call('/staff/api/orders/' + order.id + '/' + action, body);
     say('Order #' + order.id + ': ' + action + ' done; the customer was notified.');
   } catch (error) { say(error.message); }
+  pending.delete(order.id);
   refresh();
 }
 
@@ -113,12 +123,16 @@ async function refresh() {
       if (action) {
         const button = document.createElement('button');
         button.textContent = action;
+        button.dataset.order = order.id;
+        button.disabled = pending.has(order.id);
         button.addEventListener('click', () => act(order, action));
         td.append(button);
       }
       if (order.state === 'open' && order.progress !== 'delivered') {
         const cancel = document.createElement('button');
         cancel.textContent = 'cancel';
+        cancel.dataset.order = order.id;
+        cancel.disabled = pending.has(order.id);
         cancel.addEventListener('click', () => {
           if (confirm('Cancel order #' + order.id + '?')) act(order, 'cancel');
         });
@@ -131,12 +145,17 @@ async function refresh() {
 document.getElementById('store').addEventListener('change', refresh);
 document.getElementById('offer').addEventListener('submit', async (event) => {
   event.preventDefault();
+  const send = event.target.querySelector('button');
+  // One offer per press: a second submit while one is on its way is ignored.
+  if (send.disabled) return;
+  send.disabled = true;
   const form = new FormData(event.target);
   try {
     await call('/staff/api/offer', { title: form.get('title'), body: form.get('body') });
     say('Offer sent.');
     event.target.reset();
   } catch (error) { say(error.message); }
+  send.disabled = false;
 });
 
 refresh();
