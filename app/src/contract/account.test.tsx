@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Shared } from '../classes/shared';
 import { config } from '../config';
 import { ContactAddress } from '../models/contactAddress';
-import { UserName } from '../models/userName';
+import { acceptedName, nameMaxLength, UserName } from '../models/userName';
 import { type Answer, API } from '../services/api';
 import { refusedUrl } from '../testing/loopbackServer';
 import { type RealServer, startRealServer } from './realServer';
@@ -176,5 +176,13 @@ describe("the customer's name", () => {
 
   it('refuses a blank name with its message', async () => {
     await expect(new UserName({ name: '' }).updateName()).rejects.toMatchObject({ status: 400 });
+  });
+
+  it('keeps the longest name the app accepts and refuses one character more, emoji counted as the app counts them', async () => {
+    const longest = acceptedName('🌿'.repeat(nameMaxLength));
+    expect(longest).not.toBeNull();
+    await expect(new UserName({ name: longest ?? '' }).updateName()).resolves.toBe(0);
+    expect(acceptedName(`${longest}🌿`)).toBeNull();
+    await expect(new UserName({ name: `${longest}🌿` }).updateName()).rejects.toMatchObject({ status: 400 });
   });
 });

@@ -12,6 +12,11 @@ describe('acceptedName', () => {
     ['  A ', null],
     ['      ', null],
     [`${longest}B`, null],
+    // Characters outside the basic plane count once each, as the backend counts them.
+    ['😀😀', null],
+    ['😀😀😀', '😀😀😀'],
+    ['🌿'.repeat(nameMaxLength), '🌿'.repeat(nameMaxLength)],
+    ['🌿'.repeat(nameMaxLength + 1), null],
   ] satisfies [string, string | null][])('%j → %j', (typed, kept) => {
     expect(acceptedName(typed)).toBe(kept);
   });

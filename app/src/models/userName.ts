@@ -12,7 +12,9 @@ const nameMinLength = 3;
  */
 export function acceptedName(typed: string): string | null {
   const name = typed.trim();
-  return name.length >= nameMinLength && name.length <= nameMaxLength ? name : null;
+  // Counted as the backend counts: by character, so an emoji is one and not two.
+  const characters = [...name].length;
+  return characters >= nameMinLength && characters <= nameMaxLength ? name : null;
 }
 
 /** The request that changes the customer's name at the backend. */
