@@ -152,6 +152,43 @@ test('a slow cash order the customer went back from still empties the cart once 
   await expect(cartBar(app)).toHaveCount(0);
 });
 
+test('a cash order whose reply a reload cut off, placed again after the restart, is still one order', async ({
+  app,
+  system,
+}) => {
+  await toPayment(app, system, 6, 'Toor Dal 1 kg');
+  let reached = () => {};
+  const atServer = new Promise<void>((resolve) => {
+    reached = resolve;
+  });
+  // The server places the order; its reply never reaches the app.
+  await app.route('**/onlineWeb', async (route) => {
+    if (route.request().method() !== 'POST') return route.continue();
+    await route.fetch();
+    reached();
+    await new Promise(() => {});
+  });
+  await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
+  await atServer;
+  await app.reload();
+  await expect(app.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
+  await app.unrouteAll({ behavior: 'ignoreErrors' });
+  expect((await placedOrders(app)).length).toBe(1);
+
+  await cartBar(app).getByRole('button').click();
+  await topCart(app).getByRole('button', { name: 'Set Delivery Address' }).click();
+  await app.getByRole('button', { name: /Kavya Home/ }).click();
+  await app.getByRole('button', { name: 'Confirm Address' }).click();
+  await topCart(app).getByRole('button', { name: /^PAY/ }).click();
+  await app
+    .getByRole('dialog', { name: 'Verify your address' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
+  await expect(app.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
+  expect((await placedOrders(app)).length).toBe(1);
+});
+
 test('paid online through the checkout sheet, the order is paid at the server', async ({ app, system }) => {
   const out = (name: string) => test.info().outputPath(name);
   await toPayment(app, system, 2, 'Toor Dal 1 kg');

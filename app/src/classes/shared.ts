@@ -14,6 +14,7 @@ const keys = {
   isAppleLogin: 'appleLogin',
   introScreen: 'intro_screen',
   fcmToken: 'fcmToken',
+  unansweredPlacement: 'unansweredPlacement',
 } as const;
 
 /** The inbox keeps this many of the newest messages. */
@@ -37,6 +38,18 @@ function readInbox(text: string): PushMessage[] {
   const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new TypeError('The inbox is not a list.');
   return list.map((entry) => PushMessage.fromMap(entry));
+}
+
+/** A placement sent without an answer yet: the order's text and the key it went with. */
+export interface UnansweredPlacement {
+  order: string;
+  key: string;
+}
+
+function readPlacement(text: string): UnansweredPlacement {
+  const { order, key } = JSON.parse(text) as Partial<UnansweredPlacement>;
+  if (typeof order !== 'string' || typeof key !== 'string') throw new TypeError('Not a placement.');
+  return { order, key };
 }
 
 let opened: KeyValueStore | null = null;
@@ -129,6 +142,15 @@ export class Shared {
 
   static set fcmToken(value: string) {
     device().setString(keys.fcmToken, value);
+  }
+
+  /** Kept across launches: a placement whose reply was lost to a reload is sent again with its key. */
+  static get unansweredPlacement(): UnansweredPlacement | null {
+    return readOrAbsent(device().getString(keys.unansweredPlacement), readPlacement) ?? null;
+  }
+
+  static set unansweredPlacement(value: UnansweredPlacement | null) {
+    device().setString(keys.unansweredPlacement, value === null ? '' : JSON.stringify(value));
   }
 
   /** The saved cart lines in cart order; a line read back has no modifier rate. */

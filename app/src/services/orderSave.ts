@@ -1,4 +1,5 @@
 import { toast } from '../classes/common/toast';
+import { Shared } from '../classes/shared';
 import type { Order } from '../models/order';
 import { OrderResult } from '../models/orderResult';
 import { isJsonMap } from '../models/read';
@@ -12,15 +13,16 @@ export interface Placement {
 }
 
 /**
- * The key of a placement that got no answer. Sending the same order again goes with the same key, so
- * the backend answers it with the order the lost reply was about instead of placing a second one; any
- * answer, or another order, ends it.
+ * The key of a placement. Sending the same order again, also after a restart, goes with the same
+ * key, so the backend answers it with the order a lost reply was about instead of placing a second
+ * one; any answer, or another order, ends it.
  */
-let unanswered: { order: string; key: string } | null = null;
-
 function placementKey(order: string): string {
-  if (unanswered?.order !== order) unanswered = { order, key: crypto.randomUUID() };
-  return unanswered.key;
+  const unanswered = Shared.unansweredPlacement;
+  if (unanswered?.order === order) return unanswered.key;
+  const key = crypto.randomUUID();
+  Shared.unansweredPlacement = { order, key };
+  return key;
 }
 
 /**
@@ -30,7 +32,7 @@ function placementKey(order: string): string {
 export async function saveOrder(order: Order): Promise<Placement> {
   const sent = JSON.stringify(order.toJson());
   const reply = await API.saveOrder(order, placementKey(sent));
-  if (reply !== undefined) unanswered = null;
+  if (reply !== undefined) Shared.unansweredPlacement = null;
   if (!isJsonMap(reply)) return { result: OrderResult.failed(), corrections: [] };
   const result = OrderResult.fromJson(reply);
   if (result.placed) return { result, corrections: [] };
