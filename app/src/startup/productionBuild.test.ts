@@ -15,6 +15,8 @@ const cloudServices = {
   VITE_MAPS: 'production',
   VITE_PAYMENT: 'production',
 };
+/** The default build, whatever the environment the tests run in chose. */
+const localServices = Object.fromEntries(Object.keys(cloudServices).map((name) => [name, '']));
 
 interface Shipped {
   /** Source files of the app in the bundle, relative to src/. */
@@ -79,7 +81,7 @@ describe('the shipped bundle', () => {
   let local: Shipped;
   let production: Shipped;
   beforeAll(async () => {
-    local = await shipped({});
+    local = await shipped(localServices);
     production = await shipped(cloudServices);
   }, 120_000);
 
