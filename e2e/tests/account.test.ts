@@ -23,6 +23,15 @@ const paneer = (app: Page) =>
     .filter({ has: app.getByRole('button', { name: 'Fresh Paneer 200 g', exact: true }) })
     .getByRole('button', { name: '+ ADD' });
 const sessionKey = 'mivo.identity.session';
+/** Counts the app's requests to paths ending with `path` from now on. */
+function requestsTo(app: Page, path: string): () => number {
+  let seen = 0;
+  app.on('request', (request) => {
+    if (new URL(request.url()).pathname.endsWith(path)) seen += 1;
+  });
+  return () => seen;
+}
+
 /** The page that takes input now. */
 const top = (app: Page) => app.locator('.mivo-page:not([inert])').last();
 
@@ -101,9 +110,11 @@ test('the account page: a name of two characters is refused, three are taken; su
   await expect(toast(app, 'Please enter a valid name')).toBeVisible();
   await snap(app, 'name-dialog', out);
   await field.fill('Ann');
-  await dialog(app).getByRole('button', { name: 'Update' }).click();
+  const nameUpdates = requestsTo(app, '/onlineWeb/updateCustomer');
+  await dialog(app).getByRole('button', { name: 'Update' }).dblclick();
   await expect(dialog(app)).toHaveCount(0);
   await expect(profile(app).getByRole('heading')).toHaveText('Ann');
+  expect(nameUpdates()).toBe(1);
   await back(app);
   await expect(app.getByRole('heading', { name: 'Hey Ann' })).toBeVisible();
   await openAccount(app);
@@ -195,8 +206,11 @@ test('after sign-out the next customer on the same browser starts with no cart, 
   await app.getByRole('button', { name: 'Logout' }).click();
   await expect(dialog(app).getByText('Are you sure you want to sign out account?')).toBeVisible();
   await snap(app, 'sign-out-dialog', out);
-  await dialog(app).getByRole('button', { name: 'Yes' }).click();
+  const unlinks = requestsTo(app, '/onlineWeb/pushToken/forget');
+  const signOuts = requestsTo(app, '/local/identity/signOut');
+  await dialog(app).getByRole('button', { name: 'Yes' }).dblclick();
   await expect(app.getByRole('button', { name: 'Send OTP' })).toBeVisible();
+  expect([unlinks(), signOuts()]).toEqual([1, 1]);
   await expect(app.getByRole('textbox', { name: 'Mobile number' })).toHaveValue('');
   await expect(app.locator('.mivo-layer')).toHaveCount(1);
   await snap(app, 'signed-out', out);
@@ -274,8 +288,10 @@ test.describe('on an iPhone, after an Apple sign-in', () => {
     await signInWithApple(app, true);
     await openAccount(app);
     await app.getByRole('button', { name: 'Delete Account' }).click();
-    await dialog(app).getByRole('button', { name: 'Yes' }).click();
+    const deletions = requestsTo(app, '/onlineWeb/deleteCustomer');
+    await dialog(app).getByRole('button', { name: 'Yes' }).dblclick();
     await expect(toast(app, 'Account deleted successfully')).toBeVisible();
+    expect(deletions()).toBe(1);
     await expect(app.getByRole('button', { name: 'Sign in with Apple' })).toBeVisible();
     await expect(app.locator('.mivo-layer')).toHaveCount(1);
   });
