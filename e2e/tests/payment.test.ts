@@ -71,6 +71,11 @@ async function toPayment(
   await itemTile.getByRole('button', { name: '+ ADD' }).click();
   for (let i = 1; i < taps; i += 1) await itemTile.getByRole('button', { name: 'One more' }).click();
   await cartBar(app).getByRole('button').click();
+  await checkOut(app);
+}
+
+/** From the cart: chooses the saved address, pays and confirms the address, onto the payment page. */
+async function checkOut(app: Page) {
   await topCart(app).getByRole('button', { name: 'Set Delivery Address' }).click();
   await app.getByRole('button', { name: /Kavya Home/ }).click();
   await app.getByRole('button', { name: 'Confirm Address' }).click();
@@ -80,6 +85,15 @@ async function toPayment(
     .getByRole('button', { name: 'Confirm' })
     .click();
   await expect(app.getByRole('heading', { name: 'Payment Methods' })).toBeVisible();
+}
+
+/** A wait the journey ends when it chooses: a reply held back, a request let through. */
+function gate(): { passed: Promise<void>; pass: () => void } {
+  let pass = () => {};
+  const passed = new Promise<void>((resolve) => {
+    pass = resolve;
+  });
+  return { passed, pass };
 }
 
 /** Sets what the store holds of an item, in the server's own database. */
@@ -131,19 +145,16 @@ test('a slow cash order the customer went back from still empties the cart once 
   system,
 }) => {
   await toPayment(app, system, 5, 'Toor Dal 1 kg');
-  let answer = () => {};
-  const answered = new Promise<void>((resolve) => {
-    answer = resolve;
-  });
+  const reply = gate();
   await app.route('**/onlineWeb', async (route) => {
-    if (route.request().method() === 'POST') await answered;
+    if (route.request().method() === 'POST') await reply.passed;
     await route.continue();
   });
   await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
   await expect(payment(app).getByRole('button', { name: 'Cash On Delivery' })).toBeDisabled();
   await app.getByRole('button', { name: 'Back' }).last().click();
   await expect(topCart(app).locator('.cart-item-tile')).toHaveCount(1);
-  answer();
+  reply.pass();
   await expect(topCart(app).getByText('Your cart is empty!!')).toBeVisible();
   await expect(toast(app, 'Order Placed Successfully')).toBeVisible();
   expect((await placedOrders(app)).length).toBe(1);
@@ -157,33 +168,23 @@ test('a cash order whose reply a reload cut off, placed again after the restart,
   system,
 }) => {
   await toPayment(app, system, 6, 'Toor Dal 1 kg');
-  let reached = () => {};
-  const atServer = new Promise<void>((resolve) => {
-    reached = resolve;
-  });
+  const atServer = gate();
   // The server places the order; its reply never reaches the app.
   await app.route('**/onlineWeb', async (route) => {
     if (route.request().method() !== 'POST') return route.continue();
     await route.fetch();
-    reached();
-    await new Promise(() => {});
+    atServer.pass();
+    await gate().passed;
   });
   await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
-  await atServer;
+  await atServer.passed;
   await app.reload();
   await expect(app.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
   await app.unrouteAll({ behavior: 'ignoreErrors' });
   expect((await placedOrders(app)).length).toBe(1);
 
   await cartBar(app).getByRole('button').click();
-  await topCart(app).getByRole('button', { name: 'Set Delivery Address' }).click();
-  await app.getByRole('button', { name: /Kavya Home/ }).click();
-  await app.getByRole('button', { name: 'Confirm Address' }).click();
-  await topCart(app).getByRole('button', { name: /^PAY/ }).click();
-  await app
-    .getByRole('dialog', { name: 'Verify your address' })
-    .getByRole('button', { name: 'Confirm' })
-    .click();
+  await checkOut(app);
   await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
   await expect(app.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
   expect((await placedOrders(app)).length).toBe(1);
@@ -200,18 +201,15 @@ test('paid online through the checkout sheet, the order is paid at the server', 
   await expect(sheet(app).getByText('upi', { exact: true })).toBeVisible();
   await snap(app, 'checkout-sheet', out);
   // A slow gateway: the sheet stays, inactive, until it has answered.
-  let answer = () => {};
-  const answered = new Promise<void>((resolve) => {
-    answer = resolve;
-  });
+  const answer = gate();
   await app.route('**/local/payment/pay', async (route) => {
-    await answered;
+    await answer.passed;
     await route.continue();
   });
   await sheet(app).getByRole('button', { name: 'Pay ₹360.00' }).dblclick();
   await expect(sheet(app).getByRole('button', { name: 'Pay ₹360.00' })).toBeDisabled();
   await expect(sheet(app)).toBeVisible();
-  answer();
+  answer.pass();
   await expect(app.getByRole('heading', { name: 'Payment Success!' })).toBeVisible();
   await expect(toast(app, 'Payment Success')).toBeVisible();
   expect((await placedOrders(app)).length).toBe(1);
