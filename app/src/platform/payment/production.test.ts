@@ -72,34 +72,56 @@ describe('the gateway checkout', () => {
     expect(modal).toEqual({ ondismiss: expect.any(Function) });
   });
 
-  it('reports a payment, a failure and a dismissed sheet, and nothing once cleared', async () => {
-    const { checkout, seen, made } = client(async () => undefined);
-    await checkout.open(options);
-    const sheet = made[0];
-    const sheetOptions = sheet?.options as {
-      handler: (response: object) => void;
-      modal: { ondismiss: () => void };
+  /** Opens a sheet and hands back its outcome hooks as the script would call them. */
+  async function openedSheet() {
+    const opened = client(async () => undefined);
+    await opened.checkout.open(options);
+    const sheet = opened.made[0];
+    const hooks = sheet?.options as { handler: (response: object) => void; modal: { ondismiss: () => void } };
+    return {
+      ...opened,
+      pay: (response: object) => hooks.handler(response),
+      fail: (description: string) => sheet?.failed?.({ error: { code: 'BAD_REQUEST_ERROR', description } }),
+      dismiss: () => hooks.modal.ondismiss(),
     };
-    sheetOptions.handler({
-      razorpay_payment_id: 'pay_1',
-      razorpay_order_id: 'order_A1',
-      razorpay_signature: 'ab',
-    });
-    sheetOptions.handler({ razorpay_payment_id: 'pay_2' });
-    sheet?.failed?.({ error: { code: 'BAD_REQUEST_ERROR', description: 'Card declined' } });
-    sheetOptions.modal.ondismiss();
-    checkout.clear();
-    sheetOptions.handler({ razorpay_payment_id: 'pay_3' });
-    sheetOptions.modal.ondismiss();
+  }
 
-    expect(seen.success).toEqual([
-      { paymentId: 'pay_1', orderId: 'order_A1', signature: 'ab' },
-      { paymentId: 'pay_2', orderId: null, signature: null },
-    ]);
-    expect(seen.error).toEqual([
-      { code: 'BAD_REQUEST_ERROR', message: 'Card declined' },
-      { code: 'PAYMENT_CANCELLED', message: 'Payment cancelled' },
-    ]);
+  it('reports a payment with what the gateway sent, and nothing once cleared', async () => {
+    const { checkout, seen, pay, dismiss } = await openedSheet();
+    pay({ razorpay_payment_id: 'pay_1', razorpay_order_id: 'order_A1', razorpay_signature: 'ab' });
+    dismiss();
+    checkout.clear();
+    pay({ razorpay_payment_id: 'pay_3' });
+
+    expect(seen.success).toEqual([{ paymentId: 'pay_1', orderId: 'order_A1', signature: 'ab' }]);
+    expect(seen.error).toEqual([]);
+  });
+
+  it.each([
+    ['closed without trying', [], { code: 'PAYMENT_CANCELLED', message: 'Payment cancelled' }],
+    [
+      'closed after failed attempts',
+      ['Card declined', 'Bank unavailable'],
+      { code: 'BAD_REQUEST_ERROR', message: 'Bank unavailable' },
+    ],
+  ] satisfies [string, string[], CheckoutFailure][])(
+    'a sheet %s is one failure, told when it closes',
+    async (_case, failures, told) => {
+      const { seen, fail, dismiss } = await openedSheet();
+      for (const description of failures) fail(description);
+      expect(seen.error).toEqual([]);
+      dismiss();
+      expect(seen.error).toEqual([told]);
+    },
+  );
+
+  it('a payment taken on a retry after a failed attempt is the outcome, not the failure', async () => {
+    const { seen, pay, fail, dismiss } = await openedSheet();
+    fail('Card declined');
+    pay({ razorpay_payment_id: 'pay_2', razorpay_order_id: 'order_A1', razorpay_signature: 'cd' });
+    dismiss();
+    expect(seen.success).toEqual([{ paymentId: 'pay_2', orderId: 'order_A1', signature: 'cd' }]);
+    expect(seen.error).toEqual([]);
   });
 
   it.each([

@@ -34,19 +34,34 @@ function failureOf(error: Record<string, unknown> | undefined): CheckoutFailure 
   };
 }
 
-/** Our options in the script's own shape, with the outcome handed to `events`. */
-function sheetOptions(options: CheckoutOptions, events: CheckoutEvents): Record<string, unknown> {
+/**
+ * Our options in the script's own shape, with the outcome handed to `events`. With retries on, a
+ * failed attempt leaves the sheet open for the next one, so a failure is told only when the customer
+ * closes the sheet; a payment taken after it still counts.
+ */
+function sheetOptions(
+  options: CheckoutOptions,
+  events: CheckoutEvents,
+  lastFailure: () => CheckoutFailure | null,
+): Record<string, unknown> {
   const { 'theme.color': color, ...rest } = options;
+  let paid = false;
   return {
     ...rest,
     theme: { color },
-    handler: (response: Record<string, unknown>) =>
+    handler: (response: Record<string, unknown>) => {
+      paid = true;
       events.success({
         paymentId: text(response.razorpay_payment_id),
         orderId: text(response.razorpay_order_id),
         signature: text(response.razorpay_signature),
-      }),
-    modal: { ondismiss: () => events.error({ code: checkoutClosedCode, message: 'Payment cancelled' }) },
+      });
+    },
+    modal: {
+      ondismiss: () => {
+        if (!paid) events.error(lastFailure() ?? { code: checkoutClosedCode, message: 'Payment cancelled' });
+      },
+    },
   };
 }
 
@@ -65,8 +80,11 @@ export function createGatewayCheckout(settings: () => GatewayCheckoutSettings): 
           }
           const Sheet = sheet();
           if (!Sheet) throw new Error(checkoutUnavailable);
-          const opened = new Sheet(sheetOptions(options, report));
-          opened.on('payment.failed', (response) => report.error(failureOf(response.error)));
+          let failure: CheckoutFailure | null = null;
+          const opened = new Sheet(sheetOptions(options, report, () => failure));
+          opened.on('payment.failed', (response) => {
+            failure = failureOf(response.error);
+          });
           opened.open();
         },
         clear,
