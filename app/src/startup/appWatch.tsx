@@ -5,6 +5,7 @@ import { mivoColors } from '../classes/style/colors';
 import type { PushMessage } from '../models/pushMessage';
 import { nav } from '../navigation/navigator';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
+import type { IdentityService } from '../platform/identity/types';
 import type { PushService } from '../platform/push/types';
 import { NetworkChek, preloadNetworkChek } from '../view/widgets/networkChek';
 import type { AppServices } from './services';
@@ -90,12 +91,27 @@ export function watchConnectivity(connectivity: ConnectivityMonitor): () => void
   };
 }
 
+/**
+ * An order's update that reaches a device nobody is signed in on was meant for a customer who signed
+ * out here while the server could not be told: it is not for whoever uses the device next.
+ */
+function leftBehind(identity: IdentityService, message: PushMessage): boolean {
+  return message.type === 'orderUpdate' && identity.currentUser() === null;
+}
+
 /** Foreground messages are shown and handled; tapped notifications are handled. */
-export function watchPushMessages(push: PushService, handle: (message: PushMessage) => unknown): () => void {
+export function watchPushMessages(
+  push: PushService,
+  identity: IdentityService,
+  handle: (message: PushMessage) => unknown,
+): () => void {
+  const unlessLeftBehind = (run: (message: PushMessage) => unknown) => (message: PushMessage) => {
+    if (!leftBehind(identity, message)) void run(message);
+  };
   const stops = [
-    push.onMessage((message) => Common.showLocalNotification(message)),
-    push.onMessage((message) => void handle(message)),
-    push.onMessageOpenedApp((message) => void handle(message)),
+    push.onMessage(unlessLeftBehind((message) => Common.showLocalNotification(message))),
+    push.onMessage(unlessLeftBehind(handle)),
+    push.onMessageOpenedApp(unlessLeftBehind(handle)),
   ];
   return () => {
     for (const stop of stops) stop();
@@ -104,10 +120,10 @@ export function watchPushMessages(push: PushService, handle: (message: PushMessa
 
 /** Everything that lives as long as the app; started once the navigator is drawn. */
 export function startAppWatches(
-  { connectivity, push }: AppServices,
+  { connectivity, push, identity }: AppServices,
   handle: (message: PushMessage) => unknown,
 ): () => void {
-  const stops = [watchConnectivity(connectivity), watchPushMessages(push, handle)];
+  const stops = [watchConnectivity(connectivity), watchPushMessages(push, identity, handle)];
   return () => {
     for (const stop of stops) stop();
   };

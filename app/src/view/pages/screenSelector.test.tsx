@@ -393,6 +393,34 @@ describe('a push message that arrives while the app is open', () => {
     expect(Shared.notification.map((message) => message.messageId)).toEqual(ids);
   });
 
+  it("an update of the customer's order that reaches the device after they signed out is not shown, filed or opened; an offer still is", async () => {
+    render(<MyApp />);
+    await screen.findByRole('heading', { name: 'Dashboard' });
+    await act(signOut);
+    await screen.findByRole('button', { name: 'Send OTP' });
+    try {
+      act(() => {
+        push.receive(
+          PushMessage.fromMap({
+            messageId: 'left-behind',
+            data: { type: 'orderUpdate', orderNumber: placed },
+            notification: { title: 'Left behind', body: 'Body', web: {} },
+          }),
+        );
+      });
+      // Handled in the order they came: once the offer is filed, the update would have been too.
+      const offer = await receive({ type: 'offer' });
+
+      expect(Shared.notification.map((message) => message.messageId)).not.toContain('left-behind');
+      const titles = notifications.shown.map((entry) => entry.notification.title);
+      expect(titles).toContain(`Title ${offer}`);
+      expect(titles).not.toContain('Left behind');
+      expect(orderFetches).toEqual([]);
+    } finally {
+      await signIn();
+    }
+  });
+
   it('keeps the 20 newest in the inbox: the 21st pushes the oldest out', async () => {
     render(<MyApp />);
     const ids: string[] = [];
