@@ -466,4 +466,17 @@ describe('paying online', () => {
     expect(checkout.opened).toEqual([]);
     expect(allOrders().map((order) => order.paymentState)).toEqual(['pending']);
   });
+  it('whose placement got no reply, says it could not be placed and opens no checkout; tapped again, pays one order', async () => {
+    await openPayment();
+    await online();
+    await tap('UPI');
+    trouble.lostPlacement = true;
+    await tap('Confirm Payment');
+    await until(() => expect(toasts).toEqual(["Can't place your order"]));
+    expect(checkout.opened).toEqual([]);
+
+    await tap('Confirm Payment');
+    await until(() => expect(checkout.opened.length).toBe(1));
+    expect(allOrders().length).toBe(1);
+  });
 });

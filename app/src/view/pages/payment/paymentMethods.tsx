@@ -142,7 +142,12 @@ export function PaymentMethods() {
     order.payId = offered.id;
     const result = await orderBloc.place();
     order.id = result.orderId;
-    if (!live.current || result.orderId <= 0) return;
+    if (!live.current) return;
+    // As for cash: a refusal or a lost reply must not leave the tap unanswered.
+    if (result.orderId <= 0) {
+      Common.toast("Can't place your order");
+      return;
+    }
     if (result.razPayId === '' || !isGatewayAmount(result.amount)) {
       Common.toast('The payment cannot start just now. Please try again in a moment.');
       return;
