@@ -10,6 +10,7 @@ import { CartItem } from '../../../models/cartItem';
 import { Store } from '../../../models/store';
 import { nav, type PageBuilder, type RouteName } from '../../../navigation/navigator';
 import { Navigator } from '../../../navigation/navigatorView';
+import { placeOrder, staffAct } from '../orders/ordersServer';
 import { Dashboard } from './dashboard';
 import { answering } from './ownReplies';
 
@@ -116,5 +117,19 @@ describe('Dashboard', () => {
     );
     expect(screen.queryByText(/Your last order/)).toBeNull();
     expect(screen.getByRole('heading', { name: 'Hey Guest' })).toBeTruthy();
+  });
+
+  it('reads the latest order again once back in front, so a step the store took meanwhile shows', async () => {
+    const running = await showDashboard(undefined, { guest: false });
+    await running.signIn();
+    const id = await placeOrder();
+    await act(async () => {
+      void nav.push(() => <h1>Above</h1>);
+    });
+    await staffAct(id, 'accept');
+    await act(async () => {
+      nav.pop();
+    });
+    expect(await screen.findByText(`Your last order #${id} is accepted`, {}, slow)).toBeTruthy();
   });
 });
