@@ -16,7 +16,7 @@ import { cartLine } from '../view/pages/cart/cartLineFixture';
 import { placeOrder, storeId } from '../view/pages/orders/ordersServer';
 import { pageCount, showApp, takeDown, toastText, topPage } from '../view/registration/testSupport';
 import { Shared } from './shared';
-import { deleteAccount, pushUnlinkWaitMs, signOutAccount } from './signOut';
+import { deleteAccount, notDeletedText, pushUnlinkWaitMs, signOutAccount } from './signOut';
 
 // Sign-out and deletion against the real server and its local identity. While `holdForget` is set,
 // the server keeps the device's unlink request waiting, as a dead network would.
@@ -24,10 +24,16 @@ import { deleteAccount, pushUnlinkWaitMs, signOutAccount } from './signOut';
 let server: RealServer;
 let holdForget: Promise<void> | null = null;
 let forgets: { token: unknown; status: number }[] = [];
+// How the backend's deletion fails, when it is to fail.
+let deletionTrouble: 'hangUp' | 'bareError' | null = null;
 
 function prepare(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
+  app.addHook('preHandler', async (request, reply) => {
     if (request.url === '/onlineWeb/pushToken/forget' && holdForget) await holdForget;
+    if (request.url !== '/onlineWeb/deleteCustomer' || deletionTrouble === null) return;
+    // Answered here, so the deletion itself never runs; a hang-up loses that answer.
+    if (deletionTrouble === 'hangUp') request.raw.socket.destroy();
+    await reply.code(500).send('');
   });
   app.addHook('onResponse', async (request, reply) => {
     if (request.url === '/onlineWeb/pushToken/forget')
@@ -207,7 +213,7 @@ describe('deleting the account', () => {
       'signInAgain',
       'Please try after Re-Login',
     ],
-    ['another reason', new IdentityError('network-request-failed'), 'refused', ''],
+    ['another reason', new IdentityError('network-request-failed'), 'refused', notDeletedText],
   ] as const)(
     'stops without signing out when the identity service refuses for %s',
     async (_case, refusal, outcome, said) => {
@@ -220,6 +226,25 @@ describe('deleting the account', () => {
       expect(traces()).toEqual(all);
     },
   );
+
+  it.each([
+    ['got no reply', 'hangUp'],
+    ['failed without a word', 'bareError'],
+  ] as const)('says so and keeps the account when the backend deletion %s', async (_case, trouble) => {
+    const customer = uid();
+    await server.saveAddressAt(storeId);
+    leaveTraces();
+    deletionTrouble = trouble;
+    try {
+      expect(await run(() => deleteAccount(server.identity))).toBe('refused');
+    } finally {
+      deletionTrouble = null;
+    }
+    expect(toastText()).toBe(notDeletedText);
+    expect(customerRow(customer)).toBeDefined();
+    expect(server.identity.currentUser()?.uid).toBe(customer);
+    expect(traces()).toEqual(all);
+  });
 
   it('deletes nothing when nobody is signed in', async () => {
     await server.identity.signOut();

@@ -61,6 +61,8 @@ export async function signOutAccount(identity: IdentityService): Promise<boolean
 
 export type DeletionOutcome = 'deleted' | 'signInAgain' | 'refused';
 
+export const notDeletedText = 'Your account could not be deleted just now. Please try again.';
+
 /**
  * Deletes the account: first at the backend (which refuses, with its reason shown, while an order is
  * on its way), then at the identity service. An old sign-in is caught before the backend forgets
@@ -74,11 +76,18 @@ export async function deleteAccount(identity: IdentityService): Promise<Deletion
     return 'signInAgain';
   }
   // The backend's deletion drops this device's push link with the customer's other records.
-  if ((await API.deleteCustomer()) === undefined) return 'refused';
+  const answer = await API.deleteCustomer();
+  if (answer.kind !== 'reply') {
+    toast((answer.kind === 'refused' && answer.message) || notDeletedText);
+    return 'refused';
+  }
   try {
     await identity.deleteUser();
   } catch (error) {
-    if (!(error instanceof IdentityError && error.code === 'requires-recent-login')) return 'refused';
+    if (!(error instanceof IdentityError && error.code === 'requires-recent-login')) {
+      toast(notDeletedText);
+      return 'refused';
+    }
     toast(reLogin);
     return 'signInAgain';
   }

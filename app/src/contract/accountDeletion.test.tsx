@@ -1,4 +1,4 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/preact';
+import { cleanup, render } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHost, toastDurationMs } from '../classes/common/toast';
 import { Shared } from '../classes/shared';
@@ -30,8 +30,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const toastText = () => screen.getByRole('status').textContent ?? '';
-
 const customerRow = (uid: string) =>
   server.app.storage.db.prepare('SELECT id FROM customers WHERE uid = ?').get(uid) as
     | { id: number }
@@ -43,13 +41,13 @@ describe('deleting the customer at the backend', () => {
     await server.saveAddressAt(storeId);
     expect(customerRow(uid)).toBeDefined();
 
-    const reply = await API.deleteCustomer();
+    const answer = await API.deleteCustomer();
 
-    expect(reply).toEqual({ msg: 'Your account has been deleted' });
+    expect(answer).toEqual({ kind: 'reply', value: { msg: 'Your account has been deleted' } });
     expect(customerRow(uid)).toBeUndefined();
   });
 
-  it('yields nothing and shows why while an order is on its way', async () => {
+  it('is refused with the reason while an order is on its way', async () => {
     const address = await server.saveAddressAt(storeId);
     server.app.storage.catalogue.setStock(storeId, basmati, 5000);
     const placed = (await API.post('onlineWeb', {
@@ -61,15 +59,21 @@ describe('deleting the customer at the backend', () => {
       ChargeList: [],
     })) as { orderId: number };
 
-    expect(await API.deleteCustomer()).toBeUndefined();
+    const answer = await API.deleteCustomer();
 
-    await waitFor(() => expect(toastText()).toContain(`Your order #${placed.orderId} is still on its way`));
+    expect(answer).toMatchObject({ kind: 'refused', status: 409 });
+    expect(answer.kind === 'refused' && answer.message).toContain(
+      `Your order #${placed.orderId} is still on its way`,
+    );
     expect(((await API.deliveryAddresses()) as unknown[]).length).toBe(1);
   });
 
-  it('yields nothing for a guest', async () => {
+  it('is refused for a guest', async () => {
     await server.identity.signOut();
-    expect(await API.deleteCustomer()).toBeUndefined();
-    await waitFor(() => expect(toastText()).toBe('Please sign in again'));
+    expect(await API.deleteCustomer()).toMatchObject({
+      kind: 'refused',
+      status: 401,
+      message: 'Please sign in again',
+    });
   });
 });

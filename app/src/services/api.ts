@@ -229,8 +229,9 @@ export class API {
    * Deletes the signed-in customer at the backend (before the identity is deleted): the reply, or
    * undefined when the backend did not take it (a refusal's "msg" has been shown).
    */
-  static deleteCustomer(): Promise<unknown> {
-    return API.post('onlineWeb/deleteCustomer', {});
+  /** The caller says what the answer means: a refusal's words, or that nothing came back. */
+  static deleteCustomer(): Promise<Answer> {
+    return API.ask('POST', 'onlineWeb/deleteCustomer', {});
   }
 
   static payType(): Promise<unknown> {
