@@ -10,7 +10,7 @@ import { provideServices } from '../../../startup/services';
 import { AskedNotifications } from '../../../testing/askedNotifications';
 import { FakePush, fakeServices } from '../../../testing/fakeServices';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
-import { placeOrder, storeId } from '../orders/ordersServer';
+import { placeOrder, staffAct, storeId } from '../orders/ordersServer';
 import { handleReceivedMessage } from '../receivedMessage';
 import { inboxEntry } from './inboxEntry';
 import { openInbox } from './openInbox';
@@ -21,11 +21,20 @@ let server: RealServer;
 let placed: number;
 const orderFetches: string[] = [];
 const notifications = new AskedNotifications();
+/** While set, the answer to the next fetch of this order waits for the promise. */
+let heldAnswer: { url: string; until: Promise<void> } | null = null;
 const push = new FakePush();
 
 function prepare(app: FastifyInstance): void {
   app.addHook('onRequest', async (request) => {
     if (request.url.startsWith('/onlineWeb/order/')) orderFetches.push(request.url);
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    const held = heldAnswer;
+    if (held === null || request.method !== 'GET' || request.url !== held.url) return payload;
+    heldAnswer = null;
+    await held.until;
+    return payload;
   });
 }
 
@@ -183,6 +192,31 @@ describe('a tap on an entry', () => {
       expect(pageCount()).toBe(2);
     },
   );
+});
+
+describe('updates of one order in a row', () => {
+  it('keep the newest order shown when the answer to an earlier one comes late', async () => {
+    const id = await placeOrder();
+    const update = message({ type: 'orderUpdate', orderNumber: String(id) });
+    let release = () => {};
+    heldAnswer = { url: `/onlineWeb/order/${id}`, until: new Promise<void>((done) => (release = done)) };
+    const early = handleReceivedMessage(update);
+    // The first fetch has read the order as placed; its answer waits.
+    await waitFor(() => expect(orderFetches).toHaveLength(1));
+    await staffAct(id, 'accept');
+    await act(() => handleReceivedMessage(update));
+    await waitFor(() => within(topPage()).getByRole('heading', { name: `Order ID #${id}` }));
+    const pages = pageCount();
+    await act(async () => {
+      release();
+      await early;
+      // The details screen's code, which a late answer would wait for before it took the page.
+      await import('../orders/orderDetails');
+    });
+    await settle();
+    expect(pageCount()).toBe(pages);
+    expect(within(topPage()).queryByRole('button', { name: 'Cancel order' })).toBeNull();
+  });
 });
 
 describe('turning notifications on from the inbox', () => {
