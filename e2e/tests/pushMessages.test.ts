@@ -92,6 +92,8 @@ test('an order update and an offer from the console: shown, filed, and opening t
 
   // Later, from the dashboard, a tap on the notification opens the details again.
   await backToDashboard(app);
+  // Back in front, the dashboard's banner has the step the store took.
+  await expect(top(app).getByText(`Your last order #${id} is accepted`)).toBeVisible();
   await tapNotification(app, 'Order accepted');
   await expect(details).toBeVisible();
   await expect(top(app).getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
