@@ -1,7 +1,6 @@
+import { openFetched } from '../../classes/openFetched';
 import { Shared } from '../../classes/shared';
 import type { PushMessage } from '../../models/pushMessage';
-import { openInbox } from './inbox/openInbox';
-import { openMessage } from './inbox/openMessage';
 
 /** Whether the inbox already holds this message (a tap on one that was filed when it arrived). */
 function alreadyFiled(message: PushMessage): boolean {
@@ -21,7 +20,11 @@ function alreadyFiled(message: PushMessage): boolean {
  */
 export async function handleReceivedMessage(message: PushMessage): Promise<void> {
   if (!alreadyFiled(message)) file(message);
-  await openMessage(message, openInbox);
+  // What a message opens is fetched with its first message: no start of the app carries it.
+  await openFetched(
+    () => Promise.all([import('./inbox/openMessage'), import('./inbox/openInbox')]),
+    ([{ openMessage }, { openInbox }]) => openMessage(message, openInbox),
+  );
 }
 
 function file(message: PushMessage): void {
