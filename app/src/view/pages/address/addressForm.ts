@@ -35,13 +35,13 @@ export interface Validity {
 
 export const untouched: Validity = { phone: true, fullName: true, address: true, zip: true, flatNo: true };
 
-type FieldSpec = {
+type FieldTraits = {
   label: Record<FormKind, string>;
   keyboard: 'email' | 'tel' | 'text';
   rule?: keyof Validity;
 };
 
-export const fieldSpecs: Record<FieldName, FieldSpec> = {
+export const fieldTraits: Record<FieldName, FieldTraits> = {
   email: { label: { new: 'E-mail', edit: 'E-mail' }, keyboard: 'email' },
   phone: { label: { new: 'Phone number', edit: 'Phone number' }, keyboard: 'tel', rule: 'phone' },
   fullName: { label: { new: 'Full name', edit: 'Full name' }, keyboard: 'text', rule: 'fullName' },

@@ -5,7 +5,7 @@ import {
   type FormFields,
   type FormKind,
   fieldOrder,
-  fieldSpecs,
+  fieldTraits,
   type Validity,
 } from './addressForm';
 import { AddressTextField } from './addressTextField';
@@ -33,15 +33,15 @@ export function AddressFormView({ kind, fields, validity, onChange, onSave }: Ad
       }}
     >
       {fieldOrder.map((name) => {
-        const spec = fieldSpecs[name];
-        const failed = spec.rule !== undefined && !validity[spec.rule];
+        const traits = fieldTraits[name];
+        const failed = traits.rule !== undefined && !validity[traits.rule];
         return (
           <AddressTextField
             key={name}
-            label={spec.label[kind]}
+            label={traits.label[kind]}
             value={fields[name]}
-            textInput={spec.keyboard}
-            errorText={failed && spec.rule ? errorTexts[spec.rule] : undefined}
+            textInput={traits.keyboard}
+            errorText={failed && traits.rule ? errorTexts[traits.rule] : undefined}
             onInput={(value) => onChange(name, value)}
           />
         );

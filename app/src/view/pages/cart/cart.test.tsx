@@ -43,7 +43,7 @@ function addressKmAway(km: number | null): ContactAddress {
   });
 }
 
-type LineSpec = Partial<CartItemFields>;
+type LineFields = Partial<CartItemFields>;
 
 interface Setting {
   storeUID?: string;
@@ -317,50 +317,53 @@ describe('Cart pay button', () => {
 
 describe('Cart line tile', () => {
   it.each([
-    { label: 'a count line of 2, "-"', spec: { qty: 2 }, control: 'One less', after: [[1, 1]], picker: null },
-    { label: 'a count line of 1, "-"', spec: { qty: 1 }, control: 'One less', after: [], picker: null },
-    { label: 'a count line of 1, "+"', spec: { qty: 1 }, control: 'One more', after: [[1, 2]], picker: null },
+    { label: 'a count line of 2, "-"', line: { qty: 2 }, control: 'One less', after: [[1, 1]], picker: null },
+    { label: 'a count line of 1, "-"', line: { qty: 1 }, control: 'One less', after: [], picker: null },
+    { label: 'a count line of 1, "+"', line: { qty: 1 }, control: 'One more', after: [[1, 2]], picker: null },
     {
       label: 'a weight line of 0.5, "-"',
-      spec: { qty: 0.5, uom: 'KGS' },
+      line: { qty: 0.5, uom: 'KGS' },
       control: 'One less',
       after: [],
       picker: null,
     },
     {
       label: 'a weight line of 1.0, "-"',
-      spec: { qty: 1, uom: 'KGS' },
+      line: { qty: 1, uom: 'KGS' },
       control: 'One less',
       after: [],
       picker: null,
     },
     {
       label: 'a weight line of 1.5, "-"',
-      spec: { qty: 1.5, uom: 'KGS' },
+      line: { qty: 1.5, uom: 'KGS' },
       control: 'One less',
       after: [[1, 1.5]],
       picker: '1.5',
     },
     {
       label: 'a weight line of 0.5, "+"',
-      spec: { qty: 0.5, uom: 'KGS' },
+      line: { qty: 0.5, uom: 'KGS' },
       control: 'One more',
       after: [[1, 0.5]],
       picker: '0.5',
     },
-  ] satisfies { label: string; spec: LineSpec; control: string; after: number[][]; picker: string | null }[])(
-    '$label: cart $after, weight picker $picker',
-    async ({ spec, control, after, picker }) => {
-      await openCart([cartLine({ itemId: 1, ...spec }), cartLine({ itemId: 2 })]);
-      fireEvent.click(tile('Item 1').getByRole('button', { name: control }));
-      await settle();
-      expect(cart().filter(([id]) => id === 1)).toEqual(after);
-      const field = screen.queryByRole<HTMLInputElement>('textbox', { name: 'Quantity in kilograms' });
-      expect(field?.value ?? null).toBe(picker);
-      // The tile goes with its line (hidden: an open weight picker hides the page from the tree).
-      expect(screen.queryByRole('heading', { name: 'Item 1', hidden: true }) !== null).toBe(after.length > 0);
-    },
-  );
+  ] satisfies {
+    label: string;
+    line: LineFields;
+    control: string;
+    after: number[][];
+    picker: string | null;
+  }[])('$label: cart $after, weight picker $picker', async ({ line, control, after, picker }) => {
+    await openCart([cartLine({ itemId: 1, ...line }), cartLine({ itemId: 2 })]);
+    fireEvent.click(tile('Item 1').getByRole('button', { name: control }));
+    await settle();
+    expect(cart().filter(([id]) => id === 1)).toEqual(after);
+    const field = screen.queryByRole<HTMLInputElement>('textbox', { name: 'Quantity in kilograms' });
+    expect(field?.value ?? null).toBe(picker);
+    // The tile goes with its line (hidden: an open weight picker hides the page from the tree).
+    expect(screen.queryByRole('heading', { name: 'Item 1', hidden: true }) !== null).toBe(after.length > 0);
+  });
 
   it('shows the price per kilo for a weight line and the new quantity after a change', async () => {
     await openCart([
