@@ -56,17 +56,13 @@ export async function placeCashOrder(
     longitude: at.lng,
   });
   const groups = (await asCustomer(app, store, 'GET', 'onlineWeb/groups')).body as { id: number }[];
-  // The item the store holds most of: journeys of one worker share the server, and always buying
-  // the same item would run out the stock that other journeys' carts count on.
   let item: ItemRow | undefined;
   for (const group of groups) {
     const { items } = (await asCustomer(app, store, 'GET', `onlineWeb/items/${group.id}`)).body as {
       items: ItemRow[];
     };
-    for (const row of items) {
-      const fits = row.UOM !== 'KGS' && row.Type !== 2 && row.Stock >= 20 && row.SaleRate >= 50;
-      if (fits && (item === undefined || row.Stock > item.Stock)) item = row;
-    }
+    item = items.find((row) => row.UOM !== 'KGS' && row.Type !== 2 && row.Stock >= 20 && row.SaleRate >= 50);
+    if (item) break;
   }
   if (!item) throw new Error('the store sells no counted item in stock');
   const placed = await asCustomer(app, store, 'POST', 'onlineWeb', {

@@ -167,10 +167,7 @@ test('the staff console page: fits a phone, and a double click moves an order on
   expect(
     await staff.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth),
   ).toBe(true);
-  // Other journeys' orders on this server may push the form below the fold: it must fit once reached.
-  const offerField = staff.getByRole('textbox', { name: 'Offer message' });
-  await offerField.scrollIntoViewIfNeeded();
-  await expect(offerField).toBeInViewport({ ratio: 1 });
+  await expect(staff.getByRole('textbox', { name: 'Offer message' })).toBeInViewport({ ratio: 1 });
   await snap(staff, 'console', out);
 
   await row.getByRole('button', { name: 'accept', exact: true }).dblclick();
