@@ -5,13 +5,10 @@ import type { Page } from '@playwright/test';
 
 type Reply = { status: number; body: unknown };
 
-/**
- * A request to the backend with the headers of the customer signed in on `app`; `store` null is the
- * store the device has chosen.
- */
+/** A request to the backend with the headers of the customer signed in on `app`. */
 export function asCustomer(
   app: Page,
-  store: string | null,
+  store: string,
   method: 'GET' | 'POST',
   path: string,
   body?: object,
@@ -21,12 +18,7 @@ export function asCustomer(
       const session = JSON.parse(localStorage.getItem('mivo.identity.session') ?? '{}') as {
         idToken?: string;
       };
-      // The device store keeps each text behind its own prefix.
-      const chosen = (localStorage.getItem('mivo.storeUID') ?? '').replace(/^s:/, '');
-      const headers: Record<string, string> = {
-        'x-storeuid': store ?? chosen,
-        authorization: session.idToken ?? '',
-      };
+      const headers: Record<string, string> = { 'x-storeuid': store, authorization: session.idToken ?? '' };
       if (body) headers['content-type'] = 'application/json';
       const reply = await fetch(`/${path}`, {
         method,

@@ -2,7 +2,6 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas, jaipur, type Point } from '../support/geo';
 import { placeDevice, signUpAt, snap } from '../support/journeys';
-import { asCustomer } from '../support/orders';
 
 // Journeys of one worker share a server: each file signs in with numbers of its own.
 const phone = (n: number) => `95110000${String(n).padStart(2, '0')}`;
@@ -40,16 +39,35 @@ function line(app: Page, name: string): Locator {
  * the address book's own screens are not what this journey is about.
  */
 async function saveAddress(app: Page, fullName: string, point: Point): Promise<void> {
-  const saved = await asCustomer(app, null, 'POST', 'onlineWeb/deliveryAddress', {
-    fullName,
-    email: 'asha@example.in',
-    mobile: '9876543210',
-    zip: '110017',
-    address: 'Main Road',
-    flatNo: 'B-12',
-    ...point,
-  });
-  expect(saved.status).toBe(200);
+  const status = await app.evaluate(
+    async ({ fullName, latitude, longitude }) => {
+      const session = JSON.parse(localStorage.getItem('mivo.identity.session') ?? '{}') as {
+        idToken?: string;
+      };
+      const reply = await fetch('onlineWeb/deliveryAddress', {
+        method: 'POST',
+        headers: {
+          authorization: session.idToken ?? '',
+          // The device store keeps each text behind its own prefixes.
+          'x-storeuid': (localStorage.getItem('mivo.storeUID') ?? '').replace(/^s:/, ''),
+          'content-type': 'application/json',
+        },
+        body: JSON.stringify({
+          fullName,
+          email: 'asha@example.in',
+          mobile: '9876543210',
+          zip: '110017',
+          address: 'Main Road',
+          flatNo: 'B-12',
+          latitude,
+          longitude,
+        }),
+      });
+      return reply.status;
+    },
+    { fullName, ...point },
+  );
+  expect(status).toBe(200);
 }
 
 /** From the cart, picks the saved address of `fullName` in the address book and comes back. */

@@ -4,7 +4,6 @@ import Database from 'better-sqlite3';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
 import { placeDevice, signUpAt, snap } from '../support/journeys';
-import { asCustomer } from '../support/orders';
 
 // Journeys of one worker share a server: each file signs in with numbers of its own.
 const phone = (n: number) => `95120000${String(n).padStart(2, '0')}`;
@@ -21,9 +20,31 @@ function tile(where: Locator, name: string): Locator {
   return where.locator('article').filter({ has: where.page().getByRole('button', { name, exact: true }) });
 }
 
+/** The signed-in customer's backend request from inside the page, as the app makes it. */
+async function backend(app: Page, method: 'GET' | 'POST', path: string, body?: object) {
+  return app.evaluate(
+    async ({ method, path, body }) => {
+      const session = JSON.parse(localStorage.getItem('mivo.identity.session') ?? '{}') as {
+        idToken?: string;
+      };
+      const reply = await fetch(`onlineWeb/${path}`, {
+        method,
+        headers: {
+          authorization: session.idToken ?? '',
+          'x-storeuid': (localStorage.getItem('mivo.storeUID') ?? '').replace(/^s:/, ''),
+          'content-type': 'application/json',
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      return { status: reply.status, json: (await reply.json()) as unknown };
+    },
+    { method, path, body },
+  );
+}
+
 /** The customer's placed orders at the server, newest first. */
 async function placedOrders(app: Page): Promise<{ ID: number }[]> {
-  return (await asCustomer(app, null, 'GET', 'onlineWeb/orders/2')).body as { ID: number }[];
+  return (await backend(app, 'GET', 'orders/2')).json as { ID: number }[];
 }
 
 /** Signs up at MIVO Saket with an address saved at the server, fills the cart and reaches the payment page. */
@@ -36,7 +57,7 @@ async function toPayment(
 ) {
   await placeDevice(app, hauzKhas);
   await signUpAt(app, system, { digits: phone(n), name: 'Kavya Iyer', store: 'MIVO Saket' });
-  const saved = await asCustomer(app, null, 'POST', 'onlineWeb/deliveryAddress', {
+  const saved = await backend(app, 'POST', 'deliveryAddress', {
     fullName: 'Kavya Home',
     email: null,
     mobile: '9812345678',
