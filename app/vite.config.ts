@@ -206,6 +206,32 @@ function deferAppStart(): Plugin {
   };
 }
 
+/** The public half of a P-256 key pair as web push takes it: URL-safe base64 of the uncompressed point. */
+const vapidPublicKey = /^[A-Za-z0-9_-]{87}$/;
+
+/**
+ * A build for the cloud messaging service cannot get a device's push subscription without the
+ * project's web-push key: it is refused rather than shipped to fail on every phone (README, Settings).
+ */
+function requireWebPushKey(): Plugin {
+  return {
+    name: 'mivo-require-web-push-key',
+    apply: 'build',
+    configResolved(config) {
+      if (config.env.VITE_PUSH !== 'production') return;
+      const key = String(config.env.VITE_PUSH_VAPID_KEY ?? '').trim();
+      const point = Buffer.from(key, 'base64url');
+      if (!vapidPublicKey.test(key) || point.length !== 65 || point[0] !== 4) {
+        throw new Error(
+          key === ''
+            ? 'VITE_PUSH=production needs VITE_PUSH_VAPID_KEY, the web-push public key of the messaging project'
+            : 'VITE_PUSH_VAPID_KEY must be a P-256 public key: URL-safe base64 of its 65-byte uncompressed point',
+        );
+      }
+    },
+  };
+}
+
 /** A file line of the build report: "dist/assets/x.js   12.3 kB │ gzip: 4.5 kB …". */
 const reportLine = /^\s*\S+\s+([\d.,]+) kB(?:\s+│ gzip:\s+([\d.,]+) kB)?/;
 
@@ -242,7 +268,7 @@ function buildSummaryLogger(): Logger {
 }
 
 export default defineConfig({
-  plugins: [preact(), serviceWorker(), deferAppStart()],
+  plugins: [requireWebPushKey(), preact(), serviceWorker(), deferAppStart()],
   customLogger: buildSummaryLogger(),
   define: { __MIVO_APP_SHELL__: JSON.stringify({ version: 'dev', files: [] }) },
   server: {

@@ -1,5 +1,6 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeBackend } from './testing/backend';
 import { FakePush, fakeServices, RecordingNotifications } from './testing/fakeServices';
 import { SwitchableIdentity } from './testing/switchableIdentity';
 
@@ -31,12 +32,12 @@ async function findButton(name: string): Promise<HTMLButtonElement> {
 }
 
 /** Loads start-up afresh and records each step it takes, in order, through what each step touches. */
-async function recordedStartup() {
+async function recordedStartup(overrides: Parameters<typeof fakeServices>[0] = {}) {
   const steps: string[] = [];
   const identity = new SwitchableIdentity();
   const push = new FakePush();
   const notifications = new RecordingNotifications();
-  const services = fakeServices({ identity, push, notifications });
+  const services = fakeServices({ identity, push, notifications, ...overrides });
   const [{ main }, { Shared }, { locationBloc }, { config }] = await Promise.all([
     import('./main'),
     import('./classes/shared'),
@@ -154,6 +155,39 @@ describe('main', () => {
     await main(root);
     await vi.waitFor(() => expect(root.querySelector('.mivo-navigator')).not.toBeNull(), patience);
     expect(root.querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('brings back the cart, its note and the chosen address also when the store details do not come', async () => {
+    // Nothing answers at the backend: the store details request fails.
+    const startup = await recordedStartup({ backend: fakeBackend() });
+    const [{ CartItem }, { ContactAddress }, { orderBloc }, { deliveryAddress }] = await Promise.all([
+      import('./models/cartItem'),
+      import('./models/contactAddress'),
+      import('./bloc/orderBloc'),
+      import('./bloc/deliveryAddress'),
+    ]);
+    const line = (itemId: number) =>
+      new CartItem({ itemId, item: `item ${itemId}`, saleRate: 40, qty: 2, grandAmount: 80, uom: 'NOS' });
+    const { Shared } = startup;
+    await Shared.open();
+    Shared.storeUID = 'mivoSaket';
+    Shared.cartList = [line(1), line(2)];
+    Shared.cartNote = 'Ring twice';
+    Shared.deliveryAddress = new ContactAddress({ id: 7, fullName: 'Asha', latitude: 28.5, longitude: 77.2 });
+    startup.identity.signIn();
+    await startup.main(root);
+    await vi.waitFor(() => expect(root.querySelector('.dashboard-page')).not.toBeNull(), patience);
+    expect(orderBloc.holder.value.cartList.map((l) => l.itemId)).toEqual([1, 2]);
+    expect(orderBloc.holder.value.note).toBe('Ring twice');
+    expect(deliveryAddress.address?.id).toBe(7);
+
+    orderBloc.addQty(line(3));
+    await Shared.open();
+    expect(Shared.cartList.map((l) => [l.itemId, l.qty])).toEqual([
+      [1, 2],
+      [2, 2],
+      [3, 1],
+    ]);
   });
 
   it.each([

@@ -1,5 +1,7 @@
 import { render } from 'preact';
+import { deliveryAddress } from './bloc/deliveryAddress';
 import { locationBloc } from './bloc/locationBloc';
+import { orderBloc } from './bloc/orderBloc';
 import { Common } from './classes/common';
 import { Shared } from './classes/shared';
 import './classes/style/global.css';
@@ -58,6 +60,9 @@ export async function main(
     await Common.setupLocalNotifications();
     keepPushTokenLinked(services);
     locationBloc.setLocation(Shared.homeAddress);
+    // What the customer had put together comes back before any screen can change it.
+    orderBloc.restore();
+    deliveryAddress.restore();
     await lockPortrait();
   } catch (error) {
     root.replaceChildren();

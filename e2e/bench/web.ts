@@ -2,6 +2,7 @@
 // (the same picture and headline without any script) in the same run, then the JavaScript the
 // start page fetches, for the local build and for a build on the cloud services.
 import { execFileSync } from 'node:child_process';
+import { createECDH } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -34,6 +35,13 @@ function build(outDir: string, env: Record<string, string>): void {
     env: { ...process.env, ...env },
     stdio: 'ignore',
   });
+}
+
+/** A web-push public key of a throwaway pair: a cloud push build needs one. */
+function webPushKey(): string {
+  const pair = createECDH('prime256v1');
+  pair.generateKeys();
+  return pair.getPublicKey().toString('base64url');
 }
 
 function printLcp(run: PageRun): void {
@@ -120,7 +128,7 @@ try {
   }
   met = (await scripts('Local services build', local)) && met;
   const cloud = join(work, 'cloud');
-  build(cloud, { VITE_IDENTITY: 'production', VITE_PUSH: 'production' });
+  build(cloud, { VITE_IDENTITY: 'production', VITE_PUSH: 'production', VITE_PUSH_VAPID_KEY: webPushKey() });
   met = (await scripts('Cloud identity and push build', cloud)) && met;
 } finally {
   rmSync(work, { recursive: true, force: true });

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { SystemFixture } from './fixtures';
 
 // Orders placed over HTTP as the signed-in customer's app would place them, and the store staff's
 // console routes that move them on and send offers.
@@ -31,14 +32,20 @@ export function asCustomer(
   );
 }
 
-type ItemRow = { ItemId: number; Item: string; UOM: string; Type: number; SaleRate: number; Stock: number };
+type ItemRow = { ItemId: number; Item: string; SaleRate: number };
 
-/** Places a cash order of five of one counted item at `store`; resolves with its number. */
+/** What every order placed here is made of: five packs of a counted item. */
+const orderedItem = 'Toor Dal 1 kg';
+const orderedQty = 5;
+
+/** Places a cash order of five of one counted item at `store`, stocked for it; resolves with its number. */
 export async function placeCashOrder(
   app: Page,
+  system: Pick<SystemFixture, 'setStock'>,
   store: string,
   at: { lat: number; lng: number },
 ): Promise<number> {
+  const itemId = await system.setStock(store, orderedItem, orderedQty);
   const address = await asCustomer(app, store, 'POST', 'onlineWeb/deliveryAddress', {
     fullName: 'Asha Rao',
     mobile: '9876543210',
@@ -47,23 +54,23 @@ export async function placeCashOrder(
     latitude: at.lat,
     longitude: at.lng,
   });
-  const groups = (await asCustomer(app, store, 'GET', 'onlineWeb/groups')).body as { id: number }[];
-  let item: ItemRow | undefined;
-  for (const group of groups) {
-    const { items } = (await asCustomer(app, store, 'GET', `onlineWeb/items/${group.id}`)).body as {
-      items: ItemRow[];
-    };
-    item = items.find((row) => row.UOM !== 'KGS' && row.Type !== 2 && row.Stock >= 20 && row.SaleRate >= 50);
-    if (item) break;
-  }
-  if (!item) throw new Error('the store sells no counted item in stock');
+  const found = (await asCustomer(app, store, 'POST', 'onlineWeb/items/search', { text: orderedItem }))
+    .body as ItemRow[];
+  const item = found.find((row) => row.ItemId === itemId);
+  if (!item) throw new Error(`${orderedItem} is not found at ${store}`);
   const placed = await asCustomer(app, store, 'POST', 'onlineWeb', {
     DeilveryAddressId: (address.body as { ID: number }).ID,
     Type: 2,
     PayType: 0,
     PayId: 0,
     CartList: [
-      { ID: item.ItemId, Item: item.Item, Sale_Rate: item.SaleRate, Qty: 5, GrandAmount: item.SaleRate * 5 },
+      {
+        ID: item.ItemId,
+        Item: item.Item,
+        Sale_Rate: item.SaleRate,
+        Qty: orderedQty,
+        GrandAmount: item.SaleRate * orderedQty,
+      },
     ],
     ChargeList: [],
     Note: '',

@@ -5,7 +5,6 @@ import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
 import { chooseStore, confirmLocation, expectPicker, placeDevice, signUpAt, snap } from '../support/journeys';
 
-// Journeys of one worker share a server: each file signs in with numbers of its own.
 const phone = (n: number) => `95310000${String(n).padStart(2, '0')}`;
 const store = 'MIVO Saket';
 const iPhone =

@@ -3,7 +3,6 @@ import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
 import { placeDevice, selectRow, signUpAt, snap } from '../support/journeys';
 
-// Journeys of one worker share a server: each file signs in with numbers of its own.
 const phone = (n: number) => `95130000${String(n).padStart(2, '0')}`;
 
 const trending = (app: Page) => app.getByRole('region', { name: 'Trending Near You' });

@@ -3,7 +3,6 @@ import { expect, test } from '../support/fixtures';
 import { hauzKhas, jaipur, type Point } from '../support/geo';
 import { placeDevice, signUpAt, snap } from '../support/journeys';
 
-// Journeys of one worker share a server: each file signs in with numbers of its own.
 const phone = (n: number) => `95110000${String(n).padStart(2, '0')}`;
 
 const saket = { latitude: 28.5245, longitude: 77.2066 };
@@ -108,6 +107,8 @@ test('at an ordinary store the cart refuses a short order, a line over its stock
   system,
 }) => {
   const out = (name: string) => test.info().outputPath(name);
+  await system.setStock('mivoSaket', 'Fresh Paneer 200 g', 10);
+  await system.setStock('mivoSaket', 'Bhindi (Lady Finger)', 40);
   await placeDevice(app, hauzKhas);
   await signUpAt(app, system, { digits: phone(1), name: 'Asha Rao', store: 'MIVO Saket' });
   await saveAddress(app, 'Asha Near', saket);
@@ -135,7 +136,7 @@ test('at an ordinary store the cart refuses a short order, a line over its stock
   await tile(deals, 'Bhindi (Lady Finger)').getByRole('button', { name: '+ ADD' }).click();
   await typeWeight(app, '999');
   await expect(line(app, 'Bhindi (Lady Finger)').getByRole('alert')).toHaveText(
-    /^Quantity must be below \d+\.\d+$/,
+    'Quantity must be below 40.0',
   );
   await snap(app, 'stock-warning', out);
   await payRefused(app, 'Check your item quantity');
@@ -157,6 +158,8 @@ test('at the factory outlet the minimum order comes first, then free delivery fr
   system,
 }) => {
   const out = (name: string) => test.info().outputPath(name);
+  await system.setStock('mivoFactory', 'Fresh Paneer 200 g', 10);
+  await system.setStock('mivoFactory', 'Bhindi (Lady Finger)', 40);
   await placeDevice(app, jaipur);
   await signUpAt(app, system, { digits: phone(2), name: 'Ravi Kumar', store: 'MIVO Farm Factory Outlet' });
   await saveAddress(app, 'Ravi Outlet', factoryOutlet);
@@ -186,6 +189,7 @@ test('a confirmation screen behind a reload or a history step does not empty a c
   app,
   system,
 }) => {
+  await system.setStock('mivoSaket', 'Fresh Paneer 200 g', 10);
   await placeDevice(app, hauzKhas);
   await signUpAt(app, system, { digits: phone(3), name: 'Meera Shah', store: 'MIVO Saket' });
   await saveAddress(app, 'Meera Home', saket);

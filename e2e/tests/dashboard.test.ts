@@ -11,7 +11,6 @@ import {
   snap,
 } from '../support/journeys';
 
-// Journeys of one worker share a server: each file signs in with numbers of its own.
 const phone = (n: number) => `96${String(n).padStart(8, '0')}`;
 const trending = (app: Page) => app.getByRole('region', { name: 'Trending Near You' });
 const cartBar = (app: Page) => app.getByRole('region', { name: 'Cart' });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from '../support/fixtures';
+import { expect, type SystemFixture, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
 import { placeDevice, pullDown, signUpAt, snap } from '../support/journeys';
 import { asCustomer, placeCashOrder, staffAction } from '../support/orders';
@@ -10,7 +10,7 @@ const phone = (n: number) => `95210000${String(n).padStart(2, '0')}`;
 const store = 'mivoSaket';
 
 const saket = { lat: 28.5245, lng: 77.2066 };
-const placeOrder = (app: Page) => placeCashOrder(app, store, saket);
+const placeOrder = (app: Page, system: SystemFixture) => placeCashOrder(app, system, store, saket);
 
 const toast = (app: Page, text: string) => app.getByRole('status').getByText(text, { exact: true });
 /** The page that takes input now. */
@@ -47,8 +47,8 @@ async function cancelFromDetails(app: Page, shot?: () => Promise<void>): Promise
 test('cancelling from the details: taken, then refused by the server', async ({ app, system }) => {
   const out = (name: string) => test.info().outputPath(name);
   await signedUp(app, system, 1);
-  const first = await placeOrder(app);
-  const second = await placeOrder(app);
+  const first = await placeOrder(app, system);
+  const second = await placeOrder(app, system);
 
   await openOrders(app);
   await expect(card(app, first)).toContainText(/1 Items\s+₹ \d+\.\d\d/);
@@ -93,7 +93,7 @@ test('an order through every state: the list, the details and the tracking of ea
 }) => {
   const out = (name: string) => test.info().outputPath(name);
   await signedUp(app, system, 2);
-  const id = await placeOrder(app);
+  const id = await placeOrder(app, system);
   await openOrders(app);
   await card(app, id).click();
   await expect(top(app).getByRole('button', { name: 'Cancel order' })).toBeVisible();
@@ -101,44 +101,39 @@ test('an order through every state: the list, the details and the tracking of ea
   await expect(top(app).getByRole('status')).toHaveText('Your order has been placed');
   await expect(top(app).getByText('Delivery boy details will show here once assigned!!')).toBeVisible();
 
-  /** Staff moves the order on; the update opens its fresh details, which lead to its tracking. */
-  const step = async (action: string) => {
-    const before = await top(app).getAttribute('data-layer');
+  /** Staff moves the order on; the tracking in front shows the new step in place, over the same pages. */
+  const pages = () => app.locator('.mivo-page').count();
+  const opened = await pages();
+  const step = async (action: string, headline: string) => {
     await staffAction(baseURL as string, id, action);
-    await expect(top(app)).not.toHaveAttribute('data-layer', before ?? '');
-    await expect(details(app, id)).toBeVisible();
-  };
-  const track = async (headline: string) => {
-    await top(app).getByRole('button', { name: 'Track your order' }).click();
-    await expect(top(app).getByRole('heading', { name: 'Track Order' })).toBeVisible();
     await expect(top(app).getByRole('status')).toHaveText(headline);
+    await expect(top(app).getByRole('heading', { name: 'Track Order' })).toBeVisible();
+    expect(await pages()).toBe(opened);
   };
 
-  await step('accept');
-  await expect(top(app).getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
-  await track('Your order has been accepted');
-  await step('pack');
-  await track('Your order has been dispatched');
+  await step('accept', 'Your order has been accepted');
+  await step('pack', 'Your order has been dispatched');
   await expect(top(app).getByText('Delivery boy details will show here once assigned!!')).toBeVisible();
-  await step('dispatch');
-  await track('Your order has been dispatched');
+  await step('dispatch', 'Your order has been dispatched');
   const partner = top(app).getByRole('region', { name: 'Delivery partner' });
   await expect(partner.getByText('Ravi Kumar')).toBeVisible();
   await expect(partner.getByRole('link', { name: /Call/ })).toHaveAttribute('href', 'tel:+919812345678');
   await snap(app, 'tracking-dispatched', out);
-  await step('deliver');
-  await track('Your order has been delivered');
+  await step('deliver', 'Your order has been delivered');
   await expect(top(app).getByText('Your order is completed !!')).toBeVisible();
   await expect(partner).toHaveCount(0);
   await snap(app, 'tracking-delivered', out);
-  await step('complete');
+  await step('complete', 'Your order has been delivered');
+  // The details under the tracking were brought up to date as well.
+  await back(app).click();
+  await expect(details(app, id)).toBeVisible();
   await expect(top(app).getByText('Order Completed')).toBeVisible();
   await expect(top(app).getByRole('button', { name: 'Track your order' })).toHaveCount(0);
+  await expect(top(app).getByRole('button', { name: 'Cancel order' })).toHaveCount(0);
 
-  // Every page opened on the way is still there to go back through, down to the list.
-  while (!(await top(app).getByRole('heading', { name: 'Orders', exact: true }).isVisible())) {
-    await back(app).click();
-  }
+  // No page piled up on the way: one more back is the list.
+  await back(app).click();
+  await expect(top(app).getByRole('heading', { name: 'Orders', exact: true })).toBeVisible();
   await pullDown(app);
   await expect(card(app, id)).toContainText(/1 Items\s+₹ \d+\.\d\d/);
 });
@@ -149,7 +144,7 @@ test('the staff console page: fits a phone, and a double click moves an order on
 }) => {
   const out = (name: string) => test.info().outputPath(name);
   await signedUp(app, system, 3);
-  const id = await placeOrder(app);
+  const id = await placeOrder(app, system);
   const staff = await app.context().newPage();
   // Slow answers, so the second click of a double click lands while the first request runs.
   const posts: string[] = [];

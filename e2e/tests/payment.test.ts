@@ -1,11 +1,8 @@
-import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import Database from 'better-sqlite3';
-import { expect, test } from '../support/fixtures';
+import { expect, type SystemFixture, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
 import { placeDevice, signUpAt, snap } from '../support/journeys';
 
-// Journeys of one worker share a server: each file signs in with numbers of its own.
 const phone = (n: number) => `95120000${String(n).padStart(2, '0')}`;
 const saket = { latitude: 28.5245, longitude: 77.2066 };
 
@@ -48,13 +45,8 @@ async function placedOrders(app: Page): Promise<{ ID: number }[]> {
 }
 
 /** Signs up at MIVO Saket with an address saved at the server, fills the cart and reaches the payment page. */
-async function toPayment(
-  app: Page,
-  system: Parameters<typeof signUpAt>[1],
-  n: number,
-  item: string,
-  taps = 2,
-) {
+async function toPayment(app: Page, system: SystemFixture, n: number, item: string, taps = 2) {
+  await system.setStock('mivoSaket', item, 20);
   await placeDevice(app, hauzKhas);
   await signUpAt(app, system, { digits: phone(n), name: 'Kavya Iyer', store: 'MIVO Saket' });
   const saved = await backend(app, 'POST', 'deliveryAddress', {
@@ -94,28 +86,6 @@ function gate(): { passed: Promise<void>; pass: () => void } {
     pass = resolve;
   });
   return { passed, pass };
-}
-
-/** Sets what the store holds of an item, in the server's own database. */
-function setStock(dataDir: string, item: string, units: number): number {
-  const db = new Database(join(dataDir, 'mivo.sqlite'));
-  try {
-    const row = db
-      .prepare<[string], { id: number; milli: number }>(
-        `SELECT i.id, s.milli FROM items i JOIN stock s ON s.item_id = i.id
-         WHERE i.name = ? AND s.store_uid = 'mivoSaket'`,
-      )
-      .get(item);
-    if (!row) throw new Error(`${item} is not stocked`);
-    db.prepare('UPDATE stock SET milli = ? WHERE item_id = ? AND store_uid = ?').run(
-      units * 1000,
-      row.id,
-      'mivoSaket',
-    );
-    return row.milli / 1000;
-  } finally {
-    db.close();
-  }
 }
 
 test('cash on delivery, tapped twice, places one order; the dashboard names it and a restart brings no lines back', async ({
@@ -235,19 +205,15 @@ test('a failed payment says so and opens a fresh payment page', async ({ app, sy
 
 test('an order refused for stock lowers the line and cannot be placed', async ({ app, system }) => {
   await toPayment(app, system, 4, 'Cow Ghee 500 ml', 3);
-  const held = setStock(system.dataDir, 'Cow Ghee 500 ml', 1);
-  try {
-    await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
-    await expect(toast(app, 'Only 1 of Cow Ghee 500 ml left')).toBeVisible();
-    await expect(toast(app, "Can't place your order")).toBeVisible();
-    await expect(app.getByRole('heading', { name: 'Payment Methods' })).toBeVisible();
-    await app.getByRole('button', { name: 'Back' }).last().click();
-    const line = topCart(app)
-      .locator('.cart-item-tile')
-      .filter({ has: app.getByRole('heading', { name: 'Cow Ghee 500 ml', exact: true }) });
-    await expect(line.getByRole('status')).toHaveText('1.0');
-    expect(await placedOrders(app)).toEqual([]);
-  } finally {
-    setStock(system.dataDir, 'Cow Ghee 500 ml', held);
-  }
+  await system.setStock('mivoSaket', 'Cow Ghee 500 ml', 1);
+  await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
+  await expect(toast(app, 'Only 1 of Cow Ghee 500 ml left')).toBeVisible();
+  await expect(toast(app, "Can't place your order")).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Payment Methods' })).toBeVisible();
+  await app.getByRole('button', { name: 'Back' }).last().click();
+  const line = topCart(app)
+    .locator('.cart-item-tile')
+    .filter({ has: app.getByRole('heading', { name: 'Cow Ghee 500 ml', exact: true }) });
+  await expect(line.getByRole('status')).toHaveText('1.0');
+  expect(await placedOrders(app)).toEqual([]);
 });

@@ -80,7 +80,7 @@ test('an order update and an offer from the console: shown, filed, and opening t
 }) => {
   const out = (name: string) => test.info().outputPath(name);
   await signedUp(app, system, 1);
-  const id = await placeCashOrder(app, store, saket);
+  const id = await placeCashOrder(app, system, store, saket);
 
   await staffAction(system.baseURL, id, 'accept');
   // Arriving while the app is open, the update opens the order's details at once.
@@ -156,7 +156,7 @@ test('without notifications allowed the inbox offers them, and updates still ope
   await expect(top(app).getByRole('button', { name: 'Turn on' })).toHaveCount(undecided ? 1 : 0);
 
   await backToDashboard(app);
-  const id = await placeCashOrder(app, store, saket);
+  const id = await placeCashOrder(app, system, store, saket);
   await staffAction(system.baseURL, id, 'accept');
   await expect(top(app).getByRole('heading', { name: `Order ID #${id}`, exact: true })).toBeVisible();
   await backToDashboard(app);

@@ -1,3 +1,4 @@
+export type { Static, TSchema } from 'typebox';
+export * from './check';
 export * from './rules';
-export * from './schema';
 export * from './wire';

@@ -6,6 +6,22 @@ export const factoryStoreId: string = deployment.factory.store;
 /** The longest customer name the backend keeps. */
 export const nameMaxLength = 80;
 
+/** The longest text the backend keeps in each field of a saved address. */
+export const addressMaxLengths = {
+  fullName: 100,
+  email: 120,
+  mobile: 20,
+  zip: 12,
+  address: 300,
+  flatNo: 100,
+} as const;
+
+/**
+ * What one order line may hold: far above a household's shopping, far below what a hoarder would
+ * take. Counted items and weighed ones alike, limited by stock or not.
+ */
+export const lineLimits = { units: 50, kilograms: 25 } as const;
+
 /** Sub-totals from these amounts (rupees) are delivered free. */
 export const freeDeliveryFrom = { store: 750, factory: 2000 } as const;
 

@@ -1,127 +1,145 @@
-import { nameMaxLength } from './rules';
-import { anyOf, list, nullable, number, object, oneOfValues, text, type Wire, whole } from './schema';
+import type { Static, TSchema } from 'typebox';
+import * as Type from 'typebox';
+import { addressMaxLengths, nameMaxLength } from './rules';
 
 // Every backend request body and reply, keys exactly as they travel (mixed case included).
+// A reply key is optional exactly where the app's reading rules give it a default: the app may then
+// see it missing or null, and any other value of the wrong kind refuses the reply.
 
-const optionalText = (maxLength: number) => nullable(text({ maxLength }));
-const requiredText = (maxLength: number) => text({ minLength: 1, maxLength });
-const amount = () => anyOf(number(), text(), nullable(number()));
+/** The same schema, or JSON null. */
+const nullable = <S extends TSchema>(schema: S) => Type.Union([schema, Type.Null()]);
+/** A reply key the app may find missing or null (and then reads its default). */
+const maybe = <S extends TSchema>(schema: S) => Type.Optional(nullable(schema));
+
+const optionalText = (maxLength: number) => nullable(Type.String({ maxLength }));
+const requiredText = (maxLength: number) => Type.String({ minLength: 1, maxLength });
+/** Money the app writes, as a number or as text; the server prices orders itself. */
+const amount = () => Type.Union([Type.Number(), Type.String(), Type.Null()]);
+/** A decimal number that may travel as a number or as text (the numeric-text rule). */
+const numericText = () => Type.Optional(Type.Union([Type.Number(), Type.String(), Type.Null()]));
 
 /** Every refusal: a status of 400 and up with a message for the customer. */
-export const refusalReply = object({ msg: text() });
-export type RefusalReply = Wire<typeof refusalReply>;
+export const refusalReply = Type.Object({ msg: Type.String() });
+export type RefusalReply = Static<typeof refusalReply>;
 
 // Catalogue
 
-export const searchRequest = object({ text: text({ maxLength: 200 }) });
-export type SearchRequest = Wire<typeof searchRequest>;
+export const searchRequest = Type.Object({ text: Type.String({ maxLength: 200 }) });
+export type SearchRequest = Static<typeof searchRequest>;
 
 /** Favourites: the item ids as one comma-separated text. */
-export const itemsByIdsRequest = object({ items: text({ maxLength: 4000 }) });
-export type ItemsByIdsRequest = Wire<typeof itemsByIdsRequest>;
+export const itemsByIdsRequest = Type.Object({ items: Type.String({ maxLength: 4000 }) });
+export type ItemsByIdsRequest = Static<typeof itemsByIdsRequest>;
 
-export const itemReply = object({
-  ItemId: whole(),
-  GroupName: text(),
-  Item: text(),
-  UomId: whole(),
-  UOM: text(),
-  MRP: number(),
-  SaleRate: number(),
-  BrandId: whole(),
-  TaxId: whole(),
-  CessId: whole(),
-  Type: whole(),
-  ImageId: nullable(text()),
-  ModifierId: whole(),
-  VariantId: whole(),
-  variantName: nullable(text()),
-  Stock: number(),
+export const itemReply = Type.Object({
+  ItemId: Type.Integer(),
+  GroupName: maybe(Type.String()),
+  Item: Type.String(),
+  UomId: Type.Integer(),
+  UOM: maybe(Type.String()),
+  MRP: maybe(Type.Number()),
+  SaleRate: maybe(Type.Number()),
+  BrandId: maybe(Type.Integer()),
+  TaxId: Type.Integer(),
+  CessId: Type.Integer(),
+  /** Any number; the app keeps its whole part. */
+  Type: maybe(Type.Number()),
+  ImageId: maybe(Type.String()),
+  ModifierId: Type.Integer(),
+  VariantId: maybe(Type.Integer()),
+  variantName: maybe(Type.String()),
+  Stock: maybe(Type.Number()),
 });
-export type ItemReply = Wire<typeof itemReply>;
-export const itemListReply = list(itemReply);
-export const groupItemsReply = object({ items: list(itemReply) });
+export type ItemReply = Static<typeof itemReply>;
+export const itemListReply = Type.Array(itemReply);
+export const groupItemsReply = Type.Object({ items: itemListReply });
+export type GroupItemsReply = Static<typeof groupItemsReply>;
 
-export const groupReply = object({ id: whole(), name: text(), imageId: nullable(text()) });
-export type GroupReply = Wire<typeof groupReply>;
-export const groupListReply = list(groupReply);
-
-export const bannerReply = object({ ImageId: text() });
-export type BannerReply = Wire<typeof bannerReply>;
-export const bannerListReply = list(bannerReply);
-
-export const homeSectionReply = object({ name: text(), items: list(itemReply) });
-export type HomeSectionReply = Wire<typeof homeSectionReply>;
-export const homeReply = list(homeSectionReply);
-
-export const storeDetailsReply = object({
-  ID: whole(),
-  Address: text(),
-  Phone: text(),
-  Email: text(),
-  Pickup: whole(),
-  MinimumDeliveryAmount: number(),
-  PrepareTime: whole(),
-  OrderNotification: whole(),
-  StoreId: whole(),
-  DeliveryCharge: whole(),
-  DeliveryChargeName: text(),
-  DeliveryChargeVal: number(),
-  DeliveryFreeAmount: number(),
-  TimeSlotLength: whole(),
-  MaxOrderPerSlots: whole(),
-  Status: whole(),
-  MaintainStock: whole(),
-  MaximumDeliveryArea: number(),
+export const groupReply = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  imageId: maybe(Type.String()),
 });
-export type StoreDetailsReply = Wire<typeof storeDetailsReply>;
+export type GroupReply = Static<typeof groupReply>;
+export const groupListReply = Type.Array(groupReply);
+
+export const bannerReply = Type.Object({ ImageId: Type.String() });
+export type BannerReply = Static<typeof bannerReply>;
+export const bannerListReply = Type.Array(bannerReply);
+
+export const homeSectionReply = Type.Object({ name: Type.String(), items: maybe(itemListReply) });
+export type HomeSectionReply = Static<typeof homeSectionReply>;
+export const homeReply = Type.Array(homeSectionReply);
+
+/** Every key may be missing: the app keeps what it gets. */
+export const storeDetailsReply = Type.Object({
+  ID: maybe(Type.Integer()),
+  Address: maybe(Type.String()),
+  Phone: maybe(Type.String()),
+  Email: maybe(Type.String()),
+  Pickup: maybe(Type.Integer()),
+  MinimumDeliveryAmount: maybe(Type.Number()),
+  PrepareTime: maybe(Type.Integer()),
+  OrderNotification: maybe(Type.Integer()),
+  StoreId: maybe(Type.Integer()),
+  DeliveryCharge: maybe(Type.Integer()),
+  DeliveryChargeName: maybe(Type.String()),
+  DeliveryChargeVal: maybe(Type.Number()),
+  DeliveryFreeAmount: maybe(Type.Number()),
+  TimeSlotLength: maybe(Type.Integer()),
+  MaxOrderPerSlots: maybe(Type.Integer()),
+  Status: maybe(Type.Integer()),
+  MaintainStock: maybe(Type.Integer()),
+  MaximumDeliveryArea: maybe(Type.Number()),
+});
+export type StoreDetailsReply = Static<typeof storeDetailsReply>;
 /** The store's details come as a list of one. */
-export const storeDetailsListReply = list(storeDetailsReply);
+export const storeDetailsListReply = Type.Array(storeDetailsReply);
 
 // Account
 
+const limit = addressMaxLengths;
+
 /** The address form's own map: lower-camel keys, the position always present. */
-export const addressRequest = object(
-  {
-    fullName: requiredText(100),
-    email: optionalText(120),
-    mobile: requiredText(20),
-    zip: optionalText(12),
-    address: requiredText(300),
-    flatNo: optionalText(100),
-    latitude: number({ minimum: -90, maximum: 90 }),
-    longitude: number({ minimum: -180, maximum: 180 }),
-  },
-  ['fullName', 'mobile', 'address', 'latitude', 'longitude'],
-);
-export type AddressRequest = Wire<typeof addressRequest>;
-
-export const addressReply = object({
-  ID: whole(),
-  FullName: nullable(text()),
-  Email: nullable(text()),
-  Mobile: nullable(text()),
-  ZIP: nullable(text()),
-  Address: nullable(text()),
-  FlatNo: nullable(text()),
-  Latitude: number(),
-  Longitude: number(),
-  CustomerId: whole(),
+export const addressRequest = Type.Object({
+  fullName: requiredText(limit.fullName),
+  email: Type.Optional(optionalText(limit.email)),
+  mobile: requiredText(limit.mobile),
+  zip: Type.Optional(optionalText(limit.zip)),
+  address: requiredText(limit.address),
+  flatNo: Type.Optional(optionalText(limit.flatNo)),
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
 });
-export type AddressReply = Wire<typeof addressReply>;
-export const addressListReply = list(addressReply);
+export type AddressRequest = Static<typeof addressRequest>;
 
-export const deleteAddressRequest = object({ addressId: whole({ minimum: 1 }) });
-export type DeleteAddressRequest = Wire<typeof deleteAddressRequest>;
-export const deleteAddressReply = object({ msg: text() });
+/** Every key may be missing; "CustomerId", when present, must be a whole number. */
+export const addressReply = Type.Object({
+  ID: maybe(Type.Integer()),
+  FullName: maybe(Type.String()),
+  Email: maybe(Type.String()),
+  Mobile: maybe(Type.String()),
+  ZIP: maybe(Type.String()),
+  Address: maybe(Type.String()),
+  FlatNo: maybe(Type.String()),
+  Latitude: maybe(Type.Number()),
+  Longitude: maybe(Type.Number()),
+  CustomerId: maybe(Type.Integer()),
+});
+export type AddressReply = Static<typeof addressReply>;
+export const addressListReply = Type.Array(addressReply);
 
-export const nameRequest = object({ name: requiredText(nameMaxLength) });
-export type NameRequest = Wire<typeof nameRequest>;
-export const nameReply = object({ name: text() });
+export const deleteAddressRequest = Type.Object({ addressId: Type.Integer({ minimum: 1 }) });
+export type DeleteAddressRequest = Static<typeof deleteAddressRequest>;
+export const deleteAddressReply = Type.Object({ msg: Type.String() });
+
+export const nameRequest = Type.Object({ name: requiredText(nameMaxLength) });
+export type NameRequest = Static<typeof nameRequest>;
+export const nameReply = Type.Object({ name: Type.String() });
 
 /** Deleting the signed-in customer at the backend; the body is empty. */
-export const deleteCustomerRequest = object({});
-export const deleteCustomerReply = object({ msg: text() });
+export const deleteCustomerRequest = Type.Object({});
+export const deleteCustomerReply = Type.Object({ msg: Type.String() });
 
 // Orders
 
@@ -131,120 +149,132 @@ export const payTypes = { cash: 0, online: 11 } as const;
 export const gatewayMinimumPaise = 100;
 
 /** One charge of an order (inside the order's "ChargeList" text). */
-export const chargeReply = object({
-  ID: whole(),
-  Type: whole(),
-  Value: number(),
-  Amount: number(),
-  Name: text(),
+export const chargeReply = Type.Object({
+  ID: maybe(Type.Integer()),
+  Type: Type.Integer(),
+  Value: maybe(Type.Number()),
+  Amount: maybe(Type.Number()),
+  Name: maybe(Type.String()),
 });
-export type ChargeReply = Wire<typeof chargeReply>;
+export type ChargeReply = Static<typeof chargeReply>;
 
-export const cartLineRequest = object(
-  {
-    ID: whole({ minimum: 1 }),
-    Item: optionalText(300),
-    Sale_Rate: amount(),
-    Qty: number({ exclusiveMinimum: 0, maximum: 1000 }),
-    GrandAmount: amount(),
-    Type: nullable(whole()),
-    VariantId: nullable(whole()),
-    VariantName: optionalText(200),
-    ImageId: optionalText(200),
-  },
-  ['ID', 'Qty'],
-);
+export const cartLineRequest = Type.Object({
+  ID: Type.Integer({ minimum: 1 }),
+  Item: Type.Optional(optionalText(300)),
+  Sale_Rate: Type.Optional(amount()),
+  Qty: Type.Number({ exclusiveMinimum: 0, maximum: 1000 }),
+  GrandAmount: Type.Optional(amount()),
+  Type: Type.Optional(nullable(Type.Integer())),
+  VariantId: Type.Optional(nullable(Type.Integer())),
+  VariantName: Type.Optional(optionalText(200)),
+  ImageId: Type.Optional(optionalText(200)),
+});
 
 /** The order as the app writes it; contact details, prices and amounts in it are not relied on. */
-export const placeOrderRequest = object(
-  {
-    FullName: optionalText(200),
-    Mobile: optionalText(40),
-    Email: optionalText(200),
-    Address: optionalText(600),
-    DeilveryAddressId: whole(),
-    Type: whole(),
-    PayType: oneOfValues([payTypes.cash, payTypes.online]),
-    PayId: whole(),
-    CartList: list(cartLineRequest, { minItems: 1, maxItems: 100 }),
-    ChargeList: list(object({}), { maxItems: 20 }),
-    Note: optionalText(500),
-  },
-  ['DeilveryAddressId', 'PayType', 'PayId', 'CartList'],
-);
-export type PlaceOrderRequest = Wire<typeof placeOrderRequest>;
-
-export const placedReply = object({ orderId: whole(), amount: number(), razPayId: text() }, [
-  'orderId',
-  'amount',
-]);
-/** Refused because one line is short: the stock left of that item. */
-export const shortOfStockReply = object({ msg: text(), itemId: whole(), stock: number() });
-// Most specific first: the first shape that fits is the one written.
-export const placeOrderReply = anyOf(placedReply, shortOfStockReply, refusalReply);
-export type PlaceOrderReply = Wire<typeof placeOrderReply>;
-
-export const cartLineReply = object({
-  ItemId: whole(),
-  Item: text(),
-  MRP: number(),
-  Sale_Rate: number(),
-  ModifierRate: number(),
-  UOM: text(),
-  Qty: number(),
-  GrandAmount: number(),
-  type: whole(),
-  VariantId: whole(),
-  ImageId: nullable(text()),
-  Stock: number(),
+export const placeOrderRequest = Type.Object({
+  FullName: Type.Optional(optionalText(200)),
+  Mobile: Type.Optional(optionalText(40)),
+  Email: Type.Optional(optionalText(200)),
+  Address: Type.Optional(optionalText(600)),
+  DeilveryAddressId: Type.Integer(),
+  Type: Type.Optional(Type.Integer()),
+  PayType: Type.Enum([payTypes.cash, payTypes.online]),
+  PayId: Type.Integer(),
+  CartList: Type.Array(cartLineRequest, { minItems: 1, maxItems: 100 }),
+  ChargeList: Type.Optional(Type.Array(Type.Object({}), { maxItems: 20 })),
+  Note: Type.Optional(optionalText(500)),
 });
-export type CartLineReply = Wire<typeof cartLineReply>;
+export type PlaceOrderRequest = Static<typeof placeOrderRequest>;
 
-export const deliveryBoyReply = object({ ID: whole(), Name: text(), Email: text(), Mobile: text() });
+/** The order was taken; "amount" is in paise. */
+export const placedReply = Type.Object({
+  orderId: Type.Integer(),
+  amount: Type.Optional(Type.Integer()),
+  razPayId: Type.Optional(Type.String()),
+});
+/** Refused because one line is short: the stock left of that item (null counts as none). */
+export const shortOfStockReply = Type.Object({
+  msg: Type.Optional(Type.String()),
+  itemId: Type.Integer(),
+  stock: nullable(Type.Number()),
+});
+// The first shape that fits is the one written, so none may fit a reply meant for a later one.
+export const placeOrderReply = Type.Union([placedReply, shortOfStockReply, refusalReply]);
+export type PlaceOrderReply = Static<typeof placeOrderReply>;
 
-export const orderReply = object({
-  ID: whole(),
+/** A line inside an order's "CartList" text (and, with "VariantName", in the device's cart). */
+export const cartLineReply = Type.Object({
+  ItemId: maybe(Type.Integer()),
+  Item: Type.String(),
+  MRP: numericText(),
+  Sale_Rate: numericText(),
+  ModifierRate: numericText(),
+  UOM: maybe(Type.String()),
+  Qty: numericText(),
+  GrandAmount: numericText(),
+  type: maybe(Type.Integer()),
+  VariantId: maybe(Type.Integer()),
+  ImageId: maybe(Type.String()),
+  Stock: maybe(Type.Number()),
+});
+export type CartLineReply = Static<typeof cartLineReply>;
+
+export const deliveryBoyReply = Type.Object({
+  ID: maybe(Type.Integer()),
+  Name: maybe(Type.String()),
+  Email: maybe(Type.String()),
+  Mobile: maybe(Type.String()),
+});
+export type DeliveryBoyReply = Static<typeof deliveryBoyReply>;
+
+export const orderReply = Type.Object({
+  ID: Type.Integer(),
   DeliveryAddress: addressReply,
-  Status: whole(),
+  Status: Type.Integer(),
   /** JSON text of the cart lines (`CartLineReply[]`). */
-  CartList: text(),
-  Date: text(),
+  CartList: Type.String(),
+  /** ISO-8601; missing or unreadable, the app takes the current moment. */
+  Date: maybe(Type.String()),
   /** JSON text of the charges (`ChargeReply[]`). */
-  ChargeList: text(),
-  Note: text(),
-  Accepted: whole(),
-  FoodReady: whole(),
+  ChargeList: Type.String(),
+  Note: maybe(Type.String()),
+  Accepted: Type.Integer(),
+  FoodReady: Type.Integer(),
   DeliveryBoy: deliveryBoyReply,
-  UrbanOrderStatus: whole(),
-  Store: text(),
+  UrbanOrderStatus: maybe(Type.Integer()),
+  Store: maybe(Type.String()),
 });
-export type OrderReply = Wire<typeof orderReply>;
-export const orderListReply = list(orderReply);
+export type OrderReply = Static<typeof orderReply>;
+export const orderListReply = Type.Array(orderReply);
 
-export const cancelReply = object({ status: oneOfValues(['sucsses', 'failed']), msg: text() });
-export type CancelReply = Wire<typeof cancelReply>;
-
-export const paymentTypeReply = object({
-  ID: whole(),
-  Name: text(),
-  Type: whole(),
-  ReceiptName: text(),
-  Status: whole(),
-  UPI: text(),
-  MerchantId: text(),
-  APIKeys: text(),
+export const cancelReply = Type.Object({
+  status: Type.Enum(['sucsses', 'failed']),
+  msg: Type.String(),
 });
-export type PaymentTypeReply = Wire<typeof paymentTypeReply>;
-export const paymentTypeListReply = list(paymentTypeReply);
+export type CancelReply = Static<typeof cancelReply>;
 
-export const paymentStatusRequest = object({
-  orderId: text({ maxLength: 100 }),
-  paymentId: text({ maxLength: 100 }),
-  verifyHash: text({ maxLength: 200 }),
+export const paymentTypeReply = Type.Object({
+  ID: Type.Integer(),
+  Name: Type.String(),
+  Type: Type.Integer(),
+  ReceiptName: Type.String(),
+  Status: Type.Integer(),
+  UPI: Type.String(),
+  /** Any JSON value, kept as received; this server sends the gateway's public key id. */
+  MerchantId: Type.Optional(Type.Unknown()),
+  APIKeys: Type.Optional(Type.Unknown()),
 });
-export type PaymentStatusRequest = Wire<typeof paymentStatusRequest>;
-export const paymentStatusReply = anyOf(
-  object({ status: oneOfValues(['failed']), msg: text() }),
-  object({ status: oneOfValues(['success']) }),
-);
-export type PaymentStatusReply = Wire<typeof paymentStatusReply>;
+export type PaymentTypeReply = Static<typeof paymentTypeReply>;
+export const paymentTypeListReply = Type.Array(paymentTypeReply);
+
+export const paymentStatusRequest = Type.Object({
+  orderId: Type.String({ maxLength: 100 }),
+  paymentId: Type.String({ maxLength: 100 }),
+  verifyHash: Type.String({ maxLength: 200 }),
+});
+export type PaymentStatusRequest = Static<typeof paymentStatusRequest>;
+export const paymentStatusReply = Type.Union([
+  Type.Object({ status: Type.Literal('failed'), msg: Type.String() }),
+  Type.Object({ status: Type.Literal('success') }),
+]);
+export type PaymentStatusReply = Static<typeof paymentStatusReply>;

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './backend/account';
 import { catalogueRoutes } from './backend/catalogue';
@@ -5,7 +6,9 @@ import type { BackendContext } from './backend/context';
 import { orderRoutes } from './backend/orders';
 import { staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
+import { devFixtureRoutes } from './devFixtures/routes';
 import { installErrorHandling } from './http/errors';
+import { installReplyHeaders } from './http/replyHeaders';
 import { logging } from './http/requestLog';
 import { asSent } from './http/validation';
 import { identityPlugin } from './identity/plugin';
@@ -16,6 +19,7 @@ import { mapsPlugin } from './maps/plugin';
 import { OrderService } from './orders/service';
 import { installApp } from './pages/serve';
 import { PaymentGateway } from './payment/gateway';
+import { receiptsOf } from './payment/receipt';
 import { RestGateway } from './payment/restGateway';
 import { paymentRoutes } from './payment/routes';
 import { CloudPublisher, streamsAndCloud } from './push/cloud/publisher';
@@ -74,21 +78,26 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   limitConnectionsPerAddress(app.server, settings.connections.perAddress);
   installErrorHandling(app);
   installCors(app, settings.appOrigin);
+  installReplyHeaders(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
   });
 
   const development = settings.mode === 'development';
   // Development pays through the stand-in; production makes its orders at the gateway itself.
-  const standIn = development ? new PaymentGateway(storage, settings.gatewaySecret) : null;
+  const receiptFor = receiptsOf(db, settings.receiptPrefix);
+  const standIn = development ? new PaymentGateway(storage, settings.gatewaySecret, receiptFor) : null;
   const gateway =
     standIn ??
-    new RestGateway({
-      apiBase: settings.gatewayApiBase,
-      keyId: settings.gatewayKeyId,
-      secret: settings.gatewaySecret,
-      timeoutMs: settings.gatewayTimeoutMs,
-    });
+    new RestGateway(
+      {
+        apiBase: settings.gatewayApiBase,
+        keyId: settings.gatewayKeyId,
+        secret: settings.gatewaySecret,
+        timeoutMs: settings.gatewayTimeoutMs,
+      },
+      receiptFor,
+    );
   const orders = new OrderService(storage, gateway, settings.paymentTimeoutMs);
   const context: BackendContext = {
     storage,
@@ -105,7 +114,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   await app.register(tilesPlugin);
   // One hub per server: the push streams it holds and the staff console that sends through it.
   const push = new PushHub();
-  const links = new PushRepository(db);
+  const links = new PushRepository(db, settings.pushTokensPerCustomer);
   await app.register(pushPlugin, { settings, db, hub: push, links });
   // With the cloud service set up, messages reach devices through it, the app open or not; an app
   // open without notification permission still hears over its stream.
@@ -115,7 +124,8 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       : push;
 
   await app.register(
-    async (backend) => {
+    async (plain) => {
+      const backend = plain.withTypeProvider<TypeBoxTypeProvider>();
       catalogueRoutes(backend, context);
       accountRoutes(backend, context, orders);
       await orderRoutes(backend, context, orders);
@@ -123,6 +133,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     { prefix: '/onlineWeb' },
   );
   if (standIn) paymentRoutes(app, standIn);
+  if (development) devFixtureRoutes(app, storage.catalogue);
   imageRoutes(app, storage);
 
   // The console needs a staff token in production; without one it exists only in development.

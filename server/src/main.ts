@@ -1,17 +1,21 @@
 import { buildServer } from './app';
 import { loadSettings, SettingsError } from './settings';
+import { DatabaseFileError } from './storage/database';
 
-async function main(): Promise<void> {
-  let settings: ReturnType<typeof loadSettings>;
+/** A setting or a data file the server cannot start with ends it with one line saying why. */
+async function orStop<T>(step: () => T | Promise<T>): Promise<T> {
   try {
-    settings = loadSettings(process.env);
+    return await step();
   } catch (error) {
-    if (!(error instanceof SettingsError)) throw error;
+    if (!(error instanceof SettingsError || error instanceof DatabaseFileError)) throw error;
     console.error(`Cannot start: ${error.message}`);
     process.exit(1);
   }
+}
 
-  const app = await buildServer(settings);
+async function main(): Promise<void> {
+  const settings = await orStop(() => loadSettings(process.env));
+  const app = await orStop(() => buildServer(settings));
   const address = await app.listen({ port: settings.port, host: settings.host });
   const shown = address.replace('://0.0.0.0', '://localhost').replace('://[::]', '://localhost');
   app.log.info(`MIVO is running in ${settings.mode} mode with its data in ${settings.dataDir}`);

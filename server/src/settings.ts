@@ -1,6 +1,7 @@
 import { createPrivateKey } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { receiptPrefixPattern } from './payment/receipt';
 import type { CloudMessagingSettings } from './push/cloud/sender';
 
 export type ServerMode = 'development' | 'production';
@@ -22,6 +23,8 @@ export interface ServerSettings {
   gatewayApiBase: string;
   /** How long a request to the gateway may take. */
   gatewayTimeoutMs: number;
+  /** Starts every gateway receipt, telling this deployment's orders from another's on one gateway account. */
+  receiptPrefix: string;
   mapsKey: string;
   /** The one origin allowed to call across origins; null = same origin only. */
   appOrigin: string | null;
@@ -46,6 +49,8 @@ export interface ServerSettings {
   appHosts: AppHosts;
   /** How push messages leave: the server's own streams, or the cloud messaging service. */
   push: PushSettings;
+  /** Devices one customer keeps registered for push; registering more lets the oldest go. */
+  pushTokensPerCustomer: number;
 }
 
 export type PushSettings = { kind: 'local' } | ({ kind: 'cloud' } & CloudMessagingSettings);
@@ -260,6 +265,14 @@ function pushSettings(env: Env, firebaseProjectId: string | null): PushSettings 
   };
 }
 
+function receiptPrefix(env: Env): string {
+  const prefix = text(env, 'MIVO_RECEIPT_PREFIX') ?? 'mivo';
+  if (!receiptPrefixPattern.test(prefix)) {
+    throw new SettingsError('MIVO_RECEIPT_PREFIX must be 1 to 10 of A-Z a-z 0-9 _');
+  }
+  return prefix;
+}
+
 /** Reads the settings from the environment; error messages name variables, never their values. */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const modeText = text(env, 'MIVO_MODE') ?? 'production';
@@ -310,6 +323,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     // Basic authentication carries the secret: never over plain http, but to a loopback stand-in.
     gatewayApiBase: new URL(httpsAddress(env, 'MIVO_GATEWAY_API_BASE', 'https://api.razorpay.com')).origin,
     gatewayTimeoutMs: wholeNumber(env, 'MIVO_GATEWAY_TIMEOUT_SEC', 15, 1, 120) * 1000,
+    receiptPrefix: receiptPrefix(env),
     mapsKey: text(env, 'MIVO_MAPS_KEY') ?? 'local-maps-key',
     appOrigin: origin(env, 'MIVO_APP_ORIGIN'),
     identity,
@@ -335,5 +349,6 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     },
     appHosts: appHosts(env),
     push: pushSettings(env, firebaseProjectId),
+    pushTokensPerCustomer: wholeNumber(env, 'MIVO_PUSH_TOKENS_PER_CUSTOMER', 10, 1, 100),
   };
 }

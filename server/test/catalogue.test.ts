@@ -3,8 +3,8 @@ import {
   groupReply,
   homeSectionReply,
   itemReply,
-  type Schema,
   storeDetailsReply,
+  type TSchema,
 } from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { caller } from './support/client';
@@ -26,7 +26,7 @@ describe('catalogue replies carry what the app reads, for guests', () => {
     ['groups', groupReply],
     ['banners', bannerReply],
     ['mivoHome', homeSectionReply],
-  ] satisfies [string, Schema<unknown>][])('GET %s: a non-empty array of records', async (path, shape) => {
+  ] satisfies [string, TSchema][])('GET %s: a non-empty array of records', async (path, shape) => {
     const reply = await caller(server.app, store).get(path);
     expect(reply.statusCode).toBe(200);
     const list = reply.json() as unknown[];

@@ -225,7 +225,8 @@ describe('the sender', () => {
   it('reports a refusal by its status alone, and still reaches the other devices', async () => {
     cloud.state.failing.add(devices.ashaTablet);
     const tokens = [devices.ashaPhone, devices.ashaTablet];
-    const publisher = new CloudPublisher(new CloudSender(settings()), {
+    const noWait = { sleep: async () => undefined };
+    const publisher = new CloudPublisher(new CloudSender(settings(), noWait), {
       tokensOf: () => tokens,
       allTokens: () => tokens,
       drop: () => undefined,
@@ -238,12 +239,13 @@ describe('the sender', () => {
     const said = `${(failure as Error).message} ${reasons.join(' ')}`;
     expect(said).not.toContain('PRIVATE KEY');
     expect(said).not.toMatch(/access-\d/);
+    // The tablet's refusal is a temporary one, tried again until the tries ran out.
     expect(
       cloud.received
         .slice(from)
         .map((one) => one.message.token)
         .sort(),
-    ).toEqual(tokens);
+    ).toEqual([devices.ashaPhone, ...Array(4).fill(devices.ashaTablet)]);
   });
 
   it('fails plainly, without the key, when the token address refuses the assertion', async () => {

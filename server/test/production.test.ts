@@ -68,6 +68,7 @@ const standIns = [
   ['POST', '/local/identity/signOut', { refreshToken: 'x' }],
   ['GET', '/local/identity/avatar/google-aarav-sharma.svg', undefined],
   ['GET', '/local/dev/sms-outbox?phoneNumber=%2B919000000001', undefined],
+  ['PUT', '/local/dev/stock', { store: 'mivoSaket', item: 'Toor Dal 1 kg', units: 40 }],
   ['GET', '/maps/api/geocode/json?latlng=28.63,77.21&key=x', undefined],
   ['GET', '/maps/api/place/autocomplete/json?input=Saket&key=x', undefined],
   ['GET', '/maps/api/place/nearbysearch/json?location=28.52,77.21&radius=500&key=x', undefined],
@@ -78,7 +79,7 @@ const standIns = [
   ['GET', '/staff/api/orders', undefined],
   ['POST', '/staff/api/orders/1/accept', {}],
   ['POST', '/staff/api/offer', { title: 'Sale', body: 'Today only' }],
-] satisfies ['GET' | 'POST', string, object | undefined][];
+] satisfies ['GET' | 'POST' | 'PUT', string, object | undefined][];
 
 describe('stand-ins and development-only routes', () => {
   let production: FastifyInstance;

@@ -141,7 +141,12 @@ describe('online payment in production', () => {
     const placed = await placeOnline(api, addressId, token);
 
     const made = gateway.requests.at(-1);
-    expect(made?.body).toEqual({ amount: 129_800, currency: 'INR', receipt: `mivo-order-${placed.orderId}` });
+    expect(made?.body).toEqual({
+      amount: 129_800,
+      currency: 'INR',
+      // The deployment's prefix, the data folder's scope, the order.
+      receipt: expect.stringMatching(new RegExp(`^mivo-[a-z2-9]{8}-${placed.orderId}$`)),
+    });
     expect(placed).toEqual({
       orderId: expect.any(Number),
       amount: 129_800,

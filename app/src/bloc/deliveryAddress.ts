@@ -1,7 +1,11 @@
+import { Shared } from '../classes/shared';
 import type { ContactAddress } from '../models/contactAddress';
 import { ValueHolder } from './valueHolder';
 
-/** The address book entry chosen for delivery; none at every launch. */
+/**
+ * The address book entry chosen for delivery. The choice is kept on the device, so a reload does
+ * not make the customer choose again.
+ */
 export class DeliveryAddress {
   readonly holder = new ValueHolder<ContactAddress | null>(null);
 
@@ -9,19 +13,29 @@ export class DeliveryAddress {
     return this.holder.value;
   }
 
+  /** Takes up the choice the device kept (start-up). */
+  restore(): void {
+    this.holder.add(Shared.deliveryAddress);
+  }
+
   setAddress(address: ContactAddress): void {
-    this.holder.add(address);
+    this.#choose(address);
   }
 
   /** An address of the book was edited (`now`) or deleted (null): a choice of it follows. */
   follow(id: number | null, now: ContactAddress | null): void {
     if (id === null || this.holder.value?.id !== id) return;
-    this.holder.add(now);
+    this.#choose(now);
   }
 
-  /** No address chosen, as at launch (the customer signed out). */
+  /** No address chosen (the customer signed out). */
   clear(): void {
-    this.holder.add(null);
+    this.#choose(null);
+  }
+
+  #choose(address: ContactAddress | null): void {
+    Shared.deliveryAddress = address;
+    this.holder.add(address);
   }
 }
 

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Shared } from '../classes/shared';
 import { AddressResults } from '../models/addressResults';
 import { ContactAddress } from '../models/contactAddress';
 import { Group } from '../models/group';
@@ -56,6 +57,11 @@ function cases(): Case[] {
   ];
 }
 
+beforeEach(async () => {
+  localStorage.clear();
+  await Shared.open();
+});
+
 describe('state holders', () => {
   it.each(cases().map((c) => [c.name, c] as const))(
     '%s: starts at its initial value, then tells observers and late-comers',
@@ -96,6 +102,44 @@ describe('state holders', () => {
     holder.follow(7, edited);
     expect(holder.address).toBe(edited);
     holder.follow(7, null);
+    expect(holder.address).toBeNull();
+  });
+
+  it('brings the chosen address back after a restart, and forgets it once cleared or deleted', async () => {
+    const chosen = new ContactAddress({
+      id: 7,
+      fullName: 'Asha',
+      mobile: '9876543210',
+      email: null,
+      zip: '110017',
+      address: 'Press Enclave Marg',
+      flatNo: 'B-12',
+      latitude: 28.5245,
+      longitude: 77.2066,
+    });
+    const restarted = async () => {
+      await Shared.open();
+      const holder = new DeliveryAddress();
+      holder.restore();
+      return holder.address;
+    };
+    new DeliveryAddress().setAddress(chosen);
+    expect(await restarted()).toEqual(chosen);
+
+    new DeliveryAddress().clear();
+    expect(await restarted()).toBeNull();
+
+    const holder = new DeliveryAddress();
+    holder.setAddress(chosen);
+    holder.follow(7, null);
+    expect(await restarted()).toBeNull();
+  });
+
+  it('starts with no address when the kept one cannot be read', async () => {
+    localStorage.setItem('mivo.deliveryAddress', 's:{"ID":"seven"');
+    await Shared.open();
+    const holder = new DeliveryAddress();
+    holder.restore();
     expect(holder.address).toBeNull();
   });
 

@@ -182,6 +182,43 @@ describe('OrderBloc restore and reset', () => {
     expect(seen).toEqual([after]);
     expect(await storedCart()).toEqual([[1, 0, 1]]);
   });
+
+  it('brings back the stored cart and its note after a restart, before the store details', async () => {
+    book.addQty(line(1, 100));
+    book.addQty(line(2, 200));
+    book.setNote('Ring the bell twice');
+    await Shared.open();
+    storeBloc.holder.add(null);
+    const restarted = new OrderBloc();
+    restarted.restore();
+    expect(linesOf(restarted.holder.value)).toEqual([
+      [1, 0, 1, 100],
+      [2, 0, 1, 200],
+    ]);
+    expect(restarted.holder.value.note).toBe('Ring the bell twice');
+    // A change after the restart adds to the two lines, it does not write one line over them.
+    restarted.addQty(line(3, 50));
+    expect(await storedCart()).toEqual([
+      [1, 0, 1],
+      [2, 0, 1],
+      [3, 0, 1],
+    ]);
+    // The store details come later: the charge follows and observers are told.
+    const seen = watch(restarted);
+    storeBloc.setStore(saket);
+    restarted.storeChanged();
+    expect(restarted.holder.value.chargeList.map((c) => c.amount)).toEqual([30]);
+    await settle();
+    expect(seen).toEqual([restarted.holder.value]);
+  });
+
+  it('a cleared order takes its note with it, also from the device', async () => {
+    book.setNote('Leave at the gate');
+    book.clear();
+    expect(book.holder.value.note).toBe('');
+    await Shared.open();
+    expect(Shared.cartNote).toBe('');
+  });
 });
 
 describe('delivery charge', () => {

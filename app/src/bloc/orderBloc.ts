@@ -22,6 +22,27 @@ export class OrderBloc {
     this.applyDeliveryCharge();
   }
 
+  /**
+   * Takes up the cart and its note as the device kept them. Runs at start-up, before any screen can
+   * change a line, so that no change ever writes a cart over the stored one it has not read.
+   */
+  restore(): void {
+    this.holder.value.note = Shared.cartNote;
+    this.setCart(Shared.cartList);
+  }
+
+  /** The customer's note for the order; kept on the device at once, as the lines are. */
+  setNote(note: string): void {
+    this.holder.value.note = note;
+    Shared.cartNote = note;
+  }
+
+  /** The store details came (or changed): the delivery charge follows them, and observers are told. */
+  storeChanged(): void {
+    this.applyDeliveryCharge();
+    this.#setOrder(this.holder.value);
+  }
+
   /** One more unit; a new line is the caller's object itself, starting at one unit. */
   addQty(line: CartItem): void {
     const order = this.holder.value;
@@ -98,9 +119,10 @@ export class OrderBloc {
     return result;
   }
 
-  /** Starts a new, empty order. The stored cart is emptied by whoever asks for this. */
+  /** Starts a new, empty order, without a note. The stored lines are emptied by whoever asks for this. */
   clear(): void {
     this.holder.add(Order.empty());
+    Shared.cartNote = '';
     this.applyDeliveryCharge();
   }
 

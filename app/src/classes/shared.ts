@@ -1,5 +1,6 @@
 import { AddressResults } from '../models/addressResults';
 import { CartItem } from '../models/cartItem';
+import { ContactAddress } from '../models/contactAddress';
 import { PushMessage } from '../models/pushMessage';
 import { StoreLocation } from '../models/storeLocation';
 import { deviceBacking, type KeyValueBacking, KeyValueStore } from './keyValueStore';
@@ -15,6 +16,8 @@ const keys = {
   introScreen: 'intro_screen',
   fcmToken: 'fcmToken',
   unansweredPlacement: 'unansweredPlacement',
+  cartNote: 'cartNote',
+  deliveryAddress: 'deliveryAddress',
 } as const;
 
 /** The inbox keeps this many of the newest messages. */
@@ -160,5 +163,40 @@ export class Shared {
 
   static set cartList(value: readonly CartItem[]) {
     device().setString(keys.cart, JSON.stringify(value.map((line) => line.toSharedJson())));
+  }
+
+  /** The note the customer wrote for the cart's order; kept with the cart across launches. */
+  static get cartNote(): string {
+    return device().getString(keys.cartNote) ?? '';
+  }
+
+  static set cartNote(value: string) {
+    device().setString(keys.cartNote, value);
+  }
+
+  /** The address chosen for delivery, in the backend's form of an address; null when none is. */
+  static get deliveryAddress(): ContactAddress | null {
+    const text = device().getString(keys.deliveryAddress);
+    if (text === '') return null;
+    return readOrAbsent(text, (stored) => ContactAddress.fromMap(JSON.parse(stored))) ?? null;
+  }
+
+  static set deliveryAddress(value: ContactAddress | null) {
+    device().setString(
+      keys.deliveryAddress,
+      value === null
+        ? ''
+        : JSON.stringify({
+            ID: value.id,
+            FullName: value.fullName,
+            Email: value.email,
+            Mobile: value.mobile,
+            ZIP: value.zip,
+            Address: value.address,
+            FlatNo: value.flatNo,
+            Latitude: value.latitude,
+            Longitude: value.longitude,
+          }),
+    );
   }
 }

@@ -3,8 +3,8 @@ import { deliveryAddress } from '../bloc/deliveryAddress';
 import { orderBloc } from '../bloc/orderBloc';
 import { nav } from '../navigation/navigator';
 import { IdentityError, type IdentityService } from '../platform/identity/types';
-import { API } from '../services/api';
 import { forgetPushToken } from '../startup/pushToken';
+import { services } from '../startup/services';
 import { toast } from './common/toast';
 import { Shared } from './shared';
 import { signedInRecently } from './signInAge';
@@ -76,7 +76,7 @@ export async function deleteAccount(identity: IdentityService): Promise<Deletion
     return 'signInAgain';
   }
   // The backend's deletion drops this device's push link with the customer's other records.
-  const answer = await API.deleteCustomer();
+  const answer = await services().backend.deleteCustomer();
   if (answer.kind !== 'reply') {
     toast((answer.kind === 'refused' && answer.message) || notDeletedText);
     return 'refused';

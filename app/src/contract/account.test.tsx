@@ -3,9 +3,8 @@ import { Shared } from '../classes/shared';
 import { config } from '../config';
 import { ContactAddress } from '../models/contactAddress';
 import { acceptedName, nameMaxLength, UserName } from '../models/userName';
-import { type Answer, API } from '../services/api';
 import { refusedUrl } from '../testing/loopbackServer';
-import { type RealServer, startRealServer } from './realServer';
+import { backend, type RealServer, replyOf, startRealServer } from './realServer';
 
 let server: RealServer;
 
@@ -35,7 +34,8 @@ const form = (fields: Partial<ConstructorParameters<typeof ContactAddress>[0]> =
     ...fields,
   });
 
-const book = async () => ((await API.deliveryAddresses()) as unknown[]).map(ContactAddress.fromMap);
+const book = async () =>
+  ((await replyOf(backend().deliveryAddresses())) as unknown[]).map(ContactAddress.fromMap);
 /** The address the server answered with; any other answer fails the test. */
 const replied = (answer: Answer) => {
   if (answer.kind !== 'reply') throw new Error(`no reply: ${JSON.stringify(answer)}`);
@@ -157,9 +157,10 @@ describe("the customer's address book, kept by the server", () => {
 
   it('refuses a guest with the sign-in message', async () => {
     await server.identity.signOut();
-    await expect(API.deliveryAddresses()).rejects.toMatchObject({
+    expect(await backend().deliveryAddresses()).toMatchObject({
+      kind: 'refused',
       status: 401,
-      body: { msg: 'Please sign in again' },
+      message: 'Please sign in again',
     });
   });
 });
@@ -168,21 +169,27 @@ describe("the customer's name", () => {
   it('is changed at the server by the record and answered back', async () => {
     const uid = server.identity.currentUser()?.uid ?? '';
 
-    expect(await API.updateName(new UserName({ name: 'Asha Verma' }))).toEqual({ name: 'Asha Verma' });
-    await expect(new UserName({ name: 'Asha V.' }).updateName()).resolves.toBe(0);
+    expect(await new UserName({ name: 'Asha Verma' }).updateName()).toEqual({
+      kind: 'reply',
+      value: { name: 'Asha Verma' },
+    });
+    expect(await new UserName({ name: 'Asha V.' }).updateName()).toMatchObject({ kind: 'reply' });
 
     expect(server.app.storage.customers.ensure({ uid }).name).toBe('Asha V.');
   });
 
   it('refuses a blank name with its message', async () => {
-    await expect(new UserName({ name: '' }).updateName()).rejects.toMatchObject({ status: 400 });
+    expect(await new UserName({ name: '' }).updateName()).toMatchObject({ kind: 'refused', status: 400 });
   });
 
   it('keeps the longest name the app accepts and refuses one character more, emoji counted as the app counts them', async () => {
     const longest = acceptedName('🌿'.repeat(nameMaxLength));
     expect(longest).not.toBeNull();
-    await expect(new UserName({ name: longest ?? '' }).updateName()).resolves.toBe(0);
+    expect(await new UserName({ name: longest ?? '' }).updateName()).toMatchObject({ kind: 'reply' });
     expect(acceptedName(`${longest}🌿`)).toBeNull();
-    await expect(new UserName({ name: `${longest}🌿` }).updateName()).rejects.toMatchObject({ status: 400 });
+    expect(await new UserName({ name: `${longest}🌿` }).updateName()).toMatchObject({
+      kind: 'refused',
+      status: 400,
+    });
   });
 });

@@ -2,8 +2,7 @@ import { cleanup, render } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHost, toastDurationMs } from '../classes/common/toast';
 import { Shared } from '../classes/shared';
-import { API } from '../services/api';
-import { type RealServer, startRealServer } from './realServer';
+import { backend, type RealServer, replyOf, startRealServer } from './realServer';
 
 let server: RealServer;
 const storeId = 'mivoSaket';
@@ -41,7 +40,7 @@ describe('deleting the customer at the backend', () => {
     await server.saveAddressAt(storeId);
     expect(customerRow(uid)).toBeDefined();
 
-    const answer = await API.deleteCustomer();
+    const answer = await backend().deleteCustomer();
 
     expect(answer).toEqual({ kind: 'reply', value: { msg: 'Your account has been deleted' } });
     expect(customerRow(uid)).toBeUndefined();
@@ -50,27 +49,32 @@ describe('deleting the customer at the backend', () => {
   it('is refused with the reason while an order is on its way', async () => {
     const address = await server.saveAddressAt(storeId);
     server.app.storage.catalogue.setStock(storeId, basmati, 5000);
-    const placed = (await API.post('onlineWeb', {
-      DeilveryAddressId: address.id,
-      Type: 2,
-      PayType: 0,
-      PayId: 0,
-      CartList: [{ ID: basmati, Qty: 1 }],
-      ChargeList: [],
-    })) as { orderId: number };
+    const placed = (await replyOf(
+      backend().saveOrder(
+        {
+          DeilveryAddressId: address.id ?? 0,
+          Type: 2,
+          PayType: 0,
+          PayId: 0,
+          CartList: [{ ID: basmati, Qty: 1 }],
+          ChargeList: [],
+        },
+        'deletion-test-order',
+      ),
+    )) as { orderId: number };
 
-    const answer = await API.deleteCustomer();
+    const answer = await backend().deleteCustomer();
 
     expect(answer).toMatchObject({ kind: 'refused', status: 409 });
     expect(answer.kind === 'refused' && answer.message).toContain(
       `Your order #${placed.orderId} is still on its way`,
     );
-    expect(((await API.deliveryAddresses()) as unknown[]).length).toBe(1);
+    expect((await replyOf(backend().deliveryAddresses()))).length).toBe(1);
   });
 
   it('is refused for a guest', async () => {
     await server.identity.signOut();
-    expect(await API.deleteCustomer()).toMatchObject({
+    expect(await backend().deleteCustomer()).toMatchObject({
       kind: 'refused',
       status: 401,
       message: 'Please sign in again',

@@ -7,8 +7,7 @@ import { Item } from '../models/item';
 import { MivoHome } from '../models/mivoHome';
 import { Payment } from '../models/payment';
 import { Store } from '../models/store';
-import { API } from '../services/api';
-import { type RealServer, startRealServer } from './realServer';
+import { backend, type RealServer, replyOf, startRealServer } from './realServer';
 
 let server: RealServer;
 const storeId = 'mivoSaket';
@@ -57,7 +56,7 @@ function expectItems(items: Item[], held: StoreItem[]): void {
 
 describe('the catalogue, read by the app from the server', () => {
   it('gives the groups the server holds', async () => {
-    const groups = ((await API.allCategories()) as unknown[]).map(Group.fromJson);
+    const groups = ((await replyOf(backend().allCategories())) as unknown[]).map(Group.fromJson);
     const held = catalogue().groups();
     expect(held.length).toBeGreaterThan(0);
     expect(groups.map(({ id, name, imageId }) => ({ id, name, imageId }))).toEqual(
@@ -66,7 +65,7 @@ describe('the catalogue, read by the app from the server', () => {
   });
 
   it("gives the chosen store's details", async () => {
-    const [details] = (await API.getStore()) as unknown[];
+    const [details] = (await replyOf(backend().getStore())) as unknown[];
     const store = Store.fromMap(details);
     const held = catalogue().store(storeId);
     expect(store).toMatchObject({
@@ -92,7 +91,7 @@ describe('the catalogue, read by the app from the server', () => {
   });
 
   it('gives the banners', async () => {
-    const banners = ((await API.getBanners()) as unknown[]).map(BannerImage.fromJson);
+    const banners = ((await replyOf(backend().getBanners())) as unknown[]).map(BannerImage.fromJson);
     expect(banners.map((banner) => banner.imageId)).toEqual(
       catalogue()
         .banners()
@@ -101,7 +100,7 @@ describe('the catalogue, read by the app from the server', () => {
   });
 
   it('gives the home sections with their items', async () => {
-    const sections = MivoHome.fromList(await API.getHome());
+    const sections = MivoHome.fromList(await replyOf(backend().getHome()));
     const held = catalogue().homeSections(storeId);
     expect(sections.map((section) => section.name)).toEqual(held.map((section) => section.name));
     sections.forEach((section, index) => {
@@ -111,14 +110,14 @@ describe('the catalogue, read by the app from the server', () => {
 
   it("gives a group's items", async () => {
     const group = catalogue().groups()[0];
-    const reply = (await API.itemsByGroupId(group?.id ?? 0)) as { items: unknown };
+    const reply = (await replyOf(backend().itemsByGroupId(group?.id ?? 0))) as { items: unknown };
     expectItems(Item.fromList(reply.items), catalogue().groupItems(storeId, group?.id ?? 0));
   });
 
   it('finds items by a search text', async () => {
     const someName = catalogue().groupItems(storeId, catalogue().groups()[0]?.id ?? 0)[0]?.name ?? '';
     const word = someName.split(' ')[0] ?? '';
-    const found = Item.fromList(await API.getSearch(word));
+    const found = Item.fromList(await replyOf(backend().getSearch(word)));
     expect(found.length).toBeGreaterThan(0);
     expectItems(found, catalogue().search(storeId, word, 60));
   });
@@ -128,11 +127,11 @@ describe('the catalogue, read by the app from the server', () => {
       .groupItems(storeId, catalogue().groups()[0]?.id ?? 0)
       .slice(0, 2);
     Shared.favList = [...held.map((item) => String(item.id)), '999999999'];
-    expectItems(Item.fromList(await API.favorites()), held);
+    expectItems(Item.fromList(await replyOf(backend().favorites())), held);
   });
 
   it('gives the online payment type with the public key id only', async () => {
-    const [online] = ((await API.payType()) as unknown[]).map(Payment.fromJson);
+    const [online] = ((await replyOf(backend().payType())) as unknown[]).map(Payment.fromJson);
     const held = catalogue().paymentTypes(11)[0];
     expect(online).toMatchObject({ id: held?.id, name: held?.name, type: held?.type, upi: held?.upi });
     expect(online?.merchantId).toEqual(expect.stringMatching(/^rzp_/));
@@ -141,9 +140,10 @@ describe('the catalogue, read by the app from the server', () => {
 
   it('refuses a read without a chosen store with its message, which reaches the caller', async () => {
     Shared.storeUID = '';
-    await expect(API.allCategories()).rejects.toMatchObject({
+    expect(await backend().allCategories()).toMatchObject({
+      kind: 'refused',
       status: 400,
-      body: { msg: 'Please choose a store to shop from' },
+      message: 'Please choose a store to shop from',
     });
   });
 });

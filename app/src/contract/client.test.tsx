@@ -1,16 +1,17 @@
-import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ToastHost, toastDurationMs } from '../classes/common/toast';
 import { Shared } from '../classes/shared';
 import { config } from '../config';
 import { sessionKey } from '../platform/identity/local';
-import { API, ApiError } from '../services/api';
+import type { BackendClient, BackendResult } from '../services/backend';
+import { bannerImage, groupImage, itemImage } from '../services/pictures';
+import { realBackend } from '../testing/backend';
 import { refusedUrl } from '../testing/loopbackServer';
 import { type RealServer, startRealServer } from './realServer';
 
-// The backend client's own rules (headers, decoding, failures) against the real server. Replies no
-// real route gives (a body that is not JSON, a cut connection) come from fault routes added to it.
+// The backend client's own rules (headers, results, time limit) against the real server. Replies no
+// real route gives (a body that is not JSON, a cut connection, a reply that never comes) are put in
+// front of its routes.
 
 interface Seen {
   method: string;
@@ -19,58 +20,32 @@ interface Seen {
   body: unknown;
 }
 
-type Fault =
-  | { status?: number; json: unknown }
-  | { status?: number; text: string }
-  | { status: 204 }
-  | 'hang up';
+type Fault = { status?: number; json: unknown } | { status?: number; text: string } | 'hang up' | 'never';
 
-const faults: Record<string, Fault> = {
-  object: { json: { id: 1, name: 'Fruits' } },
-  array: { json: [{ id: 1 }, { id: 2 }] },
-  text: { json: 'sucsses' },
-  number: { json: 12 },
-  'no-body': { status: 204 },
-  empty: { text: '' },
-  'msg-400': { status: 400, json: { msg: 'Store closed now' } },
-  'no-msg-400': { status: 400, json: { status: 'failed' } },
-  'msg-object-422': { status: 422, json: { msg: { text: 'x' } } },
-  'msg-500': { status: 500, json: { msg: 'Try again later' } },
-  'not-json-400': { status: 400, text: 'msg: broken' },
-  'not-json-200': { status: 200, text: '<html>' },
-  'list-400': { status: 400, json: ['bad'] },
-  'text-404': { status: 404, text: 'Not Found' },
-  'empty-400': { status: 400, text: '' },
-  'null-400': { status: 400, json: null },
-  'hang-up': 'hang up',
-};
+let server: RealServer;
+let backend: BackendClient;
+const seen: Seen[] = [];
+/** What the next requests get instead of the route's own reply. */
+let fault: Fault | null = null;
+const timeLimitMs = 300;
 
-function answer(fault: Fault, reply: FastifyReply): unknown {
-  if (fault === 'hang up') {
+function answer(given: Fault, reply: FastifyReply): unknown {
+  if (given === 'never') return new Promise(() => undefined);
+  if (given === 'hang up') {
     reply.hijack();
     reply.raw.socket?.destroy();
     return undefined;
   }
-  reply.code(fault.status ?? 200);
-  if ('json' in fault) return reply.type('application/json').send(JSON.stringify(fault.json));
-  if ('text' in fault) return reply.type('text/plain').send(fault.text);
-  return reply.send();
+  reply.code(given.status ?? 200);
+  if ('json' in given) return reply.type('application/json').send(JSON.stringify(given.json));
+  return reply.type('text/plain').send(given.text);
 }
 
-let server: RealServer;
-const seen: Seen[] = [];
-
 function prepare(app: FastifyInstance): void {
-  app.addHook('preHandler', async (request) => {
-    if (request.url.startsWith('/onlineWeb')) {
-      seen.push({ method: request.method, url: request.url, headers: request.headers, body: request.body });
-    }
-  });
-  app.route<{ Params: { fault: string } }>({
-    method: ['GET', 'POST', 'PUT'],
-    url: '/onlineWeb/fault/:fault',
-    handler: async (request, reply) =>
-      answer(faults[request.params.fault] ?? { status: 418, text: '' }, reply),
+  app.addHook('preHandler', async (request, reply) => {
+    if (!request.url.startsWith('/onlineWeb')) return;
+    seen.push({ method: request.method, url: request.url, headers: request.headers, body: request.body });
+    if (fault) return answer(fault, reply);
   });
 }
 
@@ -79,11 +54,10 @@ const last = (): Seen => {
   if (request === undefined) throw new Error('no backend request');
   return request;
 };
-const toastText = () => screen.getByRole('status').textContent ?? '';
-const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 50));
 
 beforeAll(async () => {
   server = await startRealServer(prepare);
+  backend = realBackend(server.identity, timeLimitMs);
 });
 
 afterAll(async () => {
@@ -91,27 +65,23 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  // Time runs, but can be moved on: toasts left from a case are cleared at its end.
-  vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   config.backendBaseUrl = server.url;
   await server.identity.signOut();
   Shared.storeUID = '';
   Shared.favList = [];
   seen.length = 0;
-  render(<ToastHost />);
+  fault = null;
 });
 
 afterEach(() => {
-  vi.advanceTimersByTime(10 * toastDurationMs);
-  cleanup();
   vi.useRealTimers();
 });
 
 describe('every request', () => {
   it.each([
-    ['get', () => API.get('onlineWeb/groups'), undefined],
-    ['post', () => API.post('onlineWeb/items/search', { text: 'atta' }), { text: 'atta' }],
-    ['put', () => API.put('onlineWeb/updateCustomer', { name: 'Asha' }), { name: 'Asha' }],
+    ['get', () => backend.allCategories(), undefined],
+    ['post', () => backend.getSearch('atta'), { text: 'atta' }],
+    ['put', () => backend.updateName('Asha Rao'), { name: 'Asha Rao' }],
   ] satisfies [string, () => Promise<unknown>, object | undefined][])(
     '%s carries the store and the bare identity token, and a JSON body when it has one',
     async (method, send, body) => {
@@ -133,8 +103,8 @@ describe('every request', () => {
   );
 
   it('from a guest before any store was chosen has an empty store id and no authorization', async () => {
-    await API.get('onlineWeb/groups').catch(() => undefined);
-    await API.post('onlineWeb/items/search', { text: '' });
+    await backend.allCategories();
+    await backend.getSearch('');
 
     expect(seen).toHaveLength(2);
     for (const request of seen) {
@@ -143,111 +113,140 @@ describe('every request', () => {
     }
   });
 
-  it('goes to the base address plus the path, encoded as a whole address', async () => {
-    await API.get('onlineWeb/fault/object?text=dal makhani|ü 100%&page=1');
+  it.each([
+    ['allCategories', (b: BackendClient) => b.allCategories(), 'GET', '/onlineWeb/groups'],
+    ['getStore', (b: BackendClient) => b.getStore(), 'GET', '/onlineWeb/details/forApp'],
+    ['itemsByGroupId', (b: BackendClient) => b.itemsByGroupId(28), 'GET', '/onlineWeb/items/28'],
+    ['orderByOrderId', (b: BackendClient) => b.orderByOrderId(41), 'GET', '/onlineWeb/order/41'],
+    ['cancelOrder', (b: BackendClient) => b.cancelOrder(41), 'GET', '/onlineWeb/cancelOrder/41'],
+    ['getOrder', (b: BackendClient) => b.getOrder(), 'GET', '/onlineWeb/orders/2'],
+    ['payType', (b: BackendClient) => b.payType(), 'GET', '/onlineWeb/payType/11'],
+    ['deleteAddress', (b: BackendClient) => b.deleteAddress(7), 'PUT', '/onlineWeb/deliveryAddress/delete'],
+  ] satisfies [string, (b: BackendClient) => Promise<unknown>, string, string][])(
+    '%s goes to its own path',
+    async (_name, call, method, url) => {
+      await call(backend);
+      expect(last()).toMatchObject({ method, url });
+    },
+  );
 
-    expect(last().url).toBe('/onlineWeb/fault/object?text=dal%20makhani%7C%C3%BC%20100%25&page=1');
+  it('editing an address goes to the path with its id; favourites send the ids joined with ","', async () => {
+    await server.signIn();
+    const address = {
+      fullName: 'Asha',
+      email: null,
+      mobile: '98',
+      zip: null,
+      address: 'x',
+      flatNo: null,
+      latitude: 28.5,
+      longitude: 77.2,
+    };
+    await backend.editAddress(7, address);
+    expect(last()).toMatchObject({ method: 'PUT', url: '/onlineWeb/deliveryAddress/7', body: address });
+    await backend.favorites();
+    expect(last().body).toEqual({ items: '' });
+    Shared.favList = ['3', '14', '15'];
+    await backend.favorites();
+    expect(last().body).toEqual({ items: '3,14,15' });
   });
 
-  it('is not sent while the signed-in user has no usable token; afterwards it goes as a guest', async () => {
+  it('a placement carries its key', async () => {
+    fault = { json: { orderId: 9, amount: 100, razPayId: '' } };
+    await backend.saveOrder(
+      { DeilveryAddressId: 1, PayType: 0, PayId: 0, CartList: [{ ID: 1, Qty: 1 }] },
+      'key-12345678',
+    );
+    expect(last().headers['idempotency-key']).toBe('key-12345678');
+  });
+
+  it('is not sent while the signed-in user has no usable token', async () => {
     await server.signIn();
     // The session is revoked at the server and the token has run out: the renewal is refused.
     const { refreshToken } = JSON.parse(localStorage.getItem(sessionKey) ?? '{}') as { refreshToken: string };
     await server.app.inject({ method: 'POST', url: '/local/identity/signOut', payload: { refreshToken } });
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['Date'] });
     vi.setSystemTime(Date.now() + 2 * 60 * 60 * 1000);
-    Shared.storeUID = 'mivoSaket';
 
-    expect(await API.post('onlineWeb/items/search', { text: 'x' })).toBeUndefined();
+    expect(await backend.getSearch('x')).toEqual({ kind: 'noReply' });
     expect(seen).toEqual([]);
-    expect(server.identity.currentUser()).toBeNull();
-    expect(Array.isArray(await API.get('onlineWeb/groups'))).toBe(true);
-    expect(last().headers).not.toHaveProperty('authorization');
   });
 });
 
-describe('a successful reply', () => {
+const groups = [{ id: 1, name: 'Fruits', imageId: 'fruits.png' }];
+
+describe('one result for every call', () => {
   it.each([
-    ['object', { id: 1, name: 'Fruits' }],
-    ['array', [{ id: 1 }, { id: 2 }]],
-    ['text', 'sucsses'],
-    ['number', 12],
-    ['no-body', undefined],
-    ['empty', undefined],
-  ] satisfies [string, unknown][])(
-    '(%s) is handed back decoded by get, post and put',
-    async (fault, expected) => {
-      const path = `onlineWeb/fault/${fault}`;
-      expect(await API.get(path)).toEqual(expected);
-      expect(await API.post(path, {})).toEqual(expected);
-      expect(await API.put(path, {})).toEqual(expected);
-    },
-  );
-});
+    ['a reply of its shape', { json: groups }, { kind: 'reply', value: groups }],
+    [
+      'a list with one broken entry keeps the rest',
+      { json: [...groups, { id: 'x' }] },
+      { kind: 'reply', value: groups },
+    ],
+    ['an empty list', { json: [] }, { kind: 'reply', value: [] }],
+    [
+      'a refusal with "msg"',
+      { status: 400, json: { msg: 'Store closed now' } },
+      { kind: 'refused', status: 400, message: 'Store closed now' },
+    ],
+    [
+      'a refusal without "msg"',
+      { status: 404, text: 'Not Found' },
+      { kind: 'refused', status: 404, message: null },
+    ],
+    [
+      'a server error with "msg"',
+      { status: 500, json: { msg: 'Try again later' } },
+      { kind: 'refused', status: 500, message: 'Try again later' },
+    ],
+    ['a server error without "msg"', { status: 503, text: '' }, { kind: 'noReply' }],
+    ['a body that is not JSON', { text: '<html>' }, { kind: 'noReply' }],
+    ['a body of another shape', { json: { groups } }, { kind: 'noReply' }],
+    ['a list of nothing readable', { json: [{ id: 'x' }] }, { kind: 'noReply' }],
+    ['an empty body', { text: '' }, { kind: 'noReply' }],
+    ['a cut connection', 'hang up', { kind: 'noReply' }],
+    ['a reply that never comes', 'never', { kind: 'noReply' }],
+  ] satisfies [string, Fault, Partial<BackendResult<unknown>>][])('%s', async (_case, given, expected) => {
+    fault = given;
+    expect(await backend.allCategories()).toMatchObject(expected);
+  });
 
-type Outcome = 'nothing' | { error: number; body: unknown };
+  it('a refused connection is no reply', async () => {
+    config.backendBaseUrl = await refusedUrl();
+    expect(await backend.allCategories()).toEqual({ kind: 'noReply' });
+  });
 
-async function outcomeOf(fault: string, send: (path: string) => Promise<unknown>): Promise<unknown> {
-  if (fault === 'refused') config.backendBaseUrl = await refusedUrl();
-  try {
-    const value = await send(`onlineWeb/fault/${fault}`);
-    return value === undefined ? 'nothing' : value;
-  } catch (error) {
-    if (error instanceof ApiError) return { error: error.status, body: error.body };
-    throw error;
-  }
-}
+  it('a reply that never comes ends at the time limit, not later', async () => {
+    fault = 'never';
+    const started = performance.now();
+    await backend.getHome();
+    expect(performance.now() - started).toBeLessThan(timeLimitMs * 10);
+  });
 
-describe('a failure', () => {
-  it.each([
-    ['msg-400', 'Store closed now'],
-    ['no-msg-400', ''],
-    ['msg-object-422', ''],
-    ['msg-500', 'Try again later'],
-    ['not-json-400', ''],
-    ['not-json-200', ''],
-    ['hang-up', ''],
-    ['refused', ''],
-  ])('of post (%s) yields nothing and shows only the server\'s "msg"', async (fault, shown) => {
-    expect(await outcomeOf(fault, (path) => API.post(path, { address: 'x' }))).toBe('nothing');
-    if (shown === '') {
-      await settle();
-      expect(toastText()).toBe('');
-    } else {
-      await waitFor(() => expect(toastText()).toBe(shown));
-    }
+  it('a search called off has no reply', async () => {
+    fault = 'never';
+    const call = new AbortController();
+    const searched = backend.getSearch('atta', call.signal);
+    call.abort();
+    expect(await searched).toEqual({ kind: 'noReply' });
   });
 
   it.each([
-    ['msg-500', { error: 500, body: { msg: 'Try again later' } }],
-    ['list-400', { error: 400, body: ['bad'] }],
-    ['text-404', { error: 404, body: 'Not Found' }],
-    ['not-json-200', { error: 200, body: '<html>' }],
-    ['empty-400', 'nothing'],
-    ['null-400', 'nothing'],
-    ['hang-up', 'nothing'],
-    ['refused', 'nothing'],
-  ] satisfies [string, Outcome][])(
-    'of get and put (%s) reaches the caller only when the server sent a body',
-    async (fault, outcome) => {
-      expect(await outcomeOf(fault, (path) => API.get(path))).toEqual(outcome);
-      expect(await outcomeOf(fault, (path) => API.put(path, { addressId: 1 }))).toEqual(outcome);
-      await settle();
-      expect(toastText()).toBe('');
-    },
-  );
-
-  it.each([['msg-500'], ['hang-up']])('(%s) is not retried', async (fault) => {
-    await API.post(`onlineWeb/fault/${fault}`, {});
-    await API.get(`onlineWeb/fault/${fault}`).catch(() => undefined);
+    ['a server error', { status: 500, json: { msg: 'x' } }],
+    ['a cut connection', 'hang up'],
+  ] satisfies [string, Fault][])('(%s) is not asked again by the client', async (_case, given) => {
+    fault = given;
+    await backend.getSearch('x');
+    await backend.allCategories();
     expect(seen.map((request) => request.method)).toEqual(['POST', 'GET']);
   });
 });
 
 describe('picture addresses', () => {
   it.each([
-    ['itemImage', API.itemImage, 'https://images.example.in/pos/2745/atta-5kg.jpg'],
-    ['groupImage', API.groupImage, 'https://images.example.in/pos/2745/group/atta-5kg.jpg'],
-    ['bannerImage', API.bannerImage, 'https://images.example.in/img/2745/banners/atta-5kg.jpg'],
+    ['itemImage', itemImage, 'https://images.example.in/pos/2745/atta-5kg.jpg'],
+    ['groupImage', groupImage, 'https://images.example.in/pos/2745/group/atta-5kg.jpg'],
+    ['bannerImage', bannerImage, 'https://images.example.in/img/2745/banners/atta-5kg.jpg'],
   ] satisfies [string, (imageId: string) => string, string][])(
     '%s is on the image host',
     (_name, address, expected) => {

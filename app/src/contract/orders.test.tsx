@@ -12,8 +12,7 @@ import { Item } from '../models/item';
 import { cartLineOf } from '../models/itemLine';
 import { Order } from '../models/order';
 import { Payment } from '../models/payment';
-import { API } from '../services/api';
-import { type RealServer, startRealServer } from './realServer';
+import { backend, type RealServer, replyOf, startRealServer } from './realServer';
 
 let server: RealServer;
 const storeId = 'mivoSaket';
@@ -55,7 +54,7 @@ afterEach(() => {
 
 /** Cart lines as the app makes them from the catalogue it read. */
 async function cart(quantities: [number, number]): Promise<CartItem[]> {
-  const found = Item.fromList(await API.favorites());
+  const found = Item.fromList(await replyOf(backend().favorites()));
   return counted.map((held, index) => {
     const line = cartLineOf(found.find((item) => item.itemId === held.id) ?? Item.fromJson({}));
     line.qty = quantities[index] ?? 1;
@@ -87,9 +86,9 @@ describe('placing the order book’s order at the server', () => {
     const result = await orderBloc.place();
 
     expect(result.placed).toBe(true);
-    const listed = ((await API.getOrder()) as unknown[]).map(Order.fromJson);
+    const listed = ((await replyOf(backend().getOrder())) as unknown[]).map(Order.fromJson);
     expect(listed.map((placed) => placed.id)).toContain(result.orderId);
-    const placed = Order.fromJson(await API.orderByOrderId(result.orderId));
+    const placed = Order.fromJson(await replyOf(backend().orderByOrderId(result.orderId)));
     expect(placed).toMatchObject({ id: result.orderId, note: 'Ring twice', status: 0, accepted: 0 });
     expect(placed.deliveryAddress?.id).toBe(address.id);
     expect(linesOf(placed.cartList)).toEqual(linesOf(order.cartList));
@@ -102,11 +101,11 @@ describe('placing the order book’s order at the server', () => {
     await bookOrder([3, 1]);
     const { orderId } = await orderBloc.place();
 
-    expect(await API.cancelOrder(orderId)).toEqual({
+    expect(await replyOf(backend().cancelOrder(orderId))).toEqual({
       status: 'sucsses',
       msg: `Your order #${orderId} has been cancelled.`,
     });
-    expect(await API.cancelOrder(orderId)).toEqual({
+    expect(await replyOf(backend().cancelOrder(orderId))).toEqual({
       status: 'failed',
       msg: 'This order is already cancelled',
     });
@@ -179,7 +178,7 @@ describe('placing the order book’s order at the server', () => {
 
 describe('paying online', () => {
   async function placeOnline() {
-    const [online] = ((await API.payType()) as unknown[]).map(Payment.fromJson);
+    const [online] = ((await replyOf(backend().payType())) as unknown[]).map(Payment.fromJson);
     const order = await bookOrder([3, 1]);
     order.payId = online?.id ?? 0;
     return orderBloc.place();
@@ -193,7 +192,9 @@ describe('paying online', () => {
       .update(`${result.razPayId}|pay_1`)
       .digest('hex');
 
-    expect(await API.payStatus({ orderId: result.razPayId, paymentId: 'pay_1', verifyHash })).toEqual({
+    expect(
+      await replyOf(backend().payStatus({ orderId: result.razPayId, paymentId: 'pay_1', verifyHash })),
+    ).toEqual({
       status: 'success',
     });
   });
@@ -201,7 +202,13 @@ describe('paying online', () => {
   it('refuses a payment whose signature does not check out', async () => {
     const result = await placeOnline();
     expect(
-      await API.payStatus({ orderId: result.razPayId, paymentId: 'pay_1', verifyHash: 'not-the-signature' }),
+      await replyOf(
+        backend().payStatus({
+          orderId: result.razPayId,
+          paymentId: 'pay_1',
+          verifyHash: 'not-the-signature',
+        }),
+      ),
     ).toEqual({ status: 'failed', msg: 'The payment could not be verified' });
   });
 });

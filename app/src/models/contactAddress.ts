@@ -1,5 +1,6 @@
 import type { AddressRequest } from '@mivo/protocol';
-import { type Answer, API } from '../services/api';
+import type { Answer } from '../services/backend';
+import { services } from '../startup/services';
 import { asMap, checkWholeIfPresent, intOrNull, numberOrNull, textOrNull } from './read';
 
 export interface ContactAddressFields {
@@ -86,16 +87,16 @@ export class ContactAddress {
 
   /** Saves a new address; what the backend made of it, without showing anything. */
   save(): Promise<Answer> {
-    return API.saveAddress(this);
+    return services().backend.saveAddress(this.toMap());
   }
 
   /** Changes the saved address with this one's id. */
   edit(): Promise<Answer> {
-    return API.editAddress(this);
+    return services().backend.editAddress(this.id ?? 0, this.toMap());
   }
 
   /** Deletes the saved address with this one's id. */
   delete(): Promise<Answer> {
-    return API.deleteAddress(this);
+    return services().backend.deleteAddress(this.id ?? 0);
   }
 }

@@ -1,5 +1,6 @@
 import { type NameRequest, nameMaxLength } from '@mivo/protocol';
-import { API } from '../services/api';
+import type { Answer } from '../services/backend';
+import { services } from '../startup/services';
 
 export { nameMaxLength };
 
@@ -33,9 +34,8 @@ export class UserName {
     return JSON.stringify(this.toMap());
   }
 
-  /** Completes with 0; a refusal with an error reply rejects with the client's error. */
-  async updateName(): Promise<number> {
-    await API.updateName(this);
-    return 0;
+  /** What the backend made of the new name. */
+  updateName(): Promise<Answer> {
+    return services().backend.updateName(this.name);
   }
 }

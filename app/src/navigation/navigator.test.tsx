@@ -434,3 +434,47 @@ describe('browser history', () => {
     expect(historyIndex()).toBe(0);
   });
 });
+
+describe('updating the top page in place', () => {
+  it('redraws a page of the same tag on its own entry, and its caller still waits for it', async () => {
+    let result: string | undefined = 'not yet';
+    void nav.push<string>(page('order 7, placed'), { tag: 'order:7' }).then((r) => {
+      result = r;
+    });
+    await settle();
+    fireEvent.click(screen.getByText('order 7, placed tapped 0'));
+    const depth = historyIndex();
+
+    expect(nav.update('order:8', page('order 8'))).toBe(false);
+    expect(nav.update('order:7', page('order 7, packed'))).toBe(true);
+    await settle();
+    expect(topName()).toBe('order 7, packed');
+    // Drawn afresh: nothing of the old content's state is left.
+    expect(screen.getByText('order 7, packed tapped 0')).toBeTruthy();
+    expect(document.querySelectorAll('.mivo-page')).toHaveLength(2);
+    expect(historyIndex()).toBe(depth);
+    expect(result).toBe('not yet');
+
+    nav.pop('done');
+    await settle();
+    expect(result).toBe('done');
+    expect(topName()).toBe('/screenSelector');
+  });
+
+  it('redraws covered pages of the tag too, but leaves a page under a dialog alone', async () => {
+    void nav.push(page('order 7'), { tag: 'order:7' });
+    void nav.push(page('tracking 7'));
+    void nav.push(page('order 7 again'), { tag: 'order:7' });
+    void nav.showDialog(() => <h2>dialog</h2>);
+    await settle();
+    expect(nav.update('order:7', page('order 7, packed'))).toBe(false);
+    expect(topName()).toBe('dialog');
+    nav.pop();
+    nav.pop();
+    await settle();
+    expect(topName()).toBe('tracking 7');
+    nav.pop();
+    await settle();
+    expect(topName()).toBe('order 7, packed');
+  });
+});

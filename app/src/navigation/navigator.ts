@@ -65,6 +65,8 @@ export interface PageLayer extends LayerBase {
   readonly kind: 'page';
   readonly refuseBack: boolean;
   readonly tag: string | undefined;
+  /** Counts the page's updates in place; each draws its content afresh. */
+  readonly revision: number;
 }
 
 export interface OverlayLayer extends LayerBase {
@@ -147,6 +149,7 @@ function pageLayer<R>(
     settle,
     refuseBack: options?.refuseBack ?? false,
     tag: options?.tag,
+    revision: 0,
   };
   return [layer, done];
 }
@@ -210,6 +213,30 @@ export const nav = {
     if (top) retire([top]);
   },
 
+  /**
+   * Draws `page` afresh in place of every page that carries `tag` (the same screen with what
+   * changed, on the same history entry, without an entrance; whoever awaits such a page awaits its
+   * new drawing), except a page under a dialog or sheet, which is in the middle of something.
+   * True when the page in front was among them.
+   */
+  update(tag: string, page: PageBuilder): boolean {
+    let front = false;
+    const next = layers.map((layer, i) => {
+      if (
+        layer.kind !== 'page' ||
+        layer.tag !== tag ||
+        layers[i + 1]?.kind === 'dialog' ||
+        layers[i + 1]?.kind === 'sheet'
+      )
+        return layer;
+      layer.active = false;
+      if (i === layers.length - 1) front = true;
+      return { ...layer, build: page, active: true, backGuards: 0, revision: layer.revision + 1 };
+    });
+    if (next.some((layer, i) => layer !== layers[i])) commit(next);
+    return front;
+  },
+
   replaceNamed(route: RouteName): void {
     nav.replace(routeBuilder(route), { tag: route });
   },
@@ -269,6 +296,15 @@ export const nav = {
     return openOverlay('sheet', build, options);
   },
 };
+
+/** The page in front: the top page, whatever dialogs or sheets are open over it. */
+export function frontPage(): PageLayer | undefined {
+  for (let i = layers.length - 1; i >= 0; i--) {
+    const layer = layers[i];
+    if (layer?.kind === 'page') return layer;
+  }
+  return undefined;
+}
 
 /** A back action aimed at `layer` (Escape in a dialog): closes it when it is on top and lets itself go. */
 export function backAction(layer: Layer): void {

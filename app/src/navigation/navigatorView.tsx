@@ -81,7 +81,10 @@ function PageView({ layer, isTop, shown, animate }: LayerViewProps) {
         visibility: shown ? 'visible' : 'hidden',
       }}
     >
-      <LayerContext.Provider value={layer}>{content}</LayerContext.Provider>
+      {/* An update in place keeps this box (and its scroll) and draws the content afresh. */}
+      <LayerContext.Provider key={layer.revision} value={layer}>
+        {content}
+      </LayerContext.Provider>
     </div>
   );
 }

@@ -4,13 +4,16 @@ import type { Order } from '../models/order';
 import { OrderResult } from '../models/orderResult';
 import { isJsonMap } from '../models/read';
 import { StockCorrection } from '../models/stockCorrection';
-import { API } from './api';
+import { services } from '../startup/services';
 
 /** What placing an order gave: the result, and the stock corrections the caller applies to its cart. */
 export interface Placement {
   result: OrderResult;
   corrections: StockCorrection[];
 }
+
+/** Pauses before asking again after no reply; the same key makes a repeat place nothing more. */
+export const placementRetryPausesMs = [1000, 3000] as const;
 
 /**
  * The key of a placement. Sending the same order again, also after a restart, goes with the same
@@ -25,18 +28,29 @@ function placementKey(order: string): string {
   return key;
 }
 
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
- * Places the order. Never fails for a refused order: the backend's "msg" is shown and the result
- * carries order id 0, with the correction of a line that ran short. The order itself is not changed.
+ * Places the order; while no reply comes it asks again (a few times) with the same key. Never
+ * fails for a refused order: the backend's "msg" is shown and the result carries order id 0, with
+ * the correction of a line that ran short. The order itself is not changed.
  */
 export async function saveOrder(order: Order): Promise<Placement> {
-  const sent = JSON.stringify(order.toJson());
-  const reply = await API.saveOrder(order, placementKey(sent));
-  if (reply !== undefined) Shared.unansweredPlacement = null;
-  if (!isJsonMap(reply)) return { result: OrderResult.failed(), corrections: [] };
-  const result = OrderResult.fromJson(reply);
-  if (result.placed) return { result, corrections: [] };
-  if (typeof reply.msg === 'string' && reply.msg !== '') toast(reply.msg);
+  const body = order.toJson();
+  const key = placementKey(JSON.stringify(body));
+  let result = await services().backend.saveOrder(body, key);
+  for (const wait of placementRetryPausesMs) {
+    if (result.kind !== 'noReply') break;
+    await pause(wait);
+    result = await services().backend.saveOrder(body, key);
+  }
+  if (result.kind === 'noReply') return { result: OrderResult.failed(), corrections: [] };
+  Shared.unansweredPlacement = null;
+  const reply = result.kind === 'reply' ? result.value : result.body;
+  const placed = isJsonMap(reply) ? OrderResult.fromJson(reply) : OrderResult.failed();
+  if (placed.placed) return { result: placed, corrections: [] };
+  const message = result.kind === 'refused' ? result.message : isJsonMap(reply) ? reply.msg : null;
+  if (typeof message === 'string' && message !== '') toast(message);
   const correction = StockCorrection.fromReply(reply);
-  return { result, corrections: correction ? [correction] : [] };
+  return { result: placed, corrections: correction ? [correction] : [] };
 }

@@ -1,3 +1,4 @@
+import { Shared } from '../classes/shared';
 import type { Settings } from '../config';
 import { BrowserConnectivity } from '../platform/connectivity';
 import { createBrowserGeolocation } from '../platform/geolocation';
@@ -10,6 +11,8 @@ import { createPaymentCheckout } from '../platform/payment';
 import { createPush } from '../platform/push';
 import { createCameraScanner } from '../platform/scanner';
 import { createSocialSignIn } from '../platform/socialSignIn';
+import { requestTimeLimitMs } from '../services/backend';
+import { createBackendClient } from '../services/backendClient';
 import type { AppServices } from './services';
 
 /**
@@ -34,6 +37,13 @@ function maps(settings: Settings): MapsWebServices {
 export function buildServices(settings: Settings): AppServices {
   const identity = createIdentity(settings.services.identity);
   return {
+    backend: createBackendClient({
+      baseUrl: () => settings.backendBaseUrl,
+      storeUid: () => Shared.storeUID,
+      favourites: () => Shared.favList,
+      identity,
+      timeLimitMs: requestTimeLimitMs,
+    }),
     identity,
     socialSignIn: createSocialSignIn(settings.services.identity),
     push: createPush(settings.services.push),

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createECDH } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,11 +10,20 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // as a module of any chunk (loaded on demand or not) nor as a call to a path only development serves.
 
 const appRoot = path.resolve(import.meta.dirname, '../..');
+
+/** A web-push key pair's public half, as the openssl steps in the README give it. */
+function webPushPublicKey(): string {
+  const pair = createECDH('prime256v1');
+  pair.generateKeys();
+  return pair.getPublicKey().toString('base64url');
+}
+
 const cloudServices = {
   VITE_IDENTITY: 'production',
   VITE_PUSH: 'production',
   VITE_MAPS: 'production',
   VITE_PAYMENT: 'production',
+  VITE_PUSH_VAPID_KEY: webPushPublicKey(),
 };
 /** The default build, whatever the environment the tests run in chose. */
 const localServices = Object.fromEntries(Object.keys(cloudServices).map((name) => [name, '']));
@@ -96,5 +106,30 @@ describe('the shipped bundle', () => {
   it('a build for production carries the cloud identity and the gateway checkout instead', () => {
     expect(production.modules).toContain('platform/identity/firebase.ts');
     expect(production.modules).toContain('platform/payment/production.ts');
+  });
+});
+
+describe('a build for cloud push', () => {
+  const privateHalf = (() => {
+    const pair = createECDH('prime256v1');
+    pair.generateKeys();
+    return pair.getPrivateKey().toString('base64url');
+  })();
+
+  it.each([
+    ['without the web-push key', '', /needs VITE_PUSH_VAPID_KEY/],
+    ['with the key pair’s private half', privateHalf, /must be a P-256 public key/],
+    [
+      'with the key in standard base64',
+      `B+${cloudServices.VITE_PUSH_VAPID_KEY.slice(2)}`,
+      /must be a P-256 public key/,
+    ],
+    [
+      'with a point that is not uncompressed',
+      `A${cloudServices.VITE_PUSH_VAPID_KEY.slice(1)}`,
+      /must be a P-256 public key/,
+    ],
+  ])('is refused %s', async (_case, key, said) => {
+    await expect(shipped({ ...cloudServices, VITE_PUSH_VAPID_KEY: key })).rejects.toThrow(said);
   });
 });

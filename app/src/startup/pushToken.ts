@@ -1,5 +1,4 @@
 import { Shared } from '../classes/shared';
-import { API } from '../services/api';
 import { type AppServices, services } from './services';
 
 /** This device's token as last handed out, and whom it was last linked to at the server. */
@@ -27,17 +26,13 @@ async function link(): Promise<void> {
   }
   const previous = linked?.uid === user.uid ? linked.token : null;
   if (previous === token) return;
-  try {
-    await API.savePushToken(token);
-  } catch {
-    // Tried again at the next sign-in, start or return to the app.
-    return;
-  }
+  // Without a reply it is tried again at the next sign-in, start or return to the app.
+  if ((await services().backend.savePushToken(token)).kind !== 'reply') return;
   if (identity.currentUser()?.uid !== user.uid) return;
   linked = { uid: user.uid, token };
   // The token it replaces (renewed by the service, or the stream's before notifications were
   // allowed) would bring every message a second time.
-  if (previous !== null) await API.forgetPushToken(previous).catch(() => undefined);
+  if (previous !== null) await services().backend.forgetPushToken(previous);
 }
 
 /**
@@ -62,11 +57,8 @@ export async function forgetPushToken(): Promise<void> {
   const token = deviceToken;
   linked = null;
   if (token === null) return;
-  try {
-    await API.forgetPushToken(token);
-  } catch {
-    // Nothing more to do: the identity is about to go, and a later sign-in links the token again.
-  }
+  // Whatever the answer: the identity is about to go, and a later sign-in links the token again.
+  await services().backend.forgetPushToken(token);
 }
 
 /**

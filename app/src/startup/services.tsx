@@ -10,6 +10,7 @@ import type { PaymentCheckout } from '../platform/payment/types';
 import type { PushService } from '../platform/push/types';
 import type { CodeScanner } from '../platform/scanner/types';
 import type { SocialSignIn } from '../platform/socialSignIn/types';
+import type { BackendClient } from '../services/backend';
 
 /**
  * Every outside service the app talks to, built once at start-up from the settings. Screens read
@@ -17,6 +18,8 @@ import type { SocialSignIn } from '../platform/socialSignIn/types';
  * through `provideServices` (or a `ServicesProvider`) instead of replacing modules.
  */
 export interface AppServices {
+  /** The shop's backend; every call ends in one result (`BackendResult`). */
+  backend: BackendClient;
   identity: IdentityService;
   socialSignIn: SocialSignIn;
   push: PushService;

@@ -20,6 +20,7 @@ import type { PushService } from '../platform/push/types';
 import { FakeScanner } from '../platform/scanner/testScanner';
 import { type SocialSignIn, SocialSignInError } from '../platform/socialSignIn/types';
 import type { AppServices } from '../startup/services';
+import { realBackend } from './backend';
 
 /** Nobody is signed in and nothing signs anyone in: codes are never sent, credentials refused. */
 export class NoUserIdentity implements IdentityService {
@@ -167,6 +168,7 @@ export class FakeGeolocation implements GeolocationService {
 /** Every map web service fails (answers null), as when it cannot be reached. */
 export function silentMaps(): MapsWebServices {
   return {
+    attribution: null,
     nearbyPlaces: async () => null,
     reverseGeocode: async () => null,
     autocomplete: async () => null,
@@ -174,10 +176,15 @@ export function silentMaps(): MapsWebServices {
   };
 }
 
-/** Inert services for a test, with the members it cares about handed in. */
+/**
+ * Inert services for a test, with the members it cares about handed in. The backend is the app's
+ * own client to `config.backendBaseUrl` (a test's loopback server), as the identity handed in.
+ */
 export function fakeServices(overrides: Partial<AppServices> = {}): AppServices {
+  const identity = overrides.identity ?? new NoUserIdentity();
   return {
-    identity: new NoUserIdentity(),
+    backend: realBackend(identity),
+    identity,
     socialSignIn: refusingSocialSignIn(),
     push: new FakePush(),
     notifications: new RecordingNotifications(),

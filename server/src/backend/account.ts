@@ -3,22 +3,19 @@ import {
   addressListReply,
   addressReply,
   addressRequest,
-  type DeleteAddressRequest,
   deleteAddressReply,
   deleteAddressRequest,
   deleteCustomerReply,
   deleteCustomerRequest,
-  type NameRequest,
   nameReply,
   nameRequest,
 } from '@mivo/protocol';
-import type { FastifyInstance } from 'fastify';
 import { ClientError } from '../http/errors';
 import type { OrderService } from '../orders/service';
 import type { AddressFields } from '../storage/addresses';
 import { type BackendContext, customerOf, pathId } from './context';
 import { addressJson } from './json';
-import { routeSchema } from './routeSchema';
+import { type BackendApp, idParams, routeSchema } from './routeSchema';
 
 function cleanText(value: string | null | undefined): string | null {
   const text = value?.trim();
@@ -45,7 +42,7 @@ function addressFields(body: AddressRequest): AddressFields {
 const addressNotFound = () => new ClientError(404, 'Address not found');
 
 /** The customer's address book, name and account; every route needs a signed-in customer. */
-export function accountRoutes(app: FastifyInstance, context: BackendContext, orders: OrderService): void {
+export function accountRoutes(app: BackendApp, context: BackendContext, orders: OrderService): void {
   const { addresses, customers } = context.storage;
 
   app.get('/deliveryAddress', { schema: routeSchema(addressListReply) }, async (request) => {
@@ -53,18 +50,18 @@ export function accountRoutes(app: FastifyInstance, context: BackendContext, ord
     return addresses.list(customer.id).map(addressJson);
   });
 
-  app.post<{ Body: AddressRequest }>(
+  app.post(
     '/deliveryAddress',
-    { schema: routeSchema(addressReply, addressRequest) },
+    { schema: routeSchema(addressReply, { body: addressRequest }) },
     async (request) => {
       const customer = await customerOf(context, request);
       return addressJson(addresses.create(customer.id, addressFields(request.body)));
     },
   );
 
-  app.put<{ Body: DeleteAddressRequest }>(
+  app.put(
     '/deliveryAddress/delete',
-    { schema: routeSchema(deleteAddressReply, deleteAddressRequest) },
+    { schema: routeSchema(deleteAddressReply, { body: deleteAddressRequest }) },
     async (request) => {
       const customer = await customerOf(context, request);
       if (!addresses.remove(customer.id, request.body.addressId)) throw addressNotFound();
@@ -72,9 +69,9 @@ export function accountRoutes(app: FastifyInstance, context: BackendContext, ord
     },
   );
 
-  app.put<{ Params: { id: string }; Body: AddressRequest }>(
+  app.put(
     '/deliveryAddress/:id',
-    { schema: routeSchema(addressReply, addressRequest) },
+    { schema: routeSchema(addressReply, { body: addressRequest, params: idParams }) },
     async (request) => {
       const customer = await customerOf(context, request);
       const updated = addresses.update(customer.id, pathId(request.params.id), addressFields(request.body));
@@ -83,22 +80,18 @@ export function accountRoutes(app: FastifyInstance, context: BackendContext, ord
     },
   );
 
-  app.put<{ Body: NameRequest }>(
-    '/updateCustomer',
-    { schema: routeSchema(nameReply, nameRequest) },
-    async (request) => {
-      const customer = await customerOf(context, request);
-      const name = request.body.name.trim();
-      if (!name) throw new ClientError(400, 'The name must not be blank');
-      customers.setName(customer.id, name);
-      return { name };
-    },
-  );
+  app.put('/updateCustomer', { schema: routeSchema(nameReply, { body: nameRequest }) }, async (request) => {
+    const customer = await customerOf(context, request);
+    const name = request.body.name.trim();
+    if (!name) throw new ClientError(400, 'The name must not be blank');
+    customers.setName(customer.id, name);
+    return { name };
+  });
 
   // The app calls this before it deletes the identity, so the backend forgets the customer too.
   app.post(
     '/deleteCustomer',
-    { schema: routeSchema(deleteCustomerReply, deleteCustomerRequest) },
+    { schema: routeSchema(deleteCustomerReply, { body: deleteCustomerRequest }) },
     async (request) => {
       const customer = await customerOf(context, request);
       const deletion = orders.deleteCustomer(customer);

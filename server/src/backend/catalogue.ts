@@ -3,21 +3,21 @@ import {
   groupItemsReply,
   groupListReply,
   homeReply,
-  type ItemsByIdsRequest,
   itemListReply,
   itemsByIdsRequest,
-  type Schema,
-  type SearchRequest,
+  type Static,
   searchRequest,
   storeDetailsListReply,
+  type TSchema,
 } from '@mivo/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifySchema } from 'fastify';
+import { Type } from 'typebox';
 import { sendCached } from '../http/cachedReply';
 import type { StoreRecord } from '../storage/catalogue';
 import { type BackendContext, pathId, storeOf } from './context';
 import { bannerJson, groupJson, homeSectionJson, itemJson, storeDetailsJson } from './json';
 import { type Built, ReplyCache } from './replyCache';
-import { routeSchema } from './routeSchema';
+import { type BackendApp, routeSchema } from './routeSchema';
 
 const searchLimit = 60;
 const favouritesLimit = 200;
@@ -33,57 +33,61 @@ export function parseItemIds(text: string): number[] {
 }
 
 /** Catalogue reads: they need a store, and work for guests as well as for customers. */
-export function catalogueRoutes(app: FastifyInstance, context: BackendContext): void {
+export function catalogueRoutes(app: BackendApp, context: BackendContext): void {
   const { catalogue } = context.storage;
   const cache = new ReplyCache();
   catalogue.onChange((change) => cache.changed(change));
 
   /** A GET answered from kept bytes; `build` runs once per change of what it shows. */
-  function cachedGet<P>(
+  function cachedGet<R extends TSchema, P extends TSchema>(
     path: string,
-    reply: Schema<unknown>,
-    name: (
-      request: FastifyRequest<{ Params: P }>,
-      store: StoreRecord,
-    ) => { store: string | null; key: string },
-    build: (request: FastifyRequest<{ Params: P }>, store: StoreRecord) => Built,
+    schema: { reply: R; params: P },
+    name: (params: Static<P>, store: StoreRecord) => { store: string | null; key: string },
+    build: (params: Static<P>, store: StoreRecord) => Built<Static<R>>,
   ): void {
-    app.get<{ Params: P }>(path, { schema: routeSchema(reply) }, async (request, answer) => {
+    // Inside this generic helper the provider cannot resolve the route's types, so the schema is
+    // handed over as a plain one; `name` and `build` above are typed from it at each call.
+    const routeOptions: { schema: FastifySchema } = {
+      schema: routeSchema(schema.reply, { params: schema.params }),
+    };
+    app.get(path, routeOptions, async (request, answer) => {
       const store = storeOf(context, request);
-      const { store: scope, key } = name(request, store);
+      const params = request.params as Static<P>;
+      const { store: scope, key } = name(params, store);
       const kept = cache.reply(
         scope,
         key,
-        () => build(request, store),
+        () => build(params, store),
         (value) => answer.serializeInput(value as Record<string, unknown>, '200') as string,
       );
       return sendCached(request, answer, kept);
     });
   }
 
+  const noParams = Type.Object({});
   const everyStore = (key: string) => () => ({ store: null, key });
-  const showsNoStock = (value: unknown): Built => ({ value, items: null });
+  const showsNoStock = <T>(value: T): Built<T> => ({ value, items: null });
 
-  cachedGet('/groups', groupListReply, everyStore('groups'), () =>
+  cachedGet('/groups', { reply: groupListReply, params: noParams }, everyStore('groups'), () =>
     showsNoStock(catalogue.groups().map(groupJson)),
   );
 
   cachedGet(
     '/details/forApp',
-    storeDetailsListReply,
-    (_request, store) => ({ store: store.uid, key: 'details' }),
-    (_request, store) => showsNoStock([storeDetailsJson(store)]),
+    { reply: storeDetailsListReply, params: noParams },
+    (_params, store) => ({ store: store.uid, key: 'details' }),
+    (_params, store) => showsNoStock([storeDetailsJson(store)]),
   );
 
-  cachedGet('/banners', bannerListReply, everyStore('banners'), () =>
+  cachedGet('/banners', { reply: bannerListReply, params: noParams }, everyStore('banners'), () =>
     showsNoStock(catalogue.banners().map(bannerJson)),
   );
 
   cachedGet(
     '/mivoHome',
-    homeReply,
-    (_request, store) => ({ store: store.uid, key: 'home' }),
-    (_request, store) => {
+    { reply: homeReply, params: noParams },
+    (_params, store) => ({ store: store.uid, key: 'home' }),
+    (_params, store) => {
       const sections = catalogue.homeSections(store.uid);
       return {
         value: sections.map(homeSectionJson),
@@ -92,19 +96,19 @@ export function catalogueRoutes(app: FastifyInstance, context: BackendContext): 
     },
   );
 
-  cachedGet<{ groupId: string }>(
+  cachedGet(
     '/items/:groupId',
-    groupItemsReply,
-    (request, store) => ({ store: store.uid, key: `items/${pathId(request.params.groupId)}` }),
-    (request, store) => {
-      const items = catalogue.groupItems(store.uid, pathId(request.params.groupId));
+    { reply: groupItemsReply, params: Type.Object({ groupId: Type.String() }) },
+    (params, store) => ({ store: store.uid, key: `items/${pathId(params.groupId)}` }),
+    (params, store) => {
+      const items = catalogue.groupItems(store.uid, pathId(params.groupId));
       return { value: { items: items.map(itemJson) }, items: items.map((item) => item.id) };
     },
   );
 
-  app.post<{ Body: SearchRequest }>(
+  app.post(
     '/items/search',
-    { schema: routeSchema(itemListReply, searchRequest) },
+    { schema: routeSchema(itemListReply, { body: searchRequest }) },
     async (request) => {
       const store = storeOf(context, request);
       const text = request.body.text.trim();
@@ -112,9 +116,9 @@ export function catalogueRoutes(app: FastifyInstance, context: BackendContext): 
     },
   );
 
-  app.post<{ Body: ItemsByIdsRequest }>(
+  app.post(
     '/items/byItemIds',
-    { schema: routeSchema(itemListReply, itemsByIdsRequest) },
+    { schema: routeSchema(itemListReply, { body: itemsByIdsRequest }) },
     async (request) => {
       const store = storeOf(context, request);
       return catalogue.itemsByIds(store.uid, parseItemIds(request.body.items)).map(itemJson);

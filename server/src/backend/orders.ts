@@ -5,23 +5,22 @@ import {
   orderListReply,
   orderReply,
   type PaymentStatusReply,
-  type PaymentStatusRequest,
   type PlaceOrderReply,
-  type PlaceOrderRequest,
   paymentStatusReply,
   paymentStatusRequest,
   paymentTypeListReply,
   placeOrderReply,
   placeOrderRequest,
 } from '@mivo/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import { ClientError } from '../http/errors';
 import { decimalText, quantity, rupeeText } from '../orders/pricing';
 import type { Cancellation, OrderService, PaymentConfirmation, Placement } from '../orders/service';
 import { type BackendContext, customerOf, pathId, storeOf } from './context';
 import { orderJson, paymentTypeJson } from './json';
 import { placementGuard } from './placementLimit';
-import { routeSchema } from './routeSchema';
+import { type BackendApp, idParams, routeSchema } from './routeSchema';
 
 function stockText(
   item: NonNullable<Extract<Placement, { kind: 'shortOfStock' }>['item']>,
@@ -135,14 +134,14 @@ function placementKeyOf(request: FastifyRequest): string | null {
 
 /** Placing, reading and cancelling orders, and confirming online payments. */
 export async function orderRoutes(
-  app: FastifyInstance,
+  app: BackendApp,
   context: BackendContext,
   orders: OrderService,
 ): Promise<void> {
   const placementAllowed = await placementGuard(app);
-  app.post<{ Body: PlaceOrderRequest }>(
+  app.post(
     '/',
-    { schema: routeSchema(placeOrderReply, placeOrderRequest) },
+    { schema: routeSchema(placeOrderReply, { body: placeOrderRequest }) },
     async (request, reply) => {
       const store = storeOf(context, request);
       const customer = await customerOf(context, request);
@@ -156,9 +155,9 @@ export async function orderRoutes(
     },
   );
 
-  app.get<{ Params: { kind: string } }>(
+  app.get(
     '/orders/:kind',
-    { schema: routeSchema(orderListReply) },
+    { schema: routeSchema(orderListReply, { params: Type.Object({ kind: Type.String() }) }) },
     async (request) => {
       pathId(request.params.kind);
       const customer = await customerOf(context, request);
@@ -166,35 +165,31 @@ export async function orderRoutes(
     },
   );
 
-  app.get<{ Params: { id: string } }>('/order/:id', { schema: routeSchema(orderReply) }, async (request) => {
+  app.get('/order/:id', { schema: routeSchema(orderReply, { params: idParams }) }, async (request) => {
     const customer = await customerOf(context, request);
     const found = orders.customerOrder(customer, pathId(request.params.id));
     if (!found) throw new ClientError(404, 'Order not found');
     return orderJson(found.order, found.lines);
   });
 
-  app.get<{ Params: { id: string } }>(
-    '/cancelOrder/:id',
-    { schema: routeSchema(cancelReply) },
-    async (request) => {
-      const customer = await customerOf(context, request);
-      return cancellationReply(orders.cancel(customer, pathId(request.params.id)));
-    },
-  );
+  app.get('/cancelOrder/:id', { schema: routeSchema(cancelReply, { params: idParams }) }, async (request) => {
+    const customer = await customerOf(context, request);
+    return cancellationReply(orders.cancel(customer, pathId(request.params.id)));
+  });
 
   // Public: the online payment type carries only the gateway's public key id.
-  app.get<{ Params: { type: string } }>(
+  app.get(
     '/payType/:type',
-    { schema: routeSchema(paymentTypeListReply) },
+    { schema: routeSchema(paymentTypeListReply, { params: Type.Object({ type: Type.String() }) }) },
     async (request) =>
       context.storage.catalogue
         .paymentTypes(pathId(request.params.type))
         .map((paymentType) => paymentTypeJson(paymentType, context.gatewayKeyId)),
   );
 
-  app.post<{ Body: PaymentStatusRequest }>(
+  app.post(
     '/razorpay/status',
-    { schema: routeSchema(paymentStatusReply, paymentStatusRequest) },
+    { schema: routeSchema(paymentStatusReply, { body: paymentStatusRequest }) },
     async (request) => {
       const customer = await customerOf(context, request);
       return confirmationReply(orders.confirmPayment(customer, request.body));

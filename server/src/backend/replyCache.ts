@@ -2,8 +2,8 @@ import { type CachedReply, cachedReply } from '../http/cachedReply';
 import type { CatalogueChange } from '../storage/catalogue';
 
 /** What a reply shows, so that a write knows whether it is stale. */
-export interface Built {
-  value: unknown;
+export interface Built<T = unknown> {
+  value: T;
   /** Items whose stock at the store appears in it; null when it shows none. */
   items: readonly number[] | null;
 }

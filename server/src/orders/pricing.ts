@@ -4,8 +4,11 @@ import type { StoreRecord } from '../storage/catalogue';
 export const rupees = (paise: number): number => paise / 100;
 export const quantity = (milli: number): number => milli / 1000;
 
+/** A charge as this server writes it: every key filled in. */
+export type WrittenCharge = { [K in keyof ChargeReply]-?: NonNullable<ChargeReply[K]> };
+
 /** The delivery charge for a sub-total, or null when delivery is free (the rule the app's cart applies). */
-export function deliveryCharge(store: StoreRecord, subTotalPaise: number): ChargeReply | null {
+export function deliveryCharge(store: StoreRecord, subTotalPaise: number): WrittenCharge | null {
   if (subTotalPaise >= freeDeliveryFor(store.uid) * 100) return null;
   return {
     ID: store.deliveryChargeId,
@@ -16,7 +19,7 @@ export function deliveryCharge(store: StoreRecord, subTotalPaise: number): Charg
   };
 }
 
-export const chargePaise = (charge: ChargeReply | null): number =>
+export const chargePaise = (charge: WrittenCharge | null): number =>
   charge ? Math.round(charge.Amount * 100) : 0;
 
 /**

@@ -132,7 +132,7 @@ export class OrderService {
     key: string | null,
   ): Promise<Placement> {
     try {
-      const gatewayOrder = await this.gateway.createOrder(totalPaise, `mivo-order-${orderId}`);
+      const gatewayOrder = await this.gateway.createOrder(totalPaise, orderId);
       this.storage.orders.setGatewayOrder(orderId, gatewayOrder.id);
       return { kind: 'placed', orderId, totalPaise: gatewayOrder.amount, gatewayOrderId: gatewayOrder.id };
     } catch (error) {

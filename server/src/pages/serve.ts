@@ -12,6 +12,17 @@ export type AppPageSettings = Pick<
 
 // Paths that belong to the server; everything else that looks like a page is the app's own route.
 const serverPaths = /^\/(onlineWeb|local|maps|tiles|pos|img|staff)(\/|$)/;
+/** A path through a dotfile or dot folder ("/.env", "/.git/config"): no page of the app. */
+const throughDotfile = /(^|\/)\./;
+
+/** The path as the file system would read it ("%2E" is a dot); null when it does not decode. */
+function decodedPath(url: string): string | null {
+  try {
+    return decodeURIComponent(url.split('?')[0] ?? '/');
+  } catch {
+    return null;
+  }
+}
 
 /** Serves the built app, its pages with their security headers, and page routes as index.html. */
 export function installApp(app: FastifyInstance, settings: AppPageSettings): void {
@@ -33,6 +44,8 @@ export function installApp(app: FastifyInstance, settings: AppPageSettings): voi
       wildcard: true,
       // The build writes .br and .gz next to each text file; phones on mobile data get those.
       preCompressed: true,
+      // A dotfile left in the build folder (.env, .git) is never the app's.
+      dotfiles: 'ignore',
       // Source maps are for developers; production keeps them to itself.
       allowedPath: (pathName) => settings.mode === 'development' || !pathName.endsWith('.map'),
       // Hashed build files never change; the page, the manifest and the service worker must.
@@ -43,8 +56,12 @@ export function installApp(app: FastifyInstance, settings: AppPageSettings): voi
     });
   }
   app.setNotFoundHandler(async (request: FastifyRequest, reply: FastifyReply) => {
-    const pathname = request.url.split('?')[0] ?? '/';
-    const pageRoute = !serverPaths.test(pathname) && !/\.[A-Za-z0-9]+$/.test(pathname);
+    const pathname = decodedPath(request.url);
+    const pageRoute =
+      pathname !== null &&
+      !serverPaths.test(pathname) &&
+      !/\.[A-Za-z0-9]+$/.test(pathname) &&
+      !throughDotfile.test(pathname);
     if ((request.method === 'GET' || request.method === 'HEAD') && pageRoute) {
       if (built) return secure(reply).header('cache-control', 'no-cache').sendFile('index.html');
       return reply

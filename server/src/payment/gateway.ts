@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { gatewayMinimumPaise } from '@mivo/protocol';
 import type { GatewayOrderRecord } from '../storage/gateway';
 import type { Storage } from '../storage/index';
+import type { ReceiptFor } from './receipt';
 import { isPaymentSignature, paymentSignature } from './signature';
 import { type Gateway, receiptMaxLength } from './types';
 
@@ -25,9 +26,11 @@ export class PaymentGateway implements Gateway {
   constructor(
     private readonly storage: Storage,
     private readonly secret: string,
+    private readonly receiptFor: ReceiptFor,
   ) {}
 
-  async createOrder(amountPaise: number, receipt: string): Promise<GatewayOrderRecord> {
+  async createOrder(amountPaise: number, orderId: number): Promise<GatewayOrderRecord> {
+    const receipt = this.receiptFor(orderId);
     // The gateway's own rules, so that development refuses what production would.
     if (!Number.isInteger(amountPaise) || amountPaise < gatewayMinimumPaise)
       throw new Error(`gateway amount must be whole paise of at least ${gatewayMinimumPaise}`);

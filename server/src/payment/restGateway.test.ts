@@ -6,6 +6,8 @@ import { GatewayUnavailable } from './types';
 
 const keyId = 'rzp_live_public01';
 const secret = 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X';
+/** As a deployment makes them: its prefix, its data folder's scope, the order id. */
+const receiptFor = (orderId: number) => `mivo-k3x9p2ab-${orderId}`;
 let loopback: LoopbackGateway;
 let gateway: RestGateway;
 
@@ -16,33 +18,34 @@ afterAll(() => loopback.close());
 beforeEach(() => {
   loopback.mood = 'normal';
   loopback.requests.length = 0;
-  gateway = new RestGateway({ apiBase: loopback.origin, keyId, secret, timeoutMs: 300 });
+  gateway = new RestGateway({ apiBase: loopback.origin, keyId, secret, timeoutMs: 300 }, receiptFor);
 });
 
 describe('making a gateway order', () => {
   it('posts whole paise in INR with a receipt under basic authentication and hands back the order', async () => {
-    const order = await gateway.createOrder(19_550, 'mivo-order-123456789012');
+    const order = await gateway.createOrder(19_550, 123_456_789_012);
 
     expect(order).toEqual({
       id: expect.stringMatching(/^order_/),
       amount: 19_550,
       currency: 'INR',
-      receipt: 'mivo-order-123456789012',
+      receipt: 'mivo-k3x9p2ab-123456789012',
     });
     expect(loopback.requests).toEqual([
       {
         authorization: `Basic ${Buffer.from(`${keyId}:${secret}`).toString('base64')}`,
-        body: { amount: 19_550, currency: 'INR', receipt: 'mivo-order-123456789012' },
+        body: { amount: 19_550, currency: 'INR', receipt: 'mivo-k3x9p2ab-123456789012' },
       },
     ]);
   });
 
   it.each([
-    ['a fraction of a paisa', 19_549.999, 'mivo-order-1'],
-    ['less than the gateway takes', 99, 'mivo-order-1'],
-    ['a receipt over 40 characters', 19_550, `mivo-order-${'9'.repeat(30)}`],
-  ])('refuses %s without asking the gateway', async (_case, amount, receipt) => {
-    await expect(gateway.createOrder(amount, receipt)).rejects.toBeInstanceOf(GatewayUnavailable);
+    ['a fraction of a paisa', 19_549.999, receiptFor],
+    ['less than the gateway takes', 99, receiptFor],
+    ['a receipt over 40 characters', 19_550, (orderId: number) => `mivo-order-${'9'.repeat(30)}-${orderId}`],
+  ])('refuses %s without asking the gateway', async (_case, amount, receipts) => {
+    const asked = new RestGateway({ apiBase: loopback.origin, keyId, secret, timeoutMs: 300 }, receipts);
+    await expect(asked.createOrder(amount, 1)).rejects.toBeInstanceOf(GatewayUnavailable);
     expect(loopback.requests).toEqual([]);
   });
 
@@ -51,22 +54,39 @@ describe('making a gateway order', () => {
     ['fails', 'serverError', secret],
     ['makes an order for another amount', 'otherAmount', secret],
     ['does not answer in time', 'silent', secret],
+    ['declares a reply of 200 MB', 'hugeDeclared', secret],
+    ['sends a reply without end and without a length', 'hugeStreamed', secret],
   ] satisfies [string, GatewayMood, string][])(
     'fails, naming no secret, when the gateway %s',
     async (_case, mood, usedSecret) => {
       loopback.mood = mood;
-      const asked = new RestGateway({ apiBase: loopback.origin, keyId, secret: usedSecret, timeoutMs: 300 });
-      const failure = await asked.createOrder(19_550, 'mivo-order-1').catch((error: unknown) => error);
+      const asked = new RestGateway(
+        { apiBase: loopback.origin, keyId, secret: usedSecret, timeoutMs: 300 },
+        receiptFor,
+      );
+      const failure = await asked.createOrder(19_550, 1).catch((error: unknown) => error);
       expect(failure).toBeInstanceOf(GatewayUnavailable);
       expect((failure as Error).message).not.toContain(usedSecret);
     },
   );
 
+  it('stops reading a reply past its bound instead of holding all of it', async () => {
+    loopback.mood = 'hugeStreamed';
+    const asked = new RestGateway({ apiBase: loopback.origin, keyId, secret, timeoutMs: 5000 }, receiptFor);
+    await expect(asked.createOrder(19_550, 1)).rejects.toThrow(/ReplyTooLarge/);
+    // What the kernel's buffers took in besides; the loopback would go on sending for ever.
+    await expect.poll(() => loopback.streamedBytes.ended).toBe(true);
+    expect(loopback.streamedBytes.sent).toBeLessThan(64 * 1024 * 1024);
+  });
+
   it('fails when the gateway cannot be reached', async () => {
     const closed = await startLoopbackGateway(keyId, secret);
     await closed.close();
-    const unreachable = new RestGateway({ apiBase: closed.origin, keyId, secret, timeoutMs: 300 });
-    await expect(unreachable.createOrder(19_550, 'mivo-order-1')).rejects.toBeInstanceOf(GatewayUnavailable);
+    const unreachable = new RestGateway(
+      { apiBase: closed.origin, keyId, secret, timeoutMs: 300 },
+      receiptFor,
+    );
+    await expect(unreachable.createOrder(19_550, 1)).rejects.toBeInstanceOf(GatewayUnavailable);
   });
 });
 

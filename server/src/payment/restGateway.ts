@@ -1,4 +1,6 @@
 import { gatewayMinimumPaise } from '@mivo/protocol';
+import { readJsonWithin } from './boundedReply';
+import type { ReceiptFor } from './receipt';
 import { isPaymentSignature } from './signature';
 import { type Gateway, type GatewayOrder, GatewayUnavailable, receiptMaxLength } from './types';
 
@@ -22,11 +24,15 @@ function isObject(value: unknown): value is Record<string, unknown> {
 export class RestGateway implements Gateway {
   readonly #authorization: string;
 
-  constructor(private readonly settings: RestGatewaySettings) {
+  constructor(
+    private readonly settings: RestGatewaySettings,
+    private readonly receiptFor: ReceiptFor,
+  ) {
     this.#authorization = `Basic ${Buffer.from(`${settings.keyId}:${settings.secret}`).toString('base64')}`;
   }
 
-  async createOrder(amountPaise: number, receipt: string): Promise<GatewayOrder> {
+  async createOrder(amountPaise: number, orderId: number): Promise<GatewayOrder> {
+    const receipt = this.receiptFor(orderId);
     if (!Number.isInteger(amountPaise) || amountPaise < gatewayMinimumPaise) {
       throw new GatewayUnavailable(`the gateway takes whole paise of at least ${gatewayMinimumPaise}`);
     }
@@ -40,7 +46,7 @@ export class RestGateway implements Gateway {
         body: JSON.stringify({ amount: amountPaise, currency: 'INR', receipt }),
         signal: AbortSignal.timeout(this.settings.timeoutMs),
       });
-      body = await response.json();
+      body = await readJsonWithin(response);
     } catch (error) {
       throw new GatewayUnavailable(`the gateway could not be reached (${(error as Error).name})`);
     }

@@ -10,7 +10,7 @@ export interface GatewayOrder {
 /** The payment gateway as the orders need it: gateway orders made, payments' signatures checked. */
 export interface Gateway {
   /** Rejects with a `GatewayUnavailable` when the gateway did not take the order. */
-  createOrder(amountPaise: number, receipt: string): Promise<GatewayOrder>;
+  createOrder(amountPaise: number, orderId: number): Promise<GatewayOrder>;
   verify(orderId: string, paymentId: string, signature: string): boolean;
 }
 

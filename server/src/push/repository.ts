@@ -17,26 +17,43 @@ const migrations: readonly Migration[] = [
   },
 ];
 
+/** Devices one customer keeps registered unless told otherwise: a household's phones and browsers. */
+const defaultTokensPerCustomer = 10;
+
 export class PushRepository implements PushLinks {
   private readonly q;
 
-  constructor(private readonly db: Db) {
+  constructor(
+    private readonly db: Db,
+    /** A customer's newest registrations kept; older ones go, so one customer cannot fill every send. */
+    private readonly tokensPerCustomer: number = defaultTokensPerCustomer,
+  ) {
     applyMigrations(db, 'push', migrations);
     this.q = {
-      link: db.prepare<[string, string, number]>(
-        `INSERT INTO push_registrations (token, uid, registered_at) VALUES (?, ?, ?)
-         ON CONFLICT (token) DO UPDATE SET uid = excluded.uid, registered_at = excluded.registered_at`,
+      // Written afresh, so the row order (rowid) is the order of registration.
+      unregister: db.prepare<[string]>('DELETE FROM push_registrations WHERE token = ?'),
+      register: db.prepare<[string, string, number]>(
+        'INSERT INTO push_registrations (token, uid, registered_at) VALUES (?, ?, ?)',
+      ),
+      keepNewest: db.prepare<[string, string, number]>(
+        `DELETE FROM push_registrations WHERE uid = ? AND rowid NOT IN (
+           SELECT rowid FROM push_registrations WHERE uid = ? ORDER BY rowid DESC LIMIT ?)`,
       ),
       tokensOf: db.prepare<[string], { token: string }>('SELECT token FROM push_registrations WHERE uid = ?'),
       forget: db.prepare<[string]>('DELETE FROM push_registrations WHERE uid = ?'),
       unlink: db.prepare<[string, string]>('DELETE FROM push_registrations WHERE token = ? AND uid = ?'),
-      drop: db.prepare<[string]>('DELETE FROM push_registrations WHERE token = ?'),
       allTokens: db.prepare<[], { token: string }>('SELECT token FROM push_registrations ORDER BY token'),
     };
   }
 
   link(token: string, uid: string, at: number): void {
-    this.db.transaction(() => this.q.link.run(token, uid, at)).immediate();
+    this.db
+      .transaction(() => {
+        this.q.unregister.run(token);
+        this.q.register.run(token, uid, at);
+        this.q.keepNewest.run(uid, uid, this.tokensPerCustomer);
+      })
+      .immediate();
   }
 
   forget(uid: string): void {
@@ -48,9 +65,9 @@ export class PushRepository implements PushLinks {
     this.q.unlink.run(token, uid);
   }
 
-  /** The messaging service no longer knows the token. */
+  /** The messaging service no longer takes the token. */
   drop(token: string): void {
-    this.q.drop.run(token);
+    this.q.unregister.run(token);
   }
 
   /** Every registered device, for messages to all customers. */

@@ -14,6 +14,65 @@ export interface Received {
   };
 }
 
+/** An answer the service gives instead of taking a message. */
+export interface Refusal {
+  status: number;
+  body: object;
+  retryAfter?: string;
+}
+
+const fcmError = (errorCode: string) => ({
+  '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError',
+  errorCode,
+});
+
+/** A refusal in the service's error layout: the HTTP status, its status name and the FCM error code. */
+function refusal(
+  status: number,
+  name: string,
+  message: string,
+  details: object[],
+  retryAfter?: string,
+): Refusal {
+  return { status, retryAfter, body: { error: { code: status, message, status: name, details } } };
+}
+
+/** The refusals the service documents, with their error bodies. */
+export const refusals = {
+  quotaExceeded: (retryAfter?: string) =>
+    refusal(
+      429,
+      'RESOURCE_EXHAUSTED',
+      'Quota exceeded for quota metric of service fcm.googleapis.com.',
+      [fcmError('QUOTA_EXCEEDED')],
+      retryAfter,
+    ),
+  internal: (retryAfter?: string) =>
+    refusal(500, 'INTERNAL', 'Internal error encountered.', [fcmError('INTERNAL')], retryAfter),
+  unavailable: (retryAfter?: string) =>
+    refusal(503, 'UNAVAILABLE', 'The service is currently unavailable.', [], retryAfter),
+  /** INVALID_ARGUMENT, with the bad request's field violation naming the field at fault. */
+  invalidArgument: (field: string) =>
+    refusal(
+      400,
+      'INVALID_ARGUMENT',
+      field === 'message.token'
+        ? 'The registration token is not a valid FCM registration token'
+        : 'Invalid value',
+      [
+        fcmError('INVALID_ARGUMENT'),
+        {
+          '@type': 'type.googleapis.com/google.rpc.BadRequest',
+          fieldViolations: [{ field, description: 'Invalid value' }],
+        },
+      ],
+    ),
+  unregistered: () =>
+    refusal(404, 'NOT_FOUND', 'Requested entity was not found.', [fcmError('UNREGISTERED')]),
+  senderIdMismatch: () =>
+    refusal(403, 'PERMISSION_DENIED', 'SenderId mismatch', [fcmError('SENDER_ID_MISMATCH')]),
+};
+
 /**
  * A loopback stand-in of the cloud messaging service's HTTP interface: the token address takes a
  * service account's signed assertion and hands out access tokens; the send address takes one
@@ -29,6 +88,8 @@ export async function startCloudMessaging(projectId: string) {
     failing: new Set<string>(),
     /** Access tokens the service no longer takes. */
     revoked: new Set<string>(),
+    /** Answers for the next messages to a device, one each, before it takes them again. */
+    refusing: new Map<string, Refusal[]>(),
   };
   const app = Fastify();
   app.addContentTypeParser(
@@ -69,22 +130,13 @@ export async function startCloudMessaging(projectId: string) {
         });
       }
       received.push({ authorization, message });
-      if (state.unregistered.has(message.token)) {
-        return reply.code(404).send({
-          error: {
-            code: 404,
-            message: 'Requested entity was not found.',
-            status: 'NOT_FOUND',
-            details: [
-              { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
-            ],
-          },
-        });
-      }
-      if (state.failing.has(message.token)) {
-        return reply
-          .code(503)
-          .send({ error: { code: 503, message: 'The service is unavailable.', status: 'UNAVAILABLE' } });
+      const refusal =
+        state.refusing.get(message.token)?.shift() ??
+        (state.unregistered.has(message.token) ? refusals.unregistered() : null) ??
+        (state.failing.has(message.token) ? refusals.unavailable() : null);
+      if (refusal) {
+        if (refusal.retryAfter !== undefined) reply.header('retry-after', refusal.retryAfter);
+        return reply.code(refusal.status).send(refusal.body);
       }
       return { name: `projects/${projectId}/messages/0:${received.length}` };
     },

@@ -2,7 +2,15 @@ import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 
 /** How the loopback gateway answers the next order requests. */
-export type GatewayMood = 'normal' | 'serverError' | 'silent' | 'otherAmount';
+export type GatewayMood =
+  | 'normal'
+  | 'serverError'
+  | 'silent'
+  | 'otherAmount'
+  /** Declares a 200 MB reply (and sends its start). */
+  | 'hugeDeclared'
+  /** Sends JSON without a length and without end, until the caller hangs up. */
+  | 'hugeStreamed';
 
 export interface GatewayRequest {
   authorization: string | undefined;
@@ -14,12 +22,31 @@ export interface LoopbackGateway {
   origin: string;
   requests: GatewayRequest[];
   mood: GatewayMood;
+  /** What the last endless reply sent, and whether the caller has hung up. */
+  streamedBytes: { sent: number; ended: boolean };
   close(): Promise<void>;
 }
 
 function send(response: http.ServerResponse, status: number, body: object): void {
   response.writeHead(status, { 'content-type': 'application/json' });
   response.end(JSON.stringify(body));
+}
+
+/** An order whose notes never end, written as fast as the caller takes them. */
+function streamWithoutEnd(response: http.ServerResponse, counted: LoopbackGateway['streamedBytes']): void {
+  counted.sent = 0;
+  counted.ended = false;
+  const chunk = Buffer.alloc(64 * 1024, 'x');
+  response.writeHead(200, { 'content-type': 'application/json' });
+  response.write('{"id": "order_big", "notes": "');
+  const more = () => {
+    while (!response.destroyed && response.write(chunk)) counted.sent += chunk.length;
+  };
+  response.on('drain', more);
+  response.on('close', () => {
+    counted.ended = true;
+  });
+  more();
 }
 
 const badRequest = (description: string, field?: string) => ({
@@ -37,6 +64,7 @@ export async function startLoopbackGateway(keyId: string, secret: string): Promi
     origin: '',
     requests: [],
     mood: 'normal',
+    streamedBytes: { sent: 0, ended: false },
     close: async () => {
       server.closeAllConnections();
       await new Promise((resolve) => server.close(resolve));
@@ -57,6 +85,15 @@ export async function startLoopbackGateway(keyId: string, secret: string): Promi
         return send(response, 401, badRequest('Authentication failed'));
       }
       if (gateway.mood === 'silent') return;
+      if (gateway.mood === 'hugeDeclared') {
+        response.writeHead(200, {
+          'content-type': 'application/json',
+          'content-length': String(200 * 1024 * 1024),
+        });
+        response.write('{"id": "order_big", "notes": "');
+        return;
+      }
+      if (gateway.mood === 'hugeStreamed') return streamWithoutEnd(response, gateway.streamedBytes);
       if (gateway.mood === 'serverError') {
         return send(response, 500, { error: { code: 'SERVER_ERROR', description: 'The server is busy' } });
       }

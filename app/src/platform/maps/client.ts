@@ -27,6 +27,8 @@ async function request<T>(
  */
 export function createMapsWebServices(endpoint: () => MapsEndpoint): MapsWebServices {
   return {
+    // The stand-in's places are the server's own gazetteer.
+    attribution: null,
     nearbyPlaces: (point: LatLng) => request(nearbyUrl(endpoint(), point), 'results', readNearbyPlaces),
     reverseGeocode: (point: LatLng) =>
       request(geocodeUrl(endpoint(), point), 'results', (results) => readGeocodedPlace(results, point)),

@@ -1,6 +1,7 @@
 import type { LatLng } from '../../models/latLng';
 import type {
   AutocompleteRequest,
+  AutocompleteSessionToken,
   GeocoderRequest,
   GeocoderResult,
   LibraryLatLng,
@@ -74,6 +75,8 @@ export function fakeMapsLibrary(world: readonly FakePlace[]): FakeLibrary {
     displayName?: string | null;
     location?: LibraryLatLng | null;
     svgIconMaskURI?: string | null;
+    /** The session of the suggestion this place was predicted by; fetching its fields closes it. */
+    session?: AutocompleteSessionToken;
 
     constructor(options: { id: string; requestedLanguage?: string }) {
       calls.push({ method: 'new Place', request: options });
@@ -98,7 +101,11 @@ export function fakeMapsLibrary(world: readonly FakePlace[]): FakeLibrary {
     }
 
     async fetchFields(request: { fields: string[] }) {
-      receive('fetchFields', { id: this.id, ...request });
+      receive('fetchFields', {
+        id: this.id,
+        ...request,
+        ...(this.session === undefined ? {} : { sessionToken: this.session }),
+      });
       const place = world.find((p) => p.id === this.id);
       if (place === undefined) throw new FakeRequestError('NOT_FOUND');
       Object.assign(this, fieldsOf(place, request.fields));
@@ -111,10 +118,8 @@ export function fakeMapsLibrary(world: readonly FakePlace[]): FakeLibrary {
   const AutocompleteSuggestion = {
     async fetchAutocompleteSuggestions(request: AutocompleteRequest) {
       receive('fetchAutocompleteSuggestions', request);
-      const query = request.input
-        .replace(/^\{|\}$/g, '')
-        .trim()
-        .toLowerCase();
+      // The text is searched as it is given: braces would be part of it.
+      const query = request.input.trim().toLowerCase();
       if (query === '') throw new FakeRequestError('INVALID_REQUEST');
       const suggestions = world.flatMap((place) => {
         const at = place.description.toLowerCase().indexOf(query);
@@ -123,7 +128,14 @@ export function fakeMapsLibrary(world: readonly FakePlace[]): FakeLibrary {
           text: place.description,
           matches: [{ startOffset: at, endOffset: at + query.length }],
         };
-        return [{ placePrediction: { placeId: place.id, text } }];
+        const toPlace = () => {
+          calls.push({ method: 'toPlace', request: { id: place.id } });
+          return Object.assign(Object.create(Place.prototype) as Place, {
+            id: place.id,
+            session: request.sessionToken,
+          });
+        };
+        return [{ placePrediction: { placeId: place.id, text, toPlace } }];
       });
       return { suggestions };
     },

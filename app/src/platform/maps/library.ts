@@ -31,6 +31,8 @@ export interface FormattableText {
 export interface PlacePrediction {
   placeId: string;
   text: FormattableText;
+  /** The predicted place, tied to the request's session: fetching its fields closes the session. */
+  toPlace(): LibraryPlace;
 }
 
 export interface AutocompleteSuggestion {

@@ -130,27 +130,65 @@ describe('requests in the library terms', () => {
     ]);
   });
 
-  it('wraps the text in braces, keeps one token per picker and biases towards the resolved place', async () => {
+  it('sends the text as typed, keeps one token per picker and biases towards the resolved place', async () => {
     const library = fakeMapsLibrary(world);
     const services = over(library.namespace);
     await services.autocomplete('Hauz Khas', 'picker-1', null);
-    await services.autocomplete('Hauz+Khas  Village', 'picker-1', points.citywalk);
+    await services.autocomplete('C+ Hauz  Khas', 'picker-1', points.citywalk);
     await services.autocomplete('Saket', 'picker-2', null);
     const requests = library.calls.map((call) => call.request as Record<string, unknown>);
     expect(requests.map(({ sessionToken: _token, ...rest }) => rest)).toEqual([
-      { input: '{Hauz Khas}', language: 'en-US' },
-      // A "+" in the web service's query is a space.
-      { input: '{Hauz Khas  Village}', language: 'en-US', locationBias: points.citywalk },
-      { input: '{Saket}', language: 'en-US' },
+      { input: 'Hauz Khas', language: 'en-US' },
+      { input: 'C+ Hauz  Khas', language: 'en-US', locationBias: points.citywalk },
+      { input: 'Saket', language: 'en-US' },
     ]);
     const [first, second, third] = requests.map((request) => request.sessionToken);
     expect(first).toBeTypeOf('object');
     expect(second).toBe(first);
     expect(third).not.toBe(first);
   });
+
+  it('fetches a chosen suggestion through its own place, closing its session, and opens a new one after', async () => {
+    const library = fakeMapsLibrary(world);
+    const services = over(library.namespace);
+    expect(await services.autocomplete('saket', 'picker-1', null)).toHaveLength(3);
+    expect(await services.placeLocation('dlf-place')).toEqual(points.dlfPlace);
+    await services.autocomplete('hauz', 'picker-1', points.dlfPlace);
+    const [search, toPlace, fetched, nextSearch] = library.calls.map(
+      (call) => call.request as { sessionToken?: object },
+    );
+    const session = search?.sessionToken;
+    expect(session).toBeTypeOf('object');
+    expect(library.calls.map((call) => call.method)).toEqual([
+      'fetchAutocompleteSuggestions',
+      'toPlace',
+      'fetchFields',
+      'fetchAutocompleteSuggestions',
+    ]);
+    expect(toPlace).toEqual({ id: 'dlf-place' });
+    expect(fetched).toEqual({ id: 'dlf-place', fields: ['location'], sessionToken: session });
+    expect(nextSearch?.sessionToken).not.toBe(session);
+  });
+
+  it('fetches a place no suggestion named, or one of an earlier search, by its id without a session', async () => {
+    const library = fakeMapsLibrary(world);
+    const services = over(library.namespace);
+    await services.autocomplete('saket', 'picker-1', null);
+    await services.placeLocation('select-citywalk');
+    // The search that offered it ended with that choice.
+    await services.placeLocation('dlf-place');
+    expect(library.calls.slice(3)).toEqual([
+      { method: 'new Place', request: { id: 'dlf-place', requestedLanguage: 'en-US' } },
+      { method: 'fetchFields', request: { id: 'dlf-place', fields: ['location'] } },
+    ]);
+  });
+
+  it('names the provider, whose terms ask for it beside results shown without its map', () => {
+    expect(over(fakeMapsLibrary(world).namespace).attribution).toBe('Google Maps');
+  });
 });
 
-type Operation = keyof MapsWebServices;
+type Operation = Exclude<keyof MapsWebServices, 'attribution'>;
 const operations: Record<Operation, (services: MapsWebServices) => Promise<unknown>> = {
   nearbyPlaces: (s) => s.nearbyPlaces(points.citywalk),
   reverseGeocode: (s) => s.reverseGeocode(points.citywalk),

@@ -22,6 +22,11 @@ export interface Prediction {
  * its answer fails in any way, so the picker can keep what it shows.
  */
 export interface MapsWebServices {
+  /**
+   * What the provider's terms ask to be shown beside its results where its own map is not around
+   * them (the pickers draw their map from other tiles); null when the results are our own.
+   */
+  readonly attribution: string | null;
   nearbyPlaces(point: LatLng): Promise<NearbyPlace[] | null>;
   /** The place at the point; its position is the point asked for. */
   reverseGeocode(point: LatLng): Promise<AddressResults | null>;

@@ -12,6 +12,8 @@ export interface PickerViewProps {
   zoom: number;
   tileUrl: string;
   tileAttribution: string;
+  /** Shown under the place lists, which the provider's map does not surround. */
+  placesAttribution?: string | null;
   onMapCreated: (controller: MapController) => void;
   onMapTap: (point: LatLng) => void;
   /** The map's locate button. */
@@ -47,17 +49,19 @@ export function PickerMap({ props, padding }: { props: PickerViewProps; padding:
 
 interface SearchLayerProps {
   overlay: PickerOverlay;
+  attribution?: string | null;
   /** The box of the search field, whose keyboard goes away when a suggestion is chosen. */
   searchBox: RefObject<HTMLElement>;
   onSuggestion: (placeId: string | null) => void;
 }
 
 /** The search's waiting layer or suggestions, when there are any. */
-export function SearchLayer({ overlay, searchBox, onSuggestion }: SearchLayerProps) {
+export function SearchLayer({ overlay, attribution, searchBox, onSuggestion }: SearchLayerProps) {
   if (overlay === null) return null;
   return (
     <PlaceOverlay
       overlay={overlay}
+      attribution={attribution ?? null}
       onSelect={(placeId) => {
         searchBox.current?.querySelector('input')?.blur();
         onSuggestion(placeId);

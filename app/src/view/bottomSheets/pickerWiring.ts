@@ -28,6 +28,7 @@ export function pickerViewProps(picker: PlacePicker, center: LatLng): Omit<Picke
     zoom: pickerZoom,
     tileUrl: config.tileUrl,
     tileAttribution: config.tileAttribution,
+    placesAttribution: picker.attribution,
     onMapCreated: (controller) => picker.onMapCreated(controller),
     onMapTap: (point) => picker.mapTapped(point),
     onLocate: () => void picker.showDevice(),

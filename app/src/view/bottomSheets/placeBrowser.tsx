@@ -9,6 +9,8 @@ import './searchPlaceSheet.css';
 
 export interface PlaceBrowserProps {
   state: Pick<PlacePickerState, 'resolved' | 'nearby' | 'hasSearchTerm'>;
+  /** The maps provider's name, under the places it found. */
+  placesAttribution?: string | null;
   /** Keeps the button off until the returned promise settles. */
   onUseCurrentLocation: () => unknown;
   onSelectRow: () => void;
@@ -19,7 +21,13 @@ export interface PlaceBrowserProps {
  * The panel of a picker outside confirm mode: "Use my Current location", and (while no search
  * text hides them) the marked point's row and the places near it.
  */
-export function PlaceBrowser({ state, onUseCurrentLocation, onSelectRow, onNearbyPlace }: PlaceBrowserProps) {
+export function PlaceBrowser({
+  state,
+  placesAttribution,
+  onUseCurrentLocation,
+  onSelectRow,
+  onNearbyPlace,
+}: PlaceBrowserProps) {
   const { resolved, nearby, hasSearchTerm } = state;
   const [locateAndConfirm, findingDevice] = useGuardedAction(onUseCurrentLocation);
   return (
@@ -62,6 +70,11 @@ export function PlaceBrowser({ state, onUseCurrentLocation, onSelectRow, onNearb
               </li>
             ))}
           </ul>
+          {placesAttribution && (
+            <p class="place-attribution" translate={false}>
+              {placesAttribution}
+            </p>
+          )}
         </>
       )}
     </>

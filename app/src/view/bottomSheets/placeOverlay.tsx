@@ -3,11 +3,13 @@ import { matchPieces } from './placeTexts';
 
 interface PlaceOverlayProps {
   overlay: Exclude<PickerOverlay, null>;
+  /** The maps provider's name, under its suggestions. */
+  attribution: string | null;
   onSelect: (placeId: string | null) => void;
 }
 
 /** The layer over the screen while a place search runs: the waiting note, then the suggestions. */
-export function PlaceOverlay({ overlay, onSelect }: PlaceOverlayProps) {
+export function PlaceOverlay({ overlay, attribution, onSelect }: PlaceOverlayProps) {
   if (overlay.kind === 'waiting') {
     return (
       <div class="place-overlay place-overlay--waiting">
@@ -38,6 +40,11 @@ export function PlaceOverlay({ overlay, onSelect }: PlaceOverlayProps) {
           </li>
         );
       })}
+      {attribution && (
+        <li class="place-attribution" translate={false}>
+          {attribution}
+        </li>
+      )}
     </ul>
   );
 }

@@ -1,4 +1,5 @@
 import { ValueHolder } from '../../bloc/valueHolder';
+import { appRaised, type ToastOptions } from '../../classes/common/toast';
 import type { AddressResults } from '../../models/addressResults';
 import { type LatLng, normalizeLatLng } from '../../models/latLng';
 import type { GeolocationService } from '../../platform/geolocation/types';
@@ -57,11 +58,16 @@ export interface PlacePickerDeps {
   defaultPosition: LatLng;
   maps: MapsWebServices;
   geolocation: GeolocationService;
-  toast: (message: string) => void;
+  toast: (message: string, options?: ToastOptions) => void;
   /** The toast when the device's location service is off ("Turn on your GPS service" unless given). */
   serviceOffMessage?: string;
   /** Whether the device position is asked for on opening too, not only once the map exists (true unless given). */
   locateOnOpen?: boolean;
+  /**
+   * The first position is the customer's own point (a saved address): it is resolved at once, and
+   * the device is looked for only when the customer asks, so the pin stays where it was saved.
+   */
+  startIsOwn?: boolean;
 }
 
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -97,6 +103,11 @@ export class PlacePicker {
     });
   }
 
+  /** What must be shown beside the maps provider's results, if anything. */
+  get attribution(): string | null {
+    return this.#deps.maps.attribution;
+  }
+
   get #value(): PlacePickerState {
     return this.state.value;
   }
@@ -105,14 +116,20 @@ export class PlacePicker {
     if (!this.#closed) this.state.add({ ...this.#value, ...change });
   }
 
-  #toast(message: string): void {
-    if (!this.#closed) this.#deps.toast(message);
+  #toast(message: string, options?: ToastOptions): void {
+    if (!this.#closed) this.#deps.toast(message, options);
   }
 
   /** The screen appeared: ask for the permission, mark the default position, look for the device. */
   open(): void {
     void this.checkPermission();
     this.setMarker(this.#deps.defaultPosition);
+    if (this.#deps.startIsOwn) {
+      this.#stopLocating();
+      void this.reverseGeocodeLatLng(this.#deps.defaultPosition);
+      void this.getNearbyPlaces(this.#deps.defaultPosition);
+      return;
+    }
     this.#firstFixTimer = setTimeout(() => this.#stopLocating(), firstFixWaitMs);
     if (this.#deps.locateOnOpen ?? true) void this.moveToCurrentUserLocation();
   }
@@ -130,7 +147,7 @@ export class PlacePicker {
 
   onMapCreated(controller: MapController): void {
     this.#provideController(controller);
-    void this.moveToCurrentUserLocation();
+    if (!this.#deps.startIsOwn) void this.moveToCurrentUserLocation();
   }
 
   /**
@@ -139,14 +156,15 @@ export class PlacePicker {
    */
   async checkPermission(): Promise<void> {
     const answer = await this.#deps.geolocation.requestPermission();
-    if (answer === 'granted') this.#toast('Location Service Enabled');
-    else if (answer === 'serviceOff') this.#toast(this.#deps.serviceOffMessage ?? 'Turn on your GPS service');
-    else if (answer === 'deniedForever') this.#toast(blockedLocationHint);
+    if (answer === 'granted') this.#toast('Location Service Enabled', appRaised);
+    else if (answer === 'serviceOff')
+      this.#toast(this.#deps.serviceOffMessage ?? 'Turn on your GPS service', appRaised);
+    else if (answer === 'deniedForever') this.#toast(blockedLocationHint, appRaised);
   }
 
   /** Moves to the device position; false when the device gave none. */
   async moveToCurrentUserLocation(): Promise<boolean> {
-    this.#toast('Make sure your gps is on');
+    this.#toast('Make sure your gps is on', appRaised);
     const position = await this.#deps.geolocation.currentPosition();
     if (this.#closed) return false;
     if (position === null) {

@@ -142,4 +142,21 @@ describe('SearchPlaceSheetView', () => {
     fireEvent.click(button('Old Hauz Khas Village'));
     expect(calls).toEqual([['suggestion', 'hk']]);
   });
+
+  it.each([
+    ['the nearby places', {}],
+    [
+      'the suggestions',
+      { hasSearchTerm: true, overlay: { kind: 'suggestions', rows: [{ kind: 'noResults' }] } },
+    ],
+  ] satisfies [string, Partial<PlacePickerState>][])(
+    'names the maps provider under %s when its results are shown',
+    (_where, state) => {
+      renderView(state, { placesAttribution: 'Google Maps' });
+      expect(screen.getAllByText('Google Maps')).toHaveLength(1);
+      cleanup();
+      renderView(state, { placesAttribution: null });
+      expect(screen.queryByText('Google Maps')).toBeNull();
+    },
+  );
 });

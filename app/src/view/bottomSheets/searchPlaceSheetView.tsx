@@ -59,7 +59,12 @@ export function SearchPlaceSheetView(props: SearchPlaceSheetViewProps) {
                 onConfirm={props.onConfirm}
               />
             )}
-            <SearchLayer overlay={overlay} searchBox={searchBox} onSuggestion={props.onSuggestion} />
+            <SearchLayer
+              overlay={overlay}
+              attribution={props.placesAttribution}
+              searchBox={searchBox}
+              onSuggestion={props.onSuggestion}
+            />
           </div>
         </ClipBox>
       </div>

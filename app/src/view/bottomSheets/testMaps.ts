@@ -25,6 +25,7 @@ export interface AutocompleteCall {
  * what it was asked; `failing` makes every answer a failure, `hold` keeps answers back.
  */
 export class TestMaps implements MapsWebServices {
+  attribution: string | null = null;
   failing = false;
   readonly geocoded: LatLng[] = [];
   readonly nearbyAsked: LatLng[] = [];

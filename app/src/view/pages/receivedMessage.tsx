@@ -22,8 +22,9 @@ export async function handleReceivedMessage(message: PushMessage): Promise<void>
   if (!alreadyFiled(message)) file(message);
   // What a message opens is fetched with its first message: no start of the app carries it.
   await openFetched(
-    () => Promise.all([import('./inbox/openMessage'), import('./inbox/openInbox')]),
-    ([{ openMessage }, { openInbox }]) => openMessage(message, openInbox),
+    () => Promise.all([import('./inbox/openMessage'), import('./messagePages')]),
+    ([{ openMessage }, { openOrderForMessage, openInboxForMessage }]) =>
+      openMessage(message, { order: openOrderForMessage, inbox: openInboxForMessage }),
   );
 }
 

@@ -55,8 +55,9 @@ export function MobileNumberRegistration() {
     }
     setLoading(true);
     loginTypeBloc.setLoginType(LoginType.normalMode);
-    // Busy for as long as the code page is over this screen.
+    // Busy for as long as the code page is over this screen; back from it leaves the number to change.
     await nav.push(() => <OtpPage phoneNumber={prefix + phoneText} />);
+    if (shown()) setLoading(false);
   };
 
   const signInWith = async (flow: SocialSignInFlow) => {

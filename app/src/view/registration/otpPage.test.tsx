@@ -74,6 +74,7 @@ function renderView(overrides: Partial<OtpPageViewProps> = {}) {
       onChanged={(code) => calls.push(`changed ${code}`)}
       onSubmit={() => calls.push('submit')}
       onDidNotGetIt={() => calls.push('didNotGetIt')}
+      onChangeNumber={() => calls.push('changeNumber')}
       onResend={() => calls.push('resend')}
       {...overrides}
     />,
@@ -104,11 +105,19 @@ describe('OtpPageView', () => {
   it('offers the ways out at 0 and hands every tap and the typed code on', async () => {
     const calls = renderView({ secondsLeft: 0 });
     expect(countdown()).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Change number' }));
     fireEvent.click(wayBack() as HTMLElement);
     fireEvent.click(resendButton());
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     fireEvent.paste(cells()[0] as HTMLElement, { clipboardData: { getData: () => '123456' } });
-    expect(calls).toEqual(['didNotGetIt', 'resend', 'submit', 'changed 123456', 'completed 123456']);
+    expect(calls).toEqual([
+      'changeNumber',
+      'didNotGetIt',
+      'resend',
+      'submit',
+      'changed 123456',
+      'completed 123456',
+    ]);
   });
 });
 
@@ -309,14 +318,33 @@ describe('OtpPage code entry', () => {
 });
 
 describe('OtpPage ways out', () => {
-  it('refuses the back action', async () => {
-    await openOtpPage();
-    history.back();
-    await wait(10);
-    await settle();
-    expect(pageCount()).toBe(2);
-    expect(within(topPage()).getByText(`OTP has been sent to ${phoneNumber}`)).toBeTruthy();
-  });
+  it.each([
+    ['the back action', () => history.back()],
+    [
+      '"Change number", shown from the start',
+      () => fireEvent.click(screen.getByRole('button', { name: 'Change number' })),
+    ],
+  ] satisfies [string, () => void][])(
+    '%s returns to the sign-in screen with the number kept',
+    async (_case, leave) => {
+      await showApp(() => <MobileNumberRegistration />);
+      const field = () =>
+        within(topPage()).getByRole('textbox', { name: 'Mobile number' }) as HTMLInputElement;
+      fireEvent.input(field(), { target: { value: '9876543210' } });
+      fireEvent.click(within(topPage()).getByRole('button', { name: 'Send OTP' }));
+      await settle();
+      expect(within(topPage()).getByText(`OTP has been sent to ${phoneNumber}`)).toBeTruthy();
+      leave();
+      await wait(10);
+      await settle();
+      expect(pageCount()).toBe(1);
+      expect(field().value).toBe('9876543210');
+      // Ready for the corrected number: a second code goes out at once.
+      fireEvent.click(within(topPage()).getByRole('button', { name: 'Send OTP' }));
+      await settle();
+      expect(fakeIdentity.sends).toEqual([phoneNumber, phoneNumber]);
+    },
+  );
 
   it('"Didn\'t get it?" leaves one route: a fresh sign-in screen with "+91" and an empty field', async () => {
     await openOtpPage();

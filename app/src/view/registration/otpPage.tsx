@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { toast } from '../../classes/common/toast';
 import { useGuardedAction } from '../../classes/guardedAction';
-import { nav, useRefuseBack, useRouteActive } from '../../navigation/navigator';
+import { nav, useRouteActive } from '../../navigation/navigator';
 import type { PhoneVerification, PhoneVerificationCallbacks } from '../../platform/identity/types';
 import { useServices } from '../../startup/services';
 import { useCountdown } from './countdown';
@@ -25,7 +25,6 @@ interface OtpPageProps {
 /** The code page's wiring: one verification run of the identity service, the countdown and navigation. */
 export function OtpPage({ phoneNumber }: OtpPageProps) {
   const { identity } = useServices();
-  useRefuseBack();
   const shown = useRouteActive();
   const countdown = useCountdown(firstCountdown);
   const [enteredCode, setEnteredCode] = useState<string | null>(null);
@@ -130,6 +129,7 @@ export function OtpPage({ phoneNumber }: OtpPageProps) {
       onChanged={(code) => code.length < codeLength && setEnteredCode(null)}
       onSubmit={submit}
       onDidNotGetIt={didNotGetIt}
+      onChangeNumber={() => nav.pop()}
       onResend={() => void resend()}
     />
   );

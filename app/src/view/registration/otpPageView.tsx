@@ -26,6 +26,8 @@ export interface OtpPageViewProps {
   onChanged: (code: string) => void;
   onSubmit: () => void;
   onDidNotGetIt: () => void;
+  /** Back to the sign-in screen, the number still in its field. */
+  onChangeNumber: () => void;
   onResend: () => void;
 }
 
@@ -75,6 +77,14 @@ export function OtpPageView(props: OtpPageViewProps) {
           <p class="otp__sent" style={TextStyles.otpSubText} aria-live="polite">
             {codeSent ? `OTP has been sent to ${phoneNumber}` : `Sending OTP to ${phoneNumber}`}
           </p>
+          <button
+            type="button"
+            class="otp__link otp__change"
+            style={TextStyles.otpSubText}
+            onClick={props.onChangeNumber}
+          >
+            Change number
+          </button>
           <button
             type="button"
             class="otp__submit"

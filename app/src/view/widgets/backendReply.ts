@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'preact/hooks';
 import type { ValueHolder } from '../../bloc/valueHolder';
+import type { BackendResult } from '../../services/backend';
 
 /** Each decodable element of a list reply; anything else in it is left out. */
 export function readEach<T>(reply: unknown, read: (element: unknown) => T): T[] {
@@ -15,48 +16,74 @@ export function readEach<T>(reply: unknown, read: (element: unknown) => T): T[] 
   return out;
 }
 
+/** Why a load brought nothing: the backend refused (with its words, if any), or nothing came back. */
+export type LoadFailure = { kind: 'refused'; message: string | null } | { kind: 'noReply' };
+
+/** A backend result read into what a screen shows; a reply its reader cannot use counts as none. */
+export type Loaded<T> = { kind: 'value'; value: T } | LoadFailure;
+
+export function readResult<R, T>(result: BackendResult<R>, read: (reply: R) => T): Loaded<T> {
+  if (result.kind === 'refused') return { kind: 'refused', message: result.message };
+  if (result.kind === 'noReply') return result;
+  try {
+    return { kind: 'value', value: read(result.value) };
+  } catch {
+    return { kind: 'noReply' };
+  }
+}
+
+/** What a part of a screen that waits for the backend has to show. */
+export interface Load<T> {
+  /** The latest value the backend gave; it stays while the part asks again and when that fails. */
+  value: T | undefined;
+  /** A request is out. */
+  loading: boolean;
+  /** Why the latest request brought nothing; null while asking and after a reply. */
+  failure: LoadFailure | null;
+  /** Asks again (the "Try again" of the error view). */
+  retry: () => void;
+}
+
 /**
- * A backend reply read into what a part of a screen shows, asked for again whenever `round` changes.
- * The last content stays while a new request is under way (`settled` is false only before the first
- * answer); a failed request (or an unreadable
- * reply) leaves nothing. A reply that arrives after a newer round started, or after the part is
- * gone, is dropped.
+ * A backend call read into what a part of a screen shows, asked again whenever `round` changes or
+ * `retry` is called. A reply that arrives after a newer request started, or after the part is gone,
+ * is dropped; every request ends (the client's time limit), so `loading` never outlives it.
  */
-export function useReply<T>(
-  request: () => Promise<unknown>,
-  read: (reply: unknown) => T | undefined,
+export function useBackend<R, T>(
+  request: () => Promise<BackendResult<R>>,
+  read: (reply: R) => T,
   round: unknown,
-): { value: T | undefined; settled: boolean } {
-  const [state, setState] = useState<{ value: T | undefined; settled: boolean }>({
+): Load<T> {
+  const [retries, setRetries] = useState(0);
+  const [state, setState] = useState<Omit<Load<T>, 'retry'>>({
     value: undefined,
-    settled: false,
+    loading: true,
+    failure: null,
   });
-  const setValue = (value: T | undefined) => setState({ value, settled: true });
   useEffect(() => {
     let current = true;
-    request().then(
-      (reply) => {
-        if (!current) return;
-        let next: T | undefined;
-        try {
-          next = reply === undefined ? undefined : read(reply);
-        } catch {
-          next = undefined;
-        }
-        setValue(next);
-      },
-      () => {
-        if (current) setValue(undefined);
-      },
-    );
+    setState((now) => ({ ...now, loading: true, failure: null }));
+    // A call that throws (it should not) is no reply, not a spinner for ever.
+    const noReply: BackendResult<R> = { kind: 'noReply' };
+    void request()
+      .catch(() => noReply)
+      .then((result) => {
+      if (!current) return;
+      const loaded = readResult(result, read);
+      setState((now) =>
+        loaded.kind === 'value'
+          ? { value: loaded.value, loading: false, failure: null }
+          : { value: now.value, loading: false, failure: loaded },
+      );
+    });
     return () => {
       current = false;
     };
-  }, [round]);
-  return state;
+  }, [round, retries]);
+  return { ...state, retry: () => setRetries((n) => n + 1) };
 }
 
-/** Counts the holder's publications after the first value; a new count asks a `useReply` again. */
+/** Counts the holder's publications after the first value; a new count asks a `useBackend` again. */
 export function usePublishCount<T>(holder: ValueHolder<T>): number {
   const [count, setCount] = useState(0);
   useEffect(() => {

@@ -6,6 +6,8 @@ import type { Item } from '../../models/item';
 import { cartLineOf } from '../../models/itemLine';
 import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
 import { Navigator } from '../../navigation/navigatorView';
+import { provideServices } from '../../startup/services';
+import { fakeServices } from '../../testing/fakeServices';
 import { openProductDetails } from '../pages/productDetails/productDetails';
 import { ProductTile } from './productTile';
 import { catalogueItem } from './productTileFixture';
@@ -44,6 +46,7 @@ const cart = () => orderBloc.holder.value.cartList.map((line) => [line.itemId, l
 const weightField = () => screen.queryByRole<HTMLInputElement>('textbox', { name: 'Quantity in kilograms' });
 
 beforeEach(async () => {
+  provideServices(fakeServices());
   provideProductDetails(openProductDetails);
   localStorage.clear();
   await Shared.open();
@@ -124,6 +127,23 @@ describe('ProductTile card', () => {
 });
 
 describe('ProductTile counted item', () => {
+  it('takes a double tap on "+ ADD" as one: the second lands on the stepper and neither adds nor opens', async () => {
+    await show(catalogueItem({ item: 'Carrot' }));
+    // The browser counts the taps of one sequence in the click's `detail`.
+    fireEvent.click(tile().getByRole('button', { name: '+ ADD' }), { detail: 1 });
+    await settle();
+    fireEvent.click(tile().getByRole('button', { name: 'One more' }), { detail: 2 });
+    fireEvent.click(tile().getByRole('status', { name: 'Quantity in cart' }), { detail: 3 });
+    await settle();
+    expect(cart()).toEqual([[101, 1]]);
+    expect(screen.queryByRole('heading', { name: 'Carrot', level: 1 })).toBeNull();
+    // Quick taps begun on the stepper all count.
+    fireEvent.click(tile().getByRole('button', { name: 'One more' }), { detail: 1 });
+    fireEvent.click(tile().getByRole('button', { name: 'One more' }), { detail: 2 });
+    await settle();
+    expect(cart()).toEqual([[101, 3]]);
+  });
+
   it('adds, raises and lowers the line, and the same item on two tiles moves in step', async () => {
     await show(catalogueItem(), catalogueItem({ item: 'Tomato again' }));
     await tap(tile(0).getByRole('button', { name: '+ ADD' }));

@@ -5,7 +5,7 @@ import type { CartItem } from '../../models/cartItem';
 import type { Item } from '../../models/item';
 import { cartLineOf } from '../../models/itemLine';
 import type { Order } from '../../models/order';
-import { API } from '../../services/api';
+import { itemImage } from '../../services/pictures';
 import { toggleFavourite, useFavourite } from './productTileFavourites';
 import { canOrder, isWeighed, offerPercent } from './productTileFormat';
 import { openItemDetails } from './productTileOpen';
@@ -45,7 +45,7 @@ export function ProductTile({ item, color = mivoColors.cateColor[0], favourite =
   return (
     <ProductTileView
       item={item}
-      picture={item.imageId ? API.itemImage(item.imageId) : null}
+      picture={item.imageId ? itemImage(item.imageId) : null}
       color={color}
       offer={offer}
       favourite={favourite && offer === 0 ? isFavourite : null}

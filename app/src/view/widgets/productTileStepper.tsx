@@ -1,4 +1,5 @@
 import { decimalText } from './productTileFormat';
+import './tapTarget.css';
 
 export interface QuantityStepperProps {
   qty: number;
@@ -12,13 +13,13 @@ export interface QuantityStepperProps {
 export function QuantityStepper({ qty, onMinus, onPlus, look }: QuantityStepperProps) {
   return (
     <>
-      <button type="button" class={`${look}__step`} aria-label="One less" onClick={onMinus}>
+      <button type="button" class={`${look}__step tap-target`} aria-label="One less" onClick={onMinus}>
         -
       </button>
       <output class={`${look}__qty`} aria-label="Quantity in cart">
         {decimalText(qty)}
       </output>
-      <button type="button" class={`${look}__step`} aria-label="One more" onClick={onPlus}>
+      <button type="button" class={`${look}__step tap-target`} aria-label="One more" onClick={onPlus}>
         +
       </button>
     </>

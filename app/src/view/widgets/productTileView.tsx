@@ -1,3 +1,4 @@
+import { useRef } from 'preact/hooks';
 import type { Item } from '../../models/item';
 import { Icon } from './icon';
 import { NetworkPicture } from './networkPicture';
@@ -42,6 +43,21 @@ export function ProductTileView(props: ProductTileViewProps) {
   const { item, picture, color, offer, favourite, orderable, qty } = props;
   const price = rupees(item.saleRate);
   const name = `${item.item} ${item.uom === 'KGS' ? '-KgS' : ''}`;
+  // The second tap of a double tap on "+ ADD" lands on the stepper that took its place: it neither
+  // adds again nor reaches the card, which would open the details. The browser counts the taps of
+  // one sequence in `detail`; a sequence begun on the stepper itself (quick "+" taps) counts as usual.
+  const sequenceBeganOnAdd = useRef(false);
+  const dropDoubleTap = (event: MouseEvent) => {
+    if (event.detail <= 1) sequenceBeganOnAdd.current = false;
+    else if (sequenceBeganOnAdd.current) {
+      event.stopPropagation();
+      event.preventDefault();
+    }
+  };
+  const add = () => {
+    sequenceBeganOnAdd.current = true;
+    props.onAdd();
+  };
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the picture and name inside are the keyboard's way in
     <article class="product-tile" style={{ background: color }} onClick={props.onOpen}>
@@ -85,9 +101,9 @@ export function ProductTileView(props: ProductTileViewProps) {
         // A tapped control does not take the focus: "+ ADD" and the stepper replace each other, and
         // taking a focused button out of the page makes the browser lay the page out there and then.
         // biome-ignore lint/a11y/noStaticElementInteractions: only keeps the focus where it is
-        <div class="product-tile__controls" onMouseDown={keepFocus}>
+        <div class="product-tile__controls" onMouseDown={keepFocus} onClickCapture={dropDoubleTap}>
           {qty === 0 ? (
-            <button type="button" class="product-tile__add" onClick={only(props.onAdd)}>
+            <button type="button" class="product-tile__add tap-target" onClick={only(add)}>
               + ADD
             </button>
           ) : (

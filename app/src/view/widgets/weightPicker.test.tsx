@@ -7,7 +7,14 @@ import { cartLineOf } from '../../models/itemLine';
 import { nav, type PageBuilder, type RouteName } from '../../navigation/navigator';
 import { Navigator } from '../../navigation/navigatorView';
 import { catalogueItem } from './productTileFixture';
-import { confirmWeight, openKgsDialogue, readWeight } from './weightPicker';
+import {
+  confirmWeight,
+  invalidWeightText,
+  openKgsDialogue,
+  overLimitText,
+  readWeight,
+  type WeightEntry,
+} from './weightPicker';
 
 const settle = () => act(async () => {});
 const potato = catalogueItem({ itemId: 7, item: 'Potato', uom: 'KGS', saleRate: 80 });
@@ -38,27 +45,35 @@ describe('readWeight', () => {
     ['  1.5  ', 1.5],
     ['0.25', 0.25],
     ['2', 2],
+    ['2.', 2],
     ['.5', 0.5],
-  ])('takes %j as %s kg', (text, weight) => {
-    expect(readWeight(text)).toBe(weight);
+    ['25', 25],
+  ] satisfies [string, number][])('takes %j as %s kg', (text, kg) => {
+    expect(readWeight(text)).toEqual({ kind: 'weight', kg });
   });
 
   it.each([
-    '',
-    '   ',
-    '0',
-    '0.0',
-    '-0',
-    'abc',
-    '1.5kg',
-    '-1',
-    '-0.5',
-    'Infinity',
-    '-Infinity',
-    'NaN',
-    '1e400',
-  ])('refuses %j', (text) => {
-    expect(readWeight(text)).toBeNull();
+    ['0', 'zero'],
+    ['0.0', 'zero'],
+    ['00', 'zero'],
+    ['25.001', 'overLimit'],
+    ['99999', 'overLimit'],
+    ['', 'unreadable'],
+    ['   ', 'unreadable'],
+    ['abc', 'unreadable'],
+    ['0x10', 'unreadable'],
+    ['1e3', 'unreadable'],
+    ['1.5kg', 'unreadable'],
+    ['1,5', 'unreadable'],
+    ['1.2.3', 'unreadable'],
+    ['.', 'unreadable'],
+    ['-0', 'unreadable'],
+    ['-1', 'unreadable'],
+    ['+2', 'unreadable'],
+    ['Infinity', 'unreadable'],
+    ['NaN', 'unreadable'],
+  ] satisfies [string, WeightEntry['kind']][])('reads %j as %s', (text, kind) => {
+    expect(readWeight(text).kind).toBe(kind);
   });
 });
 
@@ -72,12 +87,36 @@ describe('confirmWeight', () => {
     expect(Shared.cartList.map((stored) => stored.qty)).toEqual([0.25]);
   });
 
-  it.each(['0', 'abc', '-2', 'Infinity', 'NaN'])('takes the line out on %j and says so', (text) => {
+  it.each([
+    ['abc', invalidWeightText],
+    ['', invalidWeightText],
+    ['0x10', invalidWeightText],
+    ['1e3', invalidWeightText],
+    ['-2', invalidWeightText],
+    ['30', overLimitText],
+  ] satisfies [string, string][])('leaves the line exactly as it was on %j and says why', (text, message) => {
+    const line = cartLineOf(potato);
+    orderBloc.addQty(line);
+    confirmWeight(line, '1.5');
+    toasts = [];
+    const stored = localStorage.getItem('mivo.cart');
+    expect(confirmWeight(line, text)).toBe(false);
+    expect(cartLines()).toEqual([[7, 1.5, 120]]);
+    expect(line.qty).toBe(1.5);
+    expect(localStorage.getItem('mivo.cart')).toBe(stored);
+    expect(toasts).toEqual([message]);
+  });
+
+  it('names the line limit in its message', () => {
+    expect(overLimitText).toContain('25.0 Kg');
+  });
+
+  it.each(['0', '0.0', ' 0 '])('takes the line out on a plain zero %j and says so', (text) => {
     const line = cartLineOf(potato);
     orderBloc.addQty(line);
     expect(confirmWeight(line, text)).toBe(false);
     expect(cartLines()).toEqual([]);
-    expect(toasts).toEqual(['Enter a valid quantity to continue']);
+    expect(toasts).toEqual([invalidWeightText]);
   });
 
   it('puts the line back with the weight when a valid entry follows a refused one', () => {
@@ -137,6 +176,7 @@ describe('KgsDialogue', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Add to cart' }));
     await settle();
     expect(screen.getByRole('dialog', { name: 'Quantity' })).toBeTruthy();
+    expect(cartLines()).toEqual([[7, 1, 80]]);
     fireEvent.input(field(), { target: { value: ' 1.5 ' } });
     fireEvent.click(screen.getByRole('button', { name: 'Add to cart' }));
     await closed;

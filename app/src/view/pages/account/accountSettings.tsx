@@ -16,6 +16,7 @@ import { AddressList } from '../address/addressList';
 import { openFavourites } from '../favourites/favourites';
 import { Notifications } from '../inbox/notifications';
 import { OrdersList } from '../orders/ordersList';
+import { inboxTag } from '../pageTags';
 import { ConfirmView, ContactUsView, EditNameView } from './accountDialogsView';
 import { type AccountPage, AccountSettingsView } from './accountSettingsView';
 import { GeneralInfo } from './generalInfo';
@@ -29,7 +30,7 @@ const openPage: Record<AccountPage, () => unknown> = {
   favorites: () => openFavourites(),
   orders: () => nav.push(() => <OrdersList />),
   addresses: () => nav.push(() => <AddressList />),
-  notifications: () => nav.push(() => <Notifications />),
+  notifications: () => nav.push(() => <Notifications />, { tag: inboxTag }),
 };
 
 /** The second line under the name: the phone number, else the e-mail address. */

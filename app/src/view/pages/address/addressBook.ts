@@ -1,8 +1,7 @@
 import { ContactAddress } from '../../../models/contactAddress';
 
-/** What the address area shows: waiting for the backend, the saved addresses, or none. */
+/** What the address area shows: the saved addresses, or none. */
 export type AddressBook =
-  | { kind: 'waiting' }
   | { kind: 'addresses'; defaultAddress: ContactAddress; others: readonly ContactAddress[] }
   | { kind: 'none' };
 

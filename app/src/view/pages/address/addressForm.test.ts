@@ -3,9 +3,13 @@ import { AddressResults } from '../../../models/addressResults';
 import { ContactAddress } from '../../../models/contactAddress';
 import {
   addressToSend,
+  customerWords,
   editAddressFields,
+  type FieldName,
   type FormFields,
   type FormKind,
+  fieldLimit,
+  limitText,
   newAddressFields,
   type Validity,
   validate,
@@ -57,19 +61,42 @@ describe('prefill', () => {
     });
   });
 
-  it('a saved address keeps its contact and house number; the place gives the rest, joined by a space', () => {
-    const edited = new ContactAddress({
-      id: 7,
-      email: 'a@b.in',
-      mobile: '98',
-      fullName: 'Ravi',
-      flatNo: 'C-1',
+  const saket = new ContactAddress({
+    id: 7,
+    email: 'a@b.in',
+    mobile: '98',
+    fullName: 'Ravi',
+    flatNo: 'C-1',
+    zip: '110017',
+    address: 'Near Select City Walk Press Enclave Marg New Delhi Delhi',
+    latitude: 28.5245,
+    longitude: 77.2066,
+  });
+  const contact = { email: 'a@b.in', phone: '98', fullName: 'Ravi', flatNo: 'C-1' };
+
+  it('a saved address whose pin stays keeps every saved field; city and state come off its text', () => {
+    const fields = editAddressFields(place({ postalCode: '110016' }), saket, false);
+    expect(fields).toEqual({
+      ...contact,
+      landmark: '',
+      address: 'Near Select City Walk Press Enclave Marg',
+      state: 'Delhi',
+      city: 'New Delhi',
+      zip: '110017',
     });
-    expect(editAddressFields(place(), edited)).toEqual({
-      email: 'a@b.in',
-      phone: '98',
-      fullName: 'Ravi',
-      flatNo: 'C-1',
+    // Saved again unchanged, it is the text the backend holds (which drops the leading blank).
+    expect(addressToSend(fields, { lat: 28.5245, lng: 77.2066 }, 7)?.address.trim()).toBe(saket.address);
+  });
+
+  it('a saved text that does not end with the place’s city and state stays whole in "Address"', () => {
+    const fields = editAddressFields(place({ locality: 'Gurugram' }), saket, false);
+    expect(fields).toMatchObject({ address: saket.address, city: '', state: '' });
+    expect(addressToSend(fields, { lat: 1, lng: 2 }, 7)?.address.trim()).toBe(saket.address);
+  });
+
+  it('a saved address whose pin moved keeps its contact and house number; the new place gives the rest', () => {
+    expect(editAddressFields(place(), saket, true)).toEqual({
+      ...contact,
       landmark: '',
       address: 'A-4 Saket',
       state: 'Delhi',
@@ -114,7 +141,13 @@ describe('validate', () => {
     ['a four-character address', 'new', { address: 'Sect' }, { ...allGood, address: false }],
     ['a phone number ending in a letter', 'new', { phone: '98765x' }, { ...allGood, phone: false }],
     ['an empty phone number', 'edit', { phone: '' }, { ...allGood, phone: false }],
-    ['blanks counted as typed', 'new', { fullName: '   ' }, allGood],
+    ['blanks counted as typed', 'new', { fullName: ' A ' }, allGood],
+    [
+      'fields of blanks only',
+      'new',
+      { fullName: '   ', address: '      ', zip: '   ', flatNo: ' ', phone: '  ' },
+      { phone: false, fullName: false, address: false, zip: false, flatNo: false },
+    ],
     ['no house number in a new address', 'new', { flatNo: '' }, { ...allGood, flatNo: false }],
     ['no house number in a saved one', 'edit', { flatNo: '' }, allGood],
   ] satisfies [string, FormKind, Partial<FormFields>, Validity][])('%s', (_case, kind, change, expected) => {
@@ -123,8 +156,10 @@ describe('validate', () => {
 });
 
 describe('addressToSend', () => {
-  it('joins landmark, address, city and state into the one address text, with the place’s coordinates', () => {
-    expect(addressToSend(filled, place(), 7)).toEqual(
+  const at = { lat: 28.5245, lng: 77.2066 };
+
+  it('joins landmark, address, city and state into the one address text, at the given point', () => {
+    expect(addressToSend(filled, at, 7)).toEqual(
       new ContactAddress({
         id: 7,
         fullName: 'Asha',
@@ -140,12 +175,57 @@ describe('addressToSend', () => {
   });
 
   it('an empty landmark leaves the text starting with a blank', () => {
-    expect(addressToSend({ ...filled, landmark: '' }, place(), null)?.address).toBe(
-      ' Sector 5 Gurugram Haryana',
-    );
+    expect(addressToSend({ ...filled, landmark: '' }, at, null)?.address).toBe(' Sector 5 Gurugram Haryana');
   });
 
   it('a place without coordinates gives nothing to send', () => {
-    expect(addressToSend(filled, place({ latLng: null }), null)).toBeNull();
+    expect(addressToSend(filled, null, null)).toBeNull();
+  });
+});
+
+describe('limits', () => {
+  const long = (n: number) => 'x'.repeat(n);
+
+  it.each([
+    ['fullName', { fullName: long(99) }, 100, null],
+    ['fullName', { fullName: long(100) }, 100, 'Full name can have at most 100 characters'],
+    ['phone', { phone: long(20) }, 20, 'Phone number can have at most 20 characters'],
+    ['zip', { zip: long(12) }, 12, 'Zip code can have at most 12 characters'],
+    ['email', { email: long(120) }, 120, 'E-mail can have at most 120 characters'],
+    ['flatNo', { flatNo: long(100) }, 100, 'House No.& Floor can have at most 100 characters'],
+    // The four parts share one text of 300: 3 blanks and what the others hold are taken off.
+    ['address', { landmark: '', address: '', city: '', state: '' }, 297, null],
+    ['address', { landmark: long(100), address: long(50), city: long(47), state: '' }, 150, null],
+    [
+      'landmark',
+      { landmark: long(100), address: long(150), city: long(47), state: '' },
+      100,
+      'Landmark, address, city and state can have 300 characters in all',
+    ],
+  ] satisfies [FieldName, Partial<FormFields>, number, string | null][])(
+    '%s in %j takes %i characters',
+    (name, change, max, text) => {
+      const fields = { ...filled, ...change };
+      expect(fieldLimit(name, fields)).toBe(max);
+      expect(limitText(name, fields)).toBe(text);
+    },
+  );
+
+  it('full address parts make a text the backend keeps', () => {
+    const fields = { ...filled, landmark: long(100), address: long(150), city: long(47), state: '' };
+    expect(addressToSend(fields, { lat: 1, lng: 2 }, null)?.address).toHaveLength(300);
+  });
+});
+
+describe('customerWords', () => {
+  it.each([
+    ['fullName must NOT have more than 100 characters', 'Full name can have at most 100 characters'],
+    ['body/address must NOT have more than 300 characters', 'Address can have at most 300 characters'],
+    ['/mobile must NOT have fewer than 1 characters', 'Please check Phone number'],
+    ['latitude must be <= 90', 'The address could not be saved. Please check its details.'],
+    ['Name, phone number and address must not be blank', 'Name, phone number and address must not be blank'],
+    ['Address not found', 'Address not found'],
+  ])('%j reads %j', (message, words) => {
+    expect(customerWords(message)).toBe(words);
   });
 });

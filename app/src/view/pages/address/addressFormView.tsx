@@ -11,17 +11,24 @@ import {
 import { AddressTextField } from './addressTextField';
 import './addressForm.css';
 
+/** How many characters each field takes now, and what a full field says. */
+export type FieldLimits = Record<FieldName, { max: number; text: string | null }>;
+
 export interface AddressFormViewProps {
   kind: FormKind;
   fields: FormFields;
   validity: Validity;
+  limits: FieldLimits;
   onChange: (field: FieldName, value: string) => void;
   /** Keeps "Save Address" off until the returned promise settles. */
   onSave: () => unknown;
 }
 
-/** The nine fields of an address and "Save Address"; a field that failed its rule says so under it. */
-export function AddressFormView({ kind, fields, validity, onChange, onSave }: AddressFormViewProps) {
+/**
+ * The nine fields of an address and "Save Address"; a field that failed its rule says so under it,
+ * and a full one says how much it holds.
+ */
+export function AddressFormView({ kind, fields, validity, limits, onChange, onSave }: AddressFormViewProps) {
   const [save, saving] = useGuardedAction(onSave);
   return (
     <form
@@ -42,6 +49,8 @@ export function AddressFormView({ kind, fields, validity, onChange, onSave }: Ad
             value={fields[name]}
             textInput={traits.keyboard}
             errorText={failed && traits.rule ? errorTexts[traits.rule] : undefined}
+            maxLength={limits[name].max}
+            limitText={limits[name].text}
             onInput={(value) => onChange(name, value)}
           />
         );

@@ -1,11 +1,12 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { deliveryAddress } from '../../../bloc/deliveryAddress';
 import { orderBloc } from '../../../bloc/orderBloc';
 import { useHolder } from '../../../bloc/valueHolder';
 import { Common } from '../../../classes/common';
 import { nav, useRouteActive } from '../../../navigation/navigator';
-import { API } from '../../../services/api';
-import { type AddressBook, addressBook } from './addressBook';
+import { useServices } from '../../../startup/services';
+import { useBackend } from '../../widgets/backendReply';
+import { addressBook } from './addressBook';
 import { AddressListView } from './addressListView';
 import { deleteAddress } from './deleteAddress';
 import { EditAddress } from './editAddress';
@@ -16,21 +17,10 @@ export const refreshPauseMs = 1000;
 
 /** The address book: every drawing (the first, each pull, each return from a picker) asks the backend. */
 export function AddressList() {
+  const { backend } = useServices();
   const [round, setRound] = useState(0);
-  const [book, setBook] = useState<AddressBook>({ kind: 'waiting' });
   const chosen = useHolder(deliveryAddress.holder);
-
-  useEffect(() => {
-    let live = true;
-    setBook({ kind: 'waiting' });
-    API.deliveryAddresses().then(
-      (reply) => live && setBook(addressBook(reply)),
-      () => live && setBook({ kind: 'none' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [round]);
+  const book = useBackend(() => backend.deliveryAddresses(), addressBook, round);
 
   const active = useRouteActive();
   const reload = () => {

@@ -1,14 +1,15 @@
 import { mivoColors } from '../../../classes/style/colors';
 import type { ContactAddress } from '../../../models/contactAddress';
-import { Loading } from '../../../services/loading';
 import { AppBar } from '../../widgets/appBar';
+import type { Load } from '../../widgets/backendReply';
 import { Icon } from '../../widgets/icon';
+import { Loaded } from '../../widgets/loadError/loadError';
 import { PullToRefresh } from '../../widgets/pullToRefresh';
 import type { AddressBook } from './addressBook';
 import './addressList.css';
 
 export interface AddressListViewProps {
-  book: AddressBook;
+  book: Load<AddressBook>;
   /** The id of the address chosen for delivery. */
   chosenId: number | null;
   onRefresh: () => unknown;
@@ -21,32 +22,12 @@ export interface AddressListViewProps {
 
 /** The saved delivery addresses, the default one apart above the others, and the two actions. */
 export function AddressListView(props: AddressListViewProps) {
-  const { book } = props;
   return (
     <div class="address-list">
       <AppBar title="Addresses" />
       <PullToRefresh onRefresh={props.onRefresh} color={mivoColors.green}>
         <div class="address-list__body">
-          {book.kind === 'waiting' && <Loading />}
-          {book.kind === 'none' && (
-            <div class="address-list__empty">
-              <Icon name="add_circle_outline" size={150} color="#E0E0E0" />
-              <p>No Address Added</p>
-            </div>
-          )}
-          {book.kind === 'addresses' && (
-            <>
-              <h2 class="address-list__head">Select your delivery address</h2>
-              <AddressCard {...props} address={book.defaultAddress} isDefault />
-              <ul class="address-list__others">
-                {book.others.map((address, i) => (
-                  <li key={`${i}:${address.id}`}>
-                    <AddressCard {...props} address={address} isDefault={false} />
-                  </li>
-                ))}
-              </ul>
-            </>
-          )}
+          <Loaded load={props.book}>{(book) => addressArea(props, book)}</Loaded>
         </div>
       </PullToRefresh>
       <footer class="address-list__bar">
@@ -58,6 +39,32 @@ export function AddressListView(props: AddressListViewProps) {
         </button>
       </footer>
     </div>
+  );
+}
+
+function addressArea(props: AddressListViewProps, book: AddressBook) {
+  return (
+    <>
+      {book.kind === 'none' && (
+        <div class="address-list__empty">
+          <Icon name="add_circle_outline" size={150} color="#E0E0E0" />
+          <p>No Address Added</p>
+        </div>
+      )}
+      {book.kind === 'addresses' && (
+        <>
+          <h2 class="address-list__head">Select your delivery address</h2>
+          <AddressCard {...props} address={book.defaultAddress} isDefault />
+          <ul class="address-list__others">
+            {book.others.map((address, i) => (
+              <li key={`${i}:${address.id}`}>
+                <AddressCard {...props} address={address} isDefault={false} />
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </>
   );
 }
 

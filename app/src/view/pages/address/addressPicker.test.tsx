@@ -92,14 +92,22 @@ const near = (a: LatLng, b: LatLng) => Math.abs(a.lat - b.lat) < 0.01 && Math.ab
 
 describe('the address map pickers', () => {
   it.each([
-    ['EditAddress', () => openNew(), 'Add Address', 2],
-    ['EditMap', async () => openEdit(await savedAddress({})), 'Edit Address', 1],
-  ] satisfies [string, () => Promise<void>, string, number][])(
-    '%s has its title, looks for the device (%#) and lets the back action close it',
-    async (_name, open, title, lookups) => {
+    ['EditAddress', () => openNew(), 'Add Address', places.device, 2],
+    [
+      'EditMap',
+      async () =>
+        openEdit(await savedAddress({ latitude: places.citywalk.lat, longitude: places.citywalk.lng })),
+      'Edit Address',
+      places.citywalk,
+      0,
+    ],
+  ] satisfies [string, () => Promise<void>, string, LatLng, number][])(
+    '%s has its title, resolves its first point, looks for the device as often as it should and lets the back action close it',
+    async (_name, open, title, first, lookups) => {
       await open();
       expect(page().getByRole('heading', { name: title })).toBeTruthy();
-      await waitFor(() => expect(maps.geocoded).toContainEqual(places.device));
+      await waitFor(() => expect(maps.geocoded).toContainEqual(first));
+      await settle();
       expect(gpsToasts()).toBe(lookups);
       const top = layerStack.value.at(-1);
       if (top) act(() => backAction(top));
@@ -172,6 +180,55 @@ describe('the address map pickers', () => {
       expect(near(tapped, { lat: 5.6037, lng: 0.187 })).toBe(false);
     },
   );
+});
+
+describe('changing a saved address', () => {
+  // The address is in Hauz Khas; the phone is elsewhere (in Saket).
+  const hauzKhasAddress = () =>
+    savedAddress({
+      address: 'Near Gate 3 Aurobindo Marg Hauz Khas New Delhi Delhi',
+      zip: '110016',
+      flatNo: 'B-402',
+      latitude: places.hauzKhas.lat,
+      longitude: places.hauzKhas.lng,
+    });
+  const labels = ['House No.&Floor', 'Landmark', 'Address', 'State / Province', 'City', 'Zip code'];
+
+  it('keeps the saved position and every saved field while the pin stays', async () => {
+    const address = await hauzKhasAddress();
+    await openEdit(address);
+    await accept();
+    expect(labels.map((label) => field(label).value)).toEqual([
+      'B-402',
+      '',
+      'Near Gate 3 Aurobindo Marg Hauz Khas',
+      'Delhi',
+      'New Delhi',
+      '110016',
+    ]);
+    expect(maps.geocoded).not.toContainEqual(places.device);
+    await pressSave();
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+    expect(await savedBook()).toEqual([address]);
+  });
+
+  it('a pin the customer moved takes the place found there, and its coordinates', async () => {
+    const address = await hauzKhasAddress();
+    await openEdit(address);
+    await waitFor(() => expect(maps.geocoded).toHaveLength(1));
+    fireEvent.click(document.querySelector('.leaflet-container') as HTMLElement, { clientX: 5, clientY: 5 });
+    await waitFor(() => expect(maps.geocoded).toHaveLength(2));
+    const tapped = maps.geocoded[1] as LatLng;
+    await accept();
+    expect(field('Address').value).toBe(`Spot ${tapped.lat},${tapped.lng} Saket`);
+    expect(field('House No.&Floor').value).toBe('B-402');
+    type('Zip code', '110017');
+    await pressSave();
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+    expect(await savedBook()).toMatchObject([
+      { latitude: tapped.lat, longitude: tapped.lng, flatNo: 'B-402' },
+    ]);
+  });
 });
 
 describe('saving a new address', () => {
@@ -247,12 +304,44 @@ describe('saving a new address', () => {
     ]);
   });
 
+  it('stops each field at what the address book keeps and says so', async () => {
+    await filledForm();
+    type('Full name', 'A'.repeat(120));
+    await settle();
+    expect(field('Full name').value).toHaveLength(100);
+    expect(field('Full name').maxLength).toBe(100);
+    expect(page().getByText('Full name can have at most 100 characters')).toBeTruthy();
+    type('Landmark', 'L'.repeat(400));
+    await settle();
+    const parts = ['Landmark', 'Address', 'City', 'State/Province'].map((label) => field(label).value);
+    expect(parts.join(' ')).toHaveLength(300);
+    expect(
+      page().getAllByText('Landmark, address, city and state can have 300 characters in all'),
+    ).toHaveLength(4);
+    await pressSave();
+    await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
+  });
+
+  it('refuses a name of blanks only, and sends nothing', async () => {
+    await filledForm();
+    type('Full name', '     ');
+    await pressSave();
+    expect(page().getByText('Enter a valid name')).toBeTruthy();
+    expect(addressRoutes.seen).toEqual([]);
+  });
+
   it.each([
     [
       'refused: the server’s words',
-      () => type('Full name', '   '),
-      'answer',
+      () => undefined,
+      { status: 400, json: { msg: 'Name, phone number and address must not be blank' } },
       'Name, phone number and address must not be blank',
+    ],
+    [
+      'refused by the schema check: words about the field',
+      () => undefined,
+      { status: 400, json: { msg: 'fullName must NOT have more than 100 characters' } },
+      'Full name can have at most 100 characters',
     ],
     ['not answered: that it was not saved', () => undefined, 'hangUp', notSavedText],
     [
@@ -292,7 +381,7 @@ describe('saving a changed address', () => {
     await accept();
   });
 
-  it('is prefilled from the address and the place, and the change is kept, also as the chosen address', async () => {
+  it('is prefilled from the saved address, and the change is kept, also as the chosen address', async () => {
     deliveryAddress.setAddress(address);
     expect(
       [
@@ -300,8 +389,10 @@ describe('saving a changed address', () => {
         'Phone number',
         'Full name',
         'House No.&Floor',
+        'Landmark',
         'Address',
         'State / Province',
+        'City',
         'Zip code',
       ].map((label) => field(label).value),
     ).toEqual([
@@ -309,27 +400,35 @@ describe('saving a changed address', () => {
       '9876543210',
       'Ravi Kumar',
       'C-12',
-      'Spot 28.5245,77.2066 Saket',
-      'Delhi',
       '',
+      'Press Enclave Marg, Saket',
+      '',
+      '',
+      '110017',
     ]);
     type('House No.&Floor', '');
-    type('Zip code', '110017');
+    type('Zip code', '110018');
     await pressSave();
     await waitFor(() => expect(saved).toHaveBeenCalledTimes(1));
     expect(toasts).toContain(savedText);
     expect(addressRoutes.seen).toEqual([`PUT /onlineWeb/deliveryAddress/${address.id}`]);
-    expect(await savedBook()).toMatchObject([{ id: address.id, flatNo: null, zip: '110017' }]);
-    expect(deliveryAddress.address).toMatchObject({ id: address.id, zip: '110017' });
+    const kept = {
+      id: address.id,
+      address: address.address,
+      latitude: address.latitude,
+      longitude: address.longitude,
+    };
+    expect(await savedBook()).toMatchObject([{ ...kept, flatNo: null, zip: '110018' }]);
+    expect(deliveryAddress.address).toMatchObject({ ...kept, zip: '110018' });
   });
 
   it.each([
     ['not answered says it was not saved', 'hangUp', [notSavedText]],
-    ['refused ends silently', { status: 404, json: { msg: 'Address not found' } }, []],
+    ['refused says why', { status: 404, json: { msg: 'Address not found' } }, ['Address not found']],
   ] satisfies [string, typeof addressRoutes.mode, string[]][])(
     'a change that was %s, and the form stays',
     async (_case, mode, expected) => {
-      type('Zip code', '110017');
+      type('Zip code', '110018');
       addressRoutes.mode = mode;
       toasts.length = 0;
       await pressSave();

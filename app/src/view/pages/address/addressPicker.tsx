@@ -1,8 +1,6 @@
-import type { ComponentChildren } from 'preact';
-import type { AddressResults } from '../../../models/addressResults';
 import type { LatLng } from '../../../models/latLng';
 import { pickerViewProps, usePlacePicker } from '../../bottomSheets/pickerWiring';
-import { AddressPickerView } from './addressPickerView';
+import { AddressPickerView, type AddressPickerViewProps } from './addressPickerView';
 
 export const serviceOffText = 'Turn on location services before requesting permission.';
 
@@ -12,15 +10,18 @@ interface AddressPickerProps {
   start: LatLng;
   /** Whether the device is looked for on opening too, not only once the map exists. */
   locateOnOpen: boolean;
-  form: (place: AddressResults) => ComponentChildren;
+  /** `start` is where the address being changed stands: see `PlacePickerDeps.startIsOwn`. */
+  startIsOwn?: boolean;
+  form: AddressPickerViewProps['form'];
 }
 
 /** The place picker of the address book. */
-export function AddressPicker({ title, start, locateOnOpen, form }: AddressPickerProps) {
+export function AddressPicker({ title, start, locateOnOpen, startIsOwn, form }: AddressPickerProps) {
   const [picker, state] = usePlacePicker({
     defaultPosition: start,
     serviceOffMessage: serviceOffText,
     locateOnOpen,
+    startIsOwn,
   });
   return <AddressPickerView title={title} state={state} {...pickerViewProps(picker, start)} form={form} />;
 }

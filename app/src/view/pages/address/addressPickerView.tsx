@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { ClipBox, CurvedTopClipper } from '../../../classes/clipper';
 import type { AddressResults } from '../../../models/addressResults';
+import type { LatLng } from '../../../models/latLng';
 import type { MapPadding } from '../../bottomSheets/mapView';
 import { PickerMap, type PickerViewProps, SearchLayer } from '../../bottomSheets/pickerParts';
 import { PlaceBrowser } from '../../bottomSheets/placeBrowser';
@@ -14,8 +15,8 @@ const mapPadding: MapPadding = { left: 10, top: 10, right: 10, bottom: 100 };
 
 export interface AddressPickerViewProps extends PickerViewProps {
   title: string;
-  /** The address form for the accepted place. */
-  form: (place: AddressResults) => ComponentChildren;
+  /** The address form for the accepted place, and the point the pin marks. */
+  form: (place: AddressResults, marked: LatLng | null) => ComponentChildren;
 }
 
 /**
@@ -46,9 +47,16 @@ export function AddressPickerView(props: AddressPickerViewProps) {
           <div class="place-sheet__body">
             {!confirmMode && <PlaceBrowser {...props} />}
             {confirmMode && resolved !== null && (
-              <div class="address-picker__form">{props.form(placeToConfirm(resolved, nearby))}</div>
+              <div class="address-picker__form">
+                {props.form(placeToConfirm(resolved, nearby), props.state.markers[0]?.position ?? null)}
+              </div>
             )}
-            <SearchLayer overlay={overlay} searchBox={searchBox} onSuggestion={props.onSuggestion} />
+            <SearchLayer
+              overlay={overlay}
+              attribution={props.placesAttribution}
+              searchBox={searchBox}
+              onSuggestion={props.onSuggestion}
+            />
           </div>
         </ClipBox>
       </div>

@@ -1,28 +1,29 @@
 import { config } from '../../../config';
 import type { ContactAddress } from '../../../models/contactAddress';
-import { type LatLng, normalizeLatLng } from '../../../models/latLng';
+import type { LatLng } from '../../../models/latLng';
 import { AddressEdit } from './addressForms';
 import { AddressPicker } from './addressPicker';
+import { ownPosition } from './ownPosition';
 
-/** Where a saved address stands, when it was saved with its coordinates. */
-export function ownPosition({ latitude, longitude }: ContactAddress): LatLng | null {
-  if (latitude === null || longitude === null || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
-    return null;
-  }
-  return normalizeLatLng(latitude, longitude);
-}
+const samePoint = (a: LatLng | null, b: LatLng | null) =>
+  a !== null && b !== null && a.lat === b.lat && a.lng === b.lng;
 
 /**
- * A saved address: the map opens where the address stands (the configured default position when it
- * has no coordinates) and looks for the device once the map exists; then the form.
+ * A saved address: the map opens on the point where the address stands and stays there until the
+ * customer moves the pin (the device is looked for only when asked). An address saved without
+ * coordinates opens at the configured default position and looks for the device as a new one does.
  */
 export function EditMap({ address, onSaved }: { address: ContactAddress; onSaved: () => void }) {
+  const saved = ownPosition(address);
   return (
     <AddressPicker
       title="Edit Address"
-      start={ownPosition(address) ?? config.defaultMapPosition}
+      start={saved ?? config.defaultMapPosition}
       locateOnOpen={false}
-      form={(place) => <AddressEdit place={place} address={address} onSaved={onSaved} />}
+      startIsOwn={saved !== null}
+      form={(place, marked) => (
+        <AddressEdit place={place} address={address} moved={!samePoint(marked, saved)} onSaved={onSaved} />
+      )}
     />
   );
 }

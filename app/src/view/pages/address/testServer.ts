@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ContactAddress } from '../../../models/contactAddress';
-import { API } from '../../../services/api';
+import { services } from '../../../startup/services';
 
 /** How the address book's routes answer: as they are, by cutting the connection, or by a refusal. */
 export type AddressMode = 'answer' | 'hangUp' | { status: number; json: unknown };
@@ -45,5 +45,7 @@ export async function savedAddress(
 
 /** The signed-in customer's addresses as the server keeps them. */
 export async function savedBook(): Promise<ContactAddress[]> {
-  return ((await API.deliveryAddresses()) as unknown[]).map((entry) => ContactAddress.fromMap(entry));
+  const result = await services().backend.deliveryAddresses();
+  if (result.kind !== 'reply') throw new Error(`the addresses could not be read: ${result.kind}`);
+  return result.value.map((entry) => ContactAddress.fromMap(entry));
 }

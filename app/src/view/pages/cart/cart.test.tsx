@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { checkoutPass } from '../../../bloc/checkoutPass';
 import { deliveryAddress } from '../../../bloc/deliveryAddress';
@@ -13,6 +13,7 @@ import { Store } from '../../../models/store';
 import { StoreLocation } from '../../../models/storeLocation';
 import { nav, type PageBuilder, type RouteName } from '../../../navigation/navigator';
 import { Navigator } from '../../../navigation/navigatorView';
+import { savedAddress } from '../address/testServer';
 import { routes } from '../routes';
 import { beyondAreaMessage } from './cartChecks';
 import { cartLine } from './cartLineFixture';
@@ -269,6 +270,27 @@ describe('Cart pay button', () => {
     expect(orderBloc.holder.value.note).toBe('Ring twice');
   });
 
+  it('keeps the note in the order book as it is typed, so that leaving or reloading does not lose it', async () => {
+    await openCart([cartLine({ saleRate: 300 })]);
+    fireEvent.click(screen.getByRole('button', { name: /Order Note/ }));
+    fireEvent.input(screen.getByRole('textbox', { name: 'Order Note' }), { target: { value: 'Ring twice' } });
+    await settle();
+    expect(orderBloc.holder.value.note).toBe('Ring twice');
+    expect(Shared.cartNote).toBe('Ring twice');
+    cleanup();
+    // Opened again (a new cart screen, as after a reload): the note is there.
+    nav.registerRoutes({ ...routes, '/screenSelector': () => <h1>Shelf</h1> } as Record<
+      RouteName,
+      PageBuilder
+    >);
+    render(<Navigator initialRoute="/screenSelector" />);
+    await settle();
+    act(() => void nav.pushNamed('/cart'));
+    await screen.findByRole('heading', { name: 'My Cart' });
+    fireEvent.click(screen.getByRole('button', { name: /Order Note/ }));
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Order Note' }).value).toBe('Ring twice');
+  });
+
   it('keeps the note to 150 characters and counts them', async () => {
     await openCart([cartLine({})]);
     fireEvent.click(screen.getByRole('button', { name: /Order Note/ }));
@@ -390,7 +412,37 @@ describe('Cart line tile', () => {
 });
 
 describe('Cart address block', () => {
+  const book = (...names: string[]) =>
+    names.reduce(
+      (done, fullName) => done.then(() => savedAddress({ fullName }).then(() => undefined)),
+      Promise.resolve(),
+    );
+
+  it('offers the customer’s default address (the last of the book) when none is chosen', async () => {
+    await server.signIn();
+    await book('Asha Rao', 'Ravi Kumar');
+    await openCart([cartLine({})], { address: null });
+    await waitFor(() => expect(deliveryAddress.address?.fullName).toBe('Ravi Kumar'));
+    await settle();
+    expect(screen.queryByRole('button', { name: 'Set Delivery Address' })).toBeNull();
+  });
+
+  it('leaves a chosen address, and a customer without addresses, as they are', async () => {
+    await server.signIn();
+    await openCart([cartLine({})], { address: null });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Set Delivery Address' })).toBeTruthy();
+    cleanup();
+    await book('Asha Rao');
+    const chosen = addressKmAway(1);
+    await openCart([cartLine({})], { address: chosen });
+    await settle();
+    expect(deliveryAddress.address).toBe(chosen);
+  });
+
   it('opens the address book from "Set Delivery Address" and from "Change address"', async () => {
+    // A customer without addresses: none is offered.
+    await server.signIn();
     await openCart([cartLine({})], { address: null });
     fireEvent.click(screen.getByRole('button', { name: 'Set Delivery Address' }));
     expect(await screen.findByRole('heading', { name: /Address/, level: 1 })).toBeTruthy();

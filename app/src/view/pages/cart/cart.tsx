@@ -10,8 +10,10 @@ import { Shared } from '../../../classes/shared';
 import type { CartItem } from '../../../models/cartItem';
 import { nav } from '../../../navigation/navigator';
 import { minimumDeliveryAmount } from '../../../public_Variables';
+import { services } from '../../../startup/services';
 import { deliveryStrip } from '../../widgets/cartBarStrip';
 import { PopularDeals } from '../../widgets/popularDeals';
+import { addressBook } from '../address/addressBook';
 import { AddressList } from '../address/addressList';
 import { openAddressVerification } from './addressVerification';
 import { CartBottomView } from './cartBottomView';
@@ -62,10 +64,11 @@ function distanceToStore(): number {
 }
 
 /**
- * The pay tap: refuses with the first check that fails; otherwise the order takes the address and
- * the note, and an address within the store's delivery area is put to the customer to confirm.
+ * The pay tap: refuses with the first check that fails; otherwise the order takes the address (it
+ * holds the note already), and an address within the store's delivery area is put to the customer
+ * to confirm.
  */
-async function proceedToPay(note: string): Promise<void> {
+async function proceedToPay(): Promise<void> {
   const order = orderBloc.holder.value;
   const address = deliveryAddress.address;
   const refusal = payRefusal(order.cartList, address, order.subTotal, minimumDeliveryAmount());
@@ -76,12 +79,33 @@ async function proceedToPay(note: string): Promise<void> {
   // The checks have made sure of the address; this tells the type checker so.
   if (address === null) return;
   order.deliveryAddress = address;
-  order.note = note;
   if (beyondDeliveryArea(distanceToStore(), storeBloc.store?.maximumDeliveryArea)) {
     Common.toast(beyondAreaMessage);
     return;
   }
   await openAddressVerification(address);
+}
+
+/**
+ * With no address chosen, the customer's default address (the last of the book) is offered; a
+ * choice made meanwhile, or a book that cannot be read, leaves the cart as it is.
+ */
+function useDefaultAddress(): void {
+  useEffect(() => {
+    if (deliveryAddress.address !== null) return;
+    let current = true;
+    void services()
+      .backend.deliveryAddresses()
+      .then((result) => {
+        const book = result.kind === 'reply' ? addressBook(result.value) : null;
+        if (current && book?.kind === 'addresses' && deliveryAddress.address === null) {
+          deliveryAddress.setAddress(book.defaultAddress);
+        }
+      });
+    return () => {
+      current = false;
+    };
+  }, []);
 }
 
 const coarsePointer = () => typeof matchMedia === 'function' && matchMedia('(pointer: coarse)').matches;
@@ -90,9 +114,11 @@ const coarsePointer = () => typeof matchMedia === 'function' && matchMedia('(poi
 export function Cart() {
   const order = useHolder(orderBloc.holder);
   const address = useHolder(deliveryAddress.holder);
-  const [note, setNote] = useState('');
+  // The note lives in the order book, which keeps it on the device as it is typed.
+  const [note, setNote] = useState(() => order.note);
   const [typing, setTyping] = useState(false);
-  const [pay, busy] = useGuardedAction(() => proceedToPay(note));
+  const [pay, busy] = useGuardedAction(proceedToPay);
+  useDefaultAddress();
   const lines = order.cartList;
   const subTotal = order.subTotal;
   return (
@@ -111,7 +137,10 @@ export function Cart() {
       bottom={
         <CartBottomView
           note={note}
-          onNote={setNote}
+          onNote={(text) => {
+            setNote(text);
+            orderBloc.setNote(text);
+          }}
           // A phone's keyboard covers the bottom of the page while the note is typed.
           keyboardSpace={typing && coarsePointer()}
           onNoteFocus={setTyping}

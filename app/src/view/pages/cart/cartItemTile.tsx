@@ -3,7 +3,7 @@ import { orderBloc } from '../../../bloc/orderBloc';
 import type { CartItem } from '../../../models/cartItem';
 import { Item } from '../../../models/item';
 import { itemOfLine } from '../../../models/itemLine';
-import { API } from '../../../services/api';
+import { itemImage } from '../../../services/pictures';
 import { toggleFavourite, useFavourite } from '../../widgets/productTileFavourites';
 import { isWeighed } from '../../widgets/productTileFormat';
 import { openKgsDialogue } from '../../widgets/weightPicker';
@@ -44,7 +44,7 @@ export function CartItemTile({ line }: { line: CartItem }) {
     <CartItemTileView
       name={line.item}
       price={`₹ ${line.saleRate.toFixed(2)}${weighed ? '/Kg' : ''}`}
-      picture={line.imageId ? API.itemImage(line.imageId) : null}
+      picture={line.imageId ? itemImage(line.imageId) : null}
       warning={stockWarning({ qty, stock: line.stock, type: line.type })}
       qty={qty}
       favourite={favourite}

@@ -1,26 +1,18 @@
-import { useEffect, useState } from 'preact/hooks';
+import type { GroupItemsReply } from '@mivo/protocol';
 import { cartBloc } from '../../../bloc/cartBloc';
 import { useHolder } from '../../../bloc/valueHolder';
 import type { Group } from '../../../models/group';
 import { Item } from '../../../models/item';
-import { isJsonMap } from '../../../models/read';
-import { API } from '../../../services/api';
+import { useServices } from '../../../startup/services';
+import { readEach, useBackend } from '../../widgets/backendReply';
 import { CartBar } from '../../widgets/cartBar';
 import { cycledTile } from './catalogueTile';
-import { type GroupItems, ProductDisplayView } from './productDisplayView';
-import { readRecords } from './readRecords';
+import { ProductDisplayView } from './productDisplayView';
 
-/** The items of `group`, or null when the backend gave no usable reply. */
-export async function loadGroupItems(group: Group): Promise<Item[] | null> {
-  let reply: unknown;
-  try {
-    reply = await API.itemsByGroupId(group.id);
-  } catch {
-    return null;
-  }
-  if (!isJsonMap(reply)) return null;
-  const items = readRecords(reply.items, Item.fromJson);
-  if (items !== null) group.items = items;
+/** The items of `group` as the reply gives them; the group keeps them too. */
+function readGroupItems(group: Group, reply: GroupItemsReply): Item[] {
+  const items = readEach(reply.items, Item.fromJson);
+  group.items = items;
   return items;
 }
 
@@ -29,23 +21,21 @@ export async function loadGroupItems(group: Group): Promise<Item[] | null> {
  * group's items under the title it was opened with.
  */
 export function ProductDisplay({ group }: { group: Group }) {
+  const { backend } = useServices();
   const current = useHolder(cartBloc.holder);
-  const [items, setItems] = useState<GroupItems>({ kind: 'none' });
-
-  useEffect(() => {
-    if (current.id <= 0) {
-      setItems({ kind: 'none' });
-      return;
-    }
-    let live = true;
-    setItems({ kind: 'loading' });
-    void loadGroupItems(current).then((found) => {
-      if (live) setItems(found === null ? { kind: 'none' } : { kind: 'items', items: found });
-    });
-    return () => {
-      live = false;
-    };
-  }, [current]);
-
-  return <ProductDisplayView title={group.name} items={items} tile={cycledTile} footer={<CartBar />} />;
+  const hasGroup = current.id > 0;
+  const items = useBackend(
+    // Without a group there is nothing to ask for: an empty page under the app bar.
+    async () => (hasGroup ? backend.itemsByGroupId(current.id) : { kind: 'reply', value: { items: [] } }),
+    (reply: GroupItemsReply) => readGroupItems(current, reply),
+    current,
+  );
+  return (
+    <ProductDisplayView
+      title={group.name}
+      items={hasGroup ? items : null}
+      tile={cycledTile}
+      footer={<CartBar />}
+    />
+  );
 }

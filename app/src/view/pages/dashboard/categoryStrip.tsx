@@ -3,9 +3,11 @@ import { openFetched } from '../../../classes/openFetched';
 import { cateColorAt } from '../../../classes/style/colors';
 import { TextStyles } from '../../../classes/style/textStyles';
 import { Group } from '../../../models/group';
-import { API } from '../../../services/api';
-import { readEach, useReply } from '../../widgets/backendReply';
+import { groupImage } from '../../../services/pictures';
+import { useServices } from '../../../startup/services';
+import { readEach, useBackend } from '../../widgets/backendReply';
 import { Icon } from '../../widgets/icon';
+import { Loaded } from '../../widgets/loadError/loadError';
 import { NetworkPicture } from '../../widgets/networkPicture';
 
 const openGroup = (group: Group) =>
@@ -14,24 +16,30 @@ const openGroup = (group: Group) =>
     (module) => module.openCategoryBrowser(group),
   );
 
-function readGroups(reply: unknown): Group[] | undefined {
-  const groups = readEach(reply, Group.fromJson);
-  return groups.length > 0 ? groups : undefined;
+const readGroups = (reply: readonly unknown[]): Group[] => readEach(reply, Group.fromJson);
+
+/** The strip of groups; loaded once, when the dashboard is created (and by "Try again"). */
+export function CategoryStrip() {
+  const { backend } = useServices();
+  const [round] = useState(0);
+  const groups = useBackend(() => backend.allCategories(), readGroups, round);
+  return (
+    <Loaded load={groups} compact waiting={<GroupStrip groups={[]} />}>
+      {(found) => <GroupStrip groups={found} />}
+    </Loaded>
+  );
 }
 
-/** The strip of groups; loaded once, when the dashboard is created. */
-export function CategoryStrip() {
-  const [round] = useState(0);
-  const groups = useReply(() => API.allCategories(), readGroups, round).value;
+function GroupStrip({ groups }: { groups: readonly Group[] }) {
   return (
     <ul class="dashboard__categories" aria-label="Categories">
-      {groups?.map((group, index) => (
+      {groups.map((group, index) => (
         <li key={group.id}>
           <button type="button" class="dashboard__category" onClick={() => openGroup(group)}>
             <span class="dashboard__category-box" style={{ background: cateColorAt(index) }}>
               {group.imageId ? (
                 <NetworkPicture
-                  src={API.groupImage(group.imageId)}
+                  src={groupImage(group.imageId)}
                   alt=""
                   width="100%"
                   height="100%"

@@ -4,18 +4,20 @@ import { LoginType, loginTypeBloc } from '../../../bloc/loginTypeBloc';
 import { orderBloc } from '../../../bloc/orderBloc';
 import { storeBloc } from '../../../bloc/storeBloc';
 import { useHolder } from '../../../bloc/valueHolder';
+import { Common } from '../../../classes/common';
+import { useGuardedAction } from '../../../classes/guardedAction';
 import { openFetched } from '../../../classes/openFetched';
-import { Shared } from '../../../classes/shared';
 import { BannerImage } from '../../../models/bannerImage';
-import type { CartItem } from '../../../models/cartItem';
 import { Store } from '../../../models/store';
 import { nav, useIsTopPage } from '../../../navigation/navigator';
-import { API } from '../../../services/api';
+import type { BackendClient } from '../../../services/backend';
+import { bannerImage } from '../../../services/pictures';
 import { useServices } from '../../../startup/services';
 import { LazySearchPlaceSheet } from '../../registration/lazySearchPlaceSheet';
-import { readEach, useReply } from '../../widgets/backendReply';
+import { readEach, readResult, useBackend } from '../../widgets/backendReply';
 import { CartBar } from '../../widgets/cartBar';
 import { guestAlert } from '../../widgets/guestAlert';
+import { failureText, Loaded } from '../../widgets/loadError/loadError';
 import { PullToRefresh } from '../../widgets/pullToRefresh';
 import { SafeContainer } from '../../widgets/safeContainer';
 import { BannerCarousel } from './bannerCarousel';
@@ -28,30 +30,22 @@ import { OrderStatusBanner } from './orderStatusBanner';
 /** How long a pull to refresh waits before the screen asks again. */
 export const refreshDelayMs = 2000;
 
-const firstStore = (reply: unknown): Store | undefined => readEach(reply, Store.fromMap)[0];
-const bannerPictures = (reply: unknown): string[] =>
-  readEach(reply, BannerImage.fromJson).map((banner) => API.bannerImage(banner.imageId));
+/** The store details; a list without a readable store in it is no answer. */
+function firstStore(reply: readonly unknown[]): Store {
+  const store = readEach(reply, Store.fromMap)[0];
+  if (store === undefined) throw new Error('no store details in the reply');
+  return store;
+}
+const bannerPictures = (reply: readonly unknown[]): string[] =>
+  readEach(reply, BannerImage.fromJson).map((banner) => bannerImage(banner.imageId));
 
-/** The store details go to the store holder, then the saved cart into the order book. */
-async function loadStoreAndCart(): Promise<void> {
-  let store: Store | undefined;
-  try {
-    store = firstStore(await API.getStore());
-  } catch {
-    return;
-  }
-  if (!store) return;
+/** The store details go to the store holder; the cart's delivery charge follows them. */
+async function loadStore(backend: BackendClient): Promise<void> {
+  const loaded = readResult(await backend.getStore(), firstStore);
+  if (loaded.kind !== 'value') return;
+  const store = loaded.value;
   storeBloc.setStore(store);
-  let saved: CartItem[];
-  try {
-    saved = Shared.cartList;
-  } catch {
-    // A damaged saved cart is not restored; the customer starts with the one in memory.
-    return;
-  }
-  orderBloc.setCart(saved);
-  // Putting lines in tells nobody; the cart bar must show them.
-  orderBloc.holder.add(orderBloc.holder.value);
+  orderBloc.storeChanged();
 }
 
 const openSearch = () =>
@@ -90,20 +84,25 @@ function useDisplayName(): string | null {
 
 /** The home screen of a customer with a store. */
 export function Dashboard() {
+  const { backend } = useServices();
   const [round, setRound] = useState(0);
-  useEffect(() => void loadStoreAndCart(), []);
+  useEffect(() => void loadStore(backend), []);
   const location = useHolder(locationBloc.holder);
   const guest = useHolder(loginTypeBloc.holder) === LoginType.guestMode;
   const displayName = useDisplayName();
-  const menuStore = useReply(() => API.getStore(), firstStore, round).value;
-  const banners = useReply(() => API.getBanners(), bannerPictures, round).value ?? [];
+  const menuStore = useBackend(() => backend.getStore(), firstStore, round);
+  const banners = useBackend(() => backend.getBanners(), bannerPictures, round);
 
-  const onMenu = menuStore
-    ? () => {
-        if (guest) void guestAlert();
-        else openAccount(menuStore.phone ?? '');
-      }
-    : null;
+  // The menu is the only way to the account: it stays, and without the store's details it asks for
+  // them once more before it opens.
+  const [onMenu] = useGuardedAction(async () => {
+    if (guest) return void guestAlert();
+    const store = menuStore.value;
+    if (store) return openAccount(store.phone ?? '');
+    const loaded = readResult(await backend.getStore(), firstStore);
+    if (loaded.kind === 'value') openAccount(loaded.value.phone ?? '');
+    else Common.toast(failureText(loaded));
+  });
   const refresh = () =>
     new Promise<void>((resolve) => setTimeout(resolve, refreshDelayMs)).then(() => setRound((r) => r + 1));
 
@@ -114,14 +113,18 @@ export function Dashboard() {
           <DashboardView
             location={locationLines(location)}
             name={greetingName(guest, displayName)}
-            onMenu={onMenu}
+            onMenu={() => void onMenu()}
             onLocation={openPlacePicker}
             onSearch={openSearch}
             onScan={openScan}
             onSeeMore={openCategories}
             orderBanner={<OrderStatusBanner round={round} />}
             categories={<CategoryStrip />}
-            banners={<BannerCarousel pictures={banners} />}
+            banners={
+              <Loaded load={banners} compact waiting={<BannerCarousel pictures={[]} />}>
+                {(pictures) => <BannerCarousel pictures={pictures} />}
+              </Loaded>
+            }
             sections={<HomeSections />}
           />
         </PullToRefresh>

@@ -1,11 +1,11 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { cateColorAt } from '../../../classes/style/colors';
 import { TextStyles } from '../../../classes/style/textStyles';
+import type { HomeSectionReply } from '@mivo/protocol';
 import { Item } from '../../../models/item';
-import { isJsonMap } from '../../../models/read';
-import { API } from '../../../services/api';
-import { Loading } from '../../../services/loading';
-import { readEach, useReply } from '../../widgets/backendReply';
+import { useServices } from '../../../startup/services';
+import { readEach, useBackend } from '../../widgets/backendReply';
+import { Loaded } from '../../widgets/loadError/loadError';
 import { ProductTile } from '../../widgets/productTile';
 
 interface Section {
@@ -16,14 +16,8 @@ interface Section {
 /** The section whose tiles take the colour cycle one by one; every other section is one colour. */
 export const trendingSection = 'Trending Near You';
 
-function readSection(value: unknown): Section {
-  if (!isJsonMap(value) || typeof value.name !== 'string') throw new Error('not a home section');
-  return { name: value.name, items: readEach(value.items, Item.fromJson) };
-}
-
-function readSections(reply: unknown): Section[] | undefined {
-  return Array.isArray(reply) ? readEach(reply, readSection) : undefined;
-}
+const readSections = (reply: readonly HomeSectionReply[]): Section[] =>
+  reply.map((section) => ({ name: section.name, items: readEach(section.items, Item.fromJson) }));
 
 /** Tiles a row draws at first and adds each time its end scrolls into view. */
 export const rowStep = 12;
@@ -74,13 +68,17 @@ function SectionRow({ items, color }: { items: readonly Item[]; color: (i: numbe
 
 /** The store's home sections, each a row of tiles; loaded once, when the dashboard is created. */
 export function HomeSections() {
+  const { backend } = useServices();
   const [round] = useState(0);
-  const { value: sections, settled } = useReply(() => API.getHome(), readSections, round);
-  const shown = useOnePerTask(sections?.length ?? 0);
-  if (!settled) return <Loading />;
+  const sections = useBackend(() => backend.getHome(), readSections, round);
+  return <Loaded load={sections}>{(found) => <SectionRows sections={found} />}</Loaded>;
+}
+
+function SectionRows({ sections }: { sections: readonly Section[] }) {
+  const shown = useOnePerTask(sections.length);
   return (
     <div class="dashboard__sections">
-      {sections?.slice(0, shown).map((section, s) => (
+      {sections.slice(0, shown).map((section, s) => (
         <section key={`${s}:${section.name}`} class="dashboard__section" aria-label={section.name}>
           <header class="dashboard__section-head">
             <h2 style={{ ...TextStyles.dashboardHead, margin: 0 }}>{section.name}</h2>

@@ -1,16 +1,15 @@
 import type { ComponentChildren } from 'preact';
 import { mivoColors } from '../../../classes/style/colors';
 import type { Item } from '../../../models/item';
-import { Loading } from '../../../services/loading';
 import { AppBar } from '../../widgets/appBar';
+import type { Load } from '../../widgets/backendReply';
+import { Loaded } from '../../widgets/loadError/loadError';
 import { PullToRefresh } from '../../widgets/pullToRefresh';
 import { ItemGridView } from '../categories/itemGridView';
 import './favourites.css';
 
-export type FavouriteItems = { kind: 'waiting' } | { kind: 'items'; items: readonly Item[] };
-
 export interface FavouritesViewProps {
-  items: FavouriteItems;
+  items: Load<readonly Item[]>;
   tile: (item: Item, index: number) => ComponentChildren;
   onRefresh: () => unknown;
 }
@@ -22,13 +21,15 @@ export function FavouritesView({ items, tile, onRefresh }: FavouritesViewProps) 
       <AppBar title="Favorites" />
       <PullToRefresh onRefresh={onRefresh} color={mivoColors.green}>
         <div class="favourites__body">
-          {items.kind === 'waiting' && <Loading />}
-          {items.kind === 'items' &&
-            (items.items.length === 0 ? (
-              <p class="catalogue-empty">No Favourites Found!</p>
-            ) : (
-              <ItemGridView items={items.items} tile={tile} gap={3} ratio={0.65} padding="15px" />
-            ))}
+          <Loaded load={items}>
+            {(found) =>
+              found.length === 0 ? (
+                <p class="catalogue-empty">No Favourites Found!</p>
+              ) : (
+                <ItemGridView items={found} tile={tile} gap={3} ratio={0.65} padding="15px" />
+              )
+            }
+          </Loaded>
         </div>
       </PullToRefresh>
     </div>

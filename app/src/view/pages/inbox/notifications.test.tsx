@@ -10,10 +10,10 @@ import { provideServices } from '../../../startup/services';
 import { AskedNotifications } from '../../../testing/askedNotifications';
 import { FakePush, fakeServices } from '../../../testing/fakeServices';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
+import { openInboxForMessage } from '../messagePages';
 import { placeOrder, staffAct, storeId } from '../orders/ordersServer';
 import { handleReceivedMessage } from '../receivedMessage';
 import { inboxEntry } from './inboxEntry';
-import { openInbox } from './openInbox';
 
 // The inbox against the real server; the browser's notification permission is a fake each test sets.
 
@@ -65,7 +65,7 @@ const message = (data: Record<string, string>, notification: object | null = nul
 async function open(): Promise<HTMLElement> {
   const before = pageCount();
   await act(async () => {
-    void openInbox();
+    void openInboxForMessage();
   });
   await waitFor(() => expect(pageCount()).toBe(before + 1));
   return topPage();

@@ -1,8 +1,12 @@
 import { useState } from 'preact/hooks';
+import { Common } from '../../../classes/common';
 import { Shared } from '../../../classes/shared';
 import type { PushMessage } from '../../../models/pushMessage';
 import { nav } from '../../../navigation/navigator';
 import { askForNotifications, notificationsUndecided } from '../../../startup/notificationOffer';
+import { failureText } from '../../widgets/loadError/loadError';
+import { orderDet } from '../orders/openOrder';
+import { inboxTag } from '../pageTags';
 import { inboxEntry } from './inboxEntry';
 import { NotificationsView } from './notificationsView';
 import { openMessage } from './openMessage';
@@ -23,7 +27,12 @@ export function Notifications() {
   const open = (index: number) => {
     const message = messages[index];
     // Any other typed message opens one more inbox over this one.
-    if (message !== undefined) void openMessage(message, () => nav.push(() => <Notifications />));
+    if (message !== undefined)
+      void openMessage(message, {
+        order: orderDet,
+        inbox: () => nav.push(() => <Notifications />, { tag: inboxTag }),
+        failed: (failure) => Common.toast(failureText(failure)),
+      });
   };
   const turnOn = async () => {
     await askForNotifications();

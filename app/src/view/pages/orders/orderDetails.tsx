@@ -1,10 +1,13 @@
+import type { CancelReply } from '@mivo/protocol';
 import { useState } from 'preact/hooks';
 import { Common } from '../../../classes/common';
 import { useGuardedAction } from '../../../classes/guardedAction';
 import type { Order } from '../../../models/order';
-import { isJsonMap } from '../../../models/read';
 import { nav, useRouteActive } from '../../../navigation/navigator';
-import { API } from '../../../services/api';
+import type { BackendClient } from '../../../services/backend';
+import { itemImage } from '../../../services/pictures';
+import { useServices } from '../../../startup/services';
+import { trackTag } from '../pageTags';
 import { orderCancelAlert } from './orderCancelAlert';
 import { OrderDetailsView } from './orderDetailsView';
 import { orderBar } from './orderTexts';
@@ -18,16 +21,12 @@ export const refusedText = "You can't cancel this order now!!";
 /** Said when the cancellation got no usable answer at all. */
 export const unreachableText = 'Your order could not be cancelled now. Please try again.';
 
-type CancelReply = { status: unknown; msg: unknown } | null;
-
-/** The reply's "status" and "msg", or null when there was no reply or the backend answered an error. */
-async function askToCancel(id: number): Promise<CancelReply> {
-  try {
-    const reply = await API.cancelOrder(id);
-    return isJsonMap(reply) ? { status: reply.status, msg: reply.msg } : null;
-  } catch {
-    return null;
-  }
+/** The reply, or null when there was none; a refusal's own words are shown at once. */
+async function askToCancel(backend: BackendClient, id: number): Promise<CancelReply | null> {
+  const result = await backend.cancelOrder(id);
+  if (result.kind === 'reply') return result.value;
+  if (result.kind === 'refused' && result.message) Common.toast(result.message);
+  return null;
 }
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
@@ -37,11 +36,12 @@ export function OrderDetails({ order }: { order: Order }) {
   const [loading, setLoading] = useState(false);
   const [canceled, setCanceled] = useState(order.status === 3);
   const active = useRouteActive();
+  const { backend } = useServices();
 
   const [cancel] = useGuardedAction(async () => {
     if (!(await orderCancelAlert())) return;
     setLoading(true);
-    const reply = await askToCancel(order.id);
+    const reply = await askToCancel(backend, order.id);
     if (!active()) return;
     if (reply === null) {
       setLoading(false);
@@ -50,7 +50,7 @@ export function OrderDetails({ order }: { order: Order }) {
     }
     if (reply.status === 'failed') {
       setLoading(false);
-      if (typeof reply.msg === 'string' && reply.msg !== '') Common.toast(reply.msg);
+      if (reply.msg !== '') Common.toast(reply.msg);
     }
     await pause(cancelPauseMs);
     if (!active()) return;
@@ -69,8 +69,8 @@ export function OrderDetails({ order }: { order: Order }) {
       order={order}
       loading={loading}
       bar={bar}
-      pictureOf={API.itemImage}
-      onTrack={() => void nav.push(() => <TrackOrder order={order} />)}
+      pictureOf={itemImage}
+      onTrack={() => void nav.push(() => <TrackOrder order={order} />, { tag: trackTag(order.id) })}
       onCancel={() => void cancel()}
     />
   );

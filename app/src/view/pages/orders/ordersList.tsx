@@ -1,5 +1,5 @@
-import { API } from '../../../services/api';
-import { useReply } from '../../widgets/backendReply';
+import { useServices } from '../../../startup/services';
+import { useBackend } from '../../widgets/backendReply';
 import { useRefreshRound } from '../../widgets/pullToRefresh';
 import { orderDet } from './openOrder';
 import { OrdersListView } from './ordersListView';
@@ -10,7 +10,8 @@ export const refreshPauseMs = 1000;
 
 /** The signed-in customer's orders, asked for on every visit and after every pull. */
 export function OrdersList() {
+  const { backend } = useServices();
   const [round, refresh] = useRefreshRound(refreshPauseMs);
-  const { value } = useReply(() => API.getOrder(), readOrders, round);
-  return <OrdersListView orders={value} onOpen={orderDet} onRefresh={refresh} />;
+  const orders = useBackend(() => backend.getOrder(), readOrders, round);
+  return <OrdersListView orders={orders} onOpen={orderDet} onRefresh={refresh} />;
 }

@@ -1,8 +1,9 @@
 import { mivoColors } from '../../../classes/style/colors';
 import type { Order } from '../../../models/order';
-import { Loading } from '../../../services/loading';
 import { AppBar } from '../../widgets/appBar';
+import type { Load } from '../../widgets/backendReply';
 import { Icon } from '../../widgets/icon';
+import { Loaded } from '../../widgets/loadError/loadError';
 import { PullToRefresh } from '../../widgets/pullToRefresh';
 import { orderAmount } from './orderTexts';
 import './orders.css';
@@ -10,8 +11,8 @@ import './orders.css';
 const bagPicture = `${import.meta.env.BASE_URL}images/shopping_bag.png`;
 
 export interface OrdersListViewProps {
-  /** The orders to show; undefined while they are asked for or when they could not be had. */
-  orders: readonly Order[] | undefined;
+  /** The orders as the backend gave them, or why they could not come. */
+  orders: Load<readonly Order[]>;
   onOpen: (order: Order) => void;
   onRefresh: () => unknown;
 }
@@ -51,13 +52,15 @@ export function OrdersListView({ orders, onOpen, onRefresh }: OrdersListViewProp
       <AppBar title="Orders" />
       <PullToRefresh onRefresh={onRefresh} color={mivoColors.green}>
         <div class="orders-page__body">
-          {orders === undefined ? (
-            <Loading />
-          ) : orders.length === 0 ? (
-            <p class="orders-page__empty">No orders yet !!!</p>
-          ) : (
-            <ul class="orders-page__list">{orders.map((order) => orderCard(order, onOpen))}</ul>
-          )}
+          <Loaded load={orders}>
+            {(list) =>
+              list.length === 0 ? (
+                <p class="orders-page__empty">No orders yet !!!</p>
+              ) : (
+                <ul class="orders-page__list">{list.map((order) => orderCard(order, onOpen))}</ul>
+              )
+            }
+          </Loaded>
         </div>
       </PullToRefresh>
     </div>

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import type { Order } from '../../../models/order';
-import { API } from '../../../services/api';
-import { useReply } from '../../widgets/backendReply';
+import { useServices } from '../../../startup/services';
+import { useBackend } from '../../widgets/backendReply';
 import { readOrders } from './readOrders';
 import { NoOrderView, TrackOrderView } from './trackOrderView';
 
@@ -16,10 +16,10 @@ export function latestOpenOrder(orders: readonly Order[]): Order | null {
 }
 
 function LatestOpenOrder() {
-  const { value } = useReply(() => API.getOrder(), readOrders, 0);
-  if (value === undefined) return <NoOrderView waiting />;
-  const order = latestOpenOrder(value);
-  return order === null ? <NoOrderView waiting={false} /> : <Tracked order={order} />;
+  const { backend } = useServices();
+  const orders = useBackend(() => backend.getOrder(), readOrders, 0);
+  const order = orders.value === undefined ? undefined : latestOpenOrder(orders.value);
+  return order ? <Tracked order={order} /> : <NoOrderView orders={orders} />;
 }
 
 function Tracked({ order }: { order: Order }) {

@@ -1,9 +1,10 @@
 import { ClipBox, CurvedBottomClipper } from '../../../classes/clipper';
 import { TextStyles } from '../../../classes/style/textStyles';
 import type { Order } from '../../../models/order';
-import { Loading } from '../../../services/loading';
 import { CustomAppBar } from '../../widgets/appBar';
+import type { Load } from '../../widgets/backendReply';
 import { Icon } from '../../widgets/icon';
+import { Loaded } from '../../widgets/loadError/loadError';
 import { SafeContainer } from '../../widgets/safeContainer';
 import { statusString, trackingDateText } from './orderTexts';
 import { OrderTrackIndicator, roundIndicator, stepLabels } from './orderTrackIndicator';
@@ -90,13 +91,15 @@ export function TrackOrderView({ order, progress }: { order: Order; progress: nu
   );
 }
 
-/** What the tracking page says when there is no order to show. */
-export function NoOrderView({ waiting }: { waiting: boolean }) {
+/** The tracking page while it has no order to show: waiting, failed, or none is open. */
+export function NoOrderView({ orders }: { orders: Load<unknown> }) {
   return (
     <SafeContainer>
       <div class="track-page track-page--empty">
         <CustomAppBar title="Track Order" />
-        <div class="track-page__none">{waiting ? <Loading /> : <p>No order to track</p>}</div>
+        <div class="track-page__none">
+          <Loaded load={orders}>{() => <p>No order to track</p>}</Loaded>
+        </div>
       </div>
     </SafeContainer>
   );

@@ -10,8 +10,8 @@ import { config } from '../../../config';
 import { Payment } from '../../../models/payment';
 import { nav } from '../../../navigation/navigator';
 import type { CheckoutClient, CheckoutSuccess } from '../../../platform/payment/types';
-import { API } from '../../../services/api';
 import { useServices } from '../../../startup/services';
+import { useBackend } from '../../widgets/backendReply';
 import { OrderSuccess, PaymentSuccess } from '../confirmation/confirmation';
 import { checkoutOptions, isGatewayAmount, type MethodKind } from './checkoutOptions';
 import { cashPauseMs } from './pauses';
@@ -21,14 +21,9 @@ import { confirmPayment } from './verification';
 /** How long a pull shows its indicator before the page is drawn again. */
 export const refreshPauseMs = 1000;
 
-/** The online payment type from the backend's reply; none for a missing reply or the number 0. */
-export function offeredPayment(reply: unknown): Payment | null {
-  if (!Array.isArray(reply) || reply.length === 0) return null;
-  try {
-    return Payment.fromJson(reply[0]);
-  } catch {
-    return null;
-  }
+/** The online payment type from the backend's reply; none when it lists none. */
+export function offeredPayment(reply: readonly unknown[]): Payment | null {
+  return reply.length === 0 ? null : Payment.fromJson(reply[0]);
 }
 
 function methodKind(choice: PaymentChoice): MethodKind | null {
@@ -48,11 +43,10 @@ function pause(ms: number): Promise<void> {
  * asked about again while no answer comes, before the confirmation opens.
  */
 export function PaymentMethods() {
-  const { payment, identity } = useServices();
+  const { payment, identity, backend } = useServices();
   useHolder(orderBloc.holder);
   const address = useHolder(deliveryAddress.holder);
   const [round, setRound] = useState(0);
-  const [offered, setOffered] = useState<Payment | null>(null);
   const [choice, setChoice] = useState<PaymentChoice>(noChoice);
   const [phase, setPhase] = useState<PaymentPhase>('ready');
   const live = useRef(true);
@@ -74,7 +68,7 @@ export function PaymentMethods() {
   const verify = async () => {
     const paid = taken.current;
     if (!paid) return;
-    const outcome = await confirmPayment(paid, { onPhase: (next) => live.current && setPhase(next) });
+    const outcome = await confirmPayment(backend, paid, { onPhase: (next) => live.current && setPhase(next) });
     if (outcome !== 'confirmed') return;
     taken.current = null;
     // Also when the customer has left the page meanwhile: the order is placed all the same.
@@ -104,16 +98,8 @@ export function PaymentMethods() {
     };
   }, []);
 
-  useEffect(() => {
-    let current = true;
-    void API.payType().then(
-      (reply) => current && setOffered(offeredPayment(reply)),
-      () => current && setOffered(null),
-    );
-    return () => {
-      current = false;
-    };
-  }, [round]);
+  const paymentType = useBackend(() => backend.payType(), offeredPayment, round);
+  const offered = paymentType.value ?? null;
 
   const payCash = async () => {
     if (!checkoutPass.isGranted()) return leadToCart();
@@ -180,7 +166,7 @@ export function PaymentMethods() {
 
   return (
     <PaymentMethodsView
-      online={offered !== null}
+      online={{ ...paymentType, value: paymentType.value === undefined ? undefined : offered !== null }}
       choice={choice}
       phase={phase}
       placing={placing}

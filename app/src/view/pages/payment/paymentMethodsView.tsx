@@ -2,6 +2,8 @@ import type { ComponentChildren } from 'preact';
 import { mivoColors } from '../../../classes/style/colors';
 import { TextStyles } from '../../../classes/style/textStyles';
 import { Loading } from '../../../services/loading';
+import type { Load } from '../../widgets/backendReply';
+import { Loaded } from '../../widgets/loadError/loadError';
 import { AppBar } from '../../widgets/appBar';
 import { Icon } from '../../widgets/icon';
 import { PullToRefresh } from '../../widgets/pullToRefresh';
@@ -29,8 +31,8 @@ export const noChoice: PaymentChoice = { upi: 0, isCard: false, bank: 0 };
 export type PaymentPhase = 'ready' | 'loading' | 'confirming' | 'unconfirmed';
 
 export interface PaymentMethodsViewProps {
-  /** Whether the backend offers online payment. */
-  online: boolean;
+  /** Whether the backend offers online payment, or why that could not be had. */
+  online: Load<boolean>;
   choice: PaymentChoice;
   phase: PaymentPhase;
   /** An order is being placed: neither way to pay takes a tap. */
@@ -173,7 +175,9 @@ export function PaymentMethodsView(props: PaymentMethodsViewProps) {
   else {
     body = (
       <div class="payment-methods__body">
-        {online && <OnlineBlock {...props} />}
+        <Loaded load={online} compact waiting={null}>
+          {(offered) => offered && <OnlineBlock {...props} />}
+        </Loaded>
         <button
           type="button"
           class="payment-methods__cash"

@@ -1,6 +1,7 @@
+import type { PaymentStatusReply } from '@mivo/protocol';
 import { Common } from '../../../classes/common';
 import type { CheckoutSuccess } from '../../../platform/payment/types';
-import { API } from '../../../services/api';
+import type { BackendClient, BackendResult } from '../../../services/backend';
 import { settlePauseMs } from './pauses';
 import type { PaymentPhase } from './paymentMethodsView';
 
@@ -28,12 +29,18 @@ function statusBody(paid: CheckoutSuccess) {
 
 type Answer = 'success' | 'refused' | 'none';
 
-function answerOf(reply: unknown): Answer {
-  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return 'none';
-  const { status, msg } = reply as Record<string, unknown>;
-  if (status === 'success') return 'success';
-  if (typeof msg === 'string' && msg !== '') Common.toast(msg);
-  return 'refused';
+/** A server error, even one with words, may pass: only a reply or a 4xx is a definite answer. */
+function answerOf(result: BackendResult<PaymentStatusReply>): Answer {
+  if (result.kind === 'reply') {
+    if (result.value.status === 'success') return 'success';
+    if (result.value.msg !== '') Common.toast(result.value.msg);
+    return 'refused';
+  }
+  if (result.kind === 'refused' && result.status < 500) {
+    if (result.message) Common.toast(result.message);
+    return 'refused';
+  }
+  return 'none';
 }
 
 /**
@@ -42,12 +49,16 @@ function answerOf(reply: unknown): Answer {
  * that the payment is being confirmed; a definite refusal ends it at once. It goes on when the page
  * has gone meanwhile: money taken must not end without an order.
  */
-export async function confirmPayment(paid: CheckoutSuccess, hooks: VerificationHooks): Promise<Verification> {
+export async function confirmPayment(
+  backend: BackendClient,
+  paid: CheckoutSuccess,
+  hooks: VerificationHooks,
+): Promise<Verification> {
   hooks.onPhase('loading');
   await pause(settlePauseMs);
   for (let attempt = 0; ; attempt += 1) {
     hooks.onPhase('confirming');
-    const answer = answerOf(await API.payStatus(statusBody(paid)));
+    const answer = answerOf(await backend.payStatus(statusBody(paid)));
     if (answer === 'success') return 'confirmed';
     if (answer === 'refused') {
       hooks.onPhase('ready');

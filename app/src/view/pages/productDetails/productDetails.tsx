@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'preact/hooks';
+import type { GroupReply } from '@mivo/protocol';
+import { useState } from 'preact/hooks';
 import { orderBloc } from '../../../bloc/orderBloc';
 import { useHolder } from '../../../bloc/valueHolder';
 import { Common } from '../../../classes/common';
@@ -7,7 +8,9 @@ import { Group } from '../../../models/group';
 import type { Item } from '../../../models/item';
 import { cartLineOf } from '../../../models/itemLine';
 import { nav } from '../../../navigation/navigator';
-import { API } from '../../../services/api';
+import { groupImage, itemImage } from '../../../services/pictures';
+import { useServices } from '../../../startup/services';
+import { useBackend } from '../../widgets/backendReply';
 import { CustomAppBar } from '../../widgets/appBar';
 import { CartBar } from '../../widgets/cartBar';
 import { PopularDeals } from '../../widgets/popularDeals';
@@ -19,9 +22,8 @@ import { type GroupChip, ProductDetailsView } from './productDetailsView';
 /** The carousel shows the item's picture on this many slides. */
 const slides = 3;
 
-/** The chip of the first group named like the item's, or null (no reply, a failure, no such group). */
-export function groupChipOf(reply: unknown, groupName: string | null): GroupChip | null {
-  if (!Array.isArray(reply)) return null;
+/** The chip of the first group named like the item's, or null when there is no such group. */
+export function groupChipOf(reply: readonly GroupReply[], groupName: string | null): GroupChip | null {
   for (const entry of reply) {
     let group: Group;
     try {
@@ -31,26 +33,20 @@ export function groupChipOf(reply: unknown, groupName: string | null): GroupChip
       continue;
     }
     if (group.name !== groupName) continue;
-    return { picture: group.imageId ? API.groupImage(group.imageId) : null, name: groupName ?? '' };
+    return { picture: group.imageId ? groupImage(group.imageId) : null, name: groupName ?? '' };
   }
   return null;
 }
 
+/** The chip only names the item's group: without the groups it is left out, with no error of its own. */
 function useGroupChip(groupName: string | null): GroupChip | null {
-  const [chip, setChip] = useState<GroupChip | null>(null);
-  useEffect(() => {
-    let open = true;
-    API.allCategories().then(
-      (reply) => {
-        if (open) setChip(groupChipOf(reply, groupName));
-      },
-      () => {},
-    );
-    return () => {
-      open = false;
-    };
-  }, [groupName]);
-  return chip;
+  const { backend } = useServices();
+  const groups = useBackend(
+    () => backend.allCategories(),
+    (reply: readonly GroupReply[]) => groupChipOf(reply, groupName),
+    groupName,
+  );
+  return groups.value ?? null;
 }
 
 export interface ProductDetailsProps {
@@ -67,7 +63,7 @@ export function ProductDetails({ item, cartItem }: ProductDetailsProps) {
   // Lines of this item whatever their variant.
   const qty = order.cartList.find((line) => line.itemId === item.itemId)?.qty ?? 0;
   const weighed = isWeighed(item);
-  const picture = item.imageId ? API.itemImage(item.imageId) : null;
+  const picture = item.imageId ? itemImage(item.imageId) : null;
 
   const onMinus = () => {
     if (weighed && qty > 1) {

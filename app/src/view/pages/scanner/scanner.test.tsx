@@ -100,6 +100,23 @@ describe('scanning', () => {
     expect(within(scannerPage()).getByText('Get 8904455001026')).toBeTruthy();
   });
 
+  it('a typed code opens its search with the camera at rest; the back button leaves the screen', async () => {
+    await openScannerScreen();
+    const field = within(scannerPage()).getByRole('searchbox', { name: 'Product code' });
+    fireEvent.input(field, { target: { value: '8904455001026' } });
+    await act(async () => {
+      fireEvent.click(within(scannerPage()).getByRole('button', { name: 'Search' }));
+    });
+    await settle();
+    expectSearchFor('8904455001026');
+    expect(camera.running).toBe(false);
+    await act(async () => nav.pop());
+    await settle();
+    fireEvent.click(within(scannerPage()).getByRole('button', { name: 'Back' }));
+    await settle();
+    expect(pageCount()).toBe(1);
+  });
+
   it('releases the camera when the screen is left', async () => {
     await openScannerScreen();
     await act(async () => nav.pop());

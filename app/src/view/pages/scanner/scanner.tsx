@@ -74,6 +74,12 @@ export function QrView() {
     return openSearchPage(stored.code);
   });
 
+  // A typed code is searched like a scanned one, while the camera rests.
+  const [search] = useGuardedAction((typed: string) => {
+    controller.current?.pauseCamera();
+    return openSearchPage(typed);
+  });
+
   return (
     <ScannerView
       scannedCode={scannedCode}
@@ -81,6 +87,8 @@ export function QrView() {
       onCameraView={cameraView}
       onGet={() => void get()}
       onStartScanning={() => controller.current?.resumeCamera()}
+      onTypedCode={(typed) => void search(typed)}
+      onBack={() => nav.pop()}
     />
   );
 }

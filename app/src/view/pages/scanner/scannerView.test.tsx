@@ -38,6 +38,8 @@ describe('ScannerView', () => {
         onCameraView={(v) => views.push(v)}
         onGet={noop}
         onStartScanning={noop}
+        onTypedCode={noop}
+        onBack={noop}
       />,
     );
     const cutOut = () => document.querySelector<HTMLElement>('.scanner__window')?.style.width;
@@ -52,6 +54,8 @@ describe('ScannerView', () => {
         onCameraView={(v) => views.push(v)}
         onGet={noop}
         onStartScanning={noop}
+        onTypedCode={noop}
+        onBack={noop}
       />,
     );
     expect(views).toHaveLength(1);
@@ -67,11 +71,19 @@ describe('ScannerView', () => {
         onCameraView={noop}
         onGet={() => taps.push('get')}
         onStartScanning={() => taps.push('start')}
+        onTypedCode={(typed) => taps.push(`typed ${typed}`)}
+        onBack={() => taps.push('back')}
       />,
     );
     fireEvent.click(screen.getByRole('button', { name: 'Get 8904455001019' }));
     fireEvent.click(screen.getByRole('button', { name: 'Start Scanning' }));
-    expect(taps).toEqual(['get', 'start']);
+    const field = screen.getByRole('searchbox', { name: 'Product code' });
+    fireEvent.input(field, { target: { value: '   ' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    fireEvent.input(field, { target: { value: ' 8904455001026 ' } });
+    fireEvent.submit(field.closest('form') as HTMLFormElement);
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(taps).toEqual(['get', 'start', 'typed 8904455001026', 'back']);
     expect(screen.getByRole('alert').textContent).toBe('no Permission');
   });
 });

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { Icon } from '../../widgets/icon';
 import { SafeContainer } from '../../widgets/safeContainer';
 import { scanWindowSize } from './scanWindow';
 import './scanner.css';
@@ -12,6 +13,9 @@ export interface ScannerViewProps {
   onCameraView: (video: HTMLVideoElement) => void;
   onGet: () => void;
   onStartScanning: () => void;
+  /** A code typed by hand, for a label the camera cannot read or a phone without one. */
+  onTypedCode: (code: string) => void;
+  onBack: () => void;
 }
 
 function useScreenSize(): { width: number; height: number } {
@@ -32,6 +36,8 @@ export function ScannerView({
   onCameraView,
   onGet,
   onStartScanning,
+  onTypedCode,
+  onBack,
 }: ScannerViewProps) {
   const video = useRef<HTMLVideoElement>(null);
   const created = useRef(onCameraView);
@@ -53,6 +59,15 @@ export function ScannerView({
             <span class="scanner__corner scanner__corner--bottom-left" />
             <span class="scanner__corner scanner__corner--bottom-right" />
           </div>
+          <button type="button" class="scanner__back" aria-label="Back" onClick={onBack}>
+            <Icon name="arrow_back" size={20} color="#FFFFFF" />
+          </button>
+          {/* Over the foot of the camera, clear of the buttons. */}
+          {snackBar !== null && (
+            <div class="scanner__snack-bar" role="alert">
+              {snackBar}
+            </div>
+          )}
         </div>
         <div class="scanner__actions">
           {scannedCode === null ? (
@@ -65,17 +80,35 @@ export function ScannerView({
               <p class="scanner__or">- OR -</p>
             </>
           )}
+          <form
+            class="scanner__typed"
+            onSubmit={(event) => {
+              event.preventDefault();
+              const field = event.currentTarget.elements.namedItem('code') as HTMLInputElement;
+              const typed = field.value.trim();
+              if (typed !== '') onTypedCode(typed);
+            }}
+          >
+            <input
+              name="code"
+              class="scanner__field"
+              type="search"
+              inputMode="numeric"
+              enterKeyHint="search"
+              autoComplete="off"
+              placeholder="Type the product code"
+              aria-label="Product code"
+            />
+            <button type="submit" class="scanner__find">
+              Search
+            </button>
+          </form>
           <div class="scanner__start-row">
             <button type="button" class="scanner__start" onClick={onStartScanning}>
               Start Scanning
             </button>
           </div>
         </div>
-        {snackBar !== null && (
-          <div class="scanner__snack-bar" role="alert">
-            {snackBar}
-          </div>
-        )}
       </main>
     </SafeContainer>
   );

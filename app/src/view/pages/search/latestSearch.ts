@@ -1,32 +1,36 @@
+import type { ItemReply } from '@mivo/protocol';
 import { useEffect, useState } from 'preact/hooks';
 import { Item } from '../../../models/item';
-import { API } from '../../../services/api';
-import { readRecords } from '../categories/readRecords';
+import type { BackendResult } from '../../../services/backend';
+import { useServices } from '../../../startup/services';
+import { type LoadFailure, readEach, readResult } from '../../widgets/backendReply';
 
 export type SearchResults =
   | { kind: 'waiting' }
   | { kind: 'none' }
-  | { kind: 'found'; items: readonly Item[] };
+  | { kind: 'found'; items: readonly Item[] }
+  | { kind: 'failed'; failure: LoadFailure };
 
-/** What the body shows for a reply to `query`; no reply keeps the page waiting. */
-export function searchResults(query: string, reply: unknown): SearchResults {
-  if (reply === undefined) return { kind: 'waiting' };
-  const items = readRecords(reply, Item.fromJson);
-  if (query === '' || items === null || items.length === 0) return { kind: 'none' };
-  return { kind: 'found', items };
+/** What the body shows for the result of a search for `query`; "none" only for an empty reply. */
+export function searchResults(query: string, result: BackendResult<readonly ItemReply[]>): SearchResults {
+  const loaded = readResult(result, (reply) => readEach(reply, Item.fromJson));
+  if (loaded.kind !== 'value') return { kind: 'failed', failure: loaded };
+  if (query === '' || loaded.value.length === 0) return { kind: 'none' };
+  return { kind: 'found', items: loaded.value };
 }
 
 /**
- * The results of the latest search: every new query (or `round`, a repeated submit) asks again and
- * calls off the request before it, so a late reply for an older query never shows.
+ * The results of the latest search: every new query (or `round`, a repeated submit or "Try again")
+ * asks again and calls off the request before it, so a late reply for an older query never shows.
  */
 export function useLatestSearch(query: string, round: number): SearchResults {
+  const { backend } = useServices();
   const [results, setResults] = useState<SearchResults>({ kind: 'waiting' });
   useEffect(() => {
     const call = new AbortController();
     setResults({ kind: 'waiting' });
-    void API.getSearch(query, call.signal).then((reply) => {
-      if (!call.signal.aborted) setResults(searchResults(query, reply));
+    void backend.getSearch(query, call.signal).then((result) => {
+      if (!call.signal.aborted) setResults(searchResults(query, result));
     });
     return () => call.abort();
   }, [query, round]);

@@ -40,6 +40,7 @@ export function SearchPage({ query = '' }: { query?: string }) {
         setSubmitted(true);
         setRound((now) => now + 1);
       }}
+      onRetry={() => setRound((now) => now + 1)}
       onClear={() => {
         setText('');
         setSubmitted(false);

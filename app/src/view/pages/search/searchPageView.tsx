@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import type { Item } from '../../../models/item';
 import { Loading } from '../../../services/loading';
 import { Icon } from '../../widgets/icon';
+import { LoadError } from '../../widgets/loadError/loadError';
 import { ItemGridView } from '../categories/itemGridView';
 import type { SearchResults } from './latestSearch';
 import './searchPage.css';
@@ -19,6 +20,8 @@ export interface SearchPageViewProps {
   onSubmit: () => void;
   onClear: () => void;
   onBack: () => void;
+  /** Asks again after a failed search. */
+  onRetry: () => void;
 }
 
 /** The query as the page's title, with what the backend finds for it below. */
@@ -32,6 +35,7 @@ export function SearchPageView({
   onSubmit,
   onClear,
   onBack,
+  onRetry,
 }: SearchPageViewProps) {
   const field = useRef<HTMLInputElement>(null);
   // The page exists to type a query: the keyboard comes up with it.
@@ -69,6 +73,7 @@ export function SearchPageView({
         {results.kind === 'found' && (
           <ItemGridView items={results.items} tile={tile} gap={3} ratio={0.65} padding="15px" />
         )}
+        {results.kind === 'failed' && <LoadError failure={results.failure} onRetry={onRetry} />}
       </div>
     </div>
   );

@@ -1,0 +1,73 @@
+import type {
+  AddressReply,
+  AddressRequest,
+  BannerReply,
+  CancelReply,
+  GroupItemsReply,
+  GroupReply,
+  HomeSectionReply,
+  ItemReply,
+  OrderReply,
+  PaymentStatusReply,
+  PaymentStatusRequest,
+  PaymentTypeReply,
+  PlaceOrderReply,
+  PlaceOrderRequest,
+  StoreDetailsReply,
+} from '@mivo/protocol';
+
+/** The backend said no: a 4xx, or a 5xx that carries its {"msg"}. `message` is that "msg", if any. */
+export interface Refusal {
+  kind: 'refused';
+  status: number;
+  message: string | null;
+  /** The decoded body (its raw text when it was not JSON; undefined when empty). */
+  body: unknown;
+}
+
+/**
+ * What every backend call comes to: the reply (checked against its definition), a refusal, or no
+ * reply (offline, out of time, a 5xx without "msg", a body that is not JSON or not the reply's shape).
+ */
+export type BackendResult<T> = { kind: 'reply'; value: T } | Refusal | { kind: 'noReply' };
+
+/** A result whose reply nobody reads. */
+export type Answer = BackendResult<unknown>;
+
+/** An address as the form writes it: every key present, null where the customer left it empty. */
+export type AddressBody = { [K in keyof AddressRequest]-?: AddressRequest[K] | null };
+
+/** The longest a request may take, connection and body together; then it has no reply. */
+export const requestTimeLimitMs = 12_000;
+
+/** Every endpoint of the shop's backend, one operation each. */
+export interface BackendClient {
+  allCategories(): Promise<BackendResult<GroupReply[]>>;
+  /** The store's details come as a list of one. */
+  getStore(): Promise<BackendResult<StoreDetailsReply[]>>;
+  getBanners(): Promise<BackendResult<BannerReply[]>>;
+  getHome(): Promise<BackendResult<HomeSectionReply[]>>;
+  itemsByGroupId(groupId: number): Promise<BackendResult<GroupItemsReply>>;
+  /** `signal` calls the search off (a newer query); it then has no reply. */
+  getSearch(text: string, signal?: AbortSignal): Promise<BackendResult<ItemReply[]>>;
+  /** The records of the items marked as favourites on this device. */
+  favorites(): Promise<BackendResult<ItemReply[]>>;
+  getOrder(): Promise<BackendResult<OrderReply[]>>;
+  orderByOrderId(orderId: number): Promise<BackendResult<OrderReply>>;
+  cancelOrder(orderId: number): Promise<BackendResult<CancelReply>>;
+  deliveryAddresses(): Promise<BackendResult<AddressReply[]>>;
+  saveAddress(address: AddressBody): Promise<BackendResult<AddressReply>>;
+  editAddress(id: number, address: AddressBody): Promise<BackendResult<AddressReply>>;
+  deleteAddress(id: number): Promise<Answer>;
+  updateName(name: string): Promise<Answer>;
+  /** Deletes the signed-in customer at the backend (before the identity goes). */
+  deleteCustomer(): Promise<Answer>;
+  payType(): Promise<BackendResult<PaymentTypeReply[]>>;
+  /** `placementKey` makes a repeat of the same placement (after a lost reply) place nothing more. */
+  saveOrder(order: PlaceOrderRequest, placementKey: string): Promise<BackendResult<PlaceOrderReply>>;
+  payStatus(body: PaymentStatusRequest): Promise<BackendResult<PaymentStatusReply>>;
+  /** Links this device's push registration token to the signed-in customer. */
+  savePushToken(token: string): Promise<Answer>;
+  /** Unlinks it again (signing out on this device). */
+  forgetPushToken(token: string): Promise<Answer>;
+}

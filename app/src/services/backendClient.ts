@@ -1,0 +1,207 @@
+import {
+  addressListReply,
+  addressReply,
+  bannerReply,
+  cancelReply,
+  checkReply,
+  deleteAddressReply,
+  deleteCustomerReply,
+  groupItemsReply,
+  groupReply,
+  homeSectionReply,
+  itemReply,
+  nameReply,
+  orderReply,
+  paymentStatusReply,
+  paymentTypeReply,
+  placeOrderReply,
+  type Static,
+  storeDetailsReply,
+  type TSchema,
+} from '@mivo/protocol';
+import type { IdentityService } from '../platform/identity/types';
+import type { BackendClient, BackendResult, Refusal } from './backend';
+
+export interface BackendSettings {
+  /** Read at each request: the base address ends with "/". */
+  baseUrl: () => string;
+  /** The attached store ("" before one is chosen). */
+  storeUid: () => string;
+  /** The entries of the favourites list. */
+  favourites: () => readonly string[];
+  identity: IdentityService;
+  timeLimitMs: number;
+}
+
+type Method = 'GET' | 'POST' | 'PUT';
+
+/** What came back: a status and the body text, or nothing at all. */
+type Outcome = { status: number; text: string } | null;
+
+/** What a reading gives for a body that is not its reply. */
+const unreadable: unique symbol = Symbol('unreadable');
+
+/** Turns a decoded body into the reply's value. */
+type Reading<T> = (value: unknown) => T | typeof unreadable;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const exactly =
+  <S extends TSchema>(schema: S): Reading<Static<S>> =>
+  (value) =>
+    checkReply(schema, value) ? value : unreadable;
+
+const anything: Reading<unknown> = (value) => value;
+
+/**
+ * A list whose unreadable entries are left out, so one broken record does not hide the others; a
+ * list with entries of which none is readable is not that reply at all.
+ */
+function entries<T>(value: unknown, read: Reading<T>): T[] | typeof unreadable {
+  if (!Array.isArray(value)) return unreadable;
+  const kept: T[] = [];
+  for (const entry of value) {
+    const readable = read(entry);
+    if (readable !== unreadable) kept.push(readable);
+  }
+  return kept.length === 0 && value.length > 0 ? unreadable : kept;
+}
+
+const each =
+  <T>(read: Reading<T>): Reading<T[]> =>
+  (value) =>
+    entries(value, read);
+
+/** An object whose list under `key` keeps its readable entries; the rest of it must fit `schema`. */
+const withEntries =
+  <S extends TSchema>(schema: S, key: string, read: Reading<unknown>): Reading<Static<S>> =>
+  (value) => {
+    if (!isMap(value)) return unreadable;
+    const list = entries(value[key], read);
+    return exactly(schema)(list === unreadable ? value : { ...value, [key]: list });
+  };
+
+const item = exactly(itemReply);
+const items = each(item);
+
+function decode(text: string): { ok: true; value: unknown } | { ok: false } {
+  if (text.trim() === '') return { ok: true, value: undefined };
+  try {
+    return { ok: true, value: JSON.parse(text) };
+  } catch {
+    return { ok: false };
+  }
+}
+
+function resultOf<T>(outcome: Outcome, read: Reading<T>): BackendResult<T> {
+  if (outcome === null) return { kind: 'noReply' };
+  const { status, text } = outcome;
+  const decoded = decode(text);
+  if (status >= 200 && status <= 299) {
+    const value = decoded.ok ? read(decoded.value) : unreadable;
+    return value === unreadable ? { kind: 'noReply' } : { kind: 'reply', value };
+  }
+  const body = decoded.ok ? decoded.value : text;
+  const msg = isMap(body) && typeof body.msg === 'string' && body.msg !== '' ? body.msg : null;
+  if (status >= 400 && status <= 499) return refusal(status, msg, body);
+  // A server error that explains itself is a refusal; one that does not tells no more than silence.
+  if (status >= 500 && msg !== null) return refusal(status, msg, body);
+  return { kind: 'noReply' };
+}
+
+const refusal = (status: number, message: string | null, body: unknown): Refusal => ({
+  kind: 'refused',
+  status,
+  message,
+  body,
+});
+
+/** The shop's backend over fetch: every request has a time limit and ends in one result. */
+export function createBackendClient(settings: BackendSettings): BackendClient {
+  /**
+   * The identity token of the signed-in user; undefined for a guest. A token that cannot be had
+   * (its renewal needs the network, or the session was revoked) means the request cannot be made.
+   */
+  async function identityToken(): Promise<string | undefined | 'unavailable'> {
+    const { identity } = settings;
+    await identity.ready();
+    const user = identity.currentUser();
+    if (user === null) return undefined;
+    try {
+      return await user.getIdToken();
+    } catch {
+      return 'unavailable';
+    }
+  }
+
+  async function send(
+    method: Method,
+    path: string,
+    body?: object,
+    options: { signal?: AbortSignal; headers?: Record<string, string> } = {},
+  ): Promise<Outcome> {
+    const token = await identityToken();
+    if (token === 'unavailable') return null;
+    const headers: Record<string, string> = { ...options.headers, 'x-storeuid': settings.storeUid() };
+    if (token) headers.authorization = token;
+    let encoded: string | undefined;
+    if (body !== undefined) {
+      encoded = JSON.stringify(body);
+      headers['content-type'] = 'application/json; charset=utf-8';
+    }
+    const call = new AbortController();
+    const stop = () => call.abort();
+    const timer = setTimeout(stop, settings.timeLimitMs);
+    options.signal?.addEventListener('abort', stop);
+    try {
+      if (options.signal?.aborted) return null;
+      const address = encodeURI(settings.baseUrl() + path);
+      const response = await fetch(address, { method, headers, body: encoded, signal: call.signal });
+      return { status: response.status, text: await response.text() };
+    } catch {
+      // Refused, reset, cut off while the body was arriving, out of time or called off: no reply.
+      return null;
+    } finally {
+      clearTimeout(timer);
+      options.signal?.removeEventListener('abort', stop);
+    }
+  }
+
+  const get = async <T>(path: string, read: Reading<T>) => resultOf(await send('GET', path), read);
+  const post = async <T>(path: string, body: object, read: Reading<T>, signal?: AbortSignal) =>
+    resultOf(await send('POST', path, body, { signal }), read);
+  const put = async <T>(path: string, body: object, read: Reading<T>) =>
+    resultOf(await send('PUT', path, body), read);
+
+  return {
+    allCategories: () => get('onlineWeb/groups', each(exactly(groupReply))),
+    getStore: () => get('onlineWeb/details/forApp', each(exactly(storeDetailsReply))),
+    getBanners: () => get('onlineWeb/banners', each(exactly(bannerReply))),
+    getHome: () => get('onlineWeb/mivoHome', each(withEntries(homeSectionReply, 'items', item))),
+    itemsByGroupId: (groupId) => get(`onlineWeb/items/${groupId}`, withEntries(groupItemsReply, 'items', item)),
+    getSearch: (text, signal) => post('onlineWeb/items/search', { text }, items, signal),
+    favorites: () =>
+      post('onlineWeb/items/byItemIds', { items: settings.favourites().join(',') }, items),
+    getOrder: () => get('onlineWeb/orders/2', each(exactly(orderReply))),
+    orderByOrderId: (orderId) => get(`onlineWeb/order/${orderId}`, exactly(orderReply)),
+    cancelOrder: (orderId) => get(`onlineWeb/cancelOrder/${orderId}`, exactly(cancelReply)),
+    // An address book with a broken entry is not shown in part: the default is the last entry.
+    deliveryAddresses: () => get('onlineWeb/deliveryAddress', exactly(addressListReply)),
+    saveAddress: (address) => post('onlineWeb/deliveryAddress', address, exactly(addressReply)),
+    editAddress: (id, address) => put(`onlineWeb/deliveryAddress/${id}`, address, exactly(addressReply)),
+    deleteAddress: (id) => put('onlineWeb/deliveryAddress/delete', { addressId: id }, exactly(deleteAddressReply)),
+    updateName: (name) => put('onlineWeb/updateCustomer', { name }, exactly(nameReply)),
+    deleteCustomer: () => post('onlineWeb/deleteCustomer', {}, exactly(deleteCustomerReply)),
+    payType: () => get('onlineWeb/payType/11', each(exactly(paymentTypeReply))),
+    saveOrder: async (order, placementKey) =>
+      resultOf(
+        await send('POST', 'onlineWeb', order, { headers: { 'idempotency-key': placementKey } }),
+        exactly(placeOrderReply),
+      ),
+    payStatus: (body) => post('onlineWeb/razorpay/status', body, exactly(paymentStatusReply)),
+    // The push link's reply is not defined: any answer of the server's will do.
+    savePushToken: (token) => put('onlineWeb/pushToken', { token }, anything),
+    forgetPushToken: (token) => put('onlineWeb/pushToken/forget', { token }, anything),
+  };
+}
