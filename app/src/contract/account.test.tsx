@@ -3,6 +3,7 @@ import { Shared } from '../classes/shared';
 import { config } from '../config';
 import { ContactAddress } from '../models/contactAddress';
 import { acceptedName, nameMaxLength, UserName } from '../models/userName';
+import type { Answer } from '../services/backend';
 import { refusedUrl } from '../testing/loopbackServer';
 import { backend, type RealServer, replyOf, startRealServer } from './realServer';
 
@@ -34,8 +35,7 @@ const form = (fields: Partial<ConstructorParameters<typeof ContactAddress>[0]> =
     ...fields,
   });
 
-const book = async () =>
-  ((await replyOf(backend().deliveryAddresses())) as unknown[]).map(ContactAddress.fromMap);
+const book = async () => (await replyOf(backend().deliveryAddresses())).map(ContactAddress.fromMap);
 /** The address the server answered with; any other answer fails the test. */
 const replied = (answer: Answer) => {
   if (answer.kind !== 'reply') throw new Error(`no reply: ${JSON.stringify(answer)}`);
@@ -125,11 +125,11 @@ describe("the customer's address book, kept by the server", () => {
     }
   });
 
-  it('updateName completes with 0 also when no reply came', async () => {
+  it('updateName tells when no reply came', async () => {
     const base = config.backendBaseUrl;
     config.backendBaseUrl = await refusedUrl();
     try {
-      await expect(new UserName({ name: 'Asha' }).updateName()).resolves.toBe(0);
+      expect(await new UserName({ name: 'Asha' }).updateName()).toEqual({ kind: 'noReply' });
     } finally {
       config.backendBaseUrl = base;
     }

@@ -69,7 +69,7 @@ describe('deleting the customer at the backend', () => {
     expect(answer.kind === 'refused' && answer.message).toContain(
       `Your order #${placed.orderId} is still on its way`,
     );
-    expect((await replyOf(backend().deliveryAddresses()))).length).toBe(1);
+    expect((await replyOf(backend().deliveryAddresses())).length).toBe(1);
   });
 
   it('is refused for a guest', async () => {

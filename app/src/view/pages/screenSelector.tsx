@@ -24,14 +24,14 @@ export interface RootScreenProps {
 }
 
 /**
- * While another page covers the root (the code page, or the picker that replaced it), the sign-in
- * screen and the picker are not drawn here too: a second picker would ask for the position, toast
- * and search twice.
+ * While another page covers the root (the picker that replaced it), the picker is not drawn here
+ * too: a second picker would ask for the position, toast and search twice. The sign-in screen stays
+ * under the code page, so that back from there finds the number as it was typed.
  */
 export function RootScreen({ choice, covered }: RootScreenProps) {
   if (choice === 'dashboard') return <FreshDashboard />;
-  if (covered) return null;
-  return choice === 'signIn' ? <MobileNumberRegistration /> : <LazySearchPlaceSheet />;
+  if (choice === 'signIn') return <MobileNumberRegistration />;
+  return covered ? null : <LazySearchPlaceSheet />;
 }
 
 /** The signed-in user; every report of the identity service draws the screen again. */

@@ -1,7 +1,6 @@
 import { useState } from 'preact/hooks';
 import { orderBloc } from '../../bloc/orderBloc';
 import { Common } from '../../classes/common';
-import { appRaised } from '../../classes/common/toast';
 import { useGuardedAction } from '../../classes/guardedAction';
 import { Shared } from '../../classes/shared';
 import { mivoColors } from '../../classes/style/colors';
@@ -22,7 +21,7 @@ function attachTo(store: StoreLocation): void {
   if (Shared.storeUID !== store.store) {
     orderBloc.clear();
     Shared.cartList = [];
-    Common.toast('You changed the current store\nYour cart is cleared.', appRaised);
+    Common.toast('You changed the current store\nYour cart is cleared.');
   }
   Shared.storeUID = store.store;
   Shared.store = store;

@@ -5,8 +5,8 @@ import { Group } from '../../../models/group';
 import { Item } from '../../../models/item';
 import { cartLineOf } from '../../../models/itemLine';
 import { Order } from '../../../models/order';
-import { API } from '../../../services/api';
 import { readEach } from '../../widgets/backendReply';
+import { backend, replyOf } from '../../../contract/realServer';
 
 // Test steps at a running server, through the app's own client and the staff console's routes: orders
 // of the signed-in customer, and the store staff moving them on.
@@ -15,8 +15,8 @@ export const storeId = 'mivoSaket';
 
 /** A counted item the store has plenty of. */
 async function countedItem(): Promise<Item> {
-  for (const group of readEach(await API.allCategories(), Group.fromJson)) {
-    const reply = (await API.itemsByGroupId(group.id)) as { items: unknown };
+  for (const group of readEach(await replyOf(backend().allCategories()), Group.fromJson)) {
+    const reply = await replyOf(backend().itemsByGroupId(group.id));
     const item = readEach(reply.items, Item.fromJson).find(
       (candidate) => candidate.uom !== 'KGS' && candidate.stock >= 20 && candidate.saleRate >= 50,
     );
@@ -29,16 +29,14 @@ async function countedItem(): Promise<Item> {
 export async function placeOrder(): Promise<number> {
   Shared.storeUID = storeId;
   const store = config.stores.find((row) => row.store === storeId);
-  const saved = await API.saveAddress(
-    new ContactAddress({
-      fullName: 'Asha Rao',
-      mobile: '9876543210',
-      address: '12 Press Enclave Marg',
-      zip: '110017',
-      latitude: store?.lat ?? 0,
-      longitude: store?.lng ?? 0,
-    }),
-  );
+  const saved = await new ContactAddress({
+    fullName: 'Asha Rao',
+    mobile: '9876543210',
+    address: '12 Press Enclave Marg',
+    zip: '110017',
+    latitude: store?.lat ?? 0,
+    longitude: store?.lng ?? 0,
+  }).save();
   if (saved.kind !== 'reply') throw new Error('the address was not saved');
   const address = ContactAddress.fromMap(saved.value);
   const line = cartLineOf(await countedItem());
@@ -63,5 +61,5 @@ export async function staffAct(id: number, action: StaffAction): Promise<void> {
 
 /** The order as the customer's app reads it now. */
 export async function readOrder(id: number): Promise<Order> {
-  return Order.fromJson(await API.orderByOrderId(id));
+  return Order.fromJson(await replyOf(backend().orderByOrderId(id)));
 }
