@@ -167,7 +167,20 @@ describe('main', () => {
       import('./bloc/deliveryAddress'),
     ]);
     const line = (itemId: number) =>
-      new CartItem({ itemId, item: `item ${itemId}`, saleRate: 40, qty: 2, grandAmount: 80, uom: 'NOS' });
+      new CartItem({
+        itemId,
+        item: `item ${itemId}`,
+        mrp: 40,
+        saleRate: 40,
+        modifierRate: 0,
+        uom: 'NOS',
+        qty: 2,
+        grandAmount: 80,
+        type: 1,
+        variantId: 0,
+        imageId: null,
+        stock: 10,
+      });
     const { Shared } = startup;
     await Shared.open();
     Shared.storeUID = 'mivoSaket';

@@ -1,6 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -14,29 +13,25 @@ export interface RunningSystem {
   stop(): Promise<void>;
 }
 
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once('error', fail);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      probe.close(() => done(port));
-    });
-  });
-}
+// The server takes a port the system gives it and says which in its log: a port probed free here
+// could be taken by another worker's server before this one listens on it.
+const listening = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/;
 
-async function waitUntilUp(baseURL: string, child: ChildProcess, output: () => string): Promise<void> {
+async function waitUntilUp(child: ChildProcess, output: () => string): Promise<string> {
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`server exited early:\n${output()}`);
-    try {
-      const reply = await fetch(baseURL);
-      if (reply.ok) return;
-    } catch {
-      // not listening yet
+    if (child.exitCode !== null || child.signalCode !== null)
+      throw new Error(`server exited early:\n${output()}`);
+    const origin = listening.exec(output())?.[1];
+    if (origin) {
+      try {
+        const reply = await fetch(`${origin}/`);
+        if (reply.ok) return `${origin}/`;
+      } catch {
+        // not answering yet
+      }
     }
-    await new Promise((r) => setTimeout(r, 200));
+    await new Promise((r) => setTimeout(r, 100));
   }
   throw new Error(`server did not come up:\n${output()}`);
 }
@@ -47,7 +42,6 @@ export interface SystemOptions {
 }
 
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
-  const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'mivo-e2e-'));
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
@@ -56,7 +50,8 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       ...process.env,
       MIVO_MODE: 'development',
       HOST: '127.0.0.1',
-      PORT: String(port),
+      PORT: '0',
+      MIVO_LOG_LEVEL: 'info',
       MIVO_DATA_DIR: dataDir,
       MIVO_APP_DIST: options.appDist ?? process.env.MIVO_E2E_APP_DIST ?? join(root, 'app/dist'),
     },
@@ -68,19 +63,19 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
   child.stderr?.on('data', (chunk: Buffer) => {
     output += chunk.toString();
   });
-  const baseURL = `http://127.0.0.1:${port}/`;
-  await waitUntilUp(baseURL, child, () => output);
-  return {
-    baseURL,
-    dataDir,
-    log: () => output,
-    stop: async () => {
-      if (child.exitCode === null) {
-        const exited = new Promise((r) => child.once('exit', r));
-        child.kill('SIGTERM');
-        await exited;
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
+  const stop = async () => {
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await exited;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
   };
+  try {
+    return { baseURL: await waitUntilUp(child, () => output), dataDir, log: () => output, stop };
+  } catch (error) {
+    // A server that did not come up in time is not left running.
+    await stop();
+    throw error;
+  }
 }

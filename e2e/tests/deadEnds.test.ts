@@ -116,8 +116,21 @@ test('a double tap on "+ ADD" adds one and opens nothing; the small controls tak
   ] as const) {
     expect(await reaches(more, dx, dy)).toBe(true);
   }
+  // The heart sits in the card's top right corner, which clips its target there: it reaches inwards.
   const heart = app.getByRole('button', { name: /favourites$/ }).first();
-  expect(await reaches(heart, 21, 21)).toBe(true);
+  await heart.scrollIntoViewIfNeeded();
+  const circle = await heart.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return [style.width, style.height, element.getBoundingClientRect().width];
+  });
+  expect(circle).toEqual(['20px', '20px', 44]);
+  for (const [dx, dy] of [
+    [-21, 0],
+    [0, 21],
+    [-21, 21],
+  ] as const) {
+    expect([dx, dy, await reaches(heart, dx, dy)]).toEqual([dx, dy, true]);
+  }
   await snap(app, 'tile-after', out);
 
   // Quick taps begun on the stepper all count.

@@ -4,8 +4,9 @@ import { config } from '../config';
 import { ContactAddress } from '../models/contactAddress';
 import { acceptedName, nameMaxLength, UserName } from '../models/userName';
 import type { Answer } from '../services/backend';
+import { backend, replyOf } from '../testing/backend';
 import { refusedUrl } from '../testing/loopbackServer';
-import { backend, type RealServer, replyOf, startRealServer } from './realServer';
+import { type RealServer, startRealServer } from './realServer';
 
 let server: RealServer;
 

@@ -2,7 +2,8 @@ import { cleanup, render } from '@testing-library/preact';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ToastHost, toastDurationMs } from '../classes/common/toast';
 import { Shared } from '../classes/shared';
-import { backend, type RealServer, replyOf, startRealServer } from './realServer';
+import { backend, replyOf } from '../testing/backend';
+import { type RealServer, startRealServer } from './realServer';
 
 let server: RealServer;
 const storeId = 'mivoSaket';

@@ -7,7 +7,8 @@ import { Item } from '../models/item';
 import { MivoHome } from '../models/mivoHome';
 import { Payment } from '../models/payment';
 import { Store } from '../models/store';
-import { backend, type RealServer, replyOf, startRealServer } from './realServer';
+import { backend, replyOf } from '../testing/backend';
+import { type RealServer, startRealServer } from './realServer';
 
 let server: RealServer;
 const storeId = 'mivoSaket';

@@ -12,7 +12,8 @@ import { Item } from '../models/item';
 import { cartLineOf } from '../models/itemLine';
 import { Order } from '../models/order';
 import { Payment } from '../models/payment';
-import { backend, type RealServer, replyOf, startRealServer } from './realServer';
+import { backend, replyOf } from '../testing/backend';
+import { type RealServer, startRealServer } from './realServer';
 
 let server: RealServer;
 const storeId = 'mivoSaket';

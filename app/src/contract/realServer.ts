@@ -11,8 +11,7 @@ import { config } from '../config';
 import { ContactAddress } from '../models/contactAddress';
 import { createLocalIdentity } from '../platform/identity/local';
 import type { IdentityService } from '../platform/identity/types';
-import type { BackendClient, BackendResult } from '../services/backend';
-import { provideServices, services } from '../startup/services';
+import { provideServices } from '../startup/services';
 import { fakeServices } from '../testing/fakeServices';
 
 export interface RealServer {
@@ -31,16 +30,6 @@ export interface RealServer {
   /** Saves, through the app's client, a delivery address of the signed-in customer at the store itself. */
   saveAddressAt(storeId: string): Promise<ContactAddress>;
   close(): Promise<void>;
-}
-
-/** The app's backend client, as start-up hands it to the screens. */
-export const backend = (): BackendClient => services().backend;
-
-/** The reply of a call that must succeed. */
-export async function replyOf<T>(call: Promise<BackendResult<T>>): Promise<T> {
-  const result = await call;
-  if (result.kind !== 'reply') throw new Error(`the backend did not reply: ${JSON.stringify(result)}`);
-  return result.value;
 }
 
 let numbers = 0;

@@ -1,8 +1,9 @@
 import { Shared } from '../classes/shared';
 import { config } from '../config';
 import type { IdentityService } from '../platform/identity/types';
-import type { BackendClient } from '../services/backend';
+import type { BackendClient, BackendResult } from '../services/backend';
 import { createBackendClient } from '../services/backendClient';
+import { services } from '../startup/services';
 
 /** The app's own client, to whatever server `config.backendBaseUrl` names (a loopback one in tests). */
 export function realBackend(identity: IdentityService, timeLimitMs = 5000): BackendClient {
@@ -13,6 +14,16 @@ export function realBackend(identity: IdentityService, timeLimitMs = 5000): Back
     identity,
     timeLimitMs,
   });
+}
+
+/** The client the registry holds (a test's `fakeServices`). */
+export const backend = (): BackendClient => services().backend;
+
+/** The reply of a call that must succeed. */
+export async function replyOf<T>(call: Promise<BackendResult<T>>): Promise<T> {
+  const result = await call;
+  if (result.kind !== 'reply') throw new Error(`the backend did not reply: ${JSON.stringify(result)}`);
+  return result.value;
 }
 
 const noReply = async () => ({ kind: 'noReply' }) as const;

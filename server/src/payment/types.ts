@@ -7,6 +7,21 @@ export interface GatewayOrder {
   receipt: string;
 }
 
+/** A refund as the gateway reports it. */
+export interface GatewayRefund {
+  id: string;
+  status: 'pending' | 'processed' | 'failed';
+}
+
+/** What a refund asks of the gateway; the same key with the same body never refunds twice. */
+export interface RefundRequest {
+  paymentId: string;
+  amountPaise: number;
+  idempotencyKey: string;
+  /** Kept with the refund at the gateway, for whoever reads its dashboard. */
+  notes: Record<string, string>;
+}
+
 /** The payment gateway as the orders need it: gateway orders made, payments' signatures checked. */
 export interface Gateway {
   /** Rejects with a `GatewayUnavailable` when the gateway did not take the order. */
@@ -14,8 +29,20 @@ export interface Gateway {
   verify(orderId: string, paymentId: string, signature: string): boolean;
 }
 
+/**
+ * Refunds at the gateway. Both calls reject with a `RefundRefused` when the gateway turns the refund
+ * down for good, and with a `GatewayUnavailable` when it may work later (no answer, 5xx, busy).
+ */
+export interface Refunder {
+  refund(request: RefundRequest): Promise<GatewayRefund>;
+  refundStatus(paymentId: string, refundId: string): Promise<GatewayRefund>;
+}
+
 /** The gateway could not be reached or refused to make the order; the message names no secret. */
 export class GatewayUnavailable extends Error {}
+
+/** The gateway will not make this refund (bad payment, amount over what is left); its description. */
+export class RefundRefused extends Error {}
 
 /** Longest receipt the gateway takes. */
 export const receiptMaxLength = 40;

@@ -18,6 +18,18 @@ export interface GatewayPaymentRecord {
   createdAt: string;
 }
 
+export interface GatewayRefundRecord {
+  id: string;
+  paymentId: string;
+  amount: number;
+  idempotencyKey: string;
+  status: 'pending' | 'processed' | 'failed';
+  createdAt: string;
+}
+
+const refundColumns = `id, payment_id AS paymentId, amount, idempotency_key AS idempotencyKey, status,
+  created_at AS createdAt`;
+
 export class GatewayStore {
   private readonly q;
 
@@ -40,6 +52,19 @@ export class GatewayStore {
       payment: db.prepare<[string], GatewayPaymentRecord>(
         `SELECT id, order_id AS orderId, status, created_at AS createdAt FROM gateway_payments WHERE id = ?`,
       ),
+      insertRefund: db.prepare<[GatewayRefundRecord]>(
+        `INSERT INTO gateway_refunds (id, payment_id, amount, idempotency_key, status, created_at)
+         VALUES (@id, @paymentId, @amount, @idempotencyKey, @status, @createdAt)`,
+      ),
+      refund: db.prepare<[string], GatewayRefundRecord>(
+        `SELECT ${refundColumns} FROM gateway_refunds WHERE id = ?`,
+      ),
+      refundByKey: db.prepare<[string], GatewayRefundRecord>(
+        `SELECT ${refundColumns} FROM gateway_refunds WHERE idempotency_key = ?`,
+      ),
+      refundedOf: db.prepare<[string], { total: number }>(
+        `SELECT COALESCE(SUM(amount), 0) AS total FROM gateway_refunds WHERE payment_id = ? AND status != 'failed'`,
+      ),
     };
   }
 
@@ -61,5 +86,22 @@ export class GatewayStore {
 
   payment(id: string): GatewayPaymentRecord | undefined {
     return this.q.payment.get(id);
+  }
+
+  addRefund(refund: GatewayRefundRecord): void {
+    this.q.insertRefund.run(refund);
+  }
+
+  refund(id: string): GatewayRefundRecord | undefined {
+    return this.q.refund.get(id);
+  }
+
+  refundByKey(key: string): GatewayRefundRecord | undefined {
+    return this.q.refundByKey.get(key);
+  }
+
+  /** Paise of the payment refunded or being refunded. */
+  refundedOf(paymentId: string): number {
+    return this.q.refundedOf.get(paymentId)?.total ?? 0;
   }
 }

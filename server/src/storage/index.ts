@@ -4,6 +4,7 @@ import { CustomerStore } from './customers';
 import { applyMigrations, type Db } from './database';
 import { GatewayStore } from './gateway';
 import { OrderStore } from './orders';
+import { RefundStore } from './refunds';
 import { backendMigrations } from './schema';
 
 /**
@@ -16,6 +17,7 @@ export class Storage {
   readonly addresses: AddressStore;
   readonly orders: OrderStore;
   readonly gateway: GatewayStore;
+  readonly refunds: RefundStore;
 
   constructor(readonly db: Db) {
     applyMigrations(db, 'backend', backendMigrations);
@@ -24,6 +26,7 @@ export class Storage {
     this.addresses = new AddressStore(db);
     this.orders = new OrderStore(db);
     this.gateway = new GatewayStore(db);
+    this.refunds = new RefundStore(db);
   }
 
   private queued: { work: () => unknown; settle: (outcome: { value?: unknown; error?: unknown }) => void }[] =

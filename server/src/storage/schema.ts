@@ -221,4 +221,43 @@ export const backendMigrations: readonly Migration[] = [
       CREATE INDEX placement_keys_by_age ON placement_keys (created_at);
     `,
   },
+  {
+    version: 4,
+    name: 'refunds',
+    sql: `
+      -- Every payment that must go back to the customer, and how far its refund has come. A payment is
+      -- refunded in full at most once, whatever the reason, so a second cancel or a repeated report of
+      -- the same payment cannot refund it twice. next_attempt_at (ms) is set while the refund job still
+      -- has work on the row (asking the gateway, or asking it again about a refund it has not finished).
+      CREATE TABLE refunds (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        payment_id TEXT NOT NULL UNIQUE,
+        order_id INTEGER NOT NULL REFERENCES orders(id),
+        amount_paise INTEGER NOT NULL CHECK (amount_paise > 0),
+        reason TEXT NOT NULL CHECK (reason IN
+          ('customerCancelled', 'storeCancelled', 'paidTooLate', 'paidTwice', 'customerDeleted')),
+        state TEXT NOT NULL CHECK (state IN ('pending', 'processed', 'failed')),
+        idempotency_key TEXT NOT NULL UNIQUE,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_attempt_at INTEGER,
+        gateway_refund_id TEXT,
+        last_error TEXT,
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX refunds_due ON refunds (next_attempt_at) WHERE next_attempt_at IS NOT NULL;
+      CREATE INDEX refunds_by_order ON refunds (order_id);
+
+      -- The development gateway stand-in's own refunds.
+      CREATE TABLE gateway_refunds (
+        id TEXT PRIMARY KEY,
+        payment_id TEXT NOT NULL REFERENCES gateway_payments(id),
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        idempotency_key TEXT NOT NULL UNIQUE,
+        status TEXT NOT NULL CHECK (status IN ('pending', 'processed', 'failed')),
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX gateway_refunds_by_payment ON gateway_refunds (payment_id);
+    `,
+  },
 ];

@@ -10,8 +10,8 @@ import { Item } from '../../models/item';
 import { cartLineOf } from '../../models/itemLine';
 import { PushMessage } from '../../models/pushMessage';
 import { nav } from '../../navigation/navigator';
-import { API } from '../../services/api';
 import { provideServices } from '../../startup/services';
+import { backend, replyOf } from '../../testing/backend';
 import { FakeConnectivity, FakePush, fakeServices, RecordingNotifications } from '../../testing/fakeServices';
 import { SwitchableIdentity } from '../../testing/switchableIdentity';
 import { pageCount, takeDown } from '../registration/testSupport';
@@ -67,7 +67,7 @@ async function placeOrder(): Promise<number> {
   catalogue.setStock(store, item.id, 50_000);
   const address = await server.saveAddressAt(store);
   Shared.favList = [String(item.id)];
-  const line = cartLineOf(Item.fromList(await API.favorites())[0] ?? Item.fromJson({}));
+  const line = cartLineOf(Item.fromList(await replyOf(backend().favorites()))[0] ?? Item.fromJson({}));
   line.qty = 10;
   line.calc();
   orderBloc.setCart([line]);

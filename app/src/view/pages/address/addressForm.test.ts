@@ -85,13 +85,15 @@ describe('prefill', () => {
       zip: '110017',
     });
     // Saved again unchanged, it is the text the backend holds (which drops the leading blank).
-    expect(addressToSend(fields, { lat: 28.5245, lng: 77.2066 }, 7)?.address.trim()).toBe(saket.address);
+    expect(addressToSend(fields, { lat: 28.5245, lng: 77.2066 }, 7)?.address?.trim()).toBe(
+      saket.address ?? '',
+    );
   });
 
   it('a saved text that does not end with the place’s city and state stays whole in "Address"', () => {
     const fields = editAddressFields(place({ locality: 'Gurugram' }), saket, false);
     expect(fields).toMatchObject({ address: saket.address, city: '', state: '' });
-    expect(addressToSend(fields, { lat: 1, lng: 2 }, 7)?.address.trim()).toBe(saket.address);
+    expect(addressToSend(fields, { lat: 1, lng: 2 }, 7)?.address?.trim()).toBe(saket.address ?? '');
   });
 
   it('a saved address whose pin moved keeps its contact and house number; the new place gives the rest', () => {

@@ -10,6 +10,7 @@ import type { ContactAddress } from '../../../models/contactAddress';
 import { addressReply } from '../../../models/testReplies';
 import { nav } from '../../../navigation/navigator';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
+import { noReplyText, staleText, tryAgainText } from '../../widgets/loadError/loadError';
 import { pullThreshold } from '../../widgets/pullToRefresh';
 import { AddressList, refreshPauseMs } from './addressList';
 import { deletedText, notDeletedText } from './deleteAddress';
@@ -95,25 +96,52 @@ describe('the address list', () => {
     ]);
   });
 
+  it('an empty book shows "No Address Added"', async () => {
+    await open();
+    await page().findByText('No Address Added');
+    expect(cards()).toEqual([]);
+  });
+
   it.each([
-    ['an empty book', false, 'answer'],
-    ['a list request that got no reply', true, 'hangUp'],
-    ['a refused list request', true, { status: 500, json: { msg: 'down' } }],
+    ['a list request that got no reply', 'hangUp', noReplyText],
+    ['a refused list request', { status: 500, json: { msg: 'down' } }, 'down'],
     [
       'a reply with an address that cannot be read',
-      true,
       { status: 200, json: [{ ...addressReply(), CustomerId: '55' }] },
+      noReplyText,
     ],
-  ] satisfies [string, boolean, typeof addressRoutes.mode][])(
-    '%s shows "No Address Added"',
-    async (_case, saveOne, mode) => {
-      if (saveOne) await savedAddress({ fullName: 'Asha' });
+  ] satisfies [string, typeof addressRoutes.mode, string][])(
+    '%s of a customer with addresses says so, never "No Address Added", and "Try again" shows them',
+    async (_case, mode, text) => {
+      await savedAddress({ fullName: 'Asha' });
       addressRoutes.mode = mode;
       await open();
-      await page().findByText('No Address Added');
-      expect(cards()).toEqual([]);
+      await page().findByText(text);
+      expect(page().queryByText('No Address Added')).toBeNull();
+      expect(page().getByRole('heading', { name: 'Addresses' })).toBeTruthy();
+      addressRoutes.mode = 'answer';
+      fireEvent.click(page().getByRole('button', { name: tryAgainText }));
+      await waitFor(() => expect(cards().map((card) => card.name)).toEqual(['Asha']));
     },
   );
+
+  it('a failed pull keeps the addresses it had and says so', async () => {
+    await savedAddress({ fullName: 'Asha' });
+    await open();
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    addressRoutes.mode = 'hangUp';
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const area = topPage().querySelector('.pull-to-refresh') as HTMLElement;
+    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+    fireEvent.touchMove(area, { touches: [{ clientY: 100 + pullThreshold * 3 }] });
+    fireEvent.touchEnd(area, { touches: [] });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(refreshPauseMs);
+    });
+    vi.useRealTimers();
+    await page().findByText(staleText);
+    expect(cards().map((card) => card.name)).toEqual(['Asha']);
+  });
 
   it('a pull asks again after a second', async () => {
     await open();

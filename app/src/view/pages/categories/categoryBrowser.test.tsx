@@ -6,6 +6,7 @@ import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { Group } from '../../../models/group';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
+import { noReplyText, tryAgainText } from '../../widgets/loadError/loadError';
 import { openCategoryBrowser } from './categoryBrowser';
 import { gridStep } from './itemGridView';
 
@@ -82,15 +83,23 @@ describe('the group page', () => {
     expect(within(topPage()).getByRole('heading', { name: 'Empty shelf' })).toBeTruthy();
   });
 
+  it('is empty under its bar for the seed group', async () => {
+    await open(new Group({ id: 0, name: 'Nothing' }));
+    await settle();
+    expect(within(topPage()).getByRole('heading', { name: 'Nothing' })).toBeTruthy();
+    expect(within(topPage()).queryByRole('progressbar')).toBeNull();
+    expect(tiles()).toHaveLength(0);
+  });
+
   it.each([
-    ['the seed group', 0],
     ['a failed request', cutGroup],
     ['a reply that is no object', oddGroup],
-  ])('is empty, without its bar, for %s', async (_case, id) => {
+  ])('keeps its bar and says it could not load for %s', async (_case, id) => {
     await open(new Group({ id, name: 'Nothing' }));
-    await waitFor(() => expect(within(topPage()).queryByRole('progressbar')).toBeNull());
-    await settle();
-    expect(topPage().textContent).toBe('');
+    await within(topPage()).findByText(noReplyText);
+    expect(within(topPage()).getByRole('heading', { name: 'Nothing' })).toBeTruthy();
+    expect(within(topPage()).getByRole('button', { name: tryAgainText })).toBeTruthy();
+    expect(within(topPage()).queryByRole('progressbar')).toBeNull();
   });
 
   it('follows a newly published group under the title it was opened with', async () => {

@@ -2,6 +2,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mivoColors } from '../../../classes/style/colors';
 import { Group } from '../../../models/group';
+import { loadOf } from '../../../testing/load';
 import { CategoryListView } from './categoryListView';
 
 afterEach(cleanup);
@@ -16,7 +17,7 @@ function draw(list: Group[] = groups) {
   const onOpenSearch = vi.fn();
   render(
     <CategoryListView
-      groups={list}
+      groups={loadOf(list)}
       pictureOf={(id) => `/pictures/${id}`}
       onOpenGroup={onOpenGroup}
       onOpenSearch={onOpenSearch}

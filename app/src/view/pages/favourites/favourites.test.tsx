@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { settle, showApp, topPage } from '../../registration/testSupport';
+import { noReplyText } from '../../widgets/loadError/loadError';
 import { pullThreshold } from '../../widgets/pullToRefresh';
 import { openFavourites, refreshPauseMs } from './favourites';
 
@@ -18,7 +19,7 @@ function prepare(app: FastifyInstance): void {
   app.addHook('preHandler', async (request, reply) => {
     if (!request.url.startsWith('/onlineWeb/items/byItemIds')) return;
     asked.push((request.body as { items: string }).items);
-    if (refuse) return reply.code(503).send({});
+    if (refuse) return reply.code(503).type('text/plain').send('');
   });
 }
 
@@ -106,13 +107,13 @@ describe('the favourites page', () => {
     expect(asked).toHaveLength(2);
   });
 
-  it('keeps waiting after a failed request, and a pull tries again', async () => {
+  it('says a failed request could not load, never "No Favourites Found!"; a pull tries again', async () => {
     Shared.favList = seeded().map((item) => String(item.id));
     refuse = true;
     await open();
-    await waitFor(() => expect(asked).toHaveLength(1));
-    await settle();
-    expect(waiting()).not.toBeNull();
+    await within(topPage()).findByText(noReplyText);
+    expect(waiting()).toBeNull();
+    expect(within(topPage()).queryByText('No Favourites Found!')).toBeNull();
     refuse = false;
     vi.useFakeTimers();
     pull();

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { nav } from '../../../navigation/navigator';
-import { API } from '../../../services/api';
+import { backend, replyOf } from '../../../testing/backend';
 import { showApp, topPage } from '../../registration/testSupport';
 import { pullThreshold } from '../../widgets/pullToRefresh';
 import { OrdersList, refreshPauseMs } from './ordersList';
@@ -30,6 +30,7 @@ function prepare(app: FastifyInstance): void {
     if (refuse) return reply.code(503).send();
   });
   app.addHook('onSend', async (request, _reply, payload) => {
+    if (request.url.startsWith('/onlineWeb/orders/')) console.log('PAYLOAD', typeof payload, rewrite !== null);
     if (!rewrite || !request.url.startsWith('/onlineWeb/orders/') || typeof payload !== 'string')
       return payload;
     return JSON.stringify(rewrite(JSON.parse(payload) as Record<string, unknown>[]));
@@ -43,7 +44,7 @@ beforeAll(async () => {
   Shared.storeUID = storeId;
   await server.signIn();
   placed = [await placeOrder(), await placeOrder()];
-  await API.cancelOrder(placed[0] as number);
+  await backend().cancelOrder(placed[0] as number);
 });
 afterAll(async () => {
   await server.close();

@@ -1,12 +1,14 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { Order } from '../../../models/order';
+import { loadOf } from '../../../testing/load';
 import { lineJson, orderOf } from './ordersFixture';
 import { OrdersListView } from './ordersListView';
 
 afterEach(cleanup);
 
-const show = (orders: Parameters<typeof OrdersListView>[0]['orders'], onOpen = vi.fn()) => {
-  render(<OrdersListView orders={orders} onOpen={onOpen} onRefresh={() => undefined} />);
+const show = (orders: readonly Order[] | undefined, onOpen = vi.fn()) => {
+  render(<OrdersListView orders={loadOf(orders)} onOpen={onOpen} onRefresh={() => undefined} />);
   return onOpen;
 };
 const cards = () => screen.queryAllByRole('listitem');

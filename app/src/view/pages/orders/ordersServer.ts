@@ -5,8 +5,8 @@ import { Group } from '../../../models/group';
 import { Item } from '../../../models/item';
 import { cartLineOf } from '../../../models/itemLine';
 import { Order } from '../../../models/order';
+import { backend, replyOf } from '../../../testing/backend';
 import { readEach } from '../../widgets/backendReply';
-import { backend, replyOf } from '../../../contract/realServer';
 
 // Test steps at a running server, through the app's own client and the staff console's routes: orders
 // of the signed-in customer, and the store staff moving them on.

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { nav } from '../../../navigation/navigator';
-import { API } from '../../../services/api';
+import { backend, replyOf } from '../../../testing/backend';
 import { showApp, takeDown, topPage } from '../../registration/testSupport';
 import { routes } from '../routes';
 import { orderOf } from './ordersFixture';
@@ -62,7 +62,7 @@ describe('tracking opened by its route', () => {
     const newest = await placeOrder();
     await staffAct(older, 'accept');
     const cancelled = await placeOrder();
-    await API.cancelOrder(cancelled);
+    await backend().cancelOrder(cancelled);
     await openRoute();
     await waitFor(() => page().getByRole('heading', { name: `Order ID #${newest}` }));
     expect(page().getByRole('status').textContent).toBe('Your order has been placed');

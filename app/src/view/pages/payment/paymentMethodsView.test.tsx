@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { loadOf } from '../../../testing/load';
 import {
   noChoice,
   type PaymentChoice,
@@ -19,7 +20,16 @@ function draw(props: Partial<PaymentMethodsViewProps> = {}) {
     onCheckAgain: vi.fn(),
     onRefresh: vi.fn(),
   };
-  render(<PaymentMethodsView online choice={noChoice} phase="ready" placing={false} {...calls} {...props} />);
+  render(
+    <PaymentMethodsView
+      online={loadOf(true)}
+      choice={noChoice}
+      phase="ready"
+      placing={false}
+      {...calls}
+      {...props}
+    />,
+  );
   return calls;
 }
 
@@ -31,7 +41,7 @@ const pressed = () =>
 
 describe('PaymentMethodsView', () => {
   it('without online payment offers only cash on delivery and "Confirm Payment"', () => {
-    draw({ online: false });
+    draw({ online: loadOf(false) });
     expect(screen.queryByText('Unified Payments Interface (UPI)')).toBeNull();
     expect(screen.queryByRole('button', { name: 'UPI' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Cash On Delivery' })).toBeTruthy();

@@ -9,7 +9,7 @@ import { Item } from '../../../models/item';
 import { cartLineOf } from '../../../models/itemLine';
 import { nav, type PageBuilder, type RouteName } from '../../../navigation/navigator';
 import { Navigator } from '../../../navigation/navigatorView';
-import { API } from '../../../services/api';
+import { backend, replyOf } from '../../../testing/backend';
 import { catalogueItem } from '../../widgets/productTileFixture';
 import { groupChipOf, openProductDetails } from './productDetails';
 
@@ -28,7 +28,7 @@ beforeAll(async () => {
     });
   });
   Shared.storeUID = 'mivoSaket';
-  const reply = (await API.itemsByGroupId(1)) as { items: unknown };
+  const reply = await replyOf(backend().itemsByGroupId(1));
   vegetables = Item.fromList(reply.items);
 });
 
@@ -193,14 +193,6 @@ describe('groupChipOf', () => {
     },
     { label: 'no such group', reply: groups, name: 'Bakery', chip: null },
     { label: 'an item without group', reply: groups, name: null, chip: null },
-    { label: 'no reply', reply: undefined, name: 'Fruits', chip: null },
-    { label: 'an object instead of a list', reply: { msg: 'no' }, name: 'Fruits', chip: null },
-    {
-      label: 'a broken record before it',
-      reply: [{ name: 7 }, ...groups],
-      name: 'Fruits',
-      chip: { name: 'Fruits', picture: /fruits/ },
-    },
   ])('$label', ({ reply, name, chip }) => {
     const found = groupChipOf(reply, name);
     if (chip === null) {

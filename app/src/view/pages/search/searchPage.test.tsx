@@ -4,8 +4,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { openSearchPage } from '../../../classes/searchPage';
 import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
-import { API } from '../../../services/api';
+import { backend } from '../../../testing/backend';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
+import { tryAgainText } from '../../widgets/loadError/loadError';
 import { limitQuery, searchTextLimit } from './searchPage';
 
 // The search page against the real server. Texts starting with "slow" are held at the server
@@ -120,11 +121,13 @@ describe('the search page', () => {
     expect(tiles()).toHaveLength(names.length);
   });
 
-  it('keeps waiting on a refused search and shows the reason', async () => {
+  it('shows the reason of a refused search in place of the results, and "Try again" asks again', async () => {
     await open('broken');
-    await waitFor(() => expect(document.body.textContent).toContain('Search is resting'));
-    expect(waiting()).not.toBeNull();
+    await within(topPage()).findByText('Search is resting');
+    expect(waiting()).toBeNull();
     expect(within(topPage()).queryByText('No Results Found!')).toBeNull();
+    fireEvent.click(within(topPage()).getByRole('button', { name: tryAgainText }));
+    await waitFor(() => expect(received.filter((text) => text === 'broken')).toHaveLength(2));
   });
 
   it('asks again on submitting the same text, on white', async () => {
@@ -165,11 +168,11 @@ describe('limitQuery', () => {
 });
 
 describe('a called-off search', () => {
-  it('yields nothing and shows no message', async () => {
+  it('has no reply and shows no message', async () => {
     const call = new AbortController();
-    const reply = API.getSearch('slow cut', call.signal);
+    const reply = backend().getSearch('slow cut', call.signal);
     await waitFor(() => expect(received).toContain('slow cut'));
     call.abort();
-    await expect(reply).resolves.toBeUndefined();
+    await expect(reply).resolves.toEqual({ kind: 'noReply' });
   });
 });
