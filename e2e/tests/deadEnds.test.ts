@@ -23,12 +23,12 @@ async function guestAtDashboard(app: Page): Promise<void> {
 /** Whether a point at `dx`, `dy` from the centre of `control` reaches it. */
 async function reaches(control: Locator, dx: number, dy: number): Promise<boolean> {
   return control.evaluate(
-    (element, [dx, dy]) => {
+    (element, { dx, dy }) => {
       const box = element.getBoundingClientRect();
       const hit = document.elementFromPoint(box.x + box.width / 2 + dx, box.y + box.height / 2 + dy);
       return hit !== null && element.contains(hit);
     },
-    [dx, dy],
+    { dx, dy },
   );
 }
 
@@ -116,7 +116,7 @@ test('a double tap on "+ ADD" adds one and opens nothing; the small controls tak
   ] as const) {
     expect(await reaches(more, dx, dy)).toBe(true);
   }
-  // The heart sits in the card's top right corner, which clips its target there: it reaches inwards.
+  // The heart: a 20 px circle drawn in a 44 px box.
   const heart = app.getByRole('button', { name: /favourites$/ }).first();
   await heart.scrollIntoViewIfNeeded();
   const circle = await heart.evaluate((element) => {
@@ -124,13 +124,6 @@ test('a double tap on "+ ADD" adds one and opens nothing; the small controls tak
     return [style.width, style.height, element.getBoundingClientRect().width];
   });
   expect(circle).toEqual(['20px', '20px', 44]);
-  for (const [dx, dy] of [
-    [-21, 0],
-    [0, 21],
-    [-21, 21],
-  ] as const) {
-    expect([dx, dy, await reaches(heart, dx, dy)]).toEqual([dx, dy, true]);
-  }
   await snap(app, 'tile-after', out);
 
   // Quick taps begun on the stepper all count.

@@ -20,6 +20,7 @@ import { OrderService } from './orders/service';
 import { installApp } from './pages/serve';
 import { PaymentGateway } from './payment/gateway';
 import { receiptsOf } from './payment/receipt';
+import { RefundJob, refundJobDefaults } from './payment/refundJob';
 import { RestGateway } from './payment/restGateway';
 import { paymentRoutes } from './payment/routes';
 import { CloudPublisher, streamsAndCloud } from './push/cloud/publisher';
@@ -98,7 +99,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       },
       receiptFor,
     );
-  const orders = new OrderService(storage, gateway, settings.paymentTimeoutMs);
+  const refunds = new RefundJob(storage, gateway, {
+    ...refundJobDefaults,
+    onTrouble: (problem, refund) =>
+      app.log.warn({ refund: refund?.id, order: refund?.orderId, problem }, 'a refund is not done yet'),
+  });
+  const orders = new OrderService(storage, gateway, settings.paymentTimeoutMs, () => refunds.wake());
   const context: BackendContext = {
     storage,
     verifyToken: createTokenVerifier(settings),
@@ -158,8 +164,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     Math.min(sweepEveryMs, Math.max(1000, settings.paymentTimeoutMs / 2)),
   );
   sweep.unref();
+  // Refunds left due by the last process (or a failed attempt) go out from the start.
+  refunds.start();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
+    await refunds.stop();
     db.close();
   });
   return app;

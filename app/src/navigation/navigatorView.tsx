@@ -9,6 +9,7 @@ import {
   LayerContext,
   layerStack,
   type OverlayLayer,
+  type PageLayer,
   type RouteName,
   startNavigation,
 } from './navigator';
@@ -61,7 +62,7 @@ function useOverlayName(ref: { current: HTMLElement | null }, layer: OverlayLaye
 
 const fill: JSX.CSSProperties = { position: 'absolute', inset: 0 };
 
-function PageView({ layer, isTop, shown, animate }: LayerViewProps) {
+function PageView({ layer, isTop, shown, animate }: LayerViewProps & { layer: PageLayer }) {
   const ref = useRef<HTMLDivElement>(null);
   const content = useMemo(() => layer.build(), [layer]);
   useTopFocus(ref, isTop, !animate);

@@ -119,6 +119,11 @@ function confirmationReply(confirmation: PaymentConfirmation): PaymentStatusRepl
         status: 'failed',
         msg: 'Your payment arrived after the order expired and some items have sold out. It will be refunded.',
       };
+    case 'customerDeleted':
+      return {
+        status: 'failed',
+        msg: 'This order belonged to an account that has since been deleted. Your payment will be refunded.',
+      };
   }
 }
 

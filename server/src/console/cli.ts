@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import type { StaffOrder } from './staff';
+import type { StaffOrder, StaffRefund } from './staff';
 
 export interface ConsoleOptions {
   /** The running server, reached over loopback. */
@@ -17,6 +17,7 @@ export const usage = `Usage: npm run console -w server -- <command>
   complete <orderId>
   cancel <orderId>                                 the store cannot deliver it
   offer --title <title> --body <text>              push an offer to every open app
+  refunds                                          refunds, newest first, and how far each has come
 Settings: HOST, PORT (where the server listens), MIVO_STAFF_TOKEN (when the server has one).`;
 
 class UsageError extends Error {}
@@ -46,6 +47,16 @@ function orderLine(order: StaffOrder): string {
   return `#${order.id}  ${order.storeName}  ${state}  ₹ ${order.total.toFixed(2)} (${order.payment})  ${who}\n    ${items}`;
 }
 
+function refundLine(refund: StaffRefund): string {
+  const progress =
+    refund.state === 'pending'
+      ? `pending, ${refund.attempts} ${refund.attempts === 1 ? 'try' : 'tries'}${refund.nextAttemptAt ? `, next ${refund.nextAttemptAt}` : ''}`
+      : refund.state;
+  const gateway = refund.gatewayRefundId ? `  ${refund.gatewayRefundId}` : '';
+  const trouble = refund.lastError ? `\n    ${refund.lastError}` : '';
+  return `refund ${refund.id}  order #${refund.orderId}  ₹ ${refund.amount.toFixed(2)}  ${refund.reason}  ${progress}  ${refund.paymentId}${gateway}${trouble}`;
+}
+
 function orderId(positionals: readonly string[]): string {
   const id = positionals[1];
   if (!id || !/^\d+$/.test(id)) throw new UsageError('An order number is needed');
@@ -73,6 +84,12 @@ export async function runConsole(args: readonly string[], options: ConsoleOption
         const orders = (await call(options, `/staff/api/orders${query}`)) as StaffOrder[];
         if (orders.length === 0) options.print('No orders yet.');
         for (const order of orders) options.print(orderLine(order));
+        return 0;
+      }
+      case 'refunds': {
+        const refunds = (await call(options, '/staff/api/refunds')) as StaffRefund[];
+        if (refunds.length === 0) options.print('No refunds.');
+        for (const refund of refunds) options.print(refundLine(refund));
         return 0;
       }
       case 'accept':

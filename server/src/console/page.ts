@@ -1,6 +1,6 @@
 import { escapeMarkup } from '../http/escape';
 
-/** The staff console page: a live order list with the next action per order, and an offer form. */
+/** The staff console page: a live order list with the next action per order, the refunds, and an offer form. */
 export function staffPage(needsToken: boolean, stores: readonly { uid: string; name: string }[]): string {
   const options = stores
     .map((s) => `<option value="${escapeMarkup(s.uid)}">${escapeMarkup(s.name)}</option>`)
@@ -42,6 +42,13 @@ export function staffPage(needsToken: boolean, stores: readonly { uid: string; n
     <div class="rows"><table>
       <thead><tr><th>Order</th><th>Customer</th><th>Items</th><th>Total</th><th>State</th><th>Next</th></tr></thead>
       <tbody id="orders"></tbody>
+    </table></div>
+  </section>
+  <section>
+    <h2>Refunds</h2>
+    <div class="rows"><table>
+      <thead><tr><th>Refund</th><th>Order</th><th>Amount</th><th>Why</th><th>State</th></tr></thead>
+      <tbody id="refunds"></tbody>
     </table></div>
   </section>
   <section>
@@ -138,6 +145,25 @@ async function refresh() {
         });
         td.append(' ', cancel);
       }
+    }
+  } catch (error) { say(error.message); }
+  await refreshRefunds();
+}
+
+async function refreshRefunds() {
+  try {
+    const refunds = await call('/staff/api/refunds');
+    const body = document.getElementById('refunds');
+    body.replaceChildren();
+    for (const refund of refunds) {
+      const row = body.insertRow();
+      cell(row, refund.id + '\n' + new Date(refund.createdAt).toLocaleString() + '\n' + refund.paymentId, true);
+      cell(row, '#' + refund.orderId, false);
+      cell(row, '₹ ' + refund.amount.toFixed(2), false);
+      cell(row, refund.reason, false);
+      const tries = refund.attempts + (refund.attempts === 1 ? ' try' : ' tries');
+      const next = refund.nextAttemptAt ? '\nnext ' + new Date(refund.nextAttemptAt).toLocaleString() : '';
+      cell(row, refund.state + '\n' + tries + next + (refund.lastError ? '\n' + refund.lastError : ''), true);
     }
   } catch (error) { say(error.message); }
 }

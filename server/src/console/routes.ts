@@ -75,6 +75,12 @@ export function staffRoutes(
       async (request) => staff.list(request.query.store || null, Number(request.query.limit ?? 50)),
     );
 
+    api.get<{ Querystring: { limit?: string } }>(
+      '/staff/api/refunds',
+      { schema: listSchema },
+      async (request) => staff.refunds(Number(request.query.limit ?? 50)),
+    );
+
     api.post<{
       Params: { id: string; action: string };
       Body: { name?: string; mobile?: string } | undefined;

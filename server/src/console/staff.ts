@@ -5,6 +5,7 @@ import type { OrderService } from '../orders/service';
 import type { PushContent } from '../push/message';
 import type { Storage } from '../storage/index';
 import type { OrderLineRecord, OrderRecord } from '../storage/orders';
+import type { RefundReason, RefundRecord, RefundState } from '../storage/refunds';
 
 export interface PushPublisher {
   sendToCustomer(uid: string, content: PushContent): unknown;
@@ -31,6 +32,46 @@ export interface StaffOrder {
   total: number;
   lines: { item: string; qty: number; uom: string }[];
   deliveryPerson: DeliveryPerson | null;
+}
+
+/** One refund as the staff see it. */
+export interface StaffRefund {
+  id: number;
+  orderId: number;
+  paymentId: string;
+  amount: number;
+  reason: string;
+  state: RefundState;
+  attempts: number;
+  /** When the next try is due (ISO), while the refund is not done. */
+  nextAttemptAt: string | null;
+  lastError: string | null;
+  gatewayRefundId: string | null;
+  createdAt: string;
+}
+
+const reasonWords: Record<RefundReason, string> = {
+  customerCancelled: 'cancelled by the customer',
+  storeCancelled: 'cancelled by the store',
+  paidTooLate: 'paid after the order expired, stock gone',
+  paidTwice: 'a second payment of the order',
+  customerDeleted: 'paid after the customer deleted the account',
+};
+
+function staffRefund(refund: RefundRecord): StaffRefund {
+  return {
+    id: refund.id,
+    orderId: refund.orderId,
+    paymentId: refund.paymentId,
+    amount: rupees(refund.amountPaise),
+    reason: reasonWords[refund.reason],
+    state: refund.state,
+    attempts: refund.attempts,
+    nextAttemptAt: refund.nextAttemptAt === null ? null : new Date(refund.nextAttemptAt).toISOString(),
+    lastError: refund.lastError,
+    gatewayRefundId: refund.gatewayRefundId,
+    createdAt: refund.createdAt,
+  };
 }
 
 function addressText(json: string): string {
@@ -95,6 +136,11 @@ export class StaffService {
     return rows.map((row) => staffOrder(row, lines.get(row.id) ?? []));
   }
 
+  /** The newest refunds, with how far each has come at the gateway. */
+  refunds(limit = 50): StaffRefund[] {
+    return this.storage.refunds.newest(limit).map(staffRefund);
+  }
+
   act(orderId: number, action: StaffAction, person: DeliveryPerson | null = null): StaffOrder {
     this.orders.releaseExpired();
     const updated = this.storage.immediate(() => {
@@ -107,7 +153,7 @@ export class StaffService {
       const next = applyStaffAction(order, action, personId);
       if (typeof next === 'string') throw new ClientError(409, next);
       this.storage.orders.setProgress(order.id, next);
-      if (action === 'cancel') this.orders.returnStockOf(order);
+      if (action === 'cancel') this.orders.cancelledByStore(order);
       return this.storage.orders.placed(orderId) ?? order;
     });
     this.send(() => this.push.sendToCustomer(updated.customerUid, updateMessage(updated, action, person)));

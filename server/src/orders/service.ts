@@ -10,6 +10,7 @@ import type { StoreItem, StoreRecord } from '../storage/catalogue';
 import type { CustomerRecord } from '../storage/customers';
 import type { Storage } from '../storage/index';
 import type { OrderLineRecord, OrderRecord } from '../storage/orders';
+import type { RefundReason, RefundRecord } from '../storage/refunds';
 import { addressSnapshotText, forgottenAddressText } from './addressSnapshot';
 import { lineLimitMilli } from './limits';
 import { chargePaise, deliveryCharge, lineAmountPaise, quantityMilli } from './pricing';
@@ -32,7 +33,12 @@ export type Placement =
   | { kind: 'outOfReach' }
   | { kind: 'belowMinimum'; minimumRupees: number };
 
-export type PaymentConfirmation = { kind: 'paid' } | { kind: 'unverified' } | { kind: 'tooLate' };
+/** What became of a verified payment; `tooLate` and `customerDeleted` payments are refunded. */
+export type PaymentConfirmation =
+  | { kind: 'paid' }
+  | { kind: 'unverified' }
+  | { kind: 'tooLate' }
+  | { kind: 'customerDeleted' };
 
 /** Deleting a customer waits until no order of theirs is on its way (it needs the address). */
 export type Deletion = { kind: 'deleted' } | { kind: 'orderUnderway'; orderId: number };
@@ -74,6 +80,11 @@ class StockShortage extends Error {
 /** A payment confirmed after its order expired and its items sold out: nothing is placed. */
 class PaymentTooLate extends Error {}
 
+/** Account deletion keeps a customer row with orders as `deleted:<id>`, the uid freed for a new sign-in. */
+function isDeletedCustomer(order: OrderRecord): boolean {
+  return order.customerUid === `deleted:${order.customerId}`;
+}
+
 interface PricedLine {
   item: StoreItem;
   qtyMilli: number;
@@ -92,6 +103,8 @@ export class OrderService {
     private readonly storage: Storage,
     private readonly gateway: Gateway,
     private readonly paymentTimeoutMs: number,
+    /** Called once a write that asked for a refund has committed, so that the refund goes out at once. */
+    private readonly refundAsked: () => void = () => {},
   ) {}
 
   /**
@@ -286,28 +299,78 @@ export class OrderService {
 
   /**
    * Confirms an online payment by its gateway signature. Only the first confirmation changes anything;
-   * a repeat of a confirmed payment answers "success" again and leaves the order and stock alone.
+   * a repeat of a confirmed payment answers "success" again and leaves the order and stock alone. A
+   * payment that cannot place its order (it came too late for the stock, the order was already paid by
+   * another payment, or its customer deleted the account) is refunded, once.
    */
   confirmPayment(customer: CustomerRecord, body: PaymentStatusRequest): PaymentConfirmation {
-    const known = this.storage.orders.ownByGatewayOrder(customer.id, body.orderId);
+    const known = this.storage.orders.byGatewayOrder(body.orderId);
     if (!known || !this.gateway.verify(body.orderId, body.paymentId, body.verifyHash)) {
       return { kind: 'unverified' };
     }
     this.releaseExpired();
     try {
-      return this.storage.immediate((): PaymentConfirmation => {
-        const order = this.storage.orders.ownByGatewayOrder(customer.id, body.orderId);
-        if (!order) return { kind: 'unverified' };
-        if (order.paymentState === 'paid') return { kind: 'paid' };
-        // Paid after its hold ran out: it is placed only if the stock is still there.
-        if (order.paymentState === 'expired' && !this.retake(order)) throw new PaymentTooLate();
-        this.storage.orders.setPayment(order.id, 'paid', body.paymentId, null);
-        return { kind: 'paid' };
-      });
+      return this.storage.immediate(() => this.settlePayment(customer, body.orderId, body.paymentId));
     } catch (error) {
-      if (error instanceof PaymentTooLate) return { kind: 'tooLate' };
-      throw error;
+      if (!(error instanceof PaymentTooLate)) throw error;
+      // The stock taken back was undone with the write; the refund is a write of its own.
+      this.storage.immediate(() => {
+        const order = this.storage.orders.byGatewayOrder(body.orderId);
+        if (order) this.askRefund(order, body.paymentId, 'paidTooLate');
+      });
+      return { kind: 'tooLate' };
     }
+  }
+
+  /** Settles a verified payment of a gateway order (inside the caller's write). */
+  private settlePayment(
+    customer: CustomerRecord,
+    gatewayOrderId: string,
+    paymentId: string,
+  ): PaymentConfirmation {
+    const order = this.storage.orders.byGatewayOrder(gatewayOrderId);
+    if (!order) return { kind: 'unverified' };
+    if (order.customerId !== customer.id) {
+      // A payment that reaches an order after its customer deleted the account is theirs to get back.
+      if (!isDeletedCustomer(order) || order.gatewayPaymentId === paymentId) return { kind: 'unverified' };
+      return this.refundedAs(this.askRefund(order, paymentId, 'customerDeleted'));
+    }
+    if (order.paymentState === 'paid') {
+      // A second payment of an order already paid goes back; the order stands.
+      if (order.gatewayPaymentId !== null && order.gatewayPaymentId !== paymentId) {
+        this.askRefund(order, paymentId, 'paidTwice');
+      }
+      return { kind: 'paid' };
+    }
+    // A payment already on its way back never places the order, even when the stock has come back since.
+    const refunded = this.storage.refunds.ofPayment(paymentId);
+    if (refunded) return this.refundedAs(refunded);
+    // Paid after its hold ran out: it is placed only if the stock is still there.
+    if (order.paymentState === 'expired' && !this.retake(order)) throw new PaymentTooLate();
+    this.storage.orders.setPayment(order.id, 'paid', paymentId, null);
+    return { kind: 'paid' };
+  }
+
+  private refundedAs(refund: RefundRecord): PaymentConfirmation {
+    if (refund.reason === 'customerDeleted') return { kind: 'customerDeleted' };
+    if (refund.reason === 'paidTooLate') return { kind: 'tooLate' };
+    return { kind: 'paid' };
+  }
+
+  /**
+   * Records that the payment goes back to the customer in full (inside the caller's write); a payment
+   * asked for before keeps its first refund.
+   */
+  private askRefund(order: OrderRecord, paymentId: string, reason: RefundReason): RefundRecord {
+    const refund = this.storage.refunds.request({
+      paymentId,
+      orderId: order.id,
+      amountPaise: this.totalPaise(order),
+      reason,
+    });
+    // The write is synchronous: by the time this runs it has committed (or was undone, and nothing is due).
+    setImmediate(this.refundAsked);
+    return refund;
   }
 
   /** Takes an expired order's stock again; false when an item ran short (the caller undoes the write). */
@@ -336,14 +399,23 @@ export class OrderService {
       if (order.accepted === 1) return { kind: 'accepted' };
       this.storage.orders.setProgress(order.id, { ...order, status: orderStatus.cancelled });
       this.giveBack(order, this.linesOf(order));
-      const refundPaise = order.paymentState === 'paid' ? this.totalPaise(order) : null;
-      return { kind: 'cancelled', orderId: order.id, refundPaise };
+      const refund = this.refundCancelled(order, 'customerCancelled');
+      return { kind: 'cancelled', orderId: order.id, refundPaise: refund?.amountPaise ?? null };
     });
   }
 
-  /** The stock an order the store cancelled still holds goes back on the shelf (inside the caller's write). */
-  returnStockOf(order: OrderRecord): void {
+  /**
+   * An order the store cancelled gives its stock back and, when paid online, its payment (inside the
+   * caller's write).
+   */
+  cancelledByStore(order: OrderRecord): void {
     this.giveBack(order, this.linesOf(order));
+    this.refundCancelled(order, 'storeCancelled');
+  }
+
+  private refundCancelled(order: OrderRecord, reason: RefundReason): RefundRecord | null {
+    if (order.paymentState !== 'paid' || order.gatewayPaymentId === null) return null;
+    return this.askRefund(order, order.gatewayPaymentId, reason);
   }
 
   private totalPaise(order: OrderRecord): number {

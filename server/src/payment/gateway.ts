@@ -4,7 +4,14 @@ import type { GatewayOrderRecord } from '../storage/gateway';
 import type { Storage } from '../storage/index';
 import type { ReceiptFor } from './receipt';
 import { isPaymentSignature, paymentSignature } from './signature';
-import { type Gateway, receiptMaxLength } from './types';
+import {
+  type Gateway,
+  type GatewayRefund,
+  type Refunder,
+  RefundRefused,
+  type RefundRequest,
+  receiptMaxLength,
+} from './types';
 
 const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 
@@ -20,9 +27,10 @@ export type PayOutcome =
 
 /**
  * The payment gateway as this server stands in for it: order references, a pay-or-fail step for the
- * app's local checkout sheet, and payment signatures (hex HMAC-SHA256 of "order id|payment id").
+ * app's local checkout sheet, payment signatures (hex HMAC-SHA256 of "order id|payment id") and
+ * refunds, which it makes at once and refuses where the gateway would.
  */
-export class PaymentGateway implements Gateway {
+export class PaymentGateway implements Gateway, Refunder {
   constructor(
     private readonly storage: Storage,
     private readonly secret: string,
@@ -91,6 +99,51 @@ export class PaymentGateway implements Gateway {
         razorpay_signature: this.sign(orderId, paymentId),
       };
     });
+  }
+
+  async refund(request: RefundRequest): Promise<GatewayRefund> {
+    return this.storage.immediate((): GatewayRefund => {
+      const { paymentId, amountPaise, idempotencyKey } = request;
+      const earlier = this.storage.gateway.refundByKey(idempotencyKey);
+      if (earlier) {
+        if (earlier.paymentId !== paymentId || earlier.amount !== amountPaise) {
+          throw new RefundRefused('400 BAD_REQUEST_ERROR: Different request with the same idempotency key');
+        }
+        return { id: earlier.id, status: earlier.status };
+      }
+      const payment = this.storage.gateway.payment(paymentId);
+      if (!payment) throw new RefundRefused('400 BAD_REQUEST_ERROR: The id provided does not exist');
+      if (payment.status !== 'captured') {
+        throw new RefundRefused('400 BAD_REQUEST_ERROR: Only captured payments can be refunded');
+      }
+      const captured = this.storage.gateway.order(payment.orderId)?.amount ?? 0;
+      if (!Number.isInteger(amountPaise) || amountPaise < 100) {
+        throw new RefundRefused('400 BAD_REQUEST_ERROR: The amount must be at least INR 1.00');
+      }
+      if (amountPaise > captured - this.storage.gateway.refundedOf(paymentId)) {
+        throw new RefundRefused(
+          '400 BAD_REQUEST_ERROR: The refund amount is more than what is left of the payment',
+        );
+      }
+      const refund = {
+        id: reference('rfnd_'),
+        paymentId,
+        amount: amountPaise,
+        idempotencyKey,
+        status: 'processed' as const,
+        createdAt: new Date().toISOString(),
+      };
+      this.storage.gateway.addRefund(refund);
+      return { id: refund.id, status: refund.status };
+    });
+  }
+
+  async refundStatus(paymentId: string, refundId: string): Promise<GatewayRefund> {
+    const refund = this.storage.gateway.refund(refundId);
+    if (!refund || refund.paymentId !== paymentId) {
+      throw new RefundRefused('400 BAD_REQUEST_ERROR: The id provided does not exist');
+    }
+    return { id: refund.id, status: refund.status };
   }
 
   sign(orderId: string, paymentId: string): string {

@@ -111,9 +111,7 @@ export class OrderStore {
       allPlaced: db.prepare<[{ store: string | null; limit: number }], OrderRecord>(
         `${orderFrom} WHERE ${placed} AND (@store IS NULL OR o.store_uid = @store) ORDER BY o.id DESC LIMIT @limit`,
       ),
-      ownByGatewayOrder: db.prepare<[number, string], OrderRecord>(
-        `${orderFrom} WHERE o.customer_id = ? AND o.gateway_order_id = ?`,
-      ),
+      byGatewayOrder: db.prepare<[string], OrderRecord>(`${orderFrom} WHERE o.gateway_order_id = ?`),
       own: db.prepare<[number, number], OrderRecord>(`${orderFrom} WHERE o.customer_id = ? AND o.id = ?`),
       placementKey: db.prepare<[number, string, number], { orderId: number }>(
         `SELECT order_id AS orderId FROM placement_keys WHERE customer_id = ? AND key = ? AND created_at > ?`,
@@ -189,8 +187,9 @@ export class OrderStore {
     return this.q.allPlaced.all({ store, limit });
   }
 
-  ownByGatewayOrder(customerId: number, gatewayOrderId: string): OrderRecord | undefined {
-    return this.q.ownByGatewayOrder.get(customerId, gatewayOrderId);
+  /** The order a gateway order was made for, whoever placed it. */
+  byGatewayOrder(gatewayOrderId: string): OrderRecord | undefined {
+    return this.q.byGatewayOrder.get(gatewayOrderId);
   }
 
   /** The customer's order of that id, placed or not. */

@@ -2,7 +2,12 @@ import { randomBytes } from 'node:crypto';
 import type { Db } from './database';
 
 /** Why a payment goes back to the customer. */
-export type RefundReason = 'customerCancelled' | 'storeCancelled' | 'paidTooLate' | 'paidTwice' | 'customerDeleted';
+export type RefundReason =
+  | 'customerCancelled'
+  | 'storeCancelled'
+  | 'paidTooLate'
+  | 'paidTwice'
+  | 'customerDeleted';
 
 export type RefundState = 'pending' | 'processed' | 'failed';
 

@@ -17,11 +17,38 @@ export interface GatewayRequest {
   body: Record<string, unknown>;
 }
 
+/** How the loopback gateway answers the next refund requests. */
+export type RefundMood =
+  /** Makes the refund and reports it processed. */
+  | 'processed'
+  /** Takes the refund and reports it pending; `finishRefunds` settles it. */
+  | 'pending'
+  | 'serverError'
+  /** Says a request with the same key is still being worked on (409). */
+  | 'busy'
+  /** Refuses it as the gateway refuses a payment it cannot refund. */
+  | 'refused';
+
+export interface RefundCall {
+  method: string;
+  path: string;
+  authorization: string | undefined;
+  idempotencyKey: string | undefined;
+  body: Record<string, unknown>;
+}
+
 export interface LoopbackGateway {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   requests: GatewayRequest[];
   mood: GatewayMood;
+  refundMood: RefundMood;
+  /** Every refund request and refund look-up, in order. */
+  refundCalls: RefundCall[];
+  /** The refunds made, by id; one per idempotency key. */
+  refunds: Map<string, { paymentId: string; amount: number; key: string; status: 'pending' | 'processed' }>;
+  /** Marks every pending refund processed, as the bank eventually does. */
+  finishRefunds(): void;
   /** What the last endless reply sent, and whether the caller has hung up. */
   streamedBytes: { sent: number; ended: boolean };
   close(): Promise<void>;
@@ -53,6 +80,85 @@ const badRequest = (description: string, field?: string) => ({
   error: { code: 'BAD_REQUEST_ERROR', description, source: 'business', step: 'payment_initiation', field },
 });
 
+const idempotencyKeyPattern = /^[A-Za-z0-9_-]{10,}$/;
+
+function refundEntity(id: string, refund: { paymentId: string; amount: number; status: string }) {
+  return {
+    id,
+    entity: 'refund',
+    amount: refund.amount,
+    currency: 'INR',
+    payment_id: refund.paymentId,
+    notes: {},
+    receipt: null,
+    acquirer_data: { arn: null },
+    created_at: Math.floor(Date.now() / 1000),
+    batch_id: null,
+    status: refund.status,
+    speed_processed: 'normal',
+    speed_requested: 'normal',
+  };
+}
+
+/**
+ * Refunds as the gateway documents them: POST /v1/payments/{id}/refund with the amount in paise and an
+ * `X-Refund-Idempotency` key (a repeat with the same key and body answers the same refund, another body
+ * is refused), and GET /v1/refunds/{id}.
+ */
+function refundAnswer(
+  gateway: LoopbackGateway,
+  expected: string,
+  request: http.IncomingMessage,
+  raw: string,
+): [number, object] {
+  const path = request.url ?? '';
+  const body = JSON.parse(raw || '{}') as Record<string, unknown>;
+  const key = request.headers['x-refund-idempotency'];
+  gateway.refundCalls.push({
+    method: request.method ?? '',
+    path,
+    authorization: request.headers.authorization,
+    idempotencyKey: typeof key === 'string' ? key : undefined,
+    body,
+  });
+  if (request.headers.authorization !== expected) return [401, badRequest('Authentication failed')];
+  if (gateway.refundMood === 'serverError') {
+    return [502, { error: { code: 'SERVER_ERROR', description: 'We are facing some trouble' } }];
+  }
+  if (gateway.refundMood === 'busy') {
+    return [409, badRequest('A request with the same idempotency key is being processed')];
+  }
+  if (request.method === 'GET') {
+    const id = path.slice('/v1/refunds/'.length);
+    const refund = gateway.refunds.get(id);
+    if (!refund) return [400, badRequest('The id provided does not exist')];
+    return [200, refundEntity(id, refund)];
+  }
+  const paymentId = decodeURIComponent(path.split('/')[3] ?? '');
+  if (typeof key !== 'string' || !idempotencyKeyPattern.test(key)) {
+    return [400, badRequest('The idempotency key is invalid', 'X-Refund-Idempotency')];
+  }
+  if (gateway.refundMood === 'refused') {
+    return [400, badRequest('The payment has been fully refunded already')];
+  }
+  const { amount } = body;
+  if (typeof amount !== 'number' || !Number.isInteger(amount) || amount < 100) {
+    return [400, badRequest('The amount must be atleast INR 1.00', 'amount')];
+  }
+  const earlier = [...gateway.refunds].find(([, refund]) => refund.key === key);
+  if (earlier) {
+    const [id, refund] = earlier;
+    if (refund.paymentId !== paymentId || refund.amount !== amount) {
+      return [400, badRequest('Different request with the same idempotency key has already been processed.')];
+    }
+    return [200, refundEntity(id, refund)];
+  }
+  const id = `rfnd_${randomBytes(7).toString('hex')}`;
+  const refund = { paymentId, amount, key, status: gateway.refundMood };
+  gateway.refunds.set(id, refund);
+  return [200, refundEntity(id, refund)];
+}
+
 /**
  * A payment gateway on loopback that answers POST /v1/orders as the gateway's REST interface documents:
  * HTTP basic authentication with the key id and secret, amounts in whole paise of at least 100,
@@ -64,6 +170,12 @@ export async function startLoopbackGateway(keyId: string, secret: string): Promi
     origin: '',
     requests: [],
     mood: 'normal',
+    refundMood: 'processed',
+    refundCalls: [],
+    refunds: new Map(),
+    finishRefunds: () => {
+      for (const refund of gateway.refunds.values()) refund.status = 'processed';
+    },
     streamedBytes: { sent: 0, ended: false },
     close: async () => {
       server.closeAllConnections();
@@ -76,6 +188,9 @@ export async function startLoopbackGateway(keyId: string, secret: string): Promi
       raw += chunk;
     });
     request.on('end', () => {
+      if (/^\/v1\/(payments\/[^/]+\/refund|refunds\/[^/]+)$/.test(request.url ?? '')) {
+        return send(response, ...refundAnswer(gateway, expected, request, raw));
+      }
       if (request.method !== 'POST' || request.url !== '/v1/orders') {
         return send(response, 404, badRequest('The requested URL was not found on the server.'));
       }

@@ -116,9 +116,9 @@ describe('a received message opens its page at once, without piling pages up', (
       for (const page of opened) openByHand(page);
       await settle();
       for (const message of messages) {
-        await act(() =>
-          message === 'offer' ? openInboxForMessage() : openOrderForMessage(update(...message)),
-        );
+        await act(async () => {
+          await (message === 'offer' ? openInboxForMessage() : openOrderForMessage(update(...message)));
+        });
       }
       await waitFor(() => expect(front()).toBe(shown));
       expect(pageCount()).toBe(pages);

@@ -383,7 +383,7 @@ describe('a push message that arrives while the app is open', () => {
       await waitFor(() => expect(orderFetches).toHaveLength(i + 1));
     }
     await screen.findByRole('heading', { name: `Order ID #${placed}` });
-    await waitFor(() => expect(nav.topPageTag()).toBe(`order:${placed}`));
+    await waitFor(() => expect(nav.topPageTag()).toBe(`message>order:${placed}`));
     expect(pageCount()).toBe(2);
 
     // The notification shown for the last one is tapped: the details open again in place, filed once.

@@ -129,31 +129,22 @@ describe('cancelling from the details', () => {
   });
 
   it.each([
-    ['the connection breaks', 'dropped'],
-    ['the backend answers an error', 'error'],
-  ] satisfies [string, CancelFault][])('leaves the waiting state at once when %s', async (_case, given) => {
-    const id = await placeOrder();
-    await openDetails(id);
-    fault = given;
-    await confirmCancel('Yes');
-    await waitFor(() => expect(toastText()).toBe(unreachableText));
-    expect(waiting()).toBeNull();
-    expect(button('Cancel order')).not.toBeNull();
-    expect(await toastsOver(cancelPauseMs + toastDurationMs)).toEqual([unreachableText]);
-  });
-
-  it('treats an answer it does not know as a refusal, after the wait', async () => {
-    const id = await placeOrder();
-    await openDetails(id);
-    fault = 'unknown status';
-    await confirmCancel('Yes');
-    await answered();
-    await advance(cancelPauseMs - 250);
-    expect(waiting()).not.toBeNull();
-    expect(await toastsOver(1000)).toEqual([refusedText]);
-    expect(waiting()).toBeNull();
-    expect(button('Cancel order')).not.toBeNull();
-  });
+    ['the connection breaks', 'dropped', unreachableText],
+    ['the backend answers an error with its words', 'error', 'Something went wrong'],
+    ['the answer is of another shape', 'unknown status', unreachableText],
+  ] satisfies [string, CancelFault, string][])(
+    'leaves the waiting state at once when %s',
+    async (_case, given, text) => {
+      const id = await placeOrder();
+      await openDetails(id);
+      fault = given;
+      await confirmCancel('Yes');
+      await waitFor(() => expect(toastText()).toBe(text));
+      expect(waiting()).toBeNull();
+      expect(button('Cancel order')).not.toBeNull();
+      expect(await toastsOver(cancelPauseMs + toastDurationMs)).toEqual([text]);
+    },
+  );
 
   it('asks nothing of the backend when the customer says no', async () => {
     const id = await placeOrder();

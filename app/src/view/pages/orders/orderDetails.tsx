@@ -1,10 +1,8 @@
-import type { CancelReply } from '@mivo/protocol';
 import { useState } from 'preact/hooks';
 import { Common } from '../../../classes/common';
 import { useGuardedAction } from '../../../classes/guardedAction';
 import type { Order } from '../../../models/order';
 import { nav, useRouteActive } from '../../../navigation/navigator';
-import type { BackendClient } from '../../../services/backend';
 import { itemImage } from '../../../services/pictures';
 import { useServices } from '../../../startup/services';
 import { trackTag } from '../pageTags';
@@ -18,16 +16,8 @@ export const cancelPauseMs = 3000;
 
 export const cancelledText = 'Your order canceled successfully';
 export const refusedText = "You can't cancel this order now!!";
-/** Said when the cancellation got no usable answer at all. */
+/** Said when the cancellation got no usable answer at all (a refusal says its own words). */
 export const unreachableText = 'Your order could not be cancelled now. Please try again.';
-
-/** The reply, or null when there was none; a refusal's own words are shown at once. */
-async function askToCancel(backend: BackendClient, id: number): Promise<CancelReply | null> {
-  const result = await backend.cancelOrder(id);
-  if (result.kind === 'reply') return result.value;
-  if (result.kind === 'refused' && result.message) Common.toast(result.message);
-  return null;
-}
 
 const pause = (ms: number) => new Promise<void>((done) => setTimeout(done, ms));
 
@@ -41,13 +31,14 @@ export function OrderDetails({ order }: { order: Order }) {
   const [cancel] = useGuardedAction(async () => {
     if (!(await orderCancelAlert())) return;
     setLoading(true);
-    const reply = await askToCancel(backend, order.id);
+    const result = await backend.cancelOrder(order.id);
     if (!active()) return;
-    if (reply === null) {
+    if (result.kind !== 'reply') {
       setLoading(false);
-      Common.toast(unreachableText);
+      Common.toast((result.kind === 'refused' && result.message) || unreachableText);
       return;
     }
+    const reply = result.value;
     if (reply.status === 'failed') {
       setLoading(false);
       if (reply.msg !== '') Common.toast(reply.msg);

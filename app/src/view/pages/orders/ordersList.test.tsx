@@ -6,6 +6,7 @@ import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { nav } from '../../../navigation/navigator';
 import { backend, replyOf } from '../../../testing/backend';
 import { showApp, topPage } from '../../registration/testSupport';
+import { noReplyText, staleText, tryAgainText } from '../../widgets/loadError/loadError';
 import { pullThreshold } from '../../widgets/pullToRefresh';
 import { OrdersList, refreshPauseMs } from './ordersList';
 import { placeOrder, storeId } from './ordersServer';
@@ -23,17 +24,16 @@ let rewrite: ((orders: Record<string, unknown>[]) => unknown) | null = null;
 let hold: Promise<void> | null = null;
 let refuse = false;
 
+/** The customer's orders as the server lists them, read once they are placed. */
+let listed: Record<string, unknown>[] = [];
+
 function prepare(app: FastifyInstance): void {
   app.addHook('preHandler', async (request, reply) => {
     if (!request.url.startsWith('/onlineWeb/orders/')) return;
     if (hold) await hold;
     if (refuse) return reply.code(503).send();
-  });
-  app.addHook('onSend', async (request, _reply, payload) => {
-    if (request.url.startsWith('/onlineWeb/orders/')) console.log('PAYLOAD', typeof payload, rewrite !== null);
-    if (!rewrite || !request.url.startsWith('/onlineWeb/orders/') || typeof payload !== 'string')
-      return payload;
-    return JSON.stringify(rewrite(JSON.parse(payload) as Record<string, unknown>[]));
+    // Sent as text, so that the route's own reply schema does not refuse a malformed body.
+    if (rewrite) return reply.type('application/json').send(JSON.stringify(rewrite(structuredClone(listed))));
   });
 }
 
@@ -45,6 +45,7 @@ beforeAll(async () => {
   await server.signIn();
   placed = [await placeOrder(), await placeOrder()];
   await backend().cancelOrder(placed[0] as number);
+  listed = (await replyOf(backend().getOrder())) as Record<string, unknown>[];
 });
 afterAll(async () => {
   await server.close();
@@ -123,13 +124,19 @@ describe('the orders list', () => {
   it.each([
     ['every order is broken', () => [{ ID: 1 }, { CartList: '' }]],
     ['the reply is not a list', () => ({ msg: 'odd' })],
-  ])('waits on when %s, never claiming there are none', async (_case, change) => {
-    rewrite = change;
-    await open();
-    await act(() => new Promise((r) => setTimeout(r, 200)));
-    expect(waiting()).not.toBeNull();
-    expect(within(topPage()).queryByText('No orders yet !!!')).toBeNull();
-  });
+  ])(
+    'says it could not load when %s, never claiming there are none; "Try again" loads',
+    async (_case, change) => {
+      rewrite = change;
+      await open();
+      await within(topPage()).findByText(noReplyText);
+      expect(waiting()).toBeNull();
+      expect(within(topPage()).queryByText('No orders yet !!!')).toBeNull();
+      rewrite = null;
+      fireEvent.click(within(topPage()).getByRole('button', { name: tryAgainText }));
+      await waitFor(() => expect(cards()).toHaveLength(2));
+    },
+  );
 
   it('asks again a second after a pull, keeping the old list until the answer is in', async () => {
     await open();
@@ -151,7 +158,7 @@ describe('the orders list', () => {
     expect(cardOf(third)).toBeTruthy();
   });
 
-  it('shows the indicator in place of the old list when the refresh fails', async () => {
+  it('keeps the old list when the refresh fails and says so; a pull loads again', async () => {
     await open();
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));
     const shown = cards().length;
@@ -159,11 +166,13 @@ describe('the orders list', () => {
     refuse = true;
     pull();
     await advance(refreshPauseMs);
-    await waitFor(() => expect(waiting()).not.toBeNull());
-    expect(cards()).toHaveLength(0);
+    await within(topPage()).findByText(staleText);
+    expect(waiting()).toBeNull();
+    expect(cards()).toHaveLength(shown);
     refuse = false;
     pull();
     await advance(refreshPauseMs);
-    await waitFor(() => expect(cards()).toHaveLength(shown));
+    await waitFor(() => expect(within(topPage()).queryByText(staleText)).toBeNull());
+    expect(cards()).toHaveLength(shown);
   });
 });

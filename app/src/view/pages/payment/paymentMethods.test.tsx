@@ -13,6 +13,7 @@ import type { ContactAddress } from '../../../models/contactAddress';
 import { nav, type PageBuilder, type RouteName } from '../../../navigation/navigator';
 import { Navigator } from '../../../navigation/navigatorView';
 import { FakeCheckout } from '../../../platform/payment/testCheckout';
+import { placementRetryPausesMs } from '../../../services/orderSave';
 import { provideServices, services } from '../../../startup/services';
 import { routes } from '../routes';
 import { cashPauseMs, settlePauseMs } from './pauses';
@@ -27,7 +28,8 @@ const settle = () => act(async () => {});
 const trouble = {
   droppedStatus: 0,
   amountless: false,
-  lostPlacement: false,
+  /** How many placement replies in a row are lost on their way back. */
+  lostPlacements: 0,
   payTypeAsked: 0,
   heldPlacement: null as Promise<void> | null,
 };
@@ -46,8 +48,8 @@ function troublemaker(app: FastifyInstance): void {
   app.addHook('onSend', async (request, _reply, payload) => {
     if (request.method !== 'POST' || request.url !== '/onlineWeb' || typeof payload !== 'string')
       return payload;
-    if (trouble.lostPlacement) {
-      trouble.lostPlacement = false;
+    if (trouble.lostPlacements > 0) {
+      trouble.lostPlacements -= 1;
       request.raw.socket.destroy();
     }
     if (!trouble.amountless) return payload;
@@ -72,7 +74,7 @@ beforeEach(async () => {
   Object.assign(trouble, {
     droppedStatus: 0,
     amountless: false,
-    lostPlacement: false,
+    lostPlacements: 0,
     payTypeAsked: 0,
     heldPlacement: null,
   });
@@ -168,6 +170,20 @@ async function until(assertion: () => unknown): Promise<void> {
     }
   }
 }
+/** Moves the clock on through the placement's pauses between its tries until `assertion` holds. */
+async function untilRetried(assertion: () => unknown): Promise<void> {
+  for (let step = 0; step < 40; step += 1) {
+    try {
+      assertion();
+      return;
+    } catch {
+      // The network's own time, then the clock on past a pause.
+      await act(() => new Promise((resolve) => setTimeout(resolve, 25)));
+      await later(500);
+    }
+  }
+  assertion();
+}
 const heading = (name: string) => () => screen.getByRole('heading', { name });
 const tap = async (name: string) => {
   fireEvent.click(screen.getByRole('button', { name }));
@@ -249,11 +265,21 @@ describe('cash on delivery', () => {
     expect(allOrders().length).toBe(1);
   });
 
-  it('whose reply was lost, tapped again, is answered with the same order', async () => {
+  it('whose reply was lost is asked again with the same key and placed once', async () => {
     await openPayment();
-    trouble.lostPlacement = true;
+    trouble.lostPlacements = 1;
     await tap('Cash On Delivery');
-    await until(() => expect(toasts).toEqual(["Can't place your order"]));
+    await untilRetried(() => expect(orderBloc.holder.value.cartList).toEqual([]));
+    await later(cashPauseMs);
+    expect(allOrders().length).toBe(1);
+    expect(screen.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeTruthy();
+  });
+
+  it('whose every reply was lost says so; tapped again, is answered with the same order', async () => {
+    await openPayment();
+    trouble.lostPlacements = 1 + placementRetryPausesMs.length;
+    await tap('Cash On Delivery');
+    await untilRetried(() => expect(toasts).toEqual(["Can't place your order"]));
     expect(allOrders().length).toBe(1);
 
     await tap('Cash On Delivery');
@@ -470,9 +496,9 @@ describe('paying online', () => {
     await openPayment();
     await online();
     await tap('UPI');
-    trouble.lostPlacement = true;
+    trouble.lostPlacements = 1 + placementRetryPausesMs.length;
     await tap('Confirm Payment');
-    await until(() => expect(toasts).toEqual(["Can't place your order"]));
+    await untilRetried(() => expect(toasts).toEqual(["Can't place your order"]));
     expect(checkout.opened).toEqual([]);
 
     await tap('Confirm Payment');
