@@ -1,21 +1,19 @@
-import { createHmac, createSign, generateKeyPairSync } from 'node:crypto';
+import { createHmac } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { loadSettings } from '../src/settings';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
+import { fakeCloudIdentity } from './support/cloudIdentity';
 import { type LoopbackGateway, startLoopbackGateway } from './support/gateway';
 
 // The order limits and account deletion as production runs them: customers signed in with the cloud
 // identity, whose key service (the one outside service here) answers from this test.
 
 const projectId = 'mivo-shop';
-const certificates =
-  'https://www.googleapis.com/robot/v1/metadata/x509/securetoken@system.gserviceaccount.com';
-const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const store = 'mivoSaket';
 const saket = { lat: 28.5245, lng: 77.2066 };
 const lassi = 310; // ₹25
@@ -27,32 +25,10 @@ let app: FastifyInstance;
 let gateway: LoopbackGateway;
 let dataDir: string;
 let customers = 0;
-
-const b64 = (value: object) => Buffer.from(JSON.stringify(value)).toString('base64url');
-
-function cloudToken(uid: string): string {
-  const now = Math.floor(Date.now() / 1000);
-  const claims = {
-    iss: `https://securetoken.google.com/${projectId}`,
-    aud: projectId,
-    sub: uid,
-    iat: now,
-    exp: now + 3600,
-    auth_time: now,
-  };
-  const signed = `${b64({ alg: 'RS256', kid: 'key-1', typ: 'JWT' })}.${b64(claims)}`;
-  return `${signed}.${createSign('RSA-SHA256').update(signed).sign(privateKey).toString('base64url')}`;
-}
+let identity: ReturnType<typeof fakeCloudIdentity>;
 
 beforeAll(async () => {
-  const realFetch = globalThis.fetch;
-  vi.stubGlobal('fetch', async (url: string | URL, init?: RequestInit) =>
-    String(url) === certificates
-      ? new Response(JSON.stringify({ 'key-1': publicKey.export({ type: 'spki', format: 'pem' }) }), {
-          headers: { 'cache-control': 'public, max-age=3600' },
-        })
-      : realFetch(url, init),
-  );
+  identity = fakeCloudIdentity(projectId);
   gateway = await startLoopbackGateway(gatewayKeyId, gatewaySecret);
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-prod-orders-'));
   const settings = loadSettings({
@@ -73,13 +49,13 @@ beforeAll(async () => {
 afterAll(async () => {
   await app.close();
   await gateway.close();
-  vi.unstubAllGlobals();
+  identity.restore();
   fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 async function customer(): Promise<{ api: Caller; addressId: number; token: string }> {
   customers += 1;
-  const token = cloudToken(`cloud-customer-${customers}`);
+  const token = identity.token(`cloud-customer-${customers}`);
   const api = caller(app, store, token);
   const saved = await api.post('deliveryAddress', addressNear(saket));
   expect(saved.statusCode).toBe(200);

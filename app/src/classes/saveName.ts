@@ -11,6 +11,7 @@ export async function saveName(identity: IdentityService, name: string): Promise
     new UserName({ name }).updateName(),
     identity.updateDisplayName(name),
   ]);
-  const refusal = backend.status === 'fulfilled' && backend.value.kind === 'refused' ? backend.value.message : null;
+  const refusal =
+    backend.status === 'fulfilled' && backend.value.kind === 'refused' ? backend.value.message : null;
   if (refusal) Common.toast(refusal);
 }

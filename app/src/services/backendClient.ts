@@ -54,18 +54,23 @@ const exactly =
 
 const anything: Reading<unknown> = (value) => value;
 
-/**
- * A list whose unreadable entries are left out, so one broken record does not hide the others; a
- * list with entries of which none is readable is not that reply at all.
- */
-function entries<T>(value: unknown, read: Reading<T>): T[] | typeof unreadable {
+/** The readable entries of a list, so one broken record does not hide the others. */
+function readable<T>(value: unknown, read: Reading<T>): T[] | typeof unreadable {
   if (!Array.isArray(value)) return unreadable;
   const kept: T[] = [];
   for (const entry of value) {
-    const readable = read(entry);
-    if (readable !== unreadable) kept.push(readable);
+    const one = read(entry);
+    if (one !== unreadable) kept.push(one);
   }
-  return kept.length === 0 && value.length > 0 ? unreadable : kept;
+  return kept;
+}
+
+/** A list reply keeps its readable entries; one with entries of which none is readable is no reply. */
+function entries<T>(value: unknown, read: Reading<T>): T[] | typeof unreadable {
+  const kept = readable(value, read);
+  return kept !== unreadable && kept.length === 0 && Array.isArray(value) && value.length > 0
+    ? unreadable
+    : kept;
 }
 
 const each =
@@ -78,7 +83,7 @@ const withEntries =
   <S extends TSchema>(schema: S, key: string, read: Reading<unknown>): Reading<Static<S>> =>
   (value) => {
     if (!isMap(value)) return unreadable;
-    const list = entries(value[key], read);
+    const list = readable(value[key], read);
     return exactly(schema)(list === unreadable ? value : { ...value, [key]: list });
   };
 
@@ -141,26 +146,26 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     body?: object,
     options: { signal?: AbortSignal; headers?: Record<string, string> } = {},
   ): Promise<Outcome> {
-    const token = await identityToken();
-    if (token === 'unavailable') return null;
-    const headers: Record<string, string> = { ...options.headers, 'x-storeuid': settings.storeUid() };
-    if (token) headers.authorization = token;
-    let encoded: string | undefined;
-    if (body !== undefined) {
-      encoded = JSON.stringify(body);
-      headers['content-type'] = 'application/json; charset=utf-8';
-    }
     const call = new AbortController();
     const stop = () => call.abort();
     const timer = setTimeout(stop, settings.timeLimitMs);
     options.signal?.addEventListener('abort', stop);
     try {
-      if (options.signal?.aborted) return null;
+      const token = await identityToken();
+      if (token === 'unavailable' || options.signal?.aborted) return null;
+      const headers: Record<string, string> = { ...options.headers, 'x-storeuid': settings.storeUid() };
+      if (token) headers.authorization = token;
+      let encoded: string | undefined;
+      if (body !== undefined) {
+        encoded = JSON.stringify(body);
+        headers['content-type'] = 'application/json; charset=utf-8';
+      }
       const address = encodeURI(settings.baseUrl() + path);
       const response = await fetch(address, { method, headers, body: encoded, signal: call.signal });
       return { status: response.status, text: await response.text() };
     } catch {
-      // Refused, reset, cut off while the body was arriving, out of time or called off: no reply.
+      // Refused, reset, cut off while the body was arriving, out of time, called off, or the
+      // request could not even be made: no reply.
       return null;
     } finally {
       clearTimeout(timer);
@@ -179,10 +184,10 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     getStore: () => get('onlineWeb/details/forApp', each(exactly(storeDetailsReply))),
     getBanners: () => get('onlineWeb/banners', each(exactly(bannerReply))),
     getHome: () => get('onlineWeb/mivoHome', each(withEntries(homeSectionReply, 'items', item))),
-    itemsByGroupId: (groupId) => get(`onlineWeb/items/${groupId}`, withEntries(groupItemsReply, 'items', item)),
+    itemsByGroupId: (groupId) =>
+      get(`onlineWeb/items/${groupId}`, withEntries(groupItemsReply, 'items', item)),
     getSearch: (text, signal) => post('onlineWeb/items/search', { text }, items, signal),
-    favorites: () =>
-      post('onlineWeb/items/byItemIds', { items: settings.favourites().join(',') }, items),
+    favorites: () => post('onlineWeb/items/byItemIds', { items: settings.favourites().join(',') }, items),
     getOrder: () => get('onlineWeb/orders/2', each(exactly(orderReply))),
     orderByOrderId: (orderId) => get(`onlineWeb/order/${orderId}`, exactly(orderReply)),
     cancelOrder: (orderId) => get(`onlineWeb/cancelOrder/${orderId}`, exactly(cancelReply)),
@@ -190,7 +195,8 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     deliveryAddresses: () => get('onlineWeb/deliveryAddress', exactly(addressListReply)),
     saveAddress: (address) => post('onlineWeb/deliveryAddress', address, exactly(addressReply)),
     editAddress: (id, address) => put(`onlineWeb/deliveryAddress/${id}`, address, exactly(addressReply)),
-    deleteAddress: (id) => put('onlineWeb/deliveryAddress/delete', { addressId: id }, exactly(deleteAddressReply)),
+    deleteAddress: (id) =>
+      put('onlineWeb/deliveryAddress/delete', { addressId: id }, exactly(deleteAddressReply)),
     updateName: (name) => put('onlineWeb/updateCustomer', { name }, exactly(nameReply)),
     deleteCustomer: () => post('onlineWeb/deleteCustomer', {}, exactly(deleteCustomerReply)),
     payType: () => get('onlineWeb/payType/11', each(exactly(paymentTypeReply))),

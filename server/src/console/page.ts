@@ -157,13 +157,13 @@ async function refreshRefunds() {
     body.replaceChildren();
     for (const refund of refunds) {
       const row = body.insertRow();
-      cell(row, refund.id + '\n' + new Date(refund.createdAt).toLocaleString() + '\n' + refund.paymentId, true);
+      cell(row, refund.id + '\\n' + new Date(refund.createdAt).toLocaleString() + '\\n' + refund.paymentId, true);
       cell(row, '#' + refund.orderId, false);
       cell(row, '₹ ' + refund.amount.toFixed(2), false);
       cell(row, refund.reason, false);
       const tries = refund.attempts + (refund.attempts === 1 ? ' try' : ' tries');
-      const next = refund.nextAttemptAt ? '\nnext ' + new Date(refund.nextAttemptAt).toLocaleString() : '';
-      cell(row, refund.state + '\n' + tries + next + (refund.lastError ? '\n' + refund.lastError : ''), true);
+      const next = refund.nextAttemptAt ? '\\nnext ' + new Date(refund.nextAttemptAt).toLocaleString() : '';
+      cell(row, refund.state + '\\n' + tries + next + (refund.lastError ? '\\n' + refund.lastError : ''), true);
     }
   } catch (error) { say(error.message); }
 }

@@ -56,7 +56,6 @@ export class RefundStore {
          ON CONFLICT (payment_id) DO NOTHING`,
       ),
       ofPayment: db.prepare<[string], RefundRecord>(`SELECT ${columns} FROM refunds WHERE payment_id = ?`),
-      byId: db.prepare<[number], RefundRecord>(`SELECT ${columns} FROM refunds WHERE id = ?`),
       due: db.prepare<[number, number], RefundRecord>(
         `SELECT ${columns} FROM refunds WHERE next_attempt_at IS NOT NULL AND next_attempt_at <= ?
          ORDER BY next_attempt_at LIMIT ?`,
@@ -88,10 +87,6 @@ export class RefundStore {
 
   ofPayment(paymentId: string): RefundRecord | undefined {
     return this.q.ofPayment.get(paymentId);
-  }
-
-  byId(id: number): RefundRecord | undefined {
-    return this.q.byId.get(id);
   }
 
   /** Refunds the job should work on at `now` (ms), the longest waiting first. */

@@ -68,14 +68,14 @@ export function useBackend<R, T>(
     void request()
       .catch(() => noReply)
       .then((result) => {
-      if (!current) return;
-      const loaded = readResult(result, read);
-      setState((now) =>
-        loaded.kind === 'value'
-          ? { value: loaded.value, loading: false, failure: null }
-          : { value: now.value, loading: false, failure: loaded },
-      );
-    });
+        if (!current) return;
+        const loaded = readResult(result, read);
+        setState((now) =>
+          loaded.kind === 'value'
+            ? { value: loaded.value, loading: false, failure: null }
+            : { value: now.value, loading: false, failure: loaded },
+        );
+      });
     return () => {
       current = false;
     };

@@ -1,9 +1,9 @@
+import type { GroupItemsReply } from '@mivo/protocol';
 import { cartBloc } from '../../bloc/cartBloc';
 import { cateColorAt } from '../../classes/style/colors';
-import type { GroupItemsReply } from '@mivo/protocol';
 import { Item } from '../../models/item';
 import { useServices } from '../../startup/services';
-import { readEach, usePublishCount, useBackend } from './backendReply';
+import { readEach, useBackend, usePublishCount } from './backendReply';
 import { Loaded } from './loadError/loadError';
 import { ProductTile } from './productTile';
 import './popularDeals.css';

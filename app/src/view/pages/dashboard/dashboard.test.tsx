@@ -10,6 +10,7 @@ import { CartItem } from '../../../models/cartItem';
 import { Store } from '../../../models/store';
 import { nav, type PageBuilder, type RouteName } from '../../../navigation/navigator';
 import { Navigator } from '../../../navigation/navigatorView';
+import { noReplyText, tryAgainText } from '../../widgets/loadError/loadError';
 import { placeOrder, staffAct } from '../orders/ordersServer';
 import { Dashboard } from './dashboard';
 import { answering } from './ownReplies';
@@ -89,11 +90,12 @@ describe('Dashboard', () => {
     await screen.findByRole('region', { name: 'Trending Near You' }, slow);
     expect(storeBloc.store).toBe(before);
     expect(orderBloc.holder.value.cartList).toEqual([]);
-    expect(screen.queryByRole('button', { name: 'Menu' })).toBeNull();
+    // The menu is the only way to the account: it stays.
+    expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
     expect(screen.queryByRole('region', { name: 'Cart' })).toBeNull();
   });
 
-  it('draws what it can read of malformed replies and leaves out the rest', async () => {
+  it('draws what it can read of malformed replies, and says where a reply could not be read', async () => {
     await showDashboard(
       answering({
         '/onlineWeb/banners': { status: 200, body: [{ ImageId: 'a.svg' }, { ImageId: 7 }, 'junk', null] },
@@ -112,9 +114,15 @@ describe('Dashboard', () => {
     await screen.findByRole('region', { name: 'No items at all' }, slow);
     expect(screen.getByRole('region', { name: 'Only one good item' }).querySelectorAll('li')).toHaveLength(0);
     expect(await screen.findAllByRole('img', { name: /^Offer/ }, slow)).toHaveLength(1);
-    expect(within(screen.getByRole('list', { name: 'Categories' })).queryAllByRole('listitem')).toHaveLength(
-      0,
+    // The groups and the latest order came in a shape they never have: each part says so.
+    expect(screen.queryByRole('list', { name: 'Categories' })).toBeNull();
+    await waitFor(() =>
+      expect(screen.getAllByRole('alert').map((alert) => alert.textContent)).toHaveLength(2),
     );
+    for (const alert of screen.getAllByRole('alert')) {
+      expect(within(alert).getByText(noReplyText)).toBeTruthy();
+      expect(within(alert).getByRole('button', { name: tryAgainText })).toBeTruthy();
+    }
     expect(screen.queryByText(/Your last order/)).toBeNull();
     expect(screen.getByRole('heading', { name: 'Hey Guest' })).toBeTruthy();
   });

@@ -1,7 +1,7 @@
+import type { HomeSectionReply } from '@mivo/protocol';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { cateColorAt } from '../../../classes/style/colors';
 import { TextStyles } from '../../../classes/style/textStyles';
-import type { HomeSectionReply } from '@mivo/protocol';
 import { Item } from '../../../models/item';
 import { useServices } from '../../../startup/services';
 import { readEach, useBackend } from '../../widgets/backendReply';

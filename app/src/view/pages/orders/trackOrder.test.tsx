@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { nav } from '../../../navigation/navigator';
-import { backend, replyOf } from '../../../testing/backend';
+import { backend } from '../../../testing/backend';
 import { showApp, takeDown, topPage } from '../../registration/testSupport';
 import { routes } from '../routes';
 import { orderOf } from './ordersFixture';

@@ -68,7 +68,9 @@ export function PaymentMethods() {
   const verify = async () => {
     const paid = taken.current;
     if (!paid) return;
-    const outcome = await confirmPayment(backend, paid, { onPhase: (next) => live.current && setPhase(next) });
+    const outcome = await confirmPayment(backend, paid, {
+      onPhase: (next) => live.current && setPhase(next),
+    });
     if (outcome !== 'confirmed') return;
     taken.current = null;
     // Also when the customer has left the page meanwhile: the order is placed all the same.

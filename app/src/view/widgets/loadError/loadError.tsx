@@ -54,7 +54,7 @@ export interface LoadedProps<T> {
 export function Loaded<T>({ load, children, compact = false, waiting = <Loading /> }: LoadedProps<T>) {
   const { value, failure, retry } = load;
   if (value === undefined) {
-    return failure ? <LoadError failure={failure} onRetry={retry} compact={compact} /> : <>{waiting}</>;
+    return failure ? <LoadError failure={failure} onRetry={retry} compact={compact} /> : waiting;
   }
   return (
     <>
