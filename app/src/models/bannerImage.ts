@@ -1,4 +1,5 @@
-import { asMap, requiredText } from './read';
+import { bannerReply } from '@mivo/protocol';
+import { readAs } from './read';
 
 /** One dashboard banner; the picture lives on the image host. */
 export class BannerImage {
@@ -9,7 +10,7 @@ export class BannerImage {
   }
 
   static fromJson(value: unknown): BannerImage {
-    return new BannerImage({ imageId: requiredText(asMap(value, 'BannerImage'), 'ImageId', 'BannerImage') });
+    return new BannerImage({ imageId: readAs(bannerReply, value, 'BannerImage').ImageId });
   }
 
   toJson(): { ImageId: string } {

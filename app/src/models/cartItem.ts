@@ -1,4 +1,5 @@
-import { asList, asMap, intOr, numberOr, numericText, requiredText, textOr, textOrNull } from './read';
+import { cartLineReply } from '@mivo/protocol';
+import { asList, numericText, readAs } from './read';
 
 export interface CartItemFields {
   itemId: number;
@@ -81,21 +82,21 @@ export class CartItem {
 
   /** Reads both the device form and the lines inside a backend order. */
   static fromJson(value: unknown): CartItem {
-    const map = asMap(value, 'CartItem');
+    const json = readAs(cartLineReply, value, 'CartItem');
     return new CartItem({
-      itemId: intOr(map, 'ItemId', 0),
-      item: requiredText(map, 'Item', 'CartItem'),
-      mrp: numericText(map, 'MRP'),
-      saleRate: numericText(map, 'Sale_Rate'),
-      modifierRate: numericText(map, 'ModifierRate'),
-      uom: textOr(map, 'UOM', ''),
-      qty: numericText(map, 'Qty'),
+      itemId: json.ItemId ?? 0,
+      item: json.Item,
+      mrp: numericText(json.MRP),
+      saleRate: numericText(json.Sale_Rate),
+      modifierRate: numericText(json.ModifierRate),
+      uom: json.UOM ?? '',
+      qty: numericText(json.Qty),
       // Taken as stored, not recomputed.
-      grandAmount: numericText(map, 'GrandAmount'),
-      type: intOr(map, 'type', 0),
-      variantId: intOr(map, 'VariantId', 0),
-      imageId: textOrNull(map, 'ImageId'),
-      stock: numberOr(map, 'Stock', 0),
+      grandAmount: numericText(json.GrandAmount),
+      type: json.type ?? 0,
+      variantId: json.VariantId ?? 0,
+      imageId: json.ImageId ?? null,
+      stock: json.Stock ?? 0,
     });
   }
 

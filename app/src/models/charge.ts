@@ -1,4 +1,5 @@
-import { asList, asMap, intOr, numberOr, requiredInt, textOrNull } from './read';
+import { chargeReply } from '@mivo/protocol';
+import { asList, readAs } from './read';
 
 export interface ChargeFields {
   id: number;
@@ -34,13 +35,13 @@ export class Charge {
   }
 
   static fromJson(value: unknown): Charge {
-    const map = asMap(value, 'Charge');
+    const json = readAs(chargeReply, value, 'Charge');
     return new Charge({
-      id: intOr(map, 'ID', 0),
-      type: requiredInt(map, 'Type', 'Charge'),
-      value: numberOr(map, 'Value', 0),
-      amount: numberOr(map, 'Amount', 0),
-      name: textOrNull(map, 'Name'),
+      id: json.ID ?? 0,
+      type: json.Type,
+      value: json.Value ?? 0,
+      amount: json.Amount ?? 0,
+      name: json.Name ?? null,
     });
   }
 

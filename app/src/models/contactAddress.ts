@@ -1,7 +1,8 @@
 import type { AddressRequest } from '@mivo/protocol';
+import { addressReply } from '@mivo/protocol';
 import type { Answer } from '../services/backend';
 import { services } from '../startup/services';
-import { asMap, checkWholeIfPresent, intOrNull, numberOrNull, textOrNull } from './read';
+import { readAs } from './read';
 
 export interface ContactAddressFields {
   id?: number | null;
@@ -52,19 +53,17 @@ export class ContactAddress {
   }
 
   static fromMap(value: unknown): ContactAddress {
-    const map = asMap(value, 'ContactAddress');
-    // Not kept, but a customer id that is not a whole number means the reply is not an address.
-    checkWholeIfPresent(map, 'CustomerId', 'ContactAddress');
+    const json = readAs(addressReply, value, 'ContactAddress');
     return new ContactAddress({
-      id: intOrNull(map, 'ID'),
-      fullName: textOrNull(map, 'FullName'),
-      email: textOrNull(map, 'Email'),
-      mobile: textOrNull(map, 'Mobile'),
-      zip: textOrNull(map, 'ZIP'),
-      address: textOrNull(map, 'Address'),
-      flatNo: textOrNull(map, 'FlatNo'),
-      latitude: numberOrNull(map, 'Latitude'),
-      longitude: numberOrNull(map, 'Longitude'),
+      id: json.ID,
+      fullName: json.FullName,
+      email: json.Email,
+      mobile: json.Mobile,
+      zip: json.ZIP,
+      address: json.Address,
+      flatNo: json.FlatNo,
+      latitude: json.Latitude,
+      longitude: json.Longitude,
     });
   }
 

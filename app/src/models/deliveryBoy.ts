@@ -1,4 +1,5 @@
-import { asMap, intOr, textOr } from './read';
+import { deliveryBoyReply } from '@mivo/protocol';
+import { readAs } from './read';
 
 export interface DeliveryBoyFields {
   id: number;
@@ -29,12 +30,12 @@ export class DeliveryBoy {
   }
 
   static fromMap(value: unknown): DeliveryBoy {
-    const map = asMap(value, 'DeliveryBoy');
+    const json = readAs(deliveryBoyReply, value, 'DeliveryBoy');
     return new DeliveryBoy({
-      id: intOr(map, 'ID', 0),
-      name: textOr(map, 'Name', ''),
-      email: textOr(map, 'Email', ''),
-      mobile: textOr(map, 'Mobile', ''),
+      id: json.ID ?? 0,
+      name: json.Name ?? '',
+      email: json.Email ?? '',
+      mobile: json.Mobile ?? '',
     });
   }
 

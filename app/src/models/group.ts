@@ -1,5 +1,6 @@
+import { groupReply } from '@mivo/protocol';
 import type { Item } from './item';
-import { asMap, requiredInt, requiredText, textOrNull } from './read';
+import { readAs } from './read';
 
 export interface GroupFields {
   id: number;
@@ -35,12 +36,8 @@ export class Group {
   }
 
   static fromJson(value: unknown): Group {
-    const map = asMap(value, 'Group');
-    return new Group({
-      id: requiredInt(map, 'id', 'Group'),
-      name: requiredText(map, 'name', 'Group'),
-      imageId: textOrNull(map, 'imageId'),
-    });
+    const json = readAs(groupReply, value, 'Group');
+    return new Group({ id: json.id, name: json.name, imageId: json.imageId ?? null });
   }
 
   toJson(): GroupJson {

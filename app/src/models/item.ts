@@ -1,4 +1,5 @@
-import { asList, asMap, intOr, numberOr, requiredInt, requiredText, textOr, textOrNull } from './read';
+import { itemReply } from '@mivo/protocol';
+import { asList, readAs } from './read';
 
 export interface ItemFields {
   itemId: number;
@@ -79,25 +80,25 @@ export class Item {
   }
 
   static fromJson(value: unknown): Item {
-    const map = asMap(value, 'Item');
+    const json = readAs(itemReply, value, 'Item');
     return new Item({
-      itemId: requiredInt(map, 'ItemId', 'Item'),
-      groupName: textOrNull(map, 'GroupName'),
-      item: requiredText(map, 'Item', 'Item'),
-      uomId: requiredInt(map, 'UomId', 'Item'),
-      uom: textOr(map, 'UOM', ''),
-      mrp: numberOr(map, 'MRP', 0),
-      saleRate: numberOr(map, 'SaleRate', 0),
-      brandId: intOr(map, 'BrandId', 0),
-      taxId: requiredInt(map, 'TaxId', 'Item'),
-      cessId: requiredInt(map, 'CessId', 'Item'),
-      type: intOr(map, 'Type', 0),
-      imageId: textOrNull(map, 'ImageId'),
-      modifierId: requiredInt(map, 'ModifierId', 'Item'),
-      variantId: intOr(map, 'VariantId', 0),
+      itemId: json.ItemId,
+      groupName: json.GroupName ?? null,
+      item: json.Item,
+      uomId: json.UomId,
+      uom: json.UOM ?? '',
+      mrp: json.MRP ?? 0,
+      saleRate: json.SaleRate ?? 0,
+      brandId: json.BrandId ?? 0,
+      taxId: json.TaxId,
+      cessId: json.CessId,
+      type: Math.trunc(json.Type ?? 0),
+      imageId: json.ImageId ?? null,
+      modifierId: json.ModifierId,
+      variantId: json.VariantId ?? 0,
       // The backend sends the variant name with a lower-case "v".
-      variantName: textOrNull(map, 'variantName'),
-      stock: numberOr(map, 'Stock', 0),
+      variantName: json.variantName ?? null,
+      stock: json.Stock ?? 0,
     });
   }
 

@@ -29,7 +29,7 @@ describe('MivoHome', () => {
 
   it('refuses a section whose item is broken', () => {
     expect(() => MivoHome.fromJson({ name: 'Deals', items: [{ ...itemReply(), Item: 3 }] })).toThrow(
-      'Item: "Item" must be a text',
+      'MivoHome: "items" must be',
     );
   });
 });

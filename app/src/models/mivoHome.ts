@@ -1,5 +1,6 @@
+import { homeSectionReply } from '@mivo/protocol';
 import { Item } from './item';
-import { asList, asMap, requiredText } from './read';
+import { asList, readAs } from './read';
 
 export interface MivoHomeFields {
   name: string;
@@ -17,12 +18,8 @@ export class MivoHome {
   }
 
   static fromJson(value: unknown): MivoHome {
-    const map = asMap(value, 'MivoHome');
-    const items = map.items;
-    return new MivoHome({
-      name: requiredText(map, 'name', 'MivoHome'),
-      items: Array.isArray(items) ? Item.fromList(items) : [],
-    });
+    const json = readAs(homeSectionReply, value, 'MivoHome');
+    return new MivoHome({ name: json.name, items: json.items ? Item.fromList(json.items) : [] });
   }
 
   static fromList(value: unknown): MivoHome[] {

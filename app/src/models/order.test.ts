@@ -74,12 +74,15 @@ describe('Order.fromJson', () => {
     ['missing', undefined],
     ['null', null],
     ['unparsable', 'last Tuesday'],
-    ['not a text', 1714558830000],
   ])('a "Date" that is %s gives the current moment', (_case, date) => {
     const before = Date.now();
     const order = Order.fromJson({ ...orderReply(), Date: date });
     expect(order.date.getTime()).toBeGreaterThanOrEqual(before);
     expect(order.date.getTime()).toBeLessThanOrEqual(Date.now());
+  });
+
+  it('a "Date" that is not a text refuses the order', () => {
+    expect(() => Order.fromJson({ ...orderReply(), Date: 1714558830000 })).toThrow('Order: "Date" must be');
   });
 
   it('a line read from the backend keeps its stored amount', () => {

@@ -1,11 +1,11 @@
-import type { PlaceOrderRequest } from '@mivo/protocol';
+import { orderReply, type PlaceOrderRequest } from '@mivo/protocol';
 import { type Placement, saveOrder } from '../services/orderSave';
 import { CartItem, type CartItemJson } from './cartItem';
 import { Charge, type ChargeJson } from './charge';
 import { ContactAddress } from './contactAddress';
 import { DeliveryBoy } from './deliveryBoy';
 import { parseIsoDate } from './isoDate';
-import { asMap, intOr, requiredInt, requiredJsonText, requiredMap, textOr } from './read';
+import { decodeJson, readAs } from './read';
 import { RecordError } from './recordError';
 import type { StockCorrection } from './stockCorrection';
 
@@ -85,31 +85,25 @@ export class Order {
   }
 
   static fromJson(value: unknown): Order {
-    const map = asMap(value, 'Order');
-    const id = requiredInt(map, 'ID', 'Order');
-    const deliveryAddress = ContactAddress.fromMap(requiredMap(map, 'DeliveryAddress', 'Order'));
-    const status = requiredInt(map, 'Status', 'Order');
-    const cartList = requiredJsonText(map, 'CartList', 'Order');
+    const json = readAs(orderReply, value, 'Order');
+    // The lines and the charges travel as JSON texts inside the order.
+    const cartList = decodeJson(json.CartList, 'Order', 'CartList');
     if (!Array.isArray(cartList)) throw new RecordError('Order', 'CartList', 'must hold a JSON list');
-    const chargeList = requiredJsonText(map, 'ChargeList', 'Order');
+    const chargeList = decodeJson(json.ChargeList, 'Order', 'ChargeList');
     if (chargeList !== null && !Array.isArray(chargeList)) {
       throw new RecordError('Order', 'ChargeList', 'must hold a JSON list');
     }
-    const accepted = requiredInt(map, 'Accepted', 'Order');
-    requiredInt(map, 'FoodReady', 'Order');
-    const deliveryBoy = DeliveryBoy.fromMap(requiredMap(map, 'DeliveryBoy', 'Order'));
-    const date = map.Date;
     return new Order({
-      id,
+      id: json.ID,
       cartList: CartItem.fromJsonList(cartList),
-      date: (typeof date === 'string' ? parseIsoDate(date) : null) ?? new Date(),
-      note: textOr(map, 'Note', ''),
-      deliveryAddress,
-      status,
-      accepted,
-      deliveryBoy,
-      urbanOrderStatus: intOr(map, 'UrbanOrderStatus', 0),
-      store: textOr(map, 'Store', ''),
+      date: (json.Date ? parseIsoDate(json.Date) : null) ?? new Date(),
+      note: json.Note ?? '',
+      deliveryAddress: ContactAddress.fromMap(json.DeliveryAddress),
+      status: json.Status,
+      accepted: json.Accepted,
+      deliveryBoy: DeliveryBoy.fromMap(json.DeliveryBoy),
+      urbanOrderStatus: json.UrbanOrderStatus ?? 0,
+      store: json.Store ?? '',
       payId: 0,
       chargeList: chargeList === null ? [] : Charge.fromJsonList(chargeList),
     });

@@ -1,4 +1,5 @@
-import { asMap, requiredInt, requiredText } from './read';
+import { paymentTypeReply } from '@mivo/protocol';
+import { readAs } from './read';
 
 export interface PaymentFields {
   id: number;
@@ -46,16 +47,16 @@ export class Payment {
   }
 
   static fromJson(value: unknown): Payment {
-    const map = asMap(value, 'Payment');
+    const json = readAs(paymentTypeReply, value, 'Payment');
     return new Payment({
-      id: requiredInt(map, 'ID', 'Payment'),
-      name: requiredText(map, 'Name', 'Payment'),
-      type: requiredInt(map, 'Type', 'Payment'),
-      receiptName: requiredText(map, 'ReceiptName', 'Payment'),
-      status: requiredInt(map, 'Status', 'Payment'),
-      upi: requiredText(map, 'UPI', 'Payment'),
-      merchantId: map.MerchantId ?? null,
-      apiKeys: map.APIKeys ?? null,
+      id: json.ID,
+      name: json.Name,
+      type: json.Type,
+      receiptName: json.ReceiptName,
+      status: json.Status,
+      upi: json.UPI,
+      merchantId: json.MerchantId ?? null,
+      apiKeys: json.APIKeys ?? null,
     });
   }
 

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { intOr, numericText, parseDecimal, requiredInt, requiredJsonText } from './read';
+import { Item } from './item';
+import { decodeJson, numericText, parseDecimal } from './read';
 import { RecordError } from './recordError';
+import { itemReply } from './testReplies';
 
 describe('numeric-text rule', () => {
   it.each([
@@ -22,7 +24,7 @@ describe('numeric-text rule', () => {
     [undefined, 0],
     [[2], 0],
   ] satisfies [unknown, number][])('%j reads as %d', (value, expected) => {
-    expect(numericText({ Qty: value }, 'Qty')).toBe(expected);
+    expect(numericText(value)).toBe(expected);
   });
 
   it('parseDecimal tells a non-number apart from zero', () => {
@@ -37,13 +39,11 @@ describe('whole numbers', () => {
     [-2.7, -2],
     [5, 5],
   ] satisfies [number, number][])('an optional one truncates %d to %d', (value, expected) => {
-    expect(intOr({ Type: value }, 'Type', 0)).toBe(expected);
+    expect(Item.fromJson({ ...itemReply(), Type: value }).type).toBe(expected);
   });
 
   it('a required one refuses a fraction rather than truncating it', () => {
-    expect(() => requiredInt({ ItemId: 2.5 }, 'ItemId', 'Item')).toThrow(
-      new RecordError('Item', 'ItemId', 'must be a whole number, not a fractional number'),
-    );
+    expect(() => Item.fromJson({ ...itemReply(), ItemId: 2.5 })).toThrow('Item: "ItemId" must be');
   });
 });
 
@@ -52,12 +52,12 @@ describe('JSON held in a text', () => {
     ['[1,2]', [1, 2]],
     ['null', null],
   ] satisfies [string, unknown][])('%s decodes', (text, expected) => {
-    expect(requiredJsonText({ CartList: text }, 'CartList', 'Order')).toEqual(expected);
+    expect(decodeJson(text, 'Order', 'CartList')).toEqual(expected);
   });
 
   it('text that is not JSON is a record error, not a syntax error', () => {
-    expect(() => requiredJsonText({ CartList: '[{"Item":' }, 'CartList', 'Order')).toThrow(RecordError);
-    expect(() => requiredJsonText({ CartList: '[{"Item":' }, 'CartList', 'Order')).toThrow(
+    expect(() => decodeJson('[{"Item":', 'Order', 'CartList')).toThrow(RecordError);
+    expect(() => decodeJson('[{"Item":', 'Order', 'CartList')).toThrow(
       'Order: "CartList" must hold JSON text',
     );
   });

@@ -1,3 +1,4 @@
+import { checkReply, type Static, type TSchema } from '@mivo/protocol';
 import { RecordError } from './recordError';
 
 /** A decoded JSON object. */
@@ -34,6 +35,38 @@ function refuse(record: string, key: string | null, expected: string, value: unk
   );
 }
 
+/** What a value's first unreadable key is, told the way the readers tell it. */
+function refusal(schema: TSchema, value: unknown, record: string): RecordError {
+  if (!isJsonMap(value))
+    return new RecordError(
+      record,
+      null,
+      value === undefined || value === null ? 'is missing' : `must be an object, not ${kindOf(value)}`,
+    );
+  const properties = (schema as { properties?: Record<string, TSchema> }).properties ?? {};
+  const required = new Set((schema as { required?: readonly string[] }).required ?? []);
+  for (const [key, property] of Object.entries(properties)) {
+    const given = value[key];
+    if (given === undefined && !required.has(key)) continue;
+    if (given === undefined || (given === null && !checkReply(property, null))) {
+      return new RecordError(record, key, 'is missing');
+    }
+    if (!checkReply(property, given))
+      return new RecordError(record, key, `must be another kind, not ${kindOf(given)}`);
+  }
+  return new RecordError(record, null, 'does not have the shape of its definition');
+}
+
+/**
+ * The value as its protocol definition types it. A required key that is missing or of the wrong
+ * kind, or an optional one of the wrong kind, refuses it; an optional key may be missing or null,
+ * and the reader then takes its default.
+ */
+export function readAs<S extends TSchema>(schema: S, value: unknown, record: string): Static<S> {
+  if (checkReply(schema, value)) return value;
+  throw refusal(schema, value, record);
+}
+
 /** The value itself must be an object. */
 export function asMap(value: unknown, record: string): JsonMap {
   if (isJsonMap(value)) return value;
@@ -44,12 +77,6 @@ export function asMap(value: unknown, record: string): JsonMap {
 export function asList(value: unknown, record: string): readonly unknown[] {
   if (Array.isArray(value)) return value;
   return refuse(record, null, 'a list', value);
-}
-
-export function requiredInt(map: JsonMap, key: string, record: string): number {
-  const value = map[key];
-  if (typeof value === 'number' && Number.isInteger(value)) return value;
-  return refuse(record, key, 'a whole number', value);
 }
 
 /** Required, any JSON number (num → double). */
@@ -65,12 +92,6 @@ export function requiredText(map: JsonMap, key: string, record: string): string 
   return refuse(record, key, 'a text', value);
 }
 
-export function requiredMap(map: JsonMap, key: string, record: string): JsonMap {
-  const value = map[key];
-  if (isJsonMap(value)) return value;
-  return refuse(record, key, 'an object', value);
-}
-
 /** Decodes JSON text; text that is not JSON is refused like any other unusable value. */
 export function decodeJson(text: string, record: string, key: string | null = null): unknown {
   try {
@@ -78,35 +99,6 @@ export function decodeJson(text: string, record: string, key: string | null = nu
   } catch {
     throw new RecordError(record, key, key === null ? 'is not JSON text' : 'must hold JSON text');
   }
-}
-
-/** A required text that itself holds JSON; yields the decoded value. */
-export function requiredJsonText(map: JsonMap, key: string, record: string): unknown {
-  return decodeJson(requiredText(map, key, record), record, key);
-}
-
-/** Optional; when present (not null) it must be a whole number. The value is not kept. */
-export function checkWholeIfPresent(map: JsonMap, key: string, record: string): void {
-  const value = map[key];
-  if (value === undefined || value === null) return;
-  if (typeof value !== 'number' || !Number.isInteger(value)) refuse(record, key, 'a whole number', value);
-}
-
-/** Optional whole number: any JSON number, truncated (num → int); anything else gives the fallback. */
-export function intOr(map: JsonMap, key: string, fallback: number): number {
-  const value = map[key];
-  return typeof value === 'number' ? Math.trunc(value) : fallback;
-}
-
-export function intOrNull(map: JsonMap, key: string): number | null {
-  const value = map[key];
-  return typeof value === 'number' ? Math.trunc(value) : null;
-}
-
-/** Optional number (num → double); anything else gives the fallback. */
-export function numberOr(map: JsonMap, key: string, fallback: number): number {
-  const value = map[key];
-  return typeof value === 'number' ? value : fallback;
 }
 
 export function numberOrNull(map: JsonMap, key: string): number | null {
@@ -138,8 +130,7 @@ export function parseDecimal(text: string): number | null {
  * Numeric-text rule: a JSON number or a text holding a decimal number; anything that does not
  * parse counts as 0, as does a missing value.
  */
-export function numericText(map: JsonMap, key: string): number {
-  const value = map[key];
+export function numericText(value: unknown): number {
   if (typeof value === 'number') return value;
   if (typeof value === 'string') return parseDecimal(value) ?? 0;
   return 0;

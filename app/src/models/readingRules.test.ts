@@ -127,7 +127,7 @@ describe('a required key that is missing or of the wrong kind refuses the whole 
   });
 });
 
-describe('an optional key that is missing or unusable falls back to its default', () => {
+describe('an optional key that is missing or null falls back to its default', () => {
   it.each([
     ['Item', Item.fromJson, itemReply, 'GroupName', 4, 'groupName', null],
     ['Item', Item.fromJson, itemReply, 'UOM', 5, 'uom', ''],
@@ -148,8 +148,6 @@ describe('an optional key that is missing or unusable falls back to its default'
     ['Charge', Charge.fromJson, chargeReply, 'Amount', null, 'amount', 0],
     ['Charge', Charge.fromJson, chargeReply, 'Name', 1, 'name', null],
     ['Payment', Payment.fromJson, paymentReply, 'MerchantId', null, 'merchantId', null],
-    ['OrderResult', OrderResult.fromJson, result, 'orderId', '9', 'orderId', 0],
-    ['OrderResult', OrderResult.fromJson, result, 'razPayId', 5, 'razPayId', ''],
     ['DeliveryBoy', DeliveryBoy.fromMap, deliveryBoyReply, 'ID', '3', 'id', 0],
     ['DeliveryBoy', DeliveryBoy.fromMap, deliveryBoyReply, 'Name', null, 'name', ''],
     ['DeliveryBoy', DeliveryBoy.fromMap, deliveryBoyReply, 'Mobile', 98, 'mobile', ''],
@@ -159,6 +157,22 @@ describe('an optional key that is missing or unusable falls back to its default'
     ['ContactAddress', ContactAddress.fromMap, addressReply, 'ID', '7', 'id', null],
     ['ContactAddress', ContactAddress.fromMap, addressReply, 'ZIP', 122001, 'zip', null],
     ['ContactAddress', ContactAddress.fromMap, addressReply, 'Latitude', '28.4', 'latitude', null],
+  ] satisfies [string, Reader, Fixture, string, unknown, string, unknown][])(
+    '%s "%s" gives the default; a value of another kind (%j) refuses the record',
+    (record, read, fixture, key, junk, field, fallback) => {
+      const missing = fixture();
+      delete missing[key];
+      const fieldOf = (map: unknown): unknown => Reflect.get(read(map) as object, field);
+      expect(fieldOf(missing)).toEqual(fallback);
+      expect(fieldOf({ ...fixture(), [key]: null })).toEqual(fallback);
+      if (junk !== null)
+        expect(caught(() => read({ ...fixture(), [key]: junk }))).toMatchObject({ record, key });
+    },
+  );
+
+  it.each([
+    ['OrderResult', OrderResult.fromJson, result, 'orderId', '9', 'orderId', 0],
+    ['OrderResult', OrderResult.fromJson, result, 'razPayId', 5, 'razPayId', ''],
     ['StoreLocation', StoreLocation.fromMap, storeLocationReply, 'name', null, 'name', ''],
     ['StoreLocation', StoreLocation.fromMap, storeLocationReply, 'address', 4, 'address', ''],
   ] satisfies [string, Reader, Fixture, string, unknown, string, unknown][])(

@@ -31,7 +31,8 @@ export function devFixtureRoutes(app: FastifyInstance, catalogue: CatalogueStore
   app.put<{ Body: StockBody }>('/local/dev/stock', { schema: stockSchema }, async (request) => {
     const { store, item, units } = request.body;
     if (catalogue.store(store) === undefined) throw new ClientError(404, `There is no store ${store}`);
-    const found = catalogue.search(store, item, 50).find((row) => row.name === item);
+    // Every item whose name holds the text, so that the one of exactly that name is among them.
+    const found = catalogue.search(store, item, 100_000).find((row) => row.name === item);
     if (found === undefined) throw new ClientError(404, `There is no item named ${item}`);
     catalogue.setStock(store, found.id, Math.round(units * 1000));
     return { itemId: found.id };
