@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import type { SystemFixture } from './fixtures';
 import type { Point } from './geo';
 
@@ -54,6 +54,18 @@ export async function chooseStore(page: Page, name: string, { again = false } = 
   // Nothing is left underneath: the dashboard is the only page of the stack.
   await expect(page.locator('.mivo-layer')).toHaveCount(1);
   await expect(page.getByRole('heading', { name: 'Select Location' })).toHaveCount(0);
+}
+
+/**
+ * The delivery address the cart on top shows (the one chosen, or the default one it offers): opens
+ * the address tile and gives its text. The tile replaces "Set Delivery Address" once there is one.
+ */
+export async function cartAddress(app: Page): Promise<Locator> {
+  const cart = app.locator('.cart').last();
+  const header = cart.getByRole('button', { name: 'Delivery Address', exact: true });
+  await expect(header).toBeVisible();
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  return cart.locator('.cart-bottom__address');
 }
 
 /** Takes a screenshot of the current screen into the test's output folder. */

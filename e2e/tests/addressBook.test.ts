@@ -1,13 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
-import { placeDevice, selectRow, signUpAt, snap } from '../support/journeys';
+import { cartAddress, placeDevice, selectRow, signUpAt, snap } from '../support/journeys';
 
 const phone = (n: number) => `95130000${String(n).padStart(2, '0')}`;
 
 const trending = (app: Page) => app.getByRole('region', { name: 'Trending Near You' });
 const cartBar = (app: Page) => app.getByRole('region', { name: 'Cart' });
-const summary = (app: Page) => app.getByRole('region', { name: 'Order Summary' });
 const toast = (app: Page, text: string) => app.getByRole('status').getByText(text, { exact: true });
 const field = (app: Page, label: string) => app.getByLabel(label, { exact: true });
 const card = (app: Page, text: string) => app.locator('.address-card').filter({ hasText: text });
@@ -61,15 +60,22 @@ test('the address book from the cart: add on the map, a refused save, choose, ed
   await expect(field(app, 'House No.& Floor')).toHaveValue('');
   await snap(app, 'add-address-form', out);
 
-  // What the form refuses, then what the server refuses: the form stays in both.
+  // What the form refuses, a name of blanks only too: the form stays and nothing is sent.
+  let sent = 0;
+  app.on('request', (request) => {
+    if (request.method() === 'POST' && request.url().endsWith('/onlineWeb/deliveryAddress')) sent += 1;
+  });
   await saveButton(app).click();
   await expect(app.getByText('Enter HouseNo & Floor')).toBeVisible();
   await field(app, 'House No.& Floor').fill('B-402');
   await field(app, 'Zip code').fill('110016');
   await field(app, 'Full name').fill('     ');
   await saveButton(app).click();
-  await expect(toast(app, 'Name, phone number and address must not be blank')).toBeVisible();
-  await expect(saveButton(app)).toBeVisible();
+  await expect(app.getByText('Enter a valid name')).toBeVisible();
+  await expect(app.getByText('Enter HouseNo & Floor')).toHaveCount(0);
+  await expect(field(app, 'House No.& Floor')).toHaveValue('B-402');
+  await snap(app, 'blank-name-refused', out);
+  expect(sent).toBe(0);
   await expect(app.getByText('Address saved successfully')).toHaveCount(0);
 
   await field(app, 'Full name').fill('Asha Rao');
@@ -88,9 +94,7 @@ test('the address book from the cart: add on the map, a refused save, choose, ed
   await snap(app, 'book-chosen', out);
   await app.getByRole('button', { name: 'Confirm Address' }).click();
   await expect(app.getByRole('heading', { name: 'My Cart' }).last()).toBeVisible();
-  const addressTile = summary(app).getByRole('button', { name: /Delivery Address/ });
-  if ((await addressTile.getAttribute('aria-expanded')) !== 'true') await addressTile.click();
-  await expect(summary(app).getByText(/B-402/)).toBeVisible();
+  await expect(await cartAddress(app)).toContainText('B-402');
 
   // Edit it: the map opens, the form keeps its name and house number.
   await app.getByRole('button', { name: 'Change address' }).click();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas, jaipur, type Point } from '../support/geo';
-import { placeDevice, signUpAt, snap } from '../support/journeys';
+import { cartAddress, placeDevice, signUpAt, snap } from '../support/journeys';
 
 const phone = (n: number) => `95110000${String(n).padStart(2, '0')}`;
 
@@ -69,18 +69,20 @@ async function saveAddress(app: Page, fullName: string, point: Point): Promise<v
   expect(status).toBe(200);
 }
 
-/** From the cart, picks the saved address of `fullName` in the address book and comes back. */
-async function chooseAddress(app: Page, fullName: string): Promise<void> {
-  const opener = topCart(app).getByRole('button', { name: 'Set Delivery Address' });
-  if (await opener.isVisible()) await opener.click();
+/**
+ * From the cart, picks the saved address of `fullName` in the address book and comes back; the book
+ * opens from "Set Delivery Address" while the cart has no address, else from "Change address".
+ */
+async function chooseAddress(app: Page, fullName: string, { none = false } = {}): Promise<void> {
+  if (none) await topCart(app).getByRole('button', { name: 'Set Delivery Address' }).click();
   else {
-    const tileHeader = summary(app).getByRole('button', { name: /Delivery Address/ });
-    if ((await tileHeader.getAttribute('aria-expanded')) !== 'true') await tileHeader.click();
+    await cartAddress(app);
     await topCart(app).getByRole('button', { name: 'Change address' }).click();
   }
   await app.getByRole('button', { name: new RegExp(fullName) }).click();
   await app.getByRole('button', { name: 'Confirm Address' }).click();
   await expect(topCart(app).getByRole('heading', { name: 'My Cart' })).toBeVisible();
+  await expect(await cartAddress(app)).toContainText(fullName);
 }
 
 async function openCart(app: Page): Promise<void> {
@@ -111,17 +113,19 @@ test('at an ordinary store the cart refuses a short order, a line over its stock
   await system.setStock('mivoSaket', 'Bhindi (Lady Finger)', 40);
   await placeDevice(app, hauzKhas);
   await signUpAt(app, system, { digits: phone(1), name: 'Asha Rao', store: 'MIVO Saket' });
-  await saveAddress(app, 'Asha Near', saket);
-  await saveAddress(app, 'Asha Jaipur', jaipur);
 
   await tile(trending(app), 'Fresh Paneer 200 g').getByRole('button', { name: '+ ADD' }).click();
   await openCart(app);
   await expect(strip(app)).toHaveText('Free DeliveryAdd items worth ₹660.00 to get Free Delivery');
   await expect(summary(app).getByText('Delivery Fee').locator('..')).toHaveText('Delivery Fee₹ 30.0');
   await expect(payButton(app)).toHaveText('PAY  ₹ 120.00');
+  // An empty address book: there is no address to offer.
   await payRefused(app, 'Please set your delivery address');
+  await expect(topCart(app).getByRole('button', { name: 'Set Delivery Address' })).toBeVisible();
 
-  await chooseAddress(app, 'Asha Near');
+  await saveAddress(app, 'Asha Near', saket);
+  await saveAddress(app, 'Asha Jaipur', jaipur);
+  await chooseAddress(app, 'Asha Near', { none: true });
   await payRefused(app, 'Minimum order amount is ₹199.0');
   await line(app, 'Fresh Paneer 200 g').getByRole('button', { name: 'One more' }).click();
   await line(app, 'Fresh Paneer 200 g').getByRole('button', { name: 'One more' }).click();
@@ -168,6 +172,8 @@ test('at the factory outlet the minimum order comes first, then free delivery fr
   await tile(trending(app), 'Fresh Paneer 200 g').getByRole('button', { name: '+ ADD' }).click();
   await openCart(app);
   await expect(strip(app)).toHaveText('Minimum Order AmountAdd items worth ₹909.00 to place Order');
+  // None chosen yet: the cart offers the default address, the last one saved.
+  await expect(await cartAddress(app)).toContainText('Ravi Jaipur');
   await chooseAddress(app, 'Ravi Outlet');
   await payRefused(app, 'Minimum order amount is ₹999.0');
   await snap(app, 'factory-minimum', out);
@@ -198,7 +204,7 @@ test('a confirmation screen behind a reload or a history step does not empty a c
   await paneer.getByRole('button', { name: 'One more' }).click();
   await paneer.getByRole('button', { name: 'One more' }).click();
   await openCart(app);
-  await chooseAddress(app, 'Meera Home');
+  await expect(await cartAddress(app)).toContainText('Meera Home');
   await payButton(app).click();
   await verifyDialog(app).getByRole('button', { name: 'Confirm' }).click();
   await app.getByRole('button', { name: /Cash On Delivery/ }).click();

@@ -109,26 +109,35 @@ test('each part of the dashboard that could not load says so, and "Try again" br
   await expect(top(app).getByRole('button', { name: /^Orders/ })).toBeVisible();
 });
 
+interface FailedPage {
+  path: string;
+  fault: Fault;
+  /** The tap that opens the page. */
+  open: Locator;
+  heading: string;
+  /** What the page shows once it loads; while it cannot, `notShown` (an "empty" text) stays away too. */
+  loaded: (page: Locator) => Locator;
+  notShown?: string;
+  shot: string;
+}
+
+/** Opens a page whose request fails, sees it say so under its bar, then loads it with "Try again". */
+async function failsThenLoads(app: Page, { path, fault, open, heading, loaded, notShown, shot }: FailedPage) {
+  const failure = await failing(app, path, fault);
+  await open.click();
+  await expect(top(app).getByRole('heading', { name: heading })).toBeVisible();
+  await toldFailed(top(app));
+  if (notShown) await expect(top(app).getByText(notShown)).toHaveCount(0);
+  await snap(app, shot, test.info().outputPath.bind(test.info()));
+  await failure.heal();
+  await tryAgain(top(app));
+  await expect(loaded(top(app))).toBeVisible();
+}
+
 test('the account and catalogue pages tell a failed load and load again', async ({ app, system }) => {
-  const out = (name: string) => test.info().outputPath(name);
   await signedUp(app, system, 2);
   const back = () => top(app).getByRole('button', { name: 'Back', exact: true }).click();
-
-  // Orders and addresses, from the menu.
-  await app.getByRole('button', { name: 'Menu' }).click();
-  const orders = await failing(app, 'orders/2', 'abort');
-  await top(app)
-    .getByRole('button', { name: /^Orders/ })
-    .click();
-  await expect(top(app).getByRole('heading', { name: 'Orders' })).toBeVisible();
-  await toldFailed(top(app));
-  await expect(top(app).getByText('No orders yet !!!')).toHaveCount(0);
-  await snap(app, 'orders-failed', out);
-  await orders.heal();
-  await tryAgain(top(app));
-  await expect(top(app).getByText('No orders yet !!!')).toBeVisible();
-  await back();
-
+  const menuEntry = (name: RegExp) => top(app).getByRole('button', { name });
   await asCustomer(app, 'mivoSaket', 'POST', 'onlineWeb/deliveryAddress', {
     fullName: 'Asha Home',
     mobile: '9876543210',
@@ -137,48 +146,62 @@ test('the account and catalogue pages tell a failed load and load again', async 
     latitude: 28.5245,
     longitude: 77.2066,
   });
-  const addresses = await failing(app, 'deliveryAddress', 'server error');
-  await top(app)
-    .getByRole('button', { name: /^Addresses/ })
-    .click();
-  await expect(top(app).getByRole('heading', { name: 'Addresses' })).toBeVisible();
-  await toldFailed(top(app));
-  // The customer has an address: the book never claims there is none.
-  await expect(top(app).getByText('No Address Added')).toHaveCount(0);
-  await snap(app, 'addresses-failed', out);
-  await addresses.heal();
-  await tryAgain(top(app));
-  await expect(top(app).getByText('Asha Home')).toBeVisible();
-  await back();
 
-  const favourites = await failing(app, 'items/byItemIds', 'not JSON');
-  await top(app)
-    .getByRole('button', { name: /^Favorites/ })
-    .click();
-  await expect(top(app).getByRole('heading', { name: 'Favorites' })).toBeVisible();
-  await toldFailed(top(app));
-  await favourites.heal();
-  await tryAgain(top(app));
-  await expect(top(app).getByText('No Favourites Found!')).toBeVisible();
-  await back();
+  await app.getByRole('button', { name: 'Menu' }).click();
+  const fromMenu: FailedPage[] = [
+    {
+      path: 'orders/2',
+      fault: 'abort',
+      open: menuEntry(/^Orders/),
+      heading: 'Orders',
+      loaded: (page) => page.getByText('No orders yet !!!'),
+      notShown: 'No orders yet !!!',
+      shot: 'orders-failed',
+    },
+    {
+      // The customer has an address: the book never claims there is none.
+      path: 'deliveryAddress',
+      fault: 'server error',
+      open: menuEntry(/^Addresses/),
+      heading: 'Addresses',
+      loaded: (page) => page.getByText('Asha Home'),
+      notShown: 'No Address Added',
+      shot: 'addresses-failed',
+    },
+    {
+      path: 'items/byItemIds',
+      fault: 'not JSON',
+      open: menuEntry(/^Favorites/),
+      heading: 'Favorites',
+      loaded: (page) => page.getByText('No Favourites Found!'),
+      notShown: 'No Favourites Found!',
+      shot: 'favourites-failed',
+    },
+  ];
+  for (const page of fromMenu) {
+    await failsThenLoads(app, page);
+    await back();
+  }
   await back();
 
   // The groups page and a group's items keep their bars.
-  const groups = await failing(app, 'groups', 'abort');
-  await app.getByRole('button', { name: 'See more' }).click();
-  await expect(top(app).getByRole('heading', { name: 'Categories' })).toBeVisible();
-  await toldFailed(top(app));
-  await snap(app, 'categories-failed', out);
-  await groups.heal();
-  await tryAgain(top(app));
-  const items = await failing(app, 'items/*', 'abort');
-  await top(app).getByRole('button', { name: 'Dairy & Eggs' }).click();
-  await expect(top(app).getByRole('heading', { name: 'Dairy & Eggs' })).toBeVisible();
-  await toldFailed(top(app));
-  await snap(app, 'group-items-failed', out);
-  await items.heal();
-  await tryAgain(top(app));
-  await expect(top(app).getByRole('button', { name: 'Toned Milk 500 ml', exact: true })).toBeVisible();
+  await failsThenLoads(app, {
+    path: 'groups',
+    fault: 'abort',
+    open: app.getByRole('button', { name: 'See more' }),
+    heading: 'Categories',
+    loaded: (page) => page.getByRole('button', { name: 'Dairy & Eggs' }),
+    shot: 'categories-failed',
+  });
+  await failsThenLoads(app, {
+    path: 'items/*',
+    fault: 'abort',
+    open: top(app).getByRole('button', { name: 'Dairy & Eggs' }),
+    heading: 'Dairy & Eggs',
+    loaded: (page) => page.getByRole('button', { name: 'Toned Milk 500 ml', exact: true }),
+    notShown: 'Items will update soon!!!',
+    shot: 'group-items-failed',
+  });
   await back();
   await back();
 
@@ -188,7 +211,7 @@ test('the account and catalogue pages tell a failed load and load again', async 
   await top(app).getByRole('searchbox', { name: 'Search' }).fill('Salted Butter');
   await toldFailed(top(app));
   await expect(top(app).getByText('No Results Found!')).toHaveCount(0);
-  await snap(app, 'search-failed', out);
+  await snap(app, 'search-failed', test.info().outputPath.bind(test.info()));
   await search.heal();
   await tryAgain(top(app));
   await expect(top(app).getByRole('button', { name: 'Salted Butter 100 g', exact: true })).toBeVisible();

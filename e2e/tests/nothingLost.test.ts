@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type SystemFixture, test } from '../support/fixtures';
 import { hauzKhas, type Point } from '../support/geo';
-import { placeDevice, signUpAt, snap } from '../support/journeys';
+import { cartAddress, placeDevice, signUpAt, snap } from '../support/journeys';
 import { asCustomer } from '../support/orders';
 
 const saket = { latitude: 28.5245, longitude: 77.2066 };
@@ -75,7 +75,7 @@ test('a reload, also one whose store details fail, keeps the cart, its note and 
     .click();
   await openCart(app);
   // No address chosen yet: the default one (the last saved) is offered.
-  await expect(topCart(app).getByRole('button', { name: /Delivery Address/ })).toBeVisible();
+  await expect(await cartAddress(app)).toContainText('Asha Home');
   const deals = topCart(app).getByRole('list', { name: 'Popular deals' });
   await tile(deals, 'Bhindi (Lady Finger)').getByRole('button', { name: '+ ADD' }).click();
   await weightField(app).fill('1.5');
@@ -101,9 +101,7 @@ test('a reload, also one whose store details fail, keeps the cart, its note and 
   await expect(line(app, 'Fresh Paneer 200 g').getByRole('status')).toHaveText('2.0');
   await expect(line(app, 'Bhindi (Lady Finger)').getByRole('status')).toHaveText('1.5');
   await expect(await noteField(app)).toHaveValue('Ring the bell twice');
-  const addressTile = topCart(app).getByRole('button', { name: /Delivery Address/ });
-  await addressTile.click();
-  await expect(topCart(app).locator('.cart-bottom__address')).toContainText('Asha Home');
+  await expect(await cartAddress(app)).toContainText('Asha Home');
   await snap(app, 'cart-after-reload', out);
 
   await topCart(app).getByRole('button', { name: /^PAY/ }).click();
@@ -176,9 +174,7 @@ test('editing an address keeps its saved place and every saved field unless the 
     .getByRole('button', { name: '+ ADD' })
     .click();
   await openCart(app);
-  await topCart(app)
-    .getByRole('button', { name: /Delivery Address/ })
-    .click();
+  await cartAddress(app);
   await topCart(app).getByRole('button', { name: 'Change address' }).click();
   await app.getByRole('button', { name: 'Edit address' }).click();
   await expect(app.getByRole('heading', { name: 'Edit Address' })).toBeVisible();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type SystemFixture, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
-import { placeDevice, signUpAt, snap } from '../support/journeys';
+import { cartAddress, placeDevice, signUpAt, snap } from '../support/journeys';
 
 const phone = (n: number) => `95120000${String(n).padStart(2, '0')}`;
 const saket = { latitude: 28.5245, longitude: 77.2066 };
@@ -66,11 +66,9 @@ async function toPayment(app: Page, system: SystemFixture, n: number, item: stri
   await checkOut(app);
 }
 
-/** From the cart: chooses the saved address, pays and confirms the address, onto the payment page. */
+/** From the cart, which offers the saved address: pays and confirms the address, onto the payment page. */
 async function checkOut(app: Page) {
-  await topCart(app).getByRole('button', { name: 'Set Delivery Address' }).click();
-  await app.getByRole('button', { name: /Kavya Home/ }).click();
-  await app.getByRole('button', { name: 'Confirm Address' }).click();
+  await expect(await cartAddress(app)).toContainText('Kavya Home');
   await topCart(app).getByRole('button', { name: /^PAY/ }).click();
   await app
     .getByRole('dialog', { name: 'Verify your address' })

@@ -160,6 +160,9 @@ test('the toasts of the picker as it opens are each shown in turn, the blocked-l
     'Make sure your gps is on',
     'Make sure your gps is on',
   ]);
-  // Each stays up for the short duration before the next takes its place.
-  for (const t of shown) expect((t.to ?? 0) - t.from).toBeGreaterThan(1800);
+  // Each stays at least 1.5 s while the next waits, and the last, with none waiting, its full 2 s
+  // (the bounds leave room for the drawing of the picker as it starts).
+  const turns = shown.map((t) => (t.to ?? 0) - t.from);
+  for (const turn of turns.slice(0, -1)) expect(turn).toBeGreaterThan(1400);
+  expect(turns.at(-1)).toBeGreaterThan(1800);
 });

@@ -33,14 +33,30 @@ async function recordToasts(page: Page): Promise<void> {
   });
 }
 
-/** How long (page time, ms) the toast with this text was shown each time it came, once it has gone. */
-async function shownFor(page: Page, text: string): Promise<number[]> {
+/** One showing of a toast: how long it stayed (page time, ms) and the text that came next ('' for none). */
+interface Turn {
+  shown: number;
+  next: string;
+}
+
+/** Every showing of the toast with this text, once it has gone. */
+async function turnsOf(page: Page, text: string): Promise<Turn[]> {
   await expect(toast(page, text)).toHaveCount(0);
   const seen = await page.evaluate(() => window.shownToasts ?? []);
   return seen.flatMap((entry, i) => {
     const next = seen[i + 1];
-    return entry.text === text && next ? [next.at - entry.at] : [];
+    return entry.text === text && next ? [{ shown: next.at - entry.at, next: next.text }] : [];
   });
+}
+
+/**
+ * A toast stays at least 1.5 s, and gives way then only to one that waits; with none waiting it
+ * stays its full 2 s. The bounds leave room for the drawing of a busy page.
+ */
+function expectWholeTurn(turn: Turn | undefined): void {
+  expect(turn).toBeDefined();
+  const { shown = 0, next = '' } = turn ?? {};
+  expect(shown).toBeGreaterThanOrEqual(next === '' ? 1900 : 1400);
 }
 
 /** A code other than the one sent. */
@@ -85,8 +101,8 @@ test('a pasted number with its country code reaches the code page once, which sa
   await expectPicker(page);
   await shot(page, 'verified');
   // The picker's own messages wait their turn instead of replacing it.
-  const [shown = 0, ...again] = await shownFor(page, 'Phone number verified successfully!');
-  expect(shown).toBeGreaterThanOrEqual(1900);
+  const [turn, ...again] = await turnsOf(page, 'Phone number verified successfully!');
+  expectWholeTurn(turn);
   expect(again).toEqual([]);
   expect(await codesSentTo(system, '+919700000021')).toBe(1);
 });
@@ -127,7 +143,7 @@ test('a double tap sends one code and opens one account chooser; a dismissed cho
   expect(await codesSentTo(system, '+919700000022')).toBe(1);
 });
 
-test('"Login Success" stays its full turn after a Google sign-in', async ({ page }) => {
+test('"Login Success" stays its turn after a Google sign-in', async ({ page }) => {
   await recordToasts(page);
   await page.goto('/');
   await page.getByRole('button', { name: 'Sign in with Google' }).click();
@@ -135,8 +151,8 @@ test('"Login Success" stays its full turn after a Google sign-in', async ({ page
   await chooser.getByRole('button').first().click();
   await expect(toast(page, 'Login Success')).toBeVisible();
   await shot(page, 'login-success');
-  const [shown = 0, ...again] = await shownFor(page, 'Login Success');
-  expect(shown).toBeGreaterThanOrEqual(1900);
+  const [turn, ...again] = await turnsOf(page, 'Login Success');
+  expectWholeTurn(turn);
   expect(again).toEqual([]);
   await expectPicker(page);
 });

@@ -227,6 +227,46 @@ export const deliveryBoyReply = Type.Object({
 });
 export type DeliveryBoyReply = Static<typeof deliveryBoyReply>;
 
+/** How far a refund has come: asked for, paid back, or turned down by the gateway (staff follow it up). */
+export const refundStates = ['pending', 'processed', 'failed'] as const;
+export type RefundState = (typeof refundStates)[number];
+
+/** A refund of an order's payment; `amount` in whole paise. */
+export const orderRefundReply = Type.Object({
+  amount: Type.Integer(),
+  state: Type.Enum(refundStates),
+});
+export type OrderRefundReply = Static<typeof orderRefundReply>;
+
+/**
+ * Where an order's money stands. `cash`: pays on delivery. `pending`: online and not settled yet (the
+ * stock is held, or the gateway reported a payment still being confirmed). `paid`: paid and placed.
+ * `expired`: never paid, its hold ran out. `failed`: never paid, and the gateway reported a failed
+ * attempt. `refundPending` / `refunded`: the order's payment is going back, or went back.
+ */
+export const orderPaymentStates = [
+  'cash',
+  'pending',
+  'paid',
+  'expired',
+  'failed',
+  'refundPending',
+  'refunded',
+] as const;
+export type OrderPaymentState = (typeof orderPaymentStates)[number];
+
+/** GET onlineWeb/order/{id}/payment: one of the customer's own orders, placed or not, and its money. */
+export const orderPaymentReply = Type.Object({
+  orderId: Type.Integer(),
+  paymentState: Type.Enum(orderPaymentStates),
+  /** What the order costs, in whole paise. */
+  amount: Type.Integer(),
+  /** Whether the order stands in the customer's orders (cash, or paid online; cancelled ones too). */
+  placed: Type.Boolean(),
+  refund: Type.Optional(orderRefundReply),
+});
+export type OrderPaymentReply = Static<typeof orderPaymentReply>;
+
 export const orderReply = Type.Object({
   ID: Type.Integer(),
   DeliveryAddress: addressReply,
@@ -243,6 +283,11 @@ export const orderReply = Type.Object({
   DeliveryBoy: deliveryBoyReply,
   UrbanOrderStatus: maybe(Type.Integer()),
   Store: maybe(Type.String()),
+  // Added later; older readers do without them.
+  /** 0 cash on delivery, 11 online (`payTypes`). */
+  PayType: Type.Optional(Type.Integer()),
+  PaymentState: Type.Optional(Type.Enum(orderPaymentStates)),
+  Refund: Type.Optional(orderRefundReply),
 });
 export type OrderReply = Static<typeof orderReply>;
 export const orderListReply = Type.Array(orderReply);

@@ -104,7 +104,13 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     onTrouble: (problem, refund) =>
       app.log.warn({ refund: refund?.id, order: refund?.orderId, problem }, 'a refund is not done yet'),
   });
-  const orders = new OrderService(storage, gateway, settings.paymentTimeoutMs, () => refunds.wake());
+  const orders = new OrderService(
+    storage,
+    gateway,
+    settings.paymentTimeoutMs,
+    () => refunds.wake(),
+    settings.openOrderCaps,
+  );
   const context: BackendContext = {
     storage,
     verifyToken: createTokenVerifier(settings),

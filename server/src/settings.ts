@@ -1,6 +1,7 @@
 import { createPrivateKey } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { defaultOpenOrderCaps, type OpenOrderCaps } from './orders/openOrderCaps';
 import { receiptPrefixPattern } from './payment/receipt';
 import type { CloudMessagingSettings } from './push/cloud/sender';
 
@@ -51,6 +52,8 @@ export interface ServerSettings {
   push: PushSettings;
   /** Devices one customer keeps registered for push; registering more lets the oldest go. */
   pushTokensPerCustomer: number;
+  /** What one customer's orders not yet accepted by the store (or not yet paid) may hold together. */
+  openOrderCaps: OpenOrderCaps;
 }
 
 export type PushSettings = { kind: 'local' } | ({ kind: 'cloud' } & CloudMessagingSettings);
@@ -350,5 +353,18 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     appHosts: appHosts(env),
     push: pushSettings(env, firebaseProjectId),
     pushTokensPerCustomer: wholeNumber(env, 'MIVO_PUSH_TOKENS_PER_CUSTOMER', 10, 1, 100),
+    openOrderCaps: openOrderCaps(env),
+  };
+}
+
+function openOrderCaps(env: Env): OpenOrderCaps {
+  const fallback = defaultOpenOrderCaps;
+  return {
+    orders: wholeNumber(env, 'MIVO_OPEN_ORDERS', fallback.orders, 1, 100),
+    totalPaise: wholeNumber(env, 'MIVO_OPEN_ORDER_TOTAL', fallback.totalPaise / 100, 1, 10_000_000) * 100,
+    unitsPerItemMilli:
+      wholeNumber(env, 'MIVO_OPEN_UNITS_PER_ITEM', fallback.unitsPerItemMilli / 1000, 1, 100_000) * 1000,
+    kilogramsPerItemMilli:
+      wholeNumber(env, 'MIVO_OPEN_KG_PER_ITEM', fallback.kilogramsPerItemMilli / 1000, 1, 100_000) * 1000,
   };
 }

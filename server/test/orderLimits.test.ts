@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { defaultOpenOrderCaps } from '../src/orders/openOrderCaps';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
@@ -16,7 +17,10 @@ const ghee = 704; // ₹330
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // The line cap shows only where open orders may hold more of an item than the default lets them.
+  server = await startTestServer({
+    openOrderCaps: { ...defaultOpenOrderCaps, unitsPerItemMilli: 50_000, kilogramsPerItemMilli: 25_000 },
+  });
 });
 afterAll(() => server.close());
 

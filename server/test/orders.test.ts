@@ -9,6 +9,7 @@ import {
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { deployment } from '../src/deployment';
 import { addressSnapshotText } from '../src/orders/addressSnapshot';
+import { defaultOpenOrderCaps } from '../src/orders/openOrderCaps';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
@@ -17,7 +18,10 @@ import { expectIsoDate, expectShape } from './support/shapes';
 let server: TestServer;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  // Carts here fill one item up to the line cap, past what open orders may hold of an item by default.
+  server = await startTestServer({
+    openOrderCaps: { ...defaultOpenOrderCaps, unitsPerItemMilli: 50_000, kilogramsPerItemMilli: 25_000 },
+  });
 });
 afterAll(() => server.close());
 

@@ -41,6 +41,8 @@ beforeAll(async () => {
     MIVO_GATEWAY_SECRET: gatewaySecret,
     MIVO_GATEWAY_API_BASE: gateway.origin,
     MIVO_GATEWAY_TIMEOUT_SEC: '1',
+    // The placement limit shows past more orders than one customer may have waiting by default.
+    MIVO_OPEN_ORDERS: '10',
   });
   app = await buildServer({ ...settings, dataDir, appDist: path.join(dataDir, 'no-app') });
   await app.ready();

@@ -5,7 +5,8 @@ import type { StoreRecord } from '../storage/catalogue';
 import type { CustomerIdentity, CustomerRecord } from '../storage/customers';
 import type { Storage } from '../storage/index';
 
-export type TokenVerifier = (token: string) => Promise<CustomerIdentity | null>;
+/** `person` tells who signed in across the accounts they make (see the identity's verifier). */
+export type TokenVerifier = (token: string) => Promise<(CustomerIdentity & { person: string }) | null>;
 
 /** What every backend route needs: the storage and a way to tell who is asking. */
 export interface BackendContext {
@@ -29,8 +30,16 @@ export function storeOf(context: BackendContext, request: FastifyRequest): Store
   return store;
 }
 
+/** A customer as signed in: the account, and the person behind it, who may have had others before. */
+export interface SignedInCustomer extends CustomerRecord {
+  person: string;
+}
+
 /** The signed-in customer behind "authorization" (the bare identity token), created on first sight. */
-export async function customerOf(context: BackendContext, request: FastifyRequest): Promise<CustomerRecord> {
+export async function customerOf(
+  context: BackendContext,
+  request: FastifyRequest,
+): Promise<SignedInCustomer> {
   const token = bearerToken(request);
   // A verifier that fails (keys unreachable, a token it cannot parse) must not turn into a 500.
   const identity = token
@@ -40,7 +49,7 @@ export async function customerOf(context: BackendContext, request: FastifyReques
       })
     : null;
   if (!identity?.uid) throw new ClientError(401, 'Please sign in again');
-  return context.storage.customers.ensure(identity);
+  return { ...context.storage.customers.ensure(identity), person: identity.person };
 }
 
 /** A decimal id from the path; anything else is bad input. */

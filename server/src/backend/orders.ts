@@ -68,6 +68,10 @@ export function placementReply(placement: Placement): PlaceOrderReply {
         stock: limit,
       };
     }
+    case 'overOpenCap':
+      return { msg: placement.msg, ...placement.correction };
+    case 'keyReused':
+      throw new ClientError(422, 'This order was already placed with other items. Please try again.');
     case 'paymentUnavailable':
       throw new ClientError(400, 'This payment method is not available');
     case 'gatewayUnavailable':

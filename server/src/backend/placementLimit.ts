@@ -1,35 +1,35 @@
-import fastifyRateLimit from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { ClientError } from '../http/errors';
 import { placementsPerMinute } from '../orders/limits';
-import type { CustomerRecord } from '../storage/customers';
+import type { SignedInCustomer } from './context';
 
 const MINUTE_MS = 60_000;
 
 export type PlacementGuard = (
   request: FastifyRequest,
   reply: FastifyReply,
-  customer: CustomerRecord,
+  customer: SignedInCustomer,
 ) => Promise<void>;
 
 /**
- * Counts placements per customer (not per address: many customers share a mobile network's address)
- * and refuses the ones over the limit with 429, before anything is priced or held.
+ * Counts placements per person (not per address: many customers share a mobile network's address; not
+ * per account: deleting one and signing in again is a new account of the same person) and refuses the
+ * ones over the limit with 429, before anything is priced or held. The counts are kept in the database,
+ * so a restart or another instance on the same database goes on counting.
  */
 export async function placementGuard(app: FastifyInstance): Promise<PlacementGuard> {
-  await app.register(fastifyRateLimit, { global: false });
-  // The customer is known only once the token is checked, after the rate-limit hooks would have run.
-  const customers = new WeakMap<FastifyRequest, number>();
-  const limiter = app.createRateLimit({
-    max: placementsPerMinute,
-    timeWindow: MINUTE_MS,
-    keyGenerator: (request) => `customer ${customers.get(request) ?? 0}`,
-  });
-  return async (request, reply, customer) => {
-    customers.set(request, customer.id);
-    const outcome = await limiter(request);
-    if (outcome.isAllowed || !outcome.isExceeded) return;
-    reply.header('retry-after', String(outcome.ttlInSeconds));
+  const { storage } = app;
+  const forget = setInterval(() => storage.orders.forgetPlacementCounts(Date.now() - MINUTE_MS), MINUTE_MS);
+  forget.unref();
+  app.addHook('onClose', async () => clearInterval(forget));
+  return async (_request, reply, customer) => {
+    const now = Date.now();
+    // Concurrent placements share one commit for their counts, as they do for the orders.
+    const window = await storage.batched(() =>
+      storage.orders.countPlacement(customer.person, now, MINUTE_MS),
+    );
+    if (window.count <= placementsPerMinute) return;
+    reply.header('retry-after', String(Math.max(1, Math.ceil((window.startedAt + MINUTE_MS - now) / 1000))));
     throw new ClientError(
       429,
       `You have placed ${placementsPerMinute} orders in the last minute. Please wait a minute and try again.`,

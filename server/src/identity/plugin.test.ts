@@ -106,7 +106,11 @@ describe('phone sign-in', () => {
       { identity: 'local', signingKey, firebaseProjectId: null },
       { now: () => h.clock.ms },
     );
-    expect(await verify(String(session.body.idToken))).toEqual({ uid: user.uid, phoneNumber: phone });
+    expect(await verify(String(session.body.idToken))).toEqual({
+      uid: user.uid,
+      phoneNumber: phone,
+      person: expect.any(String),
+    });
 
     // The same number signs in as the same user next time.
     expect((await phoneSession(h)).user.uid).toBe(user.uid);

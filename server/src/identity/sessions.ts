@@ -45,7 +45,7 @@ export class Sessions {
     });
     const user = present(row);
     return {
-      idToken: mintIdToken(user, authTimeSec, this.signingKey, now),
+      idToken: mintIdToken(user, row.providerSubject, authTimeSec, this.signingKey, now),
       refreshToken,
       expiresIn: ID_TOKEN_LIFETIME_SEC,
       user,

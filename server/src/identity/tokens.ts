@@ -14,9 +14,13 @@ export interface PublicUser {
   providerId: ProviderId;
 }
 
-/** An ID token in the claim layout the backend reads from Firebase tokens too. */
+/**
+ * An ID token in the claim layout the backend reads from Firebase tokens too, with the provider's own
+ * id of the user (`providerSubject`) among its identities.
+ */
 export function mintIdToken(
   user: PublicUser,
+  providerSubject: string,
   authTimeSec: number,
   signingKey: string,
   nowMs: number,
@@ -30,7 +34,7 @@ export function mintIdToken(
     iat,
     exp: iat + ID_TOKEN_LIFETIME_SEC,
     auth_time: authTimeSec,
-    firebase: { sign_in_provider: user.providerId },
+    firebase: { sign_in_provider: user.providerId, identities: { [user.providerId]: [providerSubject] } },
   };
   if (user.displayName !== null) claims.name = user.displayName;
   if (user.email !== null) claims.email = user.email;

@@ -36,7 +36,12 @@ function b64(value: unknown): string {
 
 describe('local token verifier', () => {
   it('accepts a token it signed and reads the identity', async () => {
-    expect(await local(localToken())).toEqual({ uid: 'uid-1', name: 'Asha', phoneNumber: '+919876543210' });
+    expect(await local(localToken())).toEqual({
+      uid: 'uid-1',
+      name: 'Asha',
+      phoneNumber: '+919876543210',
+      person: expect.any(String),
+    });
     // Within the clock skew an expiry just past is tolerated.
     expect(await local(localToken({ exp: nowSec - 30 }))).not.toBeNull();
   });
@@ -46,6 +51,7 @@ describe('local token verifier', () => {
     expect(await verify(mintTestToken({ signingKey }, { sub: 'someone', email: 'a@b.example' }))).toEqual({
       uid: 'someone',
       email: 'a@b.example',
+      person: expect.any(String),
     });
   });
 
@@ -99,8 +105,38 @@ describe('Firebase token verifier', () => {
   };
 
   it('accepts a token signed with a published key', async () => {
-    expect(await verify(rs256(claims))).toEqual({ uid: 'firebase-uid', phoneNumber: '+919812345678' });
+    expect(await verify(rs256(claims))).toEqual({
+      uid: 'firebase-uid',
+      phoneNumber: '+919812345678',
+      person: expect.any(String),
+    });
   });
+
+  // A deleted account signed in again is a new uid of the same person.
+  const google = (subject: string) => ({
+    sign_in_provider: 'google.com',
+    identities: { 'google.com': [subject] },
+  });
+  it.each([
+    [
+      'one phone number under two uids',
+      { phone_number: '+919800000001' },
+      { phone_number: '+919800000001' },
+      true,
+    ],
+    ['two phone numbers', { phone_number: '+919800000001' }, { phone_number: '+919800000002' }, false],
+    ['one provider account under two uids', { firebase: google('g-1') }, { firebase: google('g-1') }, true],
+    ['two provider accounts', { firebase: google('g-1') }, { firebase: google('g-2') }, false],
+    ['two uids with neither', {}, {}, false],
+  ] satisfies [string, JwtClaims, JwtClaims, boolean][])(
+    'tells the person behind %s',
+    async (_case, first, second, same) => {
+      const { phone_number: _phone, ...withoutPhone } = claims;
+      const one = await verify(rs256({ ...withoutPhone, ...first, sub: 'uid-a' }));
+      const other = await verify(rs256({ ...withoutPhone, ...second, sub: 'uid-b' }));
+      expect(one?.person === other?.person).toBe(same);
+    },
+  );
 
   it.each([
     ['for another project', rs256({ ...claims, aud: 'other-project' })],

@@ -1,3 +1,4 @@
+import { createHmac } from 'node:crypto';
 import type { ServerSettings } from '../settings';
 import { hasValidTimes, isSubject, isText, LOCAL_AUDIENCE, LOCAL_ISSUER } from './claims';
 import { createCertificateKeySource, type PublicKeySource } from './firebaseKeys';
@@ -8,6 +9,11 @@ export interface VerifiedIdentity {
   name?: string;
   phoneNumber?: string;
   email?: string;
+  /**
+   * Who signed in, the same for every account the person makes: a keyed digest of the phone number,
+   * else of the sign-in provider's own user id (a new account gets a new uid, not a new phone).
+   */
+  person: string;
 }
 
 export type TokenVerifier = (token: string) => Promise<VerifiedIdentity | null>;
@@ -35,8 +41,19 @@ export function verifyLocalIdToken(token: string, signingKey: string, nowMs: num
   return claims as LocalIdClaims;
 }
 
-function identityOf(claims: JwtClaims & { sub: string }): VerifiedIdentity {
-  const identity: VerifiedIdentity = { uid: claims.sub };
+function personOf(claims: JwtClaims & { sub: string }): string {
+  if (isText(claims.phone_number)) return `phone ${claims.phone_number}`;
+  const { sign_in_provider: provider, identities } = (claims.firebase ?? {}) as Record<string, unknown>;
+  const ids = isText(provider) ? (identities as Record<string, unknown> | undefined)?.[provider] : undefined;
+  if (Array.isArray(ids) && isText(ids[0])) return `${provider} ${ids[0]}`;
+  return `uid ${claims.sub}`;
+}
+
+function identityOf(claims: JwtClaims & { sub: string }, personKey: string): VerifiedIdentity {
+  const person = createHmac('sha256', personKey)
+    .update(`person ${personOf(claims)}`)
+    .digest('base64url');
+  const identity: VerifiedIdentity = { uid: claims.sub, person };
   if (isText(claims.name)) identity.name = claims.name;
   if (isText(claims.phone_number)) identity.phoneNumber = claims.phone_number;
   if (isText(claims.email)) identity.email = claims.email;
@@ -74,12 +91,12 @@ export function createTokenVerifier(
     const keys = options.firebaseKeys ?? createCertificateKeySource({ now });
     return async (token) => {
       const claims = await verifyFirebaseIdToken(token, projectId, keys, now());
-      return claims === null ? null : identityOf(claims);
+      return claims === null ? null : identityOf(claims, settings.signingKey);
     };
   }
   const key = settings.signingKey;
   return async (token) => {
     const claims = verifyLocalIdToken(token, key, now());
-    return claims === null ? null : identityOf(claims);
+    return claims === null ? null : identityOf(claims, key);
   };
 }

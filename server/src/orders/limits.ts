@@ -1,7 +1,7 @@
 import { lineLimits } from '@mivo/protocol';
 import type { StoreItem } from '../storage/catalogue';
 
-/** Placements one customer may make per minute (a retry after a failed payment is one too). */
+/** Placements one person may make per minute over all their accounts (a retry after a failed payment counts). */
 export const placementsPerMinute = 10;
 
 /** The most of an item one line may hold, in thousandths. */

@@ -13,6 +13,8 @@ import type { OrderLineRecord, OrderRecord } from '../storage/orders';
 import type { RefundReason, RefundRecord } from '../storage/refunds';
 import { addressSnapshotText, forgottenAddressText } from './addressSnapshot';
 import { lineLimitMilli } from './limits';
+import { defaultOpenOrderCaps, type OpenOrderCaps, type OverOpenCap, overOpenCap } from './openOrderCaps';
+import { placementFingerprint } from './placementFingerprint';
 import { chargePaise, deliveryCharge, lineAmountPaise, quantityMilli } from './pricing';
 import { closedReason, isUnderway, orderStatus } from './progress';
 
@@ -24,6 +26,9 @@ export type Placement =
   | { kind: 'badQuantity'; item: StoreItem }
   /** One line asks for more than any one order may take of an item. */
   | { kind: 'overLimit'; item: StoreItem; limitMilli: number }
+  | OverOpenCap
+  /** The placement's key was first used for a placement that asked for something else. */
+  | { kind: 'keyReused' }
   | { kind: 'paymentUnavailable' }
   /** The gateway did not make the order's payment; the order was let go. `reason` is for the log. */
   | { kind: 'gatewayUnavailable'; reason: string }
@@ -105,6 +110,7 @@ export class OrderService {
     private readonly paymentTimeoutMs: number,
     /** Called once a write that asked for a refund has committed, so that the refund goes out at once. */
     private readonly refundAsked: () => void = () => {},
+    private readonly openCaps: OpenOrderCaps = defaultOpenOrderCaps,
   ) {}
 
   /**
@@ -164,11 +170,16 @@ export class OrderService {
     return this.storage.orders.forgetPlacementKeys(now - placementKeyMs);
   }
 
-  private repeatOf(customer: CustomerRecord, key: string | null): Reserved | null {
+  private repeatOf(
+    customer: CustomerRecord,
+    key: string | null,
+    fingerprint: string,
+  ): Reserved | { kind: 'keyReused' } | null {
     if (key === null) return null;
-    const orderId = this.storage.orders.placementKey(customer.id, key, Date.now() - placementKeyMs);
-    const order = orderId === undefined ? undefined : this.storage.orders.own(customer.id, orderId);
+    const first = this.storage.orders.placementKey(customer.id, key, Date.now() - placementKeyMs);
+    const order = first === undefined ? undefined : this.storage.orders.own(customer.id, first.orderId);
     if (!order) return null;
+    if (first?.fingerprint != null && first.fingerprint !== fingerprint) return { kind: 'keyReused' };
     return {
       kind: 'reserved',
       orderId: order.id,
@@ -183,7 +194,8 @@ export class OrderService {
     body: PlaceOrderBody,
     key: string | null,
   ): Placement | Reserved {
-    const repeat = this.repeatOf(customer, key);
+    const fingerprint = placementFingerprint(store.uid, body);
+    const repeat = this.repeatOf(customer, key, fingerprint);
     if (repeat) return repeat;
     this.releaseExpired();
     const online = body.PayType === payTypes.online;
@@ -211,6 +223,13 @@ export class OrderService {
       return this.storage.immediate((): Placement | Reserved => {
         // One unpaid online order per customer: a new placement lets go of the older one's stock first.
         this.release(this.storage.orders.pendingOf(customer.id));
+        const capped = overOpenCap(this.storage.orders, this.openCaps, {
+          customerId: customer.id,
+          storeUid: store.uid,
+          lines: priced,
+          totalPaise,
+        });
+        if (capped) return capped;
         const orderId = this.storage.orders.insert({
           customerId: customer.id,
           storeUid: store.uid,
@@ -246,7 +265,9 @@ export class OrderService {
             takenMilli,
           });
         });
-        if (key !== null) this.storage.orders.addPlacementKey(customer.id, key, orderId, Date.now());
+        if (key !== null) {
+          this.storage.orders.addPlacementKey(customer.id, key, orderId, fingerprint, Date.now());
+        }
         return { kind: 'reserved', orderId, totalPaise, online };
       });
     } catch (error) {

@@ -79,6 +79,16 @@ const orderFrom = `SELECT o.id, o.customer_id AS customerId, o.store_uid AS stor
 // Only cash orders and paid online orders count as placed; the others are invisible to readers.
 const placed = `o.payment_state IN ('cash', 'paid')`;
 
+// Orders that still claim what they hold: placed and not yet accepted or closed, or unpaid online.
+// Written as the partial index orders_open is, so that the index serves it.
+const open = `(o.payment_state = 'pending' OR (o.payment_state IN ('cash', 'paid') AND o.accepted = 0 AND o.status = 0))`;
+
+/** One person's placements in the current window. */
+export interface PlacementWindow {
+  count: number;
+  startedAt: number;
+}
+
 const lineColumns = `l.order_id AS orderId, l.position, l.item_id AS itemId, l.name, l.uom, l.mrp_paise AS mrpPaise,
   l.rate_paise AS ratePaise, l.qty_milli AS qtyMilli, l.amount_paise AS amountPaise, l.type,
   l.variant_id AS variantId, l.image_id AS imageId, l.stock_milli AS stockMilli, l.taken_milli AS takenMilli`;
@@ -113,13 +123,33 @@ export class OrderStore {
       ),
       byGatewayOrder: db.prepare<[string], OrderRecord>(`${orderFrom} WHERE o.gateway_order_id = ?`),
       own: db.prepare<[number, number], OrderRecord>(`${orderFrom} WHERE o.customer_id = ? AND o.id = ?`),
-      placementKey: db.prepare<[number, string, number], { orderId: number }>(
-        `SELECT order_id AS orderId FROM placement_keys WHERE customer_id = ? AND key = ? AND created_at > ?`,
+      placementKey: db.prepare<[number, string, number], { orderId: number; fingerprint: string | null }>(
+        `SELECT order_id AS orderId, fingerprint FROM placement_keys
+         WHERE customer_id = ? AND key = ? AND created_at > ?`,
       ),
-      addPlacementKey: db.prepare<[number, string, number, number]>(
-        `INSERT INTO placement_keys (customer_id, key, order_id, created_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (customer_id, key) DO UPDATE SET order_id = excluded.order_id, created_at = excluded.created_at`,
+      addPlacementKey: db.prepare<[number, string, number, string, number]>(
+        `INSERT INTO placement_keys (customer_id, key, order_id, fingerprint, created_at) VALUES (?, ?, ?, ?, ?)
+         ON CONFLICT (customer_id, key) DO UPDATE SET order_id = excluded.order_id,
+           fingerprint = excluded.fingerprint, created_at = excluded.created_at`,
       ),
+      openTotals: db.prepare<[number], { orders: number; totalPaise: number }>(
+        `SELECT count(*) AS orders, coalesce(sum(o.sub_total_paise + o.charge_paise), 0) AS totalPaise
+         FROM orders o WHERE o.customer_id = ? AND ${open}`,
+      ),
+      openItemMilli: db.prepare<[number, string], { itemId: number; milli: number }>(
+        `SELECT l.item_id AS itemId, sum(l.qty_milli) AS milli
+         FROM orders o JOIN order_lines l ON l.order_id = o.id
+         WHERE o.customer_id = ? AND o.store_uid = ? AND ${open} AND l.type <> 2 GROUP BY l.item_id`,
+      ),
+      // A window over: the count starts again at one.
+      countPlacement: db.prepare<[{ person: string; now: number; windowMs: number }], PlacementWindow>(
+        `INSERT INTO placement_counts (person, started_at, count) VALUES (@person, @now, 1)
+         ON CONFLICT (person) DO UPDATE SET
+           count = CASE WHEN started_at <= @now - @windowMs THEN 1 ELSE count + 1 END,
+           started_at = CASE WHEN started_at <= @now - @windowMs THEN @now ELSE started_at END
+         RETURNING count, started_at AS startedAt`,
+      ),
+      forgetPlacementCounts: db.prepare<[number]>('DELETE FROM placement_counts WHERE started_at <= ?'),
       dropPlacementKey: db.prepare<[number, string]>(
         'DELETE FROM placement_keys WHERE customer_id = ? AND key = ?',
       ),
@@ -197,14 +227,43 @@ export class OrderStore {
     return this.q.own.get(customerId, id);
   }
 
-  /** The order a placement key of the customer was first used for, if that was after `since` (ms). */
-  placementKey(customerId: number, key: string, since: number): number | undefined {
-    return this.q.placementKey.get(customerId, key, since)?.orderId;
+  /**
+   * The order a placement key of the customer was first used for, if that was after `since` (ms), and
+   * the fingerprint of what that placement asked for (null for keys kept before fingerprints were).
+   */
+  placementKey(
+    customerId: number,
+    key: string,
+    since: number,
+  ): { orderId: number; fingerprint: string | null } | undefined {
+    return this.q.placementKey.get(customerId, key, since);
   }
 
   /** Keeps the key a placement came with (an expired key of the same text is taken over). */
-  addPlacementKey(customerId: number, key: string, orderId: number, at: number): void {
-    this.q.addPlacementKey.run(customerId, key, orderId, at);
+  addPlacementKey(customerId: number, key: string, orderId: number, fingerprint: string, at: number): void {
+    this.q.addPlacementKey.run(customerId, key, orderId, fingerprint, at);
+  }
+
+  /** How many open orders the customer has, and their amounts together. */
+  openTotals(customerId: number): { orders: number; totalPaise: number } {
+    return this.q.openTotals.get(customerId) ?? { orders: 0, totalPaise: 0 };
+  }
+
+  /** What the customer's open orders at the store hold of each item limited by stock, in thousandths. */
+  openItemMilli(customerId: number, storeUid: string): Map<number, number> {
+    return new Map(this.q.openItemMilli.all(customerId, storeUid).map((row) => [row.itemId, row.milli]));
+  }
+
+  /** Counts a placement of the person in a window of `windowMs` that starts with their first one. */
+  countPlacement(person: string, now: number, windowMs: number): PlacementWindow {
+    const window = this.q.countPlacement.get({ person, now, windowMs });
+    if (!window) throw new Error('placement count missing after upsert');
+    return window;
+  }
+
+  /** Forgets the placement windows started at `before` (ms) or earlier; returns how many. */
+  forgetPlacementCounts(before: number): number {
+    return this.q.forgetPlacementCounts.run(before).changes;
   }
 
   dropPlacementKey(customerId: number, key: string): void {

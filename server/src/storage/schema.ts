@@ -260,4 +260,26 @@ export const backendMigrations: readonly Migration[] = [
       CREATE INDEX gateway_refunds_by_payment ON gateway_refunds (payment_id);
     `,
   },
+  {
+    version: 5,
+    name: 'open order caps, placement counts, placement fingerprints',
+    sql: `
+      -- A customer's open orders (placed and not yet accepted or closed, or unpaid online) are counted at
+      -- every placement; this index holds only those, so the count does not read the order history.
+      CREATE INDEX orders_open ON orders (customer_id)
+        WHERE (payment_state = 'pending' OR (payment_state IN ('cash', 'paid') AND accepted = 0 AND status = 0));
+
+      -- Placements per person (a digest of the phone number or the sign-in provider's user id, which
+      -- outlive an account), in windows that start with the first placement; started_at in ms.
+      CREATE TABLE placement_counts (
+        person TEXT PRIMARY KEY,
+        started_at INTEGER NOT NULL,
+        count INTEGER NOT NULL
+      );
+      CREATE INDEX placement_counts_by_age ON placement_counts (started_at);
+
+      -- A digest of what the keyed placement asked for (store, address, payment, lines, note).
+      ALTER TABLE placement_keys ADD COLUMN fingerprint TEXT;
+    `,
+  },
 ];

@@ -65,6 +65,13 @@ const cardOf = (name: string) =>
     (card) => card.querySelector('.address-card__name')?.textContent === name,
   ) as HTMLElement;
 const dialog = () => document.querySelector<HTMLElement>('.delete-address');
+/** A finger pulling the list down from its top and letting go. */
+function pull(): void {
+  const area = topPage().querySelector('.pull-to-refresh') as HTMLElement;
+  fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(area, { touches: [{ clientY: 100 + pullThreshold * 3 }] });
+  fireEvent.touchEnd(area, { touches: [] });
+}
 
 describe('the address list', () => {
   it('shows the last address apart as the default, the others below in the order received', async () => {
@@ -131,10 +138,7 @@ describe('the address list', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     addressRoutes.mode = 'hangUp';
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const area = topPage().querySelector('.pull-to-refresh') as HTMLElement;
-    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 100 + pullThreshold * 3 }] });
-    fireEvent.touchEnd(area, { touches: [] });
+    pull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(refreshPauseMs);
     });
@@ -148,10 +152,7 @@ describe('the address list', () => {
     await page().findByText('No Address Added');
     await savedAddress({ fullName: 'Asha' });
     vi.useFakeTimers({ toFake: ['setTimeout'] });
-    const area = topPage().querySelector('.pull-to-refresh') as HTMLElement;
-    fireEvent.touchStart(area, { touches: [{ clientY: 100 }] });
-    fireEvent.touchMove(area, { touches: [{ clientY: 100 + pullThreshold * 3 }] });
-    fireEvent.touchEnd(area, { touches: [] });
+    pull();
     await act(async () => {
       await vi.advanceTimersByTimeAsync(refreshPauseMs - 10);
     });

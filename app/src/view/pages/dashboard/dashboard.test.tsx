@@ -44,6 +44,8 @@ async function showDashboard(
   orderBloc.clear();
   for (const line of savedCart) line.calc();
   Shared.cartList = savedCart;
+  // Start-up takes the saved cart up before the first screen.
+  orderBloc.restore();
   loginTypeBloc.setLoginType(guest ? LoginType.guestMode : LoginType.normalMode);
   nav.registerRoutes({ '/screenSelector': () => <Dashboard /> } as Record<RouteName, PageBuilder>);
   render(<Navigator initialRoute="/screenSelector" />);
@@ -81,7 +83,7 @@ describe('Dashboard', () => {
     await screen.findByRole('heading', { name: 'Hey there' }, slow);
   });
 
-  it('keeps the store it had and the cart out when the store details fail; the rest still shows', async () => {
+  it('keeps the store it had and the saved cart when the store details fail; the rest still shows', async () => {
     const before = new Store({ minimumDeliveryAmount: 77 });
     storeBloc.setStore(before);
     await showDashboard(answering({ '/onlineWeb/details/forApp': { status: 500, body: { msg: 'down' } } }), {
@@ -89,10 +91,9 @@ describe('Dashboard', () => {
     });
     await screen.findByRole('region', { name: 'Trending Near You' }, slow);
     expect(storeBloc.store).toBe(before);
-    expect(orderBloc.holder.value.cartList).toEqual([]);
+    expect(orderBloc.holder.value.cartList.map((line) => line.item)).toEqual(['Saved item']);
     // The menu is the only way to the account: it stays.
     expect(screen.getByRole('button', { name: 'Menu' })).toBeTruthy();
-    expect(screen.queryByRole('region', { name: 'Cart' })).toBeNull();
   });
 
   it('draws what it can read of malformed replies, and says where a reply could not be read', async () => {

@@ -38,8 +38,6 @@ function prepare(app: FastifyInstance): void {
 
 beforeAll(async () => {
   server = await startRealServer(prepare);
-  Shared.storeUID = storeId;
-  await server.signIn();
 });
 afterAll(async () => {
   await server.close();
@@ -47,6 +45,8 @@ afterAll(async () => {
 beforeEach(async () => {
   vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
   Shared.storeUID = storeId;
+  // A customer of its own each time: the store takes only a few waiting orders from one customer.
+  await server.signIn();
   fault = null;
   cancelRequests = 0;
   cancelAnswers = 0;
