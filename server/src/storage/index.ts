@@ -4,6 +4,7 @@ import { CustomerStore } from './customers';
 import { applyMigrations, type Db } from './database';
 import { GatewayStore } from './gateway';
 import { OrderStore } from './orders';
+import { PaymentStore } from './payments';
 import { RefundStore } from './refunds';
 import { backendMigrations } from './schema';
 
@@ -18,6 +19,7 @@ export class Storage {
   readonly orders: OrderStore;
   readonly gateway: GatewayStore;
   readonly refunds: RefundStore;
+  readonly payments: PaymentStore;
 
   constructor(readonly db: Db) {
     applyMigrations(db, 'backend', backendMigrations);
@@ -27,6 +29,7 @@ export class Storage {
     this.orders = new OrderStore(db);
     this.gateway = new GatewayStore(db);
     this.refunds = new RefundStore(db);
+    this.payments = new PaymentStore(db);
   }
 
   private queued: { work: () => unknown; settle: (outcome: { value?: unknown; error?: unknown }) => void }[] =

@@ -69,6 +69,9 @@ export class RefundStore {
            last_error = @lastError, next_attempt_at = @nextAttemptAt, updated_at = @at
          WHERE id = @id AND state = 'pending'`,
       ),
+      ofOrders: db.prepare<[string], RefundRecord>(
+        `SELECT ${columns} FROM refunds JOIN json_each(?) j ON j.value = refunds.order_id ORDER BY id`,
+      ),
       newest: db.prepare<[number], RefundRecord>(`SELECT ${columns} FROM refunds ORDER BY id DESC LIMIT ?`),
     };
   }
@@ -107,6 +110,13 @@ export class RefundStore {
   /** Writes what an attempt found; a refund already processed or failed stays as it is. */
   record(id: number, outcome: RefundOutcome, now: number = Date.now()): void {
     this.q.record.run({ ...outcome, id, at: new Date(now).toISOString() });
+  }
+
+  /** The refunds asked for these orders, grouped by order id, oldest first. */
+  ofOrders(orderIds: readonly number[]): Map<number, RefundRecord[]> {
+    const byOrder = new Map<number, RefundRecord[]>(orderIds.map((id) => [id, []]));
+    for (const refund of this.q.ofOrders.all(JSON.stringify(orderIds))) byOrder.get(refund.orderId)?.push(refund);
+    return byOrder;
   }
 
   newest(limit: number): RefundRecord[] {

@@ -282,4 +282,50 @@ export const backendMigrations: readonly Migration[] = [
       ALTER TABLE placement_keys ADD COLUMN fingerprint TEXT;
     `,
   },
+  {
+    version: 6,
+    name: 'payments the gateway reports, payment checks, gateway events',
+    sql: `
+      -- Every payment the gateway told of (its webhooks, its look-up of an order's payments, or the app's
+      -- signed report), by the gateway's payment id; a status only moves forward.
+      CREATE TABLE payments (
+        id TEXT PRIMARY KEY,
+        gateway_order_id TEXT NOT NULL,
+        amount_paise INTEGER NOT NULL,
+        status TEXT NOT NULL CHECK (status IN ('failed', 'authorized', 'captured')),
+        created_at TEXT NOT NULL,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX payments_by_gateway_order ON payments (gateway_order_id);
+
+      -- Online orders the settling job asks the gateway about until they are settled or the gateway's
+      -- late-authorisation window (ends_at, ms) has passed; next_check_at (ms) is null once done.
+      CREATE TABLE payment_checks (
+        order_id INTEGER PRIMARY KEY REFERENCES orders(id),
+        gateway_order_id TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0,
+        next_check_at INTEGER,
+        ends_at INTEGER NOT NULL,
+        last_error TEXT,
+        updated_at TEXT NOT NULL
+      );
+      CREATE INDEX payment_checks_due ON payment_checks (next_check_at) WHERE next_check_at IS NOT NULL;
+
+      -- Webhook events already handled, by the gateway's event id, so that a redelivery changes nothing.
+      CREATE TABLE gateway_events (
+        id TEXT PRIMARY KEY,
+        event TEXT NOT NULL,
+        received_at INTEGER NOT NULL
+      );
+      CREATE INDEX gateway_events_by_age ON gateway_events (received_at);
+
+      -- Online orders left unsettled by an earlier version are asked about from the start.
+      INSERT INTO payment_checks (order_id, gateway_order_id, next_check_at, ends_at, updated_at)
+        SELECT id, gateway_order_id, CAST(unixepoch('now') * 1000 AS INTEGER),
+          CAST(unixepoch(created_at) * 1000 AS INTEGER) + 3 * 24 * 3600 * 1000, created_at
+        FROM orders
+        WHERE gateway_order_id IS NOT NULL AND payment_state IN ('pending', 'expired')
+          AND unixepoch(created_at) > unixepoch('now') - 3 * 24 * 3600;
+    `,
+  },
 ];
