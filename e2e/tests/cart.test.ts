@@ -110,7 +110,8 @@ test('at an ordinary store the cart refuses a short order, a line over its stock
 }) => {
   const out = (name: string) => test.info().outputPath(name);
   await system.setStock('mivoSaket', 'Fresh Paneer 200 g', 10);
-  await system.setStock('mivoSaket', 'Bhindi (Lady Finger)', 40);
+  // Less than a line may hold: a weight over the stock but under the line's cap reaches the cart.
+  await system.setStock('mivoSaket', 'Bhindi (Lady Finger)', 10);
   await placeDevice(app, hauzKhas);
   await signUpAt(app, system, { digits: phone(1), name: 'Asha Rao', store: 'MIVO Saket' });
 
@@ -138,9 +139,9 @@ test('at an ordinary store the cart refuses a short order, a line over its stock
   // A weight over what the store holds.
   const deals = topCart(app).getByRole('list', { name: 'Popular deals' });
   await tile(deals, 'Bhindi (Lady Finger)').getByRole('button', { name: '+ ADD' }).click();
-  await typeWeight(app, '999');
+  await typeWeight(app, '12');
   await expect(line(app, 'Bhindi (Lady Finger)').getByRole('alert')).toHaveText(
-    'Quantity must be below 40.0',
+    'Quantity must be below 10.0',
   );
   await snap(app, 'stock-warning', out);
   await payRefused(app, 'Check your item quantity');

@@ -201,6 +201,7 @@ async function logging() {
     MIVO_SIGNING_KEY: secret(),
     MIVO_GATEWAY_KEY_ID: 'rzp_bench_key',
     MIVO_GATEWAY_SECRET: secret(),
+    MIVO_GATEWAY_WEBHOOK_SECRET: secret(),
     MIVO_APP_DIST: path.join(work, 'no-app'),
   };
   const logFile = path.join(work, 'info.log');

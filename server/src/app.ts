@@ -23,6 +23,8 @@ import { receiptsOf } from './payment/receipt';
 import { RefundJob, refundJobDefaults } from './payment/refundJob';
 import { RestGateway } from './payment/restGateway';
 import { paymentRoutes } from './payment/routes';
+import { SettleJob, settleJobDefaults } from './payment/settleJob';
+import { WebhookHandler, webhookPath, webhookRoutes } from './payment/webhook';
 import { CloudPublisher, streamsAndCloud } from './push/cloud/publisher';
 import { CloudSender } from './push/cloud/sender';
 import { PushHub } from './push/hub';
@@ -37,11 +39,15 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** The backend's storage, for maintenance and tests. */
     storage: Storage;
+    /** The job that settles online orders at the gateway, for maintenance and tests. */
+    settling: SettleJob;
   }
 }
 
 const bodyLimit = 64 * 1024;
 const sweepEveryMs = 30_000;
+/** The gateway redelivers an event for a day at most; its id is kept a week. */
+const gatewayEventMs = 7 * 24 * 60 * 60_000;
 
 function installCors(app: FastifyInstance, appOrigin: string | null): void {
   app.addHook('onRequest', async (request, reply) => {
@@ -87,7 +93,17 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   const development = settings.mode === 'development';
   // Development pays through the stand-in; production makes its orders at the gateway itself.
   const receiptFor = receiptsOf(db, settings.receiptPrefix);
-  const standIn = development ? new PaymentGateway(storage, settings.gatewaySecret, receiptFor) : null;
+  // The stand-in sends its webhooks through this server's own route, signed as the gateway signs them.
+  const standIn = development
+    ? new PaymentGateway(storage, settings.gatewaySecret, receiptFor, {
+        secret: settings.gatewayWebhookSecret,
+        deliver: (payload, headers) => {
+          app.inject({ method: 'POST', url: webhookPath, headers, payload }).catch((error: unknown) => {
+            app.log.warn({ err: error }, 'the stand-in could not send a webhook');
+          });
+        },
+      })
+    : null;
   const gateway =
     standIn ??
     new RestGateway(
@@ -111,6 +127,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     () => refunds.wake(),
     settings.openOrderCaps,
   );
+  const settling = new SettleJob(storage, gateway, orders, {
+    ...settleJobDefaults,
+    onTrouble: (problem, check) =>
+      app.log.warn({ order: check?.orderId, problem }, 'an online order could not be settled yet'),
+  });
+  app.decorate('settling', settling);
   const context: BackendContext = {
     storage,
     verifyToken: createTokenVerifier(settings),
@@ -144,6 +166,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     },
     { prefix: '/onlineWeb' },
   );
+  await webhookRoutes(app, settings.gatewayWebhookSecret, new WebhookHandler(storage, orders));
   if (standIn) paymentRoutes(app, standIn);
   if (development) devFixtureRoutes(app, storage.catalogue);
   imageRoutes(app, storage);
@@ -163,6 +186,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       try {
         orders.releaseExpired();
         orders.forgetPlacementKeys();
+        storage.payments.forgetEvents(Date.now() - gatewayEventMs);
       } catch (error) {
         app.log.error({ err: error }, 'releasing unpaid orders failed');
       }
@@ -172,9 +196,12 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   sweep.unref();
   // Refunds left due by the last process (or a failed attempt) go out from the start.
   refunds.start();
+  // So do the checks of unsettled online orders.
+  settling.start();
   app.addHook('onClose', async () => {
     clearInterval(sweep);
     await refunds.stop();
+    await settling.stop();
     db.close();
   });
   return app;

@@ -9,6 +9,7 @@ const productionSecrets = {
   MIVO_SIGNING_KEY: signingKey,
   MIVO_GATEWAY_KEY_ID: 'rzp_live_public01',
   MIVO_GATEWAY_SECRET: 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X',
+  MIVO_GATEWAY_WEBHOOK_SECRET: 'Wh8_kR3nQ-5tLp1ZxV7cJ2bM9dF4gY6sHa0UeIoPqTw',
 };
 const development = loadSettings({ MIVO_MODE: 'development' });
 
@@ -18,7 +19,8 @@ describe('settings', () => {
     expect(settings).toMatchObject({ mode: 'development', port: 8080, host: '127.0.0.1', smsLog: true });
     expect(settings.signingKey.length).toBeGreaterThanOrEqual(32);
     expect(settings.gatewaySecret).not.toBe('');
-    expect(settings.paymentTimeoutMs).toBe(300_000);
+    // At least the gateway's window for one payment attempt.
+    expect(settings.paymentTimeoutMs).toBe(15 * 60_000);
   });
 
   it('is production unless told otherwise, and then takes the secrets from the environment', () => {
@@ -32,7 +34,7 @@ describe('settings', () => {
     });
   });
 
-  it.each(['MIVO_SIGNING_KEY', 'MIVO_GATEWAY_KEY_ID', 'MIVO_GATEWAY_SECRET'])(
+  it.each(['MIVO_SIGNING_KEY', 'MIVO_GATEWAY_KEY_ID', 'MIVO_GATEWAY_SECRET', 'MIVO_GATEWAY_WEBHOOK_SECRET'])(
     'production refuses to start without %s',
     (name) => {
       expect(() => loadSettings({ ...productionSecrets, [name]: undefined })).toThrow(
@@ -50,6 +52,9 @@ describe('settings', () => {
     [{ MIVO_GATEWAY_SECRET: 'a'.repeat(36) }, 'MIVO_GATEWAY_SECRET'],
     [{ MIVO_GATEWAY_SECRET: development.gatewaySecret }, 'MIVO_GATEWAY_SECRET'],
     [{ MIVO_GATEWAY_KEY_ID: development.gatewayKeyId }, 'MIVO_GATEWAY_KEY_ID'],
+    [{ MIVO_GATEWAY_WEBHOOK_SECRET: 'webhook-secret-123' }, 'MIVO_GATEWAY_WEBHOOK_SECRET'],
+    [{ MIVO_GATEWAY_WEBHOOK_SECRET: development.gatewayWebhookSecret }, 'MIVO_GATEWAY_WEBHOOK_SECRET'],
+    [{ MIVO_PAYMENT_TIMEOUT_MIN: '5' }, 'MIVO_PAYMENT_TIMEOUT_MIN'],
     [{ MIVO_STAFF_TOKEN: 'staff-token-0123456789' }, 'MIVO_STAFF_TOKEN'],
     [{ MIVO_IDENTITY: 'local' }, 'MIVO_IDENTITY'],
     [{ MIVO_IDENTITY: '' }, 'MIVO_IDENTITY'],

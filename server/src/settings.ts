@@ -20,6 +20,8 @@ export interface ServerSettings {
   gatewayKeyId: string;
   /** The payment gateway's secret (signs payments; never leaves the server). */
   gatewaySecret: string;
+  /** The secret the gateway signs its webhooks with (set in the gateway's dashboard with the webhook). */
+  gatewayWebhookSecret: string;
   /** Origin of the payment gateway's REST interface (production; development uses the stand-in). */
   gatewayApiBase: string;
   /** How long a request to the gateway may take. */
@@ -98,6 +100,7 @@ const developmentSecrets = {
   signingKey: 'mivo-development-signing-key-not-for-production-use',
   gatewayKeyId: 'rzp_test_mivolocal',
   gatewaySecret: 'mivo-development-gateway-secret',
+  gatewayWebhookSecret: 'mivo-development-webhook-secret',
 };
 
 const logLevels: readonly LogLevel[] = ['silent', 'fatal', 'error', 'warn', 'info', 'debug', 'trace'];
@@ -323,6 +326,10 @@ export function loadSettings(env: Env = process.env): ServerSettings {
       fallback: developmentSecrets.gatewaySecret,
       strong: true,
     }),
+    gatewayWebhookSecret: secret(env, 'MIVO_GATEWAY_WEBHOOK_SECRET', mode, {
+      fallback: developmentSecrets.gatewayWebhookSecret,
+      strong: true,
+    }),
     // Basic authentication carries the secret: never over plain http, but to a loopback stand-in.
     gatewayApiBase: new URL(httpsAddress(env, 'MIVO_GATEWAY_API_BASE', 'https://api.razorpay.com')).origin,
     gatewayTimeoutMs: wholeNumber(env, 'MIVO_GATEWAY_TIMEOUT_SEC', 15, 1, 120) * 1000,
@@ -332,8 +339,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     identity,
     firebaseProjectId,
     appDist: path.resolve(text(env, 'MIVO_APP_DIST') ?? path.join(serverRoot, '..', 'app', 'dist')),
-    // The checkout gives up after 180 s; two minutes more let a late payment still find its stock.
-    paymentTimeoutMs: wholeNumber(env, 'MIVO_PAYMENT_TIMEOUT_MIN', 5, 1, 24 * 60) * 60_000,
+    // A payment attempt at the gateway may take up to 15 minutes (a payment app still holding the
+    // request after the checkout sheet gave up), so no hold is shorter.
+    paymentTimeoutMs: wholeNumber(env, 'MIVO_PAYMENT_TIMEOUT_MIN', 15, 15, 24 * 60) * 60_000,
     staffToken,
     smsLog: flag(env, 'MIVO_SMS_LOG', mode === 'development'),
     codeExpirySec: wholeNumber(env, 'MIVO_CODE_EXPIRY_SEC', 300, 30, 3600),

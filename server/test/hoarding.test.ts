@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { lineLimitMilli } from '../src/orders/limits';
 import { defaultOpenOrderCaps, type OpenOrderCaps } from '../src/orders/openOrderCaps';
+import type { StoreItem } from '../src/storage/catalogue';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { freshPhoneNumber, signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
@@ -37,7 +38,12 @@ type Line = { id: number; qty: number };
 const place = (who: Who, lines: Line[], online = false) =>
   who.api.post('', orderBody(who.addressId, lines, online ? who.onlineId : 0));
 const placed = async (who: Who, lines: Line[], online = false) =>
-  (await place(who, lines, online)).json() as { orderId?: number; msg?: string; itemId?: number; stock?: number };
+  (await place(who, lines, online)).json() as {
+    orderId?: number;
+    msg?: string;
+    itemId?: number;
+    stock?: number;
+  };
 
 describe('one customer placing at full stock over every item', () => {
   const unbounded: OpenOrderCaps = {
@@ -47,39 +53,49 @@ describe('one customer placing at full stock over every item', () => {
     kilogramsPerItemMilli: 1e9,
   };
 
-  // Each line takes what the server lets one customer hold of it: the store's stock, up to the open
-  // orders' cap, or up to the line cap without one.
+  type Most = (item: StoreItem) => number;
+  // The whole stock up to the line cap, or only as much as open orders may hold of an item.
+  const fullStock: Most = (item) => Math.min(item.stockMilli, lineLimitMilli(item));
+  const underItemCap: Most = (item) =>
+    Math.min(
+      fullStock(item),
+      item.uom === 'KGS'
+        ? defaultOpenOrderCaps.kilogramsPerItemMilli
+        : defaultOpenOrderCaps.unitsPerItemMilli,
+    );
+
+  // Ten placements, every other one online and left unpaid, between them over every item.
   it.each([
-    ['the default caps', defaultOpenOrderCaps, true],
-    ['no caps on open orders', unbounded, false],
-  ] satisfies [string, OpenOrderCaps, boolean][])(
-    'with %s, leaves most items orderable: %s',
-    async (_caps, caps, mostLeft) => {
-      const server = await startTestServer({ openOrderCaps: caps });
-      try {
-        const { catalogue } = server.app.storage;
-        const items = catalogue
-          .storeItems(store)
-          .filter((item) => item.type !== 2 && item.stockMilli > 0);
-        expect(items.length).toBeGreaterThan(100);
-        const hoarder = await customer(server.app);
-        const chunk = Math.ceil(items.length / 10);
-        for (let i = 0; i < 10; i += 1) {
-          const lines = items.slice(i * chunk, (i + 1) * chunk).map((item) => {
-            const cap = item.uom === 'KGS' ? caps.kilogramsPerItemMilli : caps.unitsPerItemMilli;
-            const most = Math.min(item.stockMilli, cap, lineLimitMilli(item));
-            return { id: item.id, qty: most / 1000 };
-          });
-          expect((await place(hoarder, lines, i % 2 === 1)).statusCode).toBe(200);
-        }
-        // Another customer can still order at least one unit (one kilogram) of most of them.
-        const orderable = items.filter((item) => catalogue.stockOf(store, item.id) >= 1000);
-        expect(orderable.length >= items.length / 2).toBe(mostLeft);
-      } finally {
-        await server.close();
+    ['the default caps, full lines leave most items orderable', defaultOpenOrderCaps, fullStock, true],
+    ['the default caps, lines under the item cap leave most', defaultOpenOrderCaps, underItemCap, true],
+    ['no caps on open orders, full lines take most items', unbounded, fullStock, false],
+  ] satisfies [string, OpenOrderCaps, Most, boolean][])('with %s', async (_case, caps, most, mostLeft) => {
+    const server = await startTestServer({ openOrderCaps: caps });
+    try {
+      const { catalogue } = server.app.storage;
+      const ids = server.app.storage.db.prepare<[], { id: number }>('SELECT id FROM items').all();
+      const items = catalogue
+        .itemsByIds(
+          store,
+          ids.map((row) => row.id),
+        )
+        .filter((item) => item.type !== 2 && item.stockMilli > 0);
+      expect(items.length).toBeGreaterThan(100);
+      const hoarder = await customer(server.app);
+      const chunk = Math.ceil(items.length / 10);
+      for (let i = 0; i < 10; i += 1) {
+        const lines = items
+          .slice(i * chunk, (i + 1) * chunk)
+          .map((item) => ({ id: item.id, qty: most(item) / 1000 }));
+        expect((await place(hoarder, lines, i % 2 === 1)).statusCode).toBe(200);
       }
-    },
-  );
+      // Another customer can still order at least one unit (one kilogram) of most of them.
+      const orderable = items.filter((item) => catalogue.stockOf(store, item.id) >= 1000);
+      expect(orderable.length >= items.length / 2).toBe(mostLeft);
+    } finally {
+      await server.close();
+    }
+  });
 });
 
 describe('caps across open orders', () => {
@@ -109,7 +125,10 @@ describe('caps across open orders', () => {
     [
       'more of a weighed item',
       [],
-      [{ id: tomato, qty: 5.5 }],
+      [
+        { id: tomato, qty: 5.5 },
+        { id: basmati, qty: 1 },
+      ],
       {
         msg: 'You can have at most 5 kg of Tomato in orders not yet accepted by the store',
         itemId: tomato,
@@ -118,8 +137,16 @@ describe('caps across open orders', () => {
     ],
     [
       'an item that open orders already hold',
-      [[{ id: lassi, qty: 6 }, { id: basmati, qty: 1 }]],
-      [{ id: lassi, qty: 5 }, { id: basmati, qty: 1 }],
+      [
+        [
+          { id: lassi, qty: 6 },
+          { id: basmati, qty: 1 },
+        ],
+      ],
+      [
+        { id: lassi, qty: 5 },
+        { id: basmati, qty: 1 },
+      ],
       {
         msg: 'You can have at most 10 of Sweet Lassi 200 ml in orders not yet accepted by the store; your orders already have 6',
         itemId: lassi,
@@ -129,7 +156,10 @@ describe('caps across open orders', () => {
     [
       'an item open orders hold all they may of',
       [[{ id: lassi, qty: 10 }]],
-      [{ id: lassi, qty: 1 }, { id: basmati, qty: 1 }],
+      [
+        { id: lassi, qty: 1 },
+        { id: basmati, qty: 1 },
+      ],
       {
         msg: 'You can have at most 10 of Sweet Lassi 200 ml in orders not yet accepted by the store; your orders already have 10',
       },
@@ -198,7 +228,12 @@ describe('caps across open orders', () => {
     const who = await customer(server.app);
     setStock(lassi, 40);
     const replies = await Promise.all(
-      [1, 2, 3, 4].map(() => placed(who, [{ id: lassi, qty: 3 }, { id: basmati, qty: 1 }])),
+      [1, 2, 3, 4].map(() =>
+        placed(who, [
+          { id: lassi, qty: 3 },
+          { id: basmati, qty: 1 },
+        ]),
+      ),
     );
     expect(replies.filter((reply) => 'orderId' in reply)).toHaveLength(3);
     expect(stock(lassi)).toBe(31);
@@ -238,20 +273,56 @@ describe('a repeated placement key', () => {
 
   it.each([
     ['another cart', (who: Who) => orderBody(who.addressId, [{ id: basmati, qty: 2 }]), store],
-    ['another quantity', (who: Who) => orderBody(who.addressId, [{ id: basmati, qty: 1 }, { id: lassi, qty: 2 }]), store],
-    ['another store', (who: Who) => orderBody(who.addressId, [{ id: basmati, qty: 1 }, { id: lassi, qty: 1 }]), 'mivoGurugram'],
-    ['another pay type', (who: Who) => orderBody(who.addressId, [{ id: basmati, qty: 1 }, { id: lassi, qty: 1 }], who.onlineId), store],
+    [
+      'another quantity',
+      (who: Who) =>
+        orderBody(who.addressId, [
+          { id: basmati, qty: 1 },
+          { id: lassi, qty: 2 },
+        ]),
+      store,
+    ],
+    [
+      'another store',
+      (who: Who) =>
+        orderBody(who.addressId, [
+          { id: basmati, qty: 1 },
+          { id: lassi, qty: 1 },
+        ]),
+      'mivoGurugram',
+    ],
+    [
+      'another pay type',
+      (who: Who) =>
+        orderBody(
+          who.addressId,
+          [
+            { id: basmati, qty: 1 },
+            { id: lassi, qty: 1 },
+          ],
+          who.onlineId,
+        ),
+      store,
+    ],
   ] satisfies [string, (who: Who) => unknown, string][])(
     'with %s is refused, and places nothing',
     async (_case, second, storeUid) => {
       const who = await customer(server.app);
       server.app.storage.catalogue.setStock(store, basmati, 40_000);
-      const first = await send(who, orderBody(who.addressId, [{ id: basmati, qty: 1 }, { id: lassi, qty: 1 }]));
+      const first = await send(
+        who,
+        orderBody(who.addressId, [
+          { id: basmati, qty: 1 },
+          { id: lassi, qty: 1 },
+        ]),
+      );
       expect(first.json()).toHaveProperty('orderId');
       const stockAfter = server.app.storage.catalogue.stockOf(store, basmati);
       const again = await send(who, second(who), storeUid);
       expect(again.statusCode).toBe(422);
-      expect(again.json()).toEqual({ msg: 'This order was already placed with other items. Please try again.' });
+      expect(again.json()).toEqual({
+        msg: 'This order was already placed with other items. Please try again.',
+      });
       expect(server.app.storage.catalogue.stockOf(store, basmati)).toBe(stockAfter);
       expect(((await who.api.get('orders/2')).json() as unknown[]).length).toBe(1);
     },

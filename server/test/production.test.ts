@@ -16,6 +16,7 @@ const productionEnv = {
   MIVO_SIGNING_KEY: 'Zr4_hT8kLp2QwXn6Vb9Jc3Md7Fg1Ys5Ua0Ie-oKqRtWx',
   MIVO_GATEWAY_KEY_ID: 'rzp_live_public01',
   MIVO_GATEWAY_SECRET: 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X',
+  MIVO_GATEWAY_WEBHOOK_SECRET: 'Wh8_kR3nQ-5tLp1ZxV7cJ2bM9dF4gY6sHa0UeIoPqTw',
 };
 
 /** A built app with an inline script and a source map next to its bundle. */
@@ -113,6 +114,11 @@ describe('production start-up', () => {
     ['the local identity', { MIVO_IDENTITY: 'local' }, 'MIVO_IDENTITY must be firebase in production mode'],
     ['no cloud project', { MIVO_FIREBASE_PROJECT_ID: '' }, 'MIVO_FIREBASE_PROJECT_ID must be set'],
     ['a weak gateway secret', { MIVO_GATEWAY_SECRET: 'a'.repeat(36) }, 'MIVO_GATEWAY_SECRET is too weak'],
+    [
+      'a weak webhook secret',
+      { MIVO_GATEWAY_WEBHOOK_SECRET: 'webhook'.repeat(8) },
+      'MIVO_GATEWAY_WEBHOOK_SECRET is too weak',
+    ],
     [
       'the development signing key',
       { MIVO_SIGNING_KEY: loadSettings({ MIVO_MODE: 'development' }).signingKey },

@@ -39,6 +39,7 @@ beforeAll(async () => {
     MIVO_SIGNING_KEY: 'Zr4_hT8kLp2QwXn6Vb9Jc3Md7Fg1Ys5Ua0Ie-oKqRtWx',
     MIVO_GATEWAY_KEY_ID: gatewayKeyId,
     MIVO_GATEWAY_SECRET: gatewaySecret,
+    MIVO_GATEWAY_WEBHOOK_SECRET: 'Wh8_kR3nQ-5tLp1ZxV7cJ2bM9dF4gY6sHa0UeIoPqTw',
     MIVO_GATEWAY_API_BASE: gateway.origin,
     MIVO_GATEWAY_TIMEOUT_SEC: '1',
     // The placement limit shows past more orders than one customer may have waiting by default.

@@ -158,6 +158,25 @@ describe('Shared cart mirror', () => {
     });
   });
 
+  it('leaves out a stored line it can no longer read and keeps the others', async () => {
+    const line = new CartItem({
+      itemId: 7,
+      item: 'Onion',
+      mrp: 40,
+      saleRate: 35,
+      modifierRate: 0,
+      uom: 'KGS',
+      qty: 2,
+      type: 1,
+      variantId: 0,
+      imageId: null,
+      stock: 20,
+    });
+    localStorage.setItem('mivo.cart', `s:[{"ItemId":1,"Qty":2},${JSON.stringify(line.toSharedJson())}]`);
+    await restart();
+    expect(Shared.cartList.map((kept) => [kept.itemId, kept.qty])).toEqual([[7, 2]]);
+  });
+
   it('stores an empty cart as "[]"', () => {
     Shared.cartList = [];
     expect(stored('cart')).toBe('s:[]');

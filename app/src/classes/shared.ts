@@ -27,16 +27,21 @@ const inboxSize = 20;
  * Reads a stored text with `read`; a text that does not decode, or holds the wrong shape, counts as
  * absent. The stored text is left as it is: a damaged value must not stop the app from starting.
  */
-function readOrAbsent<T>(text: string | undefined, read: (text: string) => T): T | undefined {
-  if (text === undefined) return undefined;
+function readOrAbsent<V, T>(value: V | undefined, read: (value: V) => T): T | undefined {
+  if (value === undefined) return undefined;
   try {
-    return read(text);
+    return read(value);
   } catch {
     return undefined;
   }
 }
 
-const readCart = (text: string) => CartItem.fromJsonList(JSON.parse(text));
+/** A stored line that can no longer be read is left out; the lines that can are kept. */
+function readCart(text: string): CartItem[] {
+  const list: unknown = JSON.parse(text);
+  if (!Array.isArray(list)) throw new TypeError('The cart is not a list.');
+  return list.flatMap((entry) => readOrAbsent(entry, CartItem.fromJson) ?? []);
+}
 function readInbox(text: string): PushMessage[] {
   const list: unknown = JSON.parse(text);
   if (!Array.isArray(list)) throw new TypeError('The inbox is not a list.');

@@ -2,7 +2,10 @@ import {
   type CancelReply,
   cancelReply,
   gatewayMinimumPaise,
+  type OrderPaymentReply,
+  type OrderReply,
   orderListReply,
+  orderPaymentReply,
   orderReply,
   type PaymentStatusReply,
   type PlaceOrderReply,
@@ -16,7 +19,8 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { ClientError } from '../http/errors';
 import { decimalText, quantity, rupeeText } from '../orders/pricing';
-import type { Cancellation, OrderService, PaymentConfirmation, Placement } from '../orders/service';
+import type { Cancellation, OrderService, OrderView, PaymentConfirmation, Placement } from '../orders/service';
+import type { OrderMoney } from '../payment/orderMoney';
 import { type BackendContext, customerOf, pathId, storeOf } from './context';
 import { orderJson, paymentTypeJson } from './json';
 import { placementGuard } from './placementLimit';
@@ -131,6 +135,21 @@ function confirmationReply(confirmation: PaymentConfirmation): PaymentStatusRepl
   }
 }
 
+const refundJson = (refund: NonNullable<OrderMoney['refund']>) => ({
+  amount: refund.amountPaise,
+  state: refund.state,
+});
+
+/** An order with how it is paid and where its payment and refund stand (keys older readers skip). */
+function orderWithMoney({ order, lines, money }: OrderView): OrderReply {
+  return {
+    ...orderJson(order, lines),
+    PayType: order.payType,
+    PaymentState: money.state,
+    ...(money.refund ? { Refund: refundJson(money.refund) } : {}),
+  };
+}
+
 /** The key a placement may come with; a repeat with the same key is answered as the first was. */
 function placementKeyOf(request: FastifyRequest): string | null {
   const value = request.headers['idempotency-key'];
@@ -170,7 +189,7 @@ export async function orderRoutes(
     async (request) => {
       pathId(request.params.kind);
       const customer = await customerOf(context, request);
-      return orders.customerOrders(customer).map(({ order, lines }) => orderJson(order, lines));
+      return orders.customerOrders(customer).map(orderWithMoney);
     },
   );
 
@@ -178,8 +197,27 @@ export async function orderRoutes(
     const customer = await customerOf(context, request);
     const found = orders.customerOrder(customer, pathId(request.params.id));
     if (!found) throw new ClientError(404, 'Order not found');
-    return orderJson(found.order, found.lines);
+    return orderWithMoney(found);
   });
+
+  // Any order of the customer's own, unsettled ones too: the app asks after a payment it could not confirm.
+  app.get(
+    '/order/:id/payment',
+    { schema: routeSchema(orderPaymentReply, { params: idParams }) },
+    async (request): Promise<OrderPaymentReply> => {
+      const customer = await customerOf(context, request);
+      const found = orders.orderPayment(customer, pathId(request.params.id));
+      if (!found) throw new ClientError(404, 'Order not found');
+      const { order, money } = found;
+      return {
+        orderId: order.id,
+        paymentState: money.state,
+        amount: orders.amountOf(order),
+        placed: order.paymentState === 'cash' || order.paymentState === 'paid',
+        ...(money.refund ? { refund: refundJson(money.refund) } : {}),
+      };
+    },
+  );
 
   app.get('/cancelOrder/:id', { schema: routeSchema(cancelReply, { params: idParams }) }, async (request) => {
     const customer = await customerOf(context, request);

@@ -5,7 +5,9 @@ import {
   type PlaceOrderRequest,
   payTypes,
 } from '@mivo/protocol';
-import type { Gateway } from '../payment/types';
+import { moneyOf, type OrderMoney } from '../payment/orderMoney';
+import { lateAuthorisationMs, type PaymentSettler, settleJobDefaults } from '../payment/settleJob';
+import type { Gateway, GatewayPayment } from '../payment/types';
 import type { StoreItem, StoreRecord } from '../storage/catalogue';
 import type { CustomerRecord } from '../storage/customers';
 import type { Storage } from '../storage/index';
@@ -96,11 +98,18 @@ interface PricedLine {
   amountPaise: number;
 }
 
+/** An order with its lines and where its money stands. */
+export interface OrderView {
+  order: OrderRecord;
+  lines: OrderLineRecord[];
+  money: OrderMoney;
+}
+
 /**
- * Orders: placement (prices, charges and stock decided here, never by the client), payment verification,
- * cancellation and the release of unpaid online orders.
+ * Orders: placement (prices, charges and stock decided here, never by the client), payments verified
+ * or reported by the gateway, cancellation and the release of unpaid online orders.
  */
-export class OrderService {
+export class OrderService implements PaymentSettler {
   /** Gateway orders being made, by order id: a repeat that arrives meanwhile waits for the same one. */
   private readonly opening = new Map<number, Promise<Placement>>();
 
@@ -152,7 +161,18 @@ export class OrderService {
   ): Promise<Placement> {
     try {
       const gatewayOrder = await this.gateway.createOrder(totalPaise, orderId);
-      this.storage.orders.setGatewayOrder(orderId, gatewayOrder.id);
+      const now = Date.now();
+      this.storage.immediate(() => {
+        this.storage.orders.setGatewayOrder(orderId, gatewayOrder.id);
+        // Asked about at the gateway until settled: the app's report of the payment may never come.
+        const firstCheck = now + (settleJobDefaults.delaysMs[0] ?? 0);
+        this.storage.payments.watch(
+          orderId,
+          gatewayOrder.id,
+          firstCheck,
+          now + this.paymentTimeoutMs + lateAuthorisationMs,
+        );
+      });
       return { kind: 'placed', orderId, totalPaise: gatewayOrder.amount, gatewayOrderId: gatewayOrder.id };
     } catch (error) {
       this.storage.immediate(() => {
@@ -221,8 +241,14 @@ export class OrderService {
 
     try {
       return this.storage.immediate((): Placement | Reserved => {
-        // One unpaid online order per customer: a new placement lets go of the older one's stock first.
-        this.release(this.storage.orders.pendingOf(customer.id));
+        // An unpaid online order is never let go by another placement (its payment may still come): paying
+        // the same cart again goes on with it and its gateway order instead.
+        const same = online ? this.samePending(customer, store, body, address.id, priced, totalPaise) : null;
+        if (same) {
+          if (key !== null)
+            this.storage.orders.addPlacementKey(customer.id, key, same.id, fingerprint, Date.now());
+          return { kind: 'reserved', orderId: same.id, totalPaise, online };
+        }
         const capped = overOpenCap(this.storage.orders, this.openCaps, {
           customerId: customer.id,
           storeUid: store.uid,
@@ -279,6 +305,37 @@ export class OrderService {
     }
   }
 
+  /** The customer's unpaid online order, still held, that asks for exactly this and has its gateway order. */
+  private samePending(
+    customer: CustomerRecord,
+    store: StoreRecord,
+    body: PlaceOrderBody,
+    addressId: number,
+    priced: readonly PricedLine[],
+    totalPaise: number,
+  ): OrderRecord | undefined {
+    const lineKey = (lines: { itemId: number; qtyMilli: number }[]) =>
+      JSON.stringify(
+        lines.map((line) => [line.itemId, line.qtyMilli]).sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
+      );
+    const asked = lineKey(priced.map((line) => ({ itemId: line.item.id, qtyMilli: line.qtyMilli })));
+    const now = Date.now();
+    const candidates = this.storage.orders
+      .pendingOf(customer.id)
+      .filter(
+        (order) =>
+          order.storeUid === store.uid &&
+          order.addressId === addressId &&
+          order.payId === body.PayId &&
+          order.note === (body.Note ?? '').trim() &&
+          order.gatewayOrderId !== null &&
+          (order.reservedUntil ?? 0) > now &&
+          this.totalPaise(order) === totalPaise,
+      );
+    const lines = this.storage.orders.lines(candidates.map((order) => order.id));
+    return candidates.find((order) => lineKey(lines.get(order.id) ?? []) === asked);
+  }
+
   /** Prices the lines from the store's own catalogue; repeated items are merged into one line. */
   private priceLines(store: StoreRecord, cart: PlaceOrderBody['CartList']): PricedLine[] | Placement {
     const ids = [...new Set(cart.map((line) => line.ID))];
@@ -329,15 +386,51 @@ export class OrderService {
     if (!known || !this.gateway.verify(body.orderId, body.paymentId, body.verifyHash)) {
       return { kind: 'unverified' };
     }
+    return this.settle(customer, body.orderId, body.paymentId);
+  }
+
+  /**
+   * Keeps what the gateway itself reported of a payment (its webhook, or its look-up of an order's
+   * payments); a captured one is settled like a verified report of the app, for the order's customer.
+   */
+  paymentReported(payment: GatewayPayment): void {
+    const status = payment.status;
+    if (status !== 'authorized' && status !== 'captured' && status !== 'failed') return;
+    if (!this.storage.orders.byGatewayOrder(payment.orderId)) return;
+    this.storage.immediate(() =>
+      this.storage.payments.report({
+        id: payment.id,
+        gatewayOrderId: payment.orderId,
+        amountPaise: payment.amount,
+        status,
+      }),
+    );
+    // Money is taken only once captured (the gateway captures automatically).
+    if (status === 'captured') this.settle(null, payment.orderId, payment.id);
+  }
+
+  /** Whether the order of this gateway order is paid, or a payment of it is on its way back. */
+  isSettled(gatewayOrderId: string): boolean {
+    const order = this.storage.orders.byGatewayOrder(gatewayOrderId);
+    if (!order || order.paymentState === 'paid' || order.paymentState === 'cash') return true;
+    return (this.storage.refunds.ofOrders([order.id]).get(order.id) ?? []).length > 0;
+  }
+
+  /** Settles a verified payment; `customer` null when the gateway reported it. */
+  private settle(
+    customer: CustomerRecord | null,
+    gatewayOrderId: string,
+    paymentId: string,
+  ): PaymentConfirmation {
     this.releaseExpired();
     try {
-      return this.storage.immediate(() => this.settlePayment(customer, body.orderId, body.paymentId));
+      return this.storage.immediate(() => this.settlePayment(customer, gatewayOrderId, paymentId));
     } catch (error) {
       if (!(error instanceof PaymentTooLate)) throw error;
       // The stock taken back was undone with the write; the refund is a write of its own.
       this.storage.immediate(() => {
-        const order = this.storage.orders.byGatewayOrder(body.orderId);
-        if (order) this.askRefund(order, body.paymentId, 'paidTooLate');
+        const order = this.storage.orders.byGatewayOrder(gatewayOrderId);
+        if (order) this.askRefund(order, paymentId, 'paidTooLate');
       });
       return { kind: 'tooLate' };
     }
@@ -345,15 +438,18 @@ export class OrderService {
 
   /** Settles a verified payment of a gateway order (inside the caller's write). */
   private settlePayment(
-    customer: CustomerRecord,
+    customer: CustomerRecord | null,
     gatewayOrderId: string,
     paymentId: string,
   ): PaymentConfirmation {
     const order = this.storage.orders.byGatewayOrder(gatewayOrderId);
     if (!order) return { kind: 'unverified' };
-    if (order.customerId !== customer.id) {
+    const foreign = customer !== null && order.customerId !== customer.id;
+    if (foreign || isDeletedCustomer(order)) {
+      // The payment that paid the order before its customer left stays as it was.
+      if (order.gatewayPaymentId === paymentId) return foreign ? { kind: 'unverified' } : { kind: 'paid' };
       // A payment that reaches an order after its customer deleted the account is theirs to get back.
-      if (!isDeletedCustomer(order) || order.gatewayPaymentId === paymentId) return { kind: 'unverified' };
+      if (!isDeletedCustomer(order)) return { kind: 'unverified' };
       return this.refundedAs(this.askRefund(order, paymentId, 'customerDeleted'));
     }
     if (order.paymentState === 'paid') {
@@ -369,6 +465,7 @@ export class OrderService {
     // Paid after its hold ran out: it is placed only if the stock is still there.
     if (order.paymentState === 'expired' && !this.retake(order)) throw new PaymentTooLate();
     this.storage.orders.setPayment(order.id, 'paid', paymentId, null);
+    this.storage.payments.finish(order.id);
     return { kind: 'paid' };
   }
 
@@ -480,18 +577,43 @@ export class OrderService {
     });
   }
 
-  customerOrders(customer: CustomerRecord): { order: OrderRecord; lines: OrderLineRecord[] }[] {
+  customerOrders(customer: CustomerRecord): OrderView[] {
     const orders = this.storage.orders.placedForCustomer(customer.id, ordersListLimit);
-    const lines = this.storage.orders.lines(orders.map((order) => order.id));
-    return orders.map((order) => ({ order, lines: lines.get(order.id) ?? [] }));
+    const ids = orders.map((order) => order.id);
+    const lines = this.storage.orders.lines(ids);
+    const refunds = this.storage.refunds.ofOrders(ids);
+    return orders.map((order) => ({
+      order,
+      lines: lines.get(order.id) ?? [],
+      money: moneyOf(order, refunds.get(order.id) ?? []),
+    }));
   }
 
   /** Null when the customer has no placed order of that id. */
-  customerOrder(
-    customer: CustomerRecord,
-    orderId: number,
-  ): { order: OrderRecord; lines: OrderLineRecord[] } | null {
+  customerOrder(customer: CustomerRecord, orderId: number): OrderView | null {
     const order = this.storage.orders.ownPlaced(customer.id, orderId);
-    return order ? { order, lines: this.linesOf(order) } : null;
+    if (!order) return null;
+    return { order, lines: this.linesOf(order), money: moneyOf(order, this.refundsOf(order)) };
+  }
+
+  /** Where the money of any order of the customer stands, placed or not; null when it is not theirs. */
+  orderPayment(customer: CustomerRecord, orderId: number): { order: OrderRecord; money: OrderMoney } | null {
+    this.releaseExpired();
+    const order = this.storage.orders.own(customer.id, orderId);
+    if (!order) return null;
+    const payments = order.gatewayOrderId
+      ? this.storage.payments.ofGatewayOrders([order.gatewayOrderId])
+      : [];
+    const checking = this.storage.payments.check(order.id)?.nextCheckAt != null;
+    return { order, money: moneyOf(order, this.refundsOf(order), { payments, checking }) };
+  }
+
+  private refundsOf(order: OrderRecord): RefundRecord[] {
+    return this.storage.refunds.ofOrders([order.id]).get(order.id) ?? [];
+  }
+
+  /** What an order costs, in paise. */
+  amountOf(order: OrderRecord): number {
+    return this.totalPaise(order);
   }
 }

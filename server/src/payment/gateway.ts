@@ -1,12 +1,14 @@
 import { randomInt } from 'node:crypto';
 import { gatewayMinimumPaise } from '@mivo/protocol';
-import type { GatewayOrderRecord } from '../storage/gateway';
+import type { GatewayOrderRecord, GatewayPaymentRecord } from '../storage/gateway';
 import type { Storage } from '../storage/index';
 import type { ReceiptFor } from './receipt';
-import { isPaymentSignature, paymentSignature } from './signature';
+import { isPaymentSignature, paymentSignature, webhookSignature } from './signature';
 import {
   type Gateway,
+  type GatewayPayment,
   type GatewayRefund,
+  type PaymentLookup,
   type Refunder,
   RefundRefused,
   type RefundRequest,
@@ -25,16 +27,24 @@ export type PayOutcome =
   | { ok: true; razorpay_order_id: string; razorpay_payment_id: string; razorpay_signature: string }
   | { ok: false; status: number; error: { code: string; description: string } };
 
+/** Where the stand-in sends its webhooks: the raw body and the headers the gateway sends with it. */
+export interface WebhookTarget {
+  secret: string;
+  deliver(rawBody: string, headers: Record<string, string>): void;
+}
+
 /**
  * The payment gateway as this server stands in for it: order references, a pay-or-fail step for the
- * app's local checkout sheet, payment signatures (hex HMAC-SHA256 of "order id|payment id") and
- * refunds, which it makes at once and refuses where the gateway would.
+ * app's local checkout sheet, payment signatures (hex HMAC-SHA256 of "order id|payment id"), the
+ * look-up of an order's payments, refunds, which it makes at once and refuses where the gateway would,
+ * and the gateway's webhooks for each of them.
  */
-export class PaymentGateway implements Gateway, Refunder {
+export class PaymentGateway implements Gateway, Refunder, PaymentLookup {
   constructor(
     private readonly storage: Storage,
     private readonly secret: string,
     private readonly receiptFor: ReceiptFor,
+    private readonly webhooks: WebhookTarget | null = null,
   ) {}
 
   async createOrder(amountPaise: number, orderId: number): Promise<GatewayOrderRecord> {
@@ -61,7 +71,9 @@ export class PaymentGateway implements Gateway, Refunder {
 
   /** `amount`, when the checkout sends it, must be the order's own: the gateway refuses any other. */
   pay(orderId: string, outcome: 'success' | 'failure', amount?: number): PayOutcome {
-    return this.storage.immediate((): PayOutcome => {
+    // Set inside the write; its webhooks go out once the write has committed.
+    let made = null as { order: GatewayOrderRecord; payment: GatewayPaymentRecord } | null;
+    const result = this.storage.immediate((): PayOutcome => {
       const order = this.storage.gateway.order(orderId);
       if (!order)
         return { ok: false, status: 404, error: { code: 'BAD_REQUEST_ERROR', description: 'No such order' } };
@@ -79,26 +91,110 @@ export class PaymentGateway implements Gateway, Refunder {
           error: { code: 'BAD_REQUEST_ERROR', description: 'This order has already been paid' },
         };
       }
-      const paymentId = reference('pay_');
-      const createdAt = new Date().toISOString();
+      const payment: GatewayPaymentRecord = {
+        id: reference('pay_'),
+        orderId,
+        status: outcome === 'failure' ? 'failed' : 'captured',
+        createdAt: new Date().toISOString(),
+      };
+      this.storage.gateway.addPayment(payment);
+      this.storage.gateway.setStatus(orderId, outcome === 'failure' ? 'attempted' : 'paid');
+      made = { order, payment };
       if (outcome === 'failure') {
-        this.storage.gateway.addPayment({ id: paymentId, orderId, status: 'failed', createdAt });
-        this.storage.gateway.setStatus(orderId, 'attempted');
         return {
           ok: false,
           status: 200,
           error: { code: 'BAD_REQUEST_ERROR', description: 'Payment failed. No money was taken.' },
         };
       }
-      this.storage.gateway.addPayment({ id: paymentId, orderId, status: 'captured', createdAt });
-      this.storage.gateway.setStatus(orderId, 'paid');
       return {
         ok: true,
         razorpay_order_id: orderId,
-        razorpay_payment_id: paymentId,
-        razorpay_signature: this.sign(orderId, paymentId),
+        razorpay_payment_id: payment.id,
+        razorpay_signature: this.sign(orderId, payment.id),
       };
     });
+    if (made) this.paymentEvents(made);
+    return result;
+  }
+
+  /** The webhooks the gateway sends for a payment under automatic capture, or for a failed one. */
+  private paymentEvents({
+    order,
+    payment,
+  }: {
+    order: GatewayOrderRecord;
+    payment: GatewayPaymentRecord;
+  }): void {
+    const entity = (status: string) => ({
+      id: payment.id,
+      entity: 'payment',
+      amount: order.amount,
+      currency: order.currency,
+      status,
+      order_id: order.id,
+      method: 'upi',
+      captured: status === 'captured',
+      ...(status === 'failed'
+        ? { error_code: 'BAD_REQUEST_ERROR', error_description: 'Payment failed. No money was taken.' }
+        : {}),
+      created_at: Math.floor(Date.parse(payment.createdAt) / 1000),
+    });
+    if (payment.status === 'failed') {
+      this.send('payment.failed', { payment: { entity: entity('failed') } });
+      return;
+    }
+    this.send('payment.authorized', { payment: { entity: entity('authorized') } });
+    this.send('payment.captured', { payment: { entity: entity('captured') } });
+    this.send('order.paid', {
+      payment: { entity: entity('captured') },
+      order: {
+        entity: {
+          id: order.id,
+          entity: 'order',
+          amount: order.amount,
+          amount_paid: order.amount,
+          amount_due: 0,
+          currency: order.currency,
+          receipt: order.receipt,
+          status: 'paid',
+          created_at: Math.floor(Date.parse(order.createdAt) / 1000),
+        },
+      },
+    });
+  }
+
+  /** Sends a signed webhook once the write in progress has committed, as the gateway sends it: later. */
+  private send(event: string, payload: Record<string, { entity: object }>): void {
+    const target = this.webhooks;
+    if (!target) return;
+    const rawBody = JSON.stringify({
+      entity: 'event',
+      account_id: 'acc_MivoLocal00001',
+      event,
+      contains: Object.keys(payload),
+      payload,
+      created_at: Math.floor(Date.now() / 1000),
+    });
+    const headers = {
+      'content-type': 'application/json',
+      'x-razorpay-signature': webhookSignature(target.secret, rawBody),
+      'x-razorpay-event-id': reference('evt_'),
+    };
+    setImmediate(() => target.deliver(rawBody, headers));
+  }
+
+  async orderPayments(gatewayOrderId: string): Promise<GatewayPayment[]> {
+    const order = this.storage.gateway.order(gatewayOrderId);
+    if (!order) return [];
+    return this.storage.gateway
+      .paymentsOf(gatewayOrderId)
+      .map((payment) => ({
+        id: payment.id,
+        orderId: order.id,
+        amount: order.amount,
+        status: payment.status,
+      }));
   }
 
   async refund(request: RefundRequest): Promise<GatewayRefund> {
@@ -134,6 +230,19 @@ export class PaymentGateway implements Gateway, Refunder {
         createdAt: new Date().toISOString(),
       };
       this.storage.gateway.addRefund(refund);
+      this.send('refund.processed', {
+        refund: {
+          entity: {
+            id: refund.id,
+            entity: 'refund',
+            amount: refund.amount,
+            currency: 'INR',
+            payment_id: paymentId,
+            status: refund.status,
+            created_at: Math.floor(Date.parse(refund.createdAt) / 1000),
+          },
+        },
+      });
       return { id: refund.id, status: refund.status };
     });
   }

@@ -1,5 +1,6 @@
 import type { Storage } from '../storage/index';
 import type { RefundOutcome, RefundRecord } from '../storage/refunds';
+import { DueRunner } from './dueRunner';
 import { type Refunder, RefundRefused } from './types';
 
 export interface RefundJobOptions {
@@ -24,55 +25,39 @@ const batchSize = 20;
  * two runs (or two servers on one database) never work on the same refund at once.
  */
 export class RefundJob {
-  private timer: NodeJS.Timeout | null = null;
-  private running: Promise<void> | null = null;
-  private again = false;
-  private stopping = false;
+  private readonly runner: DueRunner;
 
   constructor(
     private readonly storage: Storage,
     private readonly gateway: Refunder,
     private readonly options: RefundJobOptions,
-  ) {}
+  ) {
+    this.runner = new DueRunner(
+      () => this.runDue(),
+      options.everyMs,
+      (error) => options.onTrouble(`the refund run failed: ${String(error)}`),
+    );
+  }
 
   /** Works on what is due now, then every `everyMs`. */
   start(): void {
-    this.stopping = false;
-    this.timer = setInterval(() => this.wake(), this.options.everyMs);
-    this.timer.unref();
-    this.wake();
+    this.runner.start();
   }
 
   /** A run soon: a refund was just asked for. A run under way runs once more when it ends. */
   wake(): void {
-    if (this.stopping) return;
-    if (this.running) {
-      this.again = true;
-      return;
-    }
-    this.running = this.runDue()
-      .catch((error: unknown) => this.options.onTrouble(`the refund run failed: ${String(error)}`))
-      .finally(() => {
-        this.running = null;
-        if (this.again) {
-          this.again = false;
-          this.wake();
-        }
-      });
+    this.runner.wake();
   }
 
   /** Stops the timer and waits for the attempt under way (the rest stay due for the next start). */
-  async stop(): Promise<void> {
-    this.stopping = true;
-    if (this.timer) clearInterval(this.timer);
-    this.timer = null;
-    await this.running;
+  stop(): Promise<void> {
+    return this.runner.stop();
   }
 
   /** Works on every refund due at `now` (ms), one at a time. */
   async runDue(now: number = Date.now()): Promise<void> {
     for (const refund of this.storage.refunds.due(now, batchSize)) {
-      if (this.stopping) return;
+      if (this.runner.stopping) return;
       await this.attempt(refund, now);
     }
   }

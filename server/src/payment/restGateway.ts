@@ -1,12 +1,15 @@
 import { gatewayMinimumPaise } from '@mivo/protocol';
 import { readJsonWithin } from './boundedReply';
+import { isObject, paymentEntity } from './entities';
 import type { ReceiptFor } from './receipt';
 import { isPaymentSignature } from './signature';
 import {
   type Gateway,
   type GatewayOrder,
+  type GatewayPayment,
   type GatewayRefund,
   GatewayUnavailable,
+  type PaymentLookup,
   type Refunder,
   RefundRefused,
   type RefundRequest,
@@ -20,10 +23,6 @@ export interface RestGatewaySettings {
   secret: string;
   /** How long one request may take before the gateway counts as unreachable. */
   timeoutMs: number;
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function errorCode(body: unknown): string {
@@ -56,10 +55,10 @@ function refundFrom({ response, body }: { response: Response; body: unknown }): 
 
 /**
  * The payment gateway's REST interface under HTTP basic authentication (key id and secret): orders are
- * created with POST /v1/orders and refunds made and followed; payments are checked by their signature,
- * which needs no call.
+ * created with POST /v1/orders, their payments looked up, and refunds made and followed; a payment the
+ * app reports is checked by its signature, which needs no call.
  */
-export class RestGateway implements Gateway, Refunder {
+export class RestGateway implements Gateway, Refunder, PaymentLookup {
   readonly #authorization: string;
 
   constructor(
@@ -102,6 +101,26 @@ export class RestGateway implements Gateway, Refunder {
   /** GET /v1/refunds/{id}: how far a refund the gateway took has come. */
   async refundStatus(_paymentId: string, refundId: string): Promise<GatewayRefund> {
     return refundFrom(await this.call('GET', `/v1/refunds/${encodeURIComponent(refundId)}`));
+  }
+
+  /** GET /v1/orders/{id}/payments: every payment attempt of a gateway order, as a collection. */
+  async orderPayments(gatewayOrderId: string): Promise<GatewayPayment[]> {
+    const { response, body } = await this.call(
+      'GET',
+      `/v1/orders/${encodeURIComponent(gatewayOrderId)}/payments`,
+    );
+    if (!response.ok) {
+      throw new GatewayUnavailable(
+        `the gateway did not list the payments: ${response.status} ${errorCode(body)}`,
+      );
+    }
+    if (!isObject(body) || !Array.isArray(body.items)) {
+      throw new GatewayUnavailable('the gateway answered with a payment list that does not match');
+    }
+    // Only this order's payments count, whatever else a reply might carry.
+    return body.items
+      .map(paymentEntity)
+      .filter((payment): payment is GatewayPayment => payment?.orderId === gatewayOrderId);
   }
 
   /** One request under basic authentication; no answer, or one past the size bound, is a failed call. */

@@ -13,6 +13,29 @@ export interface GatewayRefund {
   status: 'pending' | 'processed' | 'failed';
 }
 
+/** A payment as the gateway's look-up of an order's payments reports it. */
+export interface GatewayPayment {
+  id: string;
+  /** The gateway order it pays. */
+  orderId: string;
+  /** Whole paise. */
+  amount: number;
+  status: 'created' | 'authorized' | 'captured' | 'refunded' | 'failed';
+}
+
+export const gatewayPaymentStatuses: readonly GatewayPayment['status'][] = [
+  'created',
+  'authorized',
+  'captured',
+  'refunded',
+  'failed',
+];
+
+/** Asks the gateway about a gateway order's payments; rejects with a `GatewayUnavailable` when it cannot. */
+export interface PaymentLookup {
+  orderPayments(gatewayOrderId: string): Promise<GatewayPayment[]>;
+}
+
 /** What a refund asks of the gateway; the same key with the same body never refunds twice. */
 export interface RefundRequest {
   paymentId: string;

@@ -52,6 +52,10 @@ export class GatewayStore {
       payment: db.prepare<[string], GatewayPaymentRecord>(
         `SELECT id, order_id AS orderId, status, created_at AS createdAt FROM gateway_payments WHERE id = ?`,
       ),
+      paymentsOf: db.prepare<[string], GatewayPaymentRecord>(
+        `SELECT id, order_id AS orderId, status, created_at AS createdAt FROM gateway_payments
+         WHERE order_id = ? ORDER BY created_at, id`,
+      ),
       insertRefund: db.prepare<[GatewayRefundRecord]>(
         `INSERT INTO gateway_refunds (id, payment_id, amount, idempotency_key, status, created_at)
          VALUES (@id, @paymentId, @amount, @idempotencyKey, @status, @createdAt)`,
@@ -86,6 +90,10 @@ export class GatewayStore {
 
   payment(id: string): GatewayPaymentRecord | undefined {
     return this.q.payment.get(id);
+  }
+
+  paymentsOf(orderId: string): GatewayPaymentRecord[] {
+    return this.q.paymentsOf.all(orderId);
   }
 
   addRefund(refund: GatewayRefundRecord): void {

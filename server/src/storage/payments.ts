@@ -45,12 +45,16 @@ export class PaymentStore {
         `SELECT p.id, p.gateway_order_id AS gatewayOrderId, p.amount_paise AS amountPaise, p.status
          FROM payments p JOIN json_each(?) j ON j.value = p.gateway_order_id ORDER BY p.created_at, p.id`,
       ),
-      watch: db.prepare<[{ orderId: number; gatewayOrderId: string; next: number; ends: number; at: string }]>(
+      watch: db.prepare<
+        [{ orderId: number; gatewayOrderId: string; next: number; ends: number; at: string }]
+      >(
         `INSERT INTO payment_checks (order_id, gateway_order_id, next_check_at, ends_at, updated_at)
          VALUES (@orderId, @gatewayOrderId, @next, @ends, @at)
          ON CONFLICT (order_id) DO NOTHING`,
       ),
-      check: db.prepare<[number], PaymentCheck>(`SELECT ${checkColumns} FROM payment_checks WHERE order_id = ?`),
+      check: db.prepare<[number], PaymentCheck>(
+        `SELECT ${checkColumns} FROM payment_checks WHERE order_id = ?`,
+      ),
       due: db.prepare<[number, number], PaymentCheck>(
         `SELECT ${checkColumns} FROM payment_checks WHERE next_check_at IS NOT NULL AND next_check_at <= ?
          ORDER BY next_check_at LIMIT ?`,

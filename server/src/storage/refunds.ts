@@ -70,7 +70,7 @@ export class RefundStore {
          WHERE id = @id AND state = 'pending'`,
       ),
       ofOrders: db.prepare<[string], RefundRecord>(
-        `SELECT ${columns} FROM refunds JOIN json_each(?) j ON j.value = refunds.order_id ORDER BY id`,
+        `SELECT ${columns} FROM refunds WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
       ),
       newest: db.prepare<[number], RefundRecord>(`SELECT ${columns} FROM refunds ORDER BY id DESC LIMIT ?`),
     };
@@ -115,7 +115,8 @@ export class RefundStore {
   /** The refunds asked for these orders, grouped by order id, oldest first. */
   ofOrders(orderIds: readonly number[]): Map<number, RefundRecord[]> {
     const byOrder = new Map<number, RefundRecord[]>(orderIds.map((id) => [id, []]));
-    for (const refund of this.q.ofOrders.all(JSON.stringify(orderIds))) byOrder.get(refund.orderId)?.push(refund);
+    for (const refund of this.q.ofOrders.all(JSON.stringify(orderIds)))
+      byOrder.get(refund.orderId)?.push(refund);
     return byOrder;
   }
 

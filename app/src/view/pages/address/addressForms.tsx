@@ -78,8 +78,10 @@ function AddressForm({ kind, initial, at, id, onSaved }: FormProps) {
     const { toast, done } = report(answer);
     // The cart must not go on offering the address as it was before the change.
     if (done && id !== null) deliveryAddress.follow(id, keptAddress(answer, address));
-    Common.toast(toast);
+    // Said on the screen the save leads to: a message waiting behind another is dropped with the
+    // page that raised it, and this page is about to leave.
     if (done) onSaved();
+    Common.toast(toast);
   };
 
   return (

@@ -7,7 +7,7 @@ import { config } from '../../../config';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { ContactAddress } from '../../../models/contactAddress';
 import type { LatLng } from '../../../models/latLng';
-import { backAction, layerStack, nav } from '../../../navigation/navigator';
+import { backAction, frontPage, layerStack, nav } from '../../../navigation/navigator';
 import { provideServices } from '../../../startup/services';
 import { FakeGeolocation, fakeServices } from '../../../testing/fakeServices';
 import { currentLocationPauseMs } from '../../bottomSheets/placePicker';
@@ -441,11 +441,17 @@ describe('saving a changed address', () => {
   );
 });
 
-it('a new address saved from the list brings the list back, read again', async () => {
+it('a new address saved from the list brings the list back, read again, which says it was saved', async () => {
   await act(async () => {
     void nav.push(() => <AddressList />);
   });
   await page().findByText('No Address Added');
+  // A message belongs to the page in front when it is raised; one of a page that has left is dropped.
+  const list = frontPage()?.id;
+  const raisedOn = new Map<string, number | undefined>();
+  vi.mocked(Common.toast).mockImplementation((message) => {
+    raisedOn.set(message, frontPage()?.id);
+  });
   fireEvent.click(page().getByRole('button', { name: 'Add Address' }));
   await waitFor(() => expect(page().getByRole('heading', { name: 'Add Address' })).toBeTruthy());
   await accept();
@@ -456,6 +462,7 @@ it('a new address saved from the list brings the list back, read again', async (
   await waitFor(() => expect(page().getByText('Asha Rao')).toBeTruthy());
   expect(page().getByRole('heading', { name: 'Addresses' })).toBeTruthy();
   expect(pageCount()).toBe(2);
+  expect(raisedOn.get(savedText)).toBe(list);
 });
 
 it('the add-address route ends on the address book in place of its map', async () => {
