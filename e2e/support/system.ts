@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -9,6 +10,8 @@ const root = resolve(import.meta.dirname, '../..');
 export interface RunningSystem {
   baseURL: string;
   dataDir: string;
+  /** The key this server signs identity tokens with: one of its own, so a journey can sign one too. */
+  signingKey: string;
   log(): string;
   stop(): Promise<void>;
 }
@@ -43,6 +46,7 @@ export interface SystemOptions {
 
 export async function startSystem(options: SystemOptions = {}): Promise<RunningSystem> {
   const dataDir = mkdtempSync(join(tmpdir(), 'mivo-e2e-'));
+  const signingKey = randomBytes(32).toString('base64url');
   let output = '';
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/src/main.ts')], {
     cwd: root,
@@ -53,6 +57,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
       PORT: '0',
       MIVO_LOG_LEVEL: 'info',
       MIVO_DATA_DIR: dataDir,
+      MIVO_SIGNING_KEY: signingKey,
       MIVO_APP_DIST: options.appDist ?? process.env.MIVO_E2E_APP_DIST ?? join(root, 'app/dist'),
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -72,7 +77,7 @@ export async function startSystem(options: SystemOptions = {}): Promise<RunningS
     rmSync(dataDir, { recursive: true, force: true });
   };
   try {
-    return { baseURL: await waitUntilUp(child, () => output), dataDir, log: () => output, stop };
+    return { baseURL: await waitUntilUp(child, () => output), dataDir, signingKey, log: () => output, stop };
   } catch (error) {
     // A server that did not come up in time is not left running.
     await stop();

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { signHs256 } from '../../server/src/identity/jwt';
-import { loadSettings } from '../../server/src/settings';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
 import { chooseStore, confirmLocation, expectPicker, placeDevice, signUpAt, snap } from '../support/journeys';
@@ -249,7 +248,7 @@ test.describe('on an iPhone, after an Apple sign-in', () => {
   }
 
   /** Makes the kept sign-in ten minutes old, as if the customer had signed in then. */
-  async function ageSignIn(app: Page): Promise<void> {
+  async function ageSignIn(app: Page, signingKey: string): Promise<void> {
     const session = JSON.parse(
       (await app.evaluate((key) => localStorage.getItem(key), sessionKey)) ?? '{}',
     ) as {
@@ -257,7 +256,6 @@ test.describe('on an iPhone, after an Apple sign-in', () => {
     };
     const [, payload = ''] = session.idToken.split('.');
     const claims = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
-    const { signingKey } = loadSettings({ ...process.env, MIVO_MODE: 'development' });
     session.idToken = signHs256({ ...claims, auth_time: Math.floor(Date.now() / 1000) - 600 }, signingKey);
     await app.evaluate(({ key, value }) => localStorage.setItem(key, value), {
       key: sessionKey,
@@ -268,10 +266,11 @@ test.describe('on an iPhone, after an Apple sign-in', () => {
 
   test('"Delete Account" asks for a new sign-in when the sign-in is old, and deletes after a fresh one', async ({
     app,
+    system,
   }) => {
     await placeDevice(app, hauzKhas);
     await signInWithApple(app);
-    await ageSignIn(app);
+    await ageSignIn(app, system.signingKey);
     await openAccount(app);
     await snap(app, 'account-ios', out);
 

@@ -263,7 +263,8 @@ export const orderPaymentReply = Type.Object({
   amount: Type.Integer(),
   /** Whether the order stands in the customer's orders (cash, or paid online; cancelled ones too). */
   placed: Type.Boolean(),
-  refund: Type.Optional(orderRefundReply),
+  /** Null when no refund was asked for the order. */
+  refund: maybe(orderRefundReply),
 });
 export type OrderPaymentReply = Static<typeof orderPaymentReply>;
 
@@ -287,7 +288,8 @@ export const orderReply = Type.Object({
   /** 0 cash on delivery, 11 online (`payTypes`). */
   PayType: Type.Optional(Type.Integer()),
   PaymentState: Type.Optional(Type.Enum(orderPaymentStates)),
-  Refund: Type.Optional(orderRefundReply),
+  /** Null (or missing, from older servers) when no refund was asked for the order. */
+  Refund: maybe(orderRefundReply),
 });
 export type OrderReply = Static<typeof orderReply>;
 export const orderListReply = Type.Array(orderReply);

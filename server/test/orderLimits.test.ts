@@ -91,7 +91,7 @@ describe('the cap on one line', () => {
   });
 });
 
-describe('one unpaid online order per customer', () => {
+describe('unpaid online orders', () => {
   const gateway = (razPayId: string) =>
     server.app
       .inject({ method: 'POST', url: '/local/payment/pay', payload: { razPayId, outcome: 'success' } })
@@ -121,27 +121,34 @@ describe('one unpaid online order per customer', () => {
     ).json();
   }
 
-  it('a new placement lets go of the older hold, so a retry finds the stock it held', async () => {
+  it('the same cart paid again goes on with its gateway order and holds nothing more', async () => {
     const who = await customer();
     setStock(ghee, 2);
     const first = await placeOnline(who, [{ id: ghee, qty: 2 }]);
     expect(stock(ghee)).toBe(0);
-    // The payment failed and the app places the same cart again.
+    // The customer closed the sheet and taps again: the same order, the same gateway order.
     const retry = await placeOnline(who, [{ id: ghee, qty: 2 }]);
-    expect(retry.razPayId).not.toBe(first.razPayId);
+    expect(retry).toEqual(first);
     expect(stock(ghee)).toBe(0);
     expect((await payLate(who, retry.razPayId)) as object).toEqual({ status: 'success' });
-    expect(await listed(who.api)).toEqual([retry.orderId]);
+    expect(await listed(who.api)).toEqual([first.orderId]);
   });
 
-  it('a cash order also lets go of the unpaid one', async () => {
+  it('another placement keeps the unpaid order held, since it can still be paid, and both stand once paid', async () => {
     const who = await customer();
     setStock(ghee, 10);
-    await placeOnline(who, [{ id: ghee, qty: 4 }]);
+    const online = await placeOnline(who, [{ id: ghee, qty: 4 }]);
     expect(stock(ghee)).toBe(6);
+    // A payment app still has the first order's request while the customer places another one.
+    const other = await placeOnline(who, [{ id: ghee, qty: 3 }]);
+    expect(other.razPayId).not.toBe(online.razPayId);
     const cash = (await who.api.post('', orderBody(who.addressId, [{ id: ghee, qty: 1 }]))).json();
     expect(cash).toHaveProperty('orderId');
-    expect(stock(ghee)).toBe(9);
+    expect(stock(ghee)).toBe(2);
+    expect(await payLate(who, online.razPayId)).toEqual({ status: 'success' });
+    expect(await payLate(who, other.razPayId)).toEqual({ status: 'success' });
+    expect(stock(ghee)).toBe(2);
+    expect((await listed(who.api)).sort()).toEqual([online.orderId, other.orderId, cash.orderId].sort());
   });
 
   it("leaves other customers' holds alone", async () => {
@@ -151,26 +158,6 @@ describe('one unpaid online order per customer', () => {
     await placeOnline(other, [{ id: ghee, qty: 2 }]);
     expect(stock(ghee)).toBe(5);
   });
-
-  it.each([
-    ['still there, it is placed and takes it again', 5, { status: 'success' }, 1],
-    ['gone, it is refused for a refund and nothing is oversold', 2, { status: 'failed' }, 0],
-  ] satisfies [string, number, object, number][])(
-    'the released order paid later: with the stock %s',
-    async (_what, units, answer, left) => {
-      const who = await customer();
-      setStock(ghee, units);
-      const released = await placeOnline(who, [{ id: ghee, qty: 2 }]);
-      await placeOnline(who, [{ id: basmati, qty: 1 }]);
-      const rival = await customer();
-      expect(
-        (await rival.api.post('', orderBody(rival.addressId, [{ id: ghee, qty: 2 }]))).json(),
-      ).toHaveProperty('orderId');
-      expect(await payLate(who, released.razPayId)).toMatchObject(answer);
-      expect(stock(ghee)).toBe(left);
-      expect((await listed(who.api)).includes(released.orderId)).toBe(units === 5);
-    },
-  );
 });
 
 describe('placements per customer and minute', () => {

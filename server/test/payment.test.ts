@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { paymentTypeReply } from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { paymentSignature } from '../src/payment/signature';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
@@ -106,21 +107,27 @@ describe('an online order', () => {
   });
 
   it('never accepts a forged signature', async () => {
-    paid = (await pay(placed.razPayId, 'success')).json() as Paid;
-    expect(paid.razorpay_order_id).toBe(placed.razPayId);
+    // Signed as the gateway signs, for a payment it never made: the gateway's own word (its webhook)
+    // would place the order if the payment were real.
+    const invented = 'pay_NeverMade00001';
+    const genuine: Paid = {
+      razorpay_order_id: placed.razPayId,
+      razorpay_payment_id: invented,
+      razorpay_signature: paymentSignature(server.settings.gatewaySecret, placed.razPayId, invented),
+    };
     const signedWithOtherKey = createHmac('sha256', 'not-the-secret')
-      .update(`${paid.razorpay_order_id}|${paid.razorpay_payment_id}`)
+      .update(`${genuine.razorpay_order_id}|${genuine.razorpay_payment_id}`)
       .digest('hex');
-    const flipped = `${paid.razorpay_signature[0] === 'a' ? 'b' : 'a'}${paid.razorpay_signature.slice(1)}`;
+    const flipped = `${genuine.razorpay_signature[0] === 'a' ? 'b' : 'a'}${genuine.razorpay_signature.slice(1)}`;
     for (const change of [
       { verifyHash: signedWithOtherKey },
       { verifyHash: flipped },
-      { verifyHash: paid.razorpay_signature.slice(0, 32) },
+      { verifyHash: genuine.razorpay_signature.slice(0, 32) },
       { verifyHash: 'null' },
       { verifyHash: '' },
       { paymentId: 'pay_somethingElse01' },
     ]) {
-      expect((await verify(who.api, paid, change)).json(), JSON.stringify(change)).toEqual({
+      expect((await verify(who.api, genuine, change)).json(), JSON.stringify(change)).toEqual({
         status: 'failed',
         msg: expect.any(String),
       });
@@ -129,9 +136,11 @@ describe('an online order', () => {
   });
 
   it("never accepts another customer's payment", async () => {
+    paid = (await pay(placed.razPayId, 'success')).json() as Paid;
+    expect(paid.razorpay_order_id).toBe(placed.razPayId);
     const other = await customer();
     expect((await verify(other.api, paid)).json()).toMatchObject({ status: 'failed' });
-    expect(await listed(who.api)).not.toContain(placed.orderId);
+    expect(await listed(other.api)).not.toContain(placed.orderId);
   });
 
   it('is placed once the signature checks out; a replay changes nothing', async () => {

@@ -9,6 +9,7 @@ import { loadSettings } from '../src/settings';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { fakeCloudIdentity } from './support/cloudIdentity';
 import { type LoopbackGateway, startLoopbackGateway } from './support/gateway';
+import { productionEnv } from './support/production';
 
 // The order limits and account deletion as production runs them: customers signed in with the cloud
 // identity, whose key service (the one outside service here) answers from this test.
@@ -32,16 +33,7 @@ beforeAll(async () => {
   gateway = await startLoopbackGateway(gatewayKeyId, gatewaySecret);
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-prod-orders-'));
   const settings = loadSettings({
-    MIVO_MODE: 'production',
-    MIVO_LOG_LEVEL: 'silent',
-    MIVO_IDENTITY: 'firebase',
-    MIVO_FIREBASE_PROJECT_ID: projectId,
-    MIVO_SIGNING_KEY: 'Zr4_hT8kLp2QwXn6Vb9Jc3Md7Fg1Ys5Ua0Ie-oKqRtWx',
-    MIVO_GATEWAY_KEY_ID: gatewayKeyId,
-    MIVO_GATEWAY_SECRET: gatewaySecret,
-    MIVO_GATEWAY_WEBHOOK_SECRET: 'Wh8_kR3nQ-5tLp1ZxV7cJ2bM9dF4gY6sHa0UeIoPqTw',
-    MIVO_GATEWAY_API_BASE: gateway.origin,
-    MIVO_GATEWAY_TIMEOUT_SEC: '1',
+    ...productionEnv(projectId, { origin: gateway.origin, keyId: gatewayKeyId, secret: gatewaySecret }),
     // The placement limit shows past more orders than one customer may have waiting by default.
     MIVO_OPEN_ORDERS: '10',
   });

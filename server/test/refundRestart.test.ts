@@ -10,6 +10,7 @@ import { openDatabase } from '../src/storage/index';
 import { addressNear, caller, orderBody } from './support/client';
 import { fakeCloudIdentity } from './support/cloudIdentity';
 import { type LoopbackGateway, startLoopbackGateway } from './support/gateway';
+import { productionEnv } from './support/production';
 
 // A refund the gateway could not make yet is in the database, not in the process: a server started
 // again on the same data folder makes it. Production mode, so the refund goes to the gateway's REST
@@ -38,18 +39,9 @@ afterAll(async () => {
 });
 
 async function start(): Promise<FastifyInstance> {
-  const settings = loadSettings({
-    MIVO_MODE: 'production',
-    MIVO_LOG_LEVEL: 'silent',
-    MIVO_IDENTITY: 'firebase',
-    MIVO_FIREBASE_PROJECT_ID: projectId,
-    MIVO_SIGNING_KEY: 'Zr4_hT8kLp2QwXn6Vb9Jc3Md7Fg1Ys5Ua0Ie-oKqRtWx',
-    MIVO_GATEWAY_KEY_ID: gatewayKeyId,
-    MIVO_GATEWAY_SECRET: gatewaySecret,
-    MIVO_GATEWAY_WEBHOOK_SECRET: 'Wh8_kR3nQ-5tLp1ZxV7cJ2bM9dF4gY6sHa0UeIoPqTw',
-    MIVO_GATEWAY_API_BASE: gateway.origin,
-    MIVO_GATEWAY_TIMEOUT_SEC: '1',
-  });
+  const settings = loadSettings(
+    productionEnv(projectId, { origin: gateway.origin, keyId: gatewayKeyId, secret: gatewaySecret }),
+  );
   const app = await buildServer({ ...settings, dataDir, appDist: path.join(dataDir, 'no-app') });
   await app.ready();
   return app;

@@ -18,6 +18,7 @@ const keys = {
   unansweredPlacement: 'unansweredPlacement',
   cartNote: 'cartNote',
   deliveryAddress: 'deliveryAddress',
+  pendingPayment: 'pendingPayment',
 } as const;
 
 /** The inbox keeps this many of the newest messages. */
@@ -58,6 +59,20 @@ function readPlacement(text: string): UnansweredPlacement {
   const { order, key } = JSON.parse(text) as Partial<UnansweredPlacement>;
   if (typeof order !== 'string' || typeof key !== 'string') throw new TypeError('Not a placement.');
   return { order, key };
+}
+
+/** An online payment the backend has not called settled yet: its order, what it costs (paise), since when (ms). */
+export interface PendingPayment {
+  orderId: number;
+  amountPaise: number;
+  at: number;
+}
+
+function readPendingPayment(text: string): PendingPayment {
+  const { orderId, amountPaise, at } = JSON.parse(text) as Partial<PendingPayment>;
+  if (!Number.isSafeInteger(orderId) || !Number.isSafeInteger(amountPaise) || typeof at !== 'number')
+    throw new TypeError('Not a pending payment.');
+  return { orderId, amountPaise, at } as PendingPayment;
 }
 
 let opened: KeyValueStore | null = null;
@@ -159,6 +174,15 @@ export class Shared {
 
   static set unansweredPlacement(value: UnansweredPlacement | null) {
     device().setString(keys.unansweredPlacement, value === null ? '' : JSON.stringify(value));
+  }
+
+  /** Kept across launches: after a restart the app asks the backend how this payment ended. */
+  static get pendingPayment(): PendingPayment | null {
+    return readOrAbsent(device().getString(keys.pendingPayment), readPendingPayment) ?? null;
+  }
+
+  static set pendingPayment(value: PendingPayment | null) {
+    device().setString(keys.pendingPayment, value === null ? '' : JSON.stringify(value));
   }
 
   /** The saved cart lines in cart order; a line read back has no modifier rate. */

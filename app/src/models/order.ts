@@ -1,4 +1,4 @@
-import { orderReply, type PlaceOrderRequest } from '@mivo/protocol';
+import { type OrderRefundReply, orderReply, type PlaceOrderRequest } from '@mivo/protocol';
 import { type Placement, saveOrder } from '../services/orderSave';
 import { CartItem, type CartItemJson } from './cartItem';
 import { Charge, type ChargeJson } from './charge';
@@ -22,6 +22,8 @@ export interface OrderFields {
   store?: string | null;
   payId?: number;
   chargeList?: Charge[];
+  payType?: number | null;
+  refund?: OrderRefundReply | null;
 }
 
 /** An order as sent to the backend, keys in the order they are written. */
@@ -63,6 +65,10 @@ export class Order {
   /** Chosen online payment type; 0 = cash on delivery. */
   payId: number;
   chargeList: Charge[];
+  /** How a placed order is paid (0 cash, 11 online); null when the backend did not say. */
+  readonly payType: number | null;
+  /** The refund of its payment (amount in paise), when one was asked for. */
+  readonly refund: OrderRefundReply | null;
 
   /** Fields left out take the values of a new, empty order. */
   constructor(fields: OrderFields) {
@@ -78,6 +84,8 @@ export class Order {
     this.store = fields.store ?? null;
     this.payId = fields.payId ?? 0;
     this.chargeList = fields.chargeList ?? [];
+    this.payType = fields.payType ?? null;
+    this.refund = fields.refund ?? null;
   }
 
   static empty(): Order {
@@ -106,6 +114,8 @@ export class Order {
       store: json.Store ?? '',
       payId: 0,
       chargeList: chargeList === null ? [] : Charge.fromJsonList(chargeList),
+      payType: json.PayType ?? null,
+      refund: json.Refund ?? null,
     });
   }
 

@@ -7,6 +7,7 @@ import type {
   GroupReply,
   HomeSectionReply,
   ItemReply,
+  OrderPaymentReply,
   OrderReply,
   PaymentStatusReply,
   PaymentStatusRequest,
@@ -54,6 +55,8 @@ export interface BackendClient {
   favorites(): Promise<BackendResult<ItemReply[]>>;
   getOrder(): Promise<BackendResult<OrderReply[]>>;
   orderByOrderId(orderId: number): Promise<BackendResult<OrderReply>>;
+  /** Where one of the customer's own orders stands with its money, unsettled ones too (404: not theirs). */
+  orderPayment(orderId: number): Promise<BackendResult<OrderPaymentReply>>;
   cancelOrder(orderId: number): Promise<BackendResult<CancelReply>>;
   deliveryAddresses(): Promise<BackendResult<AddressReply[]>>;
   saveAddress(address: AddressBody): Promise<BackendResult<AddressReply>>;

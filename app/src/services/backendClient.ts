@@ -11,6 +11,7 @@ import {
   homeSectionReply,
   itemReply,
   nameReply,
+  orderPaymentReply,
   orderReply,
   paymentStatusReply,
   paymentTypeReply,
@@ -190,6 +191,7 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     favorites: () => post('onlineWeb/items/byItemIds', { items: settings.favourites().join(',') }, items),
     getOrder: () => get('onlineWeb/orders/2', each(exactly(orderReply))),
     orderByOrderId: (orderId) => get(`onlineWeb/order/${orderId}`, exactly(orderReply)),
+    orderPayment: (orderId) => get(`onlineWeb/order/${orderId}/payment`, exactly(orderPaymentReply)),
     cancelOrder: (orderId) => get(`onlineWeb/cancelOrder/${orderId}`, exactly(cancelReply)),
     // An address book with a broken entry is not shown in part: the default is the last entry.
     deliveryAddresses: () => get('onlineWeb/deliveryAddress', exactly(addressListReply)),

@@ -40,6 +40,7 @@ export function fakeBackend(overrides: Partial<BackendClient> = {}): BackendClie
     favorites: noReply,
     getOrder: noReply,
     orderByOrderId: noReply,
+    orderPayment: noReply,
     cancelOrder: noReply,
     deliveryAddresses: noReply,
     saveAddress: noReply,

@@ -3,6 +3,7 @@ import {
   cancelReply,
   gatewayMinimumPaise,
   type OrderPaymentReply,
+  type OrderRefundReply,
   type OrderReply,
   orderListReply,
   orderPaymentReply,
@@ -19,7 +20,13 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { ClientError } from '../http/errors';
 import { decimalText, quantity, rupeeText } from '../orders/pricing';
-import type { Cancellation, OrderService, OrderView, PaymentConfirmation, Placement } from '../orders/service';
+import type {
+  Cancellation,
+  OrderService,
+  OrderView,
+  PaymentConfirmation,
+  Placement,
+} from '../orders/service';
 import type { OrderMoney } from '../payment/orderMoney';
 import { type BackendContext, customerOf, pathId, storeOf } from './context';
 import { orderJson, paymentTypeJson } from './json';
@@ -135,7 +142,7 @@ function confirmationReply(confirmation: PaymentConfirmation): PaymentStatusRepl
   }
 }
 
-const refundJson = (refund: NonNullable<OrderMoney['refund']>) => ({
+const refundJson = (refund: NonNullable<OrderMoney['refund']>): OrderRefundReply => ({
   amount: refund.amountPaise,
   state: refund.state,
 });
@@ -146,7 +153,7 @@ function orderWithMoney({ order, lines, money }: OrderView): OrderReply {
     ...orderJson(order, lines),
     PayType: order.payType,
     PaymentState: money.state,
-    ...(money.refund ? { Refund: refundJson(money.refund) } : {}),
+    Refund: money.refund && refundJson(money.refund),
   };
 }
 
@@ -214,7 +221,7 @@ export async function orderRoutes(
         paymentState: money.state,
         amount: orders.amountOf(order),
         placed: order.paymentState === 'cash' || order.paymentState === 'paid',
-        ...(money.refund ? { refund: refundJson(money.refund) } : {}),
+        refund: money.refund && refundJson(money.refund),
       };
     },
   );

@@ -187,14 +187,12 @@ export class PaymentGateway implements Gateway, Refunder, PaymentLookup {
   async orderPayments(gatewayOrderId: string): Promise<GatewayPayment[]> {
     const order = this.storage.gateway.order(gatewayOrderId);
     if (!order) return [];
-    return this.storage.gateway
-      .paymentsOf(gatewayOrderId)
-      .map((payment) => ({
-        id: payment.id,
-        orderId: order.id,
-        amount: order.amount,
-        status: payment.status,
-      }));
+    return this.storage.gateway.paymentsOf(gatewayOrderId).map((payment) => ({
+      id: payment.id,
+      orderId: order.id,
+      amount: order.amount,
+      status: payment.status,
+    }));
   }
 
   async refund(request: RefundRequest): Promise<GatewayRefund> {

@@ -106,3 +106,42 @@ describe('checking a payment signature', () => {
     expect(gateway.verify(orderId, paymentId, signature)).toBe(valid);
   });
 });
+
+describe("looking up a gateway order's payments", () => {
+  it('lists every attempt with its status and amount', async () => {
+    const order = await gateway.createOrder(64_900, 7);
+    const failed = loopback.pay(order.id, 'failed');
+    const captured = loopback.pay(order.id);
+    expect(await gateway.orderPayments(order.id)).toEqual([
+      { id: failed.id, orderId: order.id, amount: 64_900, status: 'failed' },
+      { id: captured.id, orderId: order.id, amount: 64_900, status: 'captured' },
+    ]);
+    expect(loopback.lookups.at(-1)).toEqual({
+      orderId: order.id,
+      authorization: `Basic ${Buffer.from(`${keyId}:${secret}`).toString('base64')}`,
+    });
+  });
+
+  it.each([
+    ['refuses the key', 'normal', 'not-the-secret', 'order'],
+    ['fails', 'serverError', secret, 'order'],
+    ['knows no such order', 'normal', secret, 'order_NoSuchOrder01'],
+  ] satisfies [string, 'normal' | 'serverError', string, string][])(
+    'fails, naming no secret, when the gateway %s',
+    async (_case, mood, usedSecret, asked) => {
+      const order = await gateway.createOrder(64_900, 8);
+      const lookup = new RestGateway(
+        { apiBase: loopback.origin, keyId, secret: usedSecret, timeoutMs: 300 },
+        receiptFor,
+      );
+      loopback.lookupMood = mood;
+      try {
+        const failure = lookup.orderPayments(asked === 'order' ? order.id : asked);
+        await expect(failure).rejects.toBeInstanceOf(GatewayUnavailable);
+        await expect(failure).rejects.not.toThrow(secret);
+      } finally {
+        loopback.lookupMood = 'normal';
+      }
+    },
+  );
+});

@@ -37,10 +37,33 @@ export interface RefundCall {
   body: Record<string, unknown>;
 }
 
+/** A payment as the gateway's payment entity carries it. */
+export interface LoopbackPayment {
+  id: string;
+  entity: 'payment';
+  amount: number;
+  currency: 'INR';
+  status: 'created' | 'authorized' | 'captured' | 'refunded' | 'failed';
+  order_id: string;
+  method: string;
+  captured: boolean;
+  created_at: number;
+}
+
 export interface LoopbackGateway {
   /** "http://127.0.0.1:<port>" */
   origin: string;
   requests: GatewayRequest[];
+  /** The orders made, by id, with their amount. */
+  orders: Map<string, number>;
+  /** The payments of each order, as GET /v1/orders/{id}/payments lists them. */
+  payments: Map<string, LoopbackPayment[]>;
+  /** A payment of the order, made at the gateway (and reported to no one). */
+  pay(orderId: string, status?: LoopbackPayment['status']): LoopbackPayment;
+  /** How the look-up of an order's payments answers. */
+  lookupMood: 'normal' | 'serverError';
+  /** Every look-up of an order's payments: the order id and the authorization sent. */
+  lookups: { orderId: string; authorization: string | undefined }[];
   mood: GatewayMood;
   refundMood: RefundMood;
   /** Every refund request and refund look-up, in order. */
@@ -81,6 +104,23 @@ const badRequest = (description: string, field?: string) => ({
 });
 
 const idempotencyKeyPattern = /^[A-Za-z0-9_-]{10,}$/;
+
+/** GET /v1/orders/{id}/payments as the gateway documents it: a collection of payment entities. */
+function paymentsAnswer(
+  gateway: LoopbackGateway,
+  expected: string,
+  request: http.IncomingMessage,
+): [number, object] {
+  const orderId = decodeURIComponent((request.url ?? '').split('/')[3] ?? '');
+  gateway.lookups.push({ orderId, authorization: request.headers.authorization });
+  if (request.headers.authorization !== expected) return [401, badRequest('Authentication failed')];
+  if (gateway.lookupMood === 'serverError') {
+    return [500, { error: { code: 'SERVER_ERROR', description: 'We are facing some trouble' } }];
+  }
+  if (!gateway.orders.has(orderId)) return [400, badRequest('The id provided does not exist')];
+  const items = gateway.payments.get(orderId) ?? [];
+  return [200, { entity: 'collection', count: items.length, items }];
+}
 
 function refundEntity(id: string, refund: { paymentId: string; amount: number; status: string }) {
   return {
@@ -160,7 +200,8 @@ function refundAnswer(
 }
 
 /**
- * A payment gateway on loopback that answers POST /v1/orders as the gateway's REST interface documents:
+ * A payment gateway on loopback that answers POST /v1/orders (and GET /v1/orders/{id}/payments) as the
+ * gateway's REST interface documents:
  * HTTP basic authentication with the key id and secret, amounts in whole paise of at least 100,
  * currency "INR", a receipt of at most 40 characters, and the created order in reply.
  */
@@ -169,6 +210,25 @@ export async function startLoopbackGateway(keyId: string, secret: string): Promi
   const gateway: LoopbackGateway = {
     origin: '',
     requests: [],
+    orders: new Map(),
+    payments: new Map(),
+    pay: (orderId, status = 'captured') => {
+      const payment: LoopbackPayment = {
+        id: `pay_${randomBytes(7).toString('hex')}`,
+        entity: 'payment',
+        amount: gateway.orders.get(orderId) ?? 0,
+        currency: 'INR',
+        status,
+        order_id: orderId,
+        method: 'upi',
+        captured: status === 'captured',
+        created_at: Math.floor(Date.now() / 1000),
+      };
+      gateway.payments.set(orderId, [...(gateway.payments.get(orderId) ?? []), payment]);
+      return payment;
+    },
+    lookupMood: 'normal',
+    lookups: [],
     mood: 'normal',
     refundMood: 'processed',
     refundCalls: [],
@@ -190,6 +250,9 @@ export async function startLoopbackGateway(keyId: string, secret: string): Promi
     request.on('end', () => {
       if (/^\/v1\/(payments\/[^/]+\/refund|refunds\/[^/]+)$/.test(request.url ?? '')) {
         return send(response, ...refundAnswer(gateway, expected, request, raw));
+      }
+      if (request.method === 'GET' && /^\/v1\/orders\/[^/]+\/payments$/.test(request.url ?? '')) {
+        return send(response, ...paymentsAnswer(gateway, expected, request));
       }
       if (request.method !== 'POST' || request.url !== '/v1/orders') {
         return send(response, 404, badRequest('The requested URL was not found on the server.'));
@@ -221,8 +284,10 @@ export async function startLoopbackGateway(keyId: string, secret: string): Promi
         return send(response, 400, badRequest('receipt: the length must be no more than 40.', 'receipt'));
       }
       const charged = gateway.mood === 'otherAmount' ? amount + 1 : amount;
+      const id = `order_${randomBytes(7).toString('hex')}`;
+      gateway.orders.set(id, charged);
       send(response, 200, {
-        id: `order_${randomBytes(7).toString('hex')}`,
+        id,
         entity: 'order',
         amount: charged,
         amount_paid: 0,

@@ -6,6 +6,7 @@ import { Navigator } from '../../navigation/navigatorView';
 import { startUsageAnalytics } from '../../platform/analytics';
 import { startAppWatches } from '../../startup/appWatch';
 import { type AppServices, useServices } from '../../startup/services';
+import { watchPendingPayment } from './payment/pendingPayment';
 import { handleReceivedMessage } from './receivedMessage';
 import { routes } from './routes';
 import './myApp.css';
@@ -27,6 +28,8 @@ export function MyApp() {
   const services = useServices();
   useState(() => buildApp(services));
   useEffect(() => startAppWatches(services, handleReceivedMessage), [services]);
+  // A payment the device could not see confirmed is asked about again, also after a restart.
+  useEffect(() => watchPendingPayment(services.backend), [services]);
   return (
     <>
       <Navigator initialRoute="/screenSelector" />

@@ -15,6 +15,7 @@ import { deliveryStrip } from '../../widgets/cartBarStrip';
 import { PopularDeals } from '../../widgets/popularDeals';
 import { addressBook } from '../address/addressBook';
 import { AddressList } from '../address/addressList';
+import { checkPendingPayment, confirmingText, pendingPaymentChanged } from '../payment/pendingPayment';
 import { openAddressVerification } from './addressVerification';
 import { CartBottomView } from './cartBottomView';
 import { beyondAreaMessage, beyondDeliveryArea, payRefusal } from './cartChecks';
@@ -69,6 +70,12 @@ function distanceToStore(): number {
  * to confirm.
  */
 async function proceedToPay(): Promise<void> {
+  // A payment of this cart is still being settled: a second one could take the money twice.
+  const pending = Shared.pendingPayment;
+  if (pending !== null) {
+    Common.toast(confirmingText(pending.orderId));
+    return;
+  }
   const order = orderBloc.holder.value;
   const address = deliveryAddress.address;
   const refusal = payRefusal(order.cartList, address, order.subTotal, minimumDeliveryAmount());
@@ -119,6 +126,9 @@ export function Cart() {
   const [typing, setTyping] = useState(false);
   const [pay, busy] = useGuardedAction(proceedToPay);
   useDefaultAddress();
+  useHolder(pendingPaymentChanged);
+  useEffect(() => void checkPendingPayment(services().backend), []);
+  const pending = Shared.pendingPayment;
   const lines = order.cartList;
   const subTotal = order.subTotal;
   return (
@@ -151,6 +161,7 @@ export function Cart() {
           strip={deliveryStrip(subTotal, Shared.storeUID, minimumDeliveryAmount())}
           onPay={() => void pay()}
           busy={busy}
+          confirming={pending === null ? null : confirmingText(pending.orderId)}
         />
       }
     />

@@ -20,6 +20,8 @@ export interface CartBottomViewProps {
   strip: DeliveryStrip | null;
   onPay: () => void;
   busy: boolean;
+  /** A payment of this cart is being confirmed: said in place of a second payment. */
+  confirming: string | null;
 }
 
 const text = (value: string | null) => value ?? '';
@@ -132,7 +134,17 @@ export function CartBottomView(props: CartBottomViewProps) {
       </dl>
       <AddressBlock address={props.address} onChooseAddress={props.onChooseAddress} />
       {props.strip && <Strip strip={props.strip} />}
-      <button type="button" class="cart-bottom__pay" onClick={props.onPay} disabled={props.busy}>
+      {props.confirming !== null && (
+        <p class="cart-bottom__confirming" role="status">
+          {props.confirming}
+        </p>
+      )}
+      <button
+        type="button"
+        class="cart-bottom__pay"
+        onClick={props.onPay}
+        disabled={props.busy || props.confirming !== null}
+      >
         {`PAY  ₹ ${(subTotal + chargeTotal).toFixed(2)}`}
       </button>
     </section>

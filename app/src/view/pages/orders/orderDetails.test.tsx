@@ -7,6 +7,7 @@ import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { nav } from '../../../navigation/navigator';
 import { showApp, takeDown, toastText, topPage } from '../../registration/testSupport';
 import { cancelledText, cancelPauseMs, OrderDetails, refusedText, unreachableText } from './orderDetails';
+import { orderOf } from './ordersFixture';
 import { placeOrder, readOrder, staffAct, storeId } from './ordersServer';
 
 const advance = (ms: number) =>
@@ -17,7 +18,7 @@ const advance = (ms: number) =>
 // An order's details against the real server; `cancelReply` makes the cancellation fail as a
 // broken connection or a faulty backend would.
 
-type CancelFault = 'dropped' | 'error' | 'unknown status' | null;
+type CancelFault = 'dropped' | 'error' | 'unknown status' | 'wordless' | null;
 let server: RealServer;
 let fault: CancelFault = null;
 let cancelRequests = 0;
@@ -30,6 +31,7 @@ function prepare(app: FastifyInstance): void {
     if (fault === 'dropped') request.raw.socket.destroy();
     if (fault === 'error') return reply.code(500).send({ msg: 'Something went wrong' });
     if (fault === 'unknown status') return reply.send({ status: 'pending', msg: 'Later' });
+    if (fault === 'wordless') return reply.send({ status: 'sucsses', msg: '' });
   });
   app.addHook('onResponse', async (request) => {
     if (request.method === 'GET' && request.url.startsWith('/onlineWeb/cancelOrder/')) cancelAnswers += 1;
@@ -95,20 +97,27 @@ async function toastsOver(ms: number): Promise<string[]> {
 }
 
 describe('cancelling from the details', () => {
-  it('waits three seconds, then says it is cancelled and shows the cancelled bar', async () => {
-    const id = await placeOrder();
-    await openDetails(id);
-    await confirmCancel('Yes');
-    expect(waiting()).not.toBeNull();
-    await answered();
-    await advance(cancelPauseMs - 250);
-    expect(waiting()).not.toBeNull();
-    expect(toastText()).toBe('');
-    expect(await toastsOver(1000)).toEqual([cancelledText]);
-    expect(page().getByText('Order Canceled')).toBeTruthy();
-    expect([button('Cancel order'), button('Track your order')]).toEqual([null, null]);
-    expect((await readOrder(id)).status).toBe(3);
-  });
+  it.each([
+    ["in the backend's words", null, (id: number) => `Your order #${id} has been cancelled.`],
+    ['in the fixed words when the backend gave none', 'wordless', () => cancelledText],
+  ] satisfies [string, CancelFault, (id: number) => string][])(
+    'waits three seconds, then says it is cancelled %s and shows the cancelled bar',
+    async (_case, given, said) => {
+      const id = await placeOrder();
+      await openDetails(id);
+      fault = given;
+      await confirmCancel('Yes');
+      expect(waiting()).not.toBeNull();
+      await answered();
+      await advance(cancelPauseMs - 250);
+      expect(waiting()).not.toBeNull();
+      expect(toastText()).toBe('');
+      expect(await toastsOver(1000)).toEqual([said(id)]);
+      expect(page().getByText('Order Canceled')).toBeTruthy();
+      expect([button('Cancel order'), button('Track your order')]).toEqual([null, null]);
+      if (given === null) expect((await readOrder(id)).status).toBe(3);
+    },
+  );
 
   it('shows the store’s refusal at once and, three seconds later, that it cannot be cancelled now', async () => {
     const id = await placeOrder();
@@ -175,5 +184,45 @@ describe('the details of an order', () => {
     await waitFor(() => page().getByRole('heading', { name: 'Track Order' }));
     expect(page().getByRole('heading', { name: `Order ID #${id}` })).toBeTruthy();
     expect(page().getByRole('status').textContent).toBe('Your order has been placed');
+  });
+
+  it.each([
+    ['cash', { PayType: 0 }, 'Cash On Delivery', null],
+    ['paid online', { PayType: 11, PaymentState: 'paid' }, 'Paid online', null],
+    [
+      'refund asked for',
+      { PayType: 11, PaymentState: 'refundPending', Refund: { amount: 36_000, state: 'pending' } },
+      'Paid online',
+      'Refund of ₹360.00 started',
+    ],
+    [
+      'refund turned down, still being made',
+      { PayType: 11, PaymentState: 'refundPending', Refund: { amount: 36_000, state: 'failed' } },
+      'Paid online',
+      'Refund of ₹360.00 started',
+    ],
+    [
+      'refund made',
+      { PayType: 11, PaymentState: 'refunded', Refund: { amount: 19_550, state: 'processed' } },
+      'Paid online',
+      'Refunded ₹195.50',
+    ],
+  ] satisfies [string, Record<string, unknown>, string, string | null][])(
+    'shows how the bill is paid and where its refund stands: %s',
+    async (_case, fields, method, refund) => {
+      await act(async () => {
+        void nav.push(() => <OrderDetails order={orderOf({ ID: 77, ...fields })} />);
+      });
+      const box = within(page().getByRole('region', { name: 'Payment' }));
+      expect(box.getByText(method)).toBeTruthy();
+      expect(box.queryByRole('status')?.textContent ?? null).toBe(refund);
+    },
+  );
+
+  it('says nothing of the payment when an older backend did not tell', async () => {
+    await act(async () => {
+      void nav.push(() => <OrderDetails order={orderOf({ ID: 78 })} />);
+    });
+    expect(page().queryByRole('region', { name: 'Payment' })).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { useServices } from '../../../startup/services';
 import { trackTag } from '../pageTags';
 import { orderCancelAlert } from './orderCancelAlert';
 import { OrderDetailsView } from './orderDetailsView';
-import { orderBar } from './orderTexts';
+import { orderBar, payMethodText, refundText } from './orderTexts';
 import { TrackOrder } from './trackOrder';
 
 /** How long a cancellation keeps the customer waiting before it reports. */
@@ -47,7 +47,8 @@ export function OrderDetails({ order }: { order: Order }) {
     if (!active()) return;
     setLoading(false);
     if (reply.status === 'sucsses') {
-      Common.toast(cancelledText);
+      // The backend's words also say what happens to a payment already made.
+      Common.toast(reply.msg || cancelledText);
       setCanceled(true);
     } else {
       Common.toast(refusedText);
@@ -60,6 +61,8 @@ export function OrderDetails({ order }: { order: Order }) {
       order={order}
       loading={loading}
       bar={bar}
+      payMethod={payMethodText(order.payType)}
+      refund={refundText(order.refund)}
       pictureOf={itemImage}
       onTrack={() => void nav.push(() => <TrackOrder order={order} />, { tag: trackTag(order.id) })}
       onCancel={() => void cancel()}

@@ -19,6 +19,8 @@ function show(order: Order, props: Partial<OrderDetailsViewProps> = {}) {
         completed: order.status === 2,
         accepted: order.accepted === 1,
       })}
+      payMethod={null}
+      refund={null}
       pictureOf={(imageId) => `https://pictures.test/${imageId}`}
       onTrack={onTrack}
       onCancel={onCancel}

@@ -13,6 +13,10 @@ export interface OrderDetailsViewProps {
   order: Order;
   loading: boolean;
   bar: OrderBar;
+  /** How the bill is paid; null when not known. */
+  payMethod: string | null;
+  /** Where the refund of its payment stands; null when there is none. */
+  refund: string | null;
   /** The picture address of a line's `imageId`. */
   pictureOf: (imageId: string) => string;
   onTrack: () => void;
@@ -56,6 +60,24 @@ function AddressBox({ order }: { order: Order }) {
   );
 }
 
+function PaymentBox({ payMethod, refund }: Pick<OrderDetailsViewProps, 'payMethod' | 'refund'>) {
+  if (payMethod === null && refund === null) return null;
+  return (
+    <section class="order-box order-payment" aria-label="Payment">
+      {payMethod !== null && (
+        <p class="order-payment__method">
+          Payment: <strong>{payMethod}</strong>
+        </p>
+      )}
+      {refund !== null && (
+        <p class="order-payment__refund" role="status">
+          {refund}
+        </p>
+      )}
+    </section>
+  );
+}
+
 function BottomBar({ bar, onTrack, onCancel }: Pick<OrderDetailsViewProps, 'bar' | 'onTrack' | 'onCancel'>) {
   if (bar === 'canceled') return <div class="order-end order-end--canceled">Order Canceled</div>;
   if (bar === 'completed') return <div class="order-end order-end--completed">Order Completed</div>;
@@ -83,6 +105,8 @@ export function OrderDetailsView({
   order,
   loading,
   bar,
+  payMethod,
+  refund,
   pictureOf,
   onTrack,
   onCancel,
@@ -112,6 +136,7 @@ export function OrderDetailsView({
             </ul>
             <AddressBox order={order} />
             <p class="order-box order-details__date">Order placed on {placedOnText(order.date)}</p>
+            <PaymentBox payMethod={payMethod} refund={refund} />
           </div>
           <BottomBar bar={bar} onTrack={onTrack} onCancel={onCancel} />
         </>

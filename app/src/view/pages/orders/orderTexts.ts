@@ -1,3 +1,4 @@
+import type { OrderRefundReply } from '@mivo/protocol';
 import type { Order } from '../../../models/order';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
@@ -7,6 +8,11 @@ const two = (value: number) => String(value).padStart(2, '0');
 /** Lines plus charges, with exactly two decimals. */
 export function orderAmount(order: Order): string {
   return (order.subTotal + order.chargeTotal).toFixed(2);
+}
+
+/** Whole paise as rupees with two decimals: 36000 → ₹360.00. */
+export function rupees(paise: number): string {
+  return `₹${(paise / 100).toFixed(2)}`;
 }
 
 /** A quantity in its shortest decimal form, always with a digit after the point: 1.0, 0.5, 2.25. */
@@ -48,4 +54,18 @@ export function orderBar(flags: { canceled: boolean; completed: boolean; accepte
   if (flags.canceled) return 'canceled';
   if (flags.completed) return 'completed';
   return flags.accepted ? 'trackOnly' : 'trackAndCancel';
+}
+
+/** How the order is paid, as its bill says; null when the backend did not say. */
+export function payMethodText(payType: number | null): string | null {
+  if (payType === 0) return 'Cash On Delivery';
+  if (payType === 11) return 'Paid online';
+  return null;
+}
+
+/** Where the refund of the order's payment stands; one the gateway turned down is still being made. */
+export function refundText(refund: OrderRefundReply | null): string | null {
+  if (refund === null) return null;
+  const amount = rupees(refund.amount);
+  return refund.state === 'processed' ? `Refunded ${amount}` : `Refund of ${amount} started`;
 }

@@ -18,6 +18,7 @@ import { provideServices, services } from '../../../startup/services';
 import { routes } from '../routes';
 import { cashPauseMs, settlePauseMs } from './pauses';
 import { refreshPauseMs } from './paymentMethods';
+import { placingText } from './paymentMethodsView';
 import { retryPausesMs } from './verification';
 
 const store = 'mivoSaket';
@@ -141,6 +142,15 @@ async function openPayment({ qty = 2, granted = true } = {}): Promise<void> {
   await until(heading(granted ? 'Payment Methods' : 'My Cart'));
   // The page's effects run after the next frame.
   await later(150);
+}
+
+/** Holds the next placement at the server until the returned function lets it through. */
+function holdPlacement(): () => void {
+  let answer = () => {};
+  trouble.heldPlacement = new Promise((resolve) => {
+    answer = resolve;
+  });
+  return answer;
 }
 
 /** Waits for the online payment type to arrive. */
@@ -289,12 +299,26 @@ describe('cash on delivery', () => {
     expect(screen.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeTruthy();
   });
 
-  it('placed while the customer went back, still takes the cart off the device and says so', async () => {
+  it('while being placed, says so and holds the back action until the answer, which names the order', async () => {
     await openPayment();
-    let answer = () => {};
-    trouble.heldPlacement = new Promise((resolve) => {
-      answer = resolve;
-    });
+    const answer = holdPlacement();
+    await tap('Cash On Delivery');
+    expect(screen.getByText(placingText)).toBeTruthy();
+    await act(async () => history.back());
+    await later(100);
+    expect(screen.getByRole('heading', { name: 'Payment Methods' })).toBeTruthy();
+    answer();
+    await until(() => expect(orderBloc.holder.value.cartList).toEqual([]));
+    await later(cashPauseMs);
+    await until(heading('Order Placed Successfully!'));
+    const [order] = allOrders();
+    expect(screen.getByText(`#${order?.id}`)).toBeTruthy();
+    expect(screen.getByText('₹1298.00')).toBeTruthy();
+  });
+
+  it('placed after the page was taken away, still takes the cart off the device and shows its confirmation', async () => {
+    await openPayment();
+    const answer = holdPlacement();
     await tap('Cash On Delivery');
     await act(async () => nav.pop());
     await until(heading('Shelf'));
@@ -305,8 +329,8 @@ describe('cash on delivery', () => {
     await later(cashPauseMs);
     expect(toasts).toEqual(['Order Placed Successfully']);
     expect(allOrders().length).toBe(1);
-    expect(screen.queryByRole('heading', { name: 'Order Placed Successfully!' })).toBeNull();
-    expect(screen.getByRole('heading', { name: 'Shelf' })).toBeTruthy();
+    await until(heading('Order Placed Successfully!'));
+    expect(screen.getByText(`#${allOrders()[0]?.id}`)).toBeTruthy();
   });
 
   it('refused for stock, lowers the line, stays, and the next tap leads back to the cart', async () => {
@@ -357,6 +381,12 @@ describe('paying online', () => {
       prefill: { name: '', contact: address.mobile, email: config.placeholderEmail, method: 'card' },
     });
     expect(gatewayOrder?.amount).toBe(129_800);
+    // From the gateway order on, the device remembers the payment until the backend settles it.
+    expect(Shared.pendingPayment).toEqual({
+      orderId: order?.id,
+      amountPaise: 129_800,
+      at: expect.any(Number),
+    });
     expect(Object.keys(options ?? {})).toEqual([
       'timeout',
       'theme.color',
@@ -382,9 +412,13 @@ describe('paying online', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await later(settlePauseMs);
     await until(heading('Payment Success!'));
-    expect(placedOrders().map((order) => order.paymentState)).toEqual(['paid']);
+    const [paid] = placedOrders();
+    expect(paid?.paymentState).toBe('paid');
     expect(orderBloc.holder.value.cartList).toEqual([]);
     expect(toasts).toEqual(['Payment Success']);
+    expect(Shared.pendingPayment).toBeNull();
+    expect(screen.getByText(`#${paid?.id}`)).toBeTruthy();
+    expect(screen.getByText('₹1298.00')).toBeTruthy();
   });
 
   it('paid while the confirmation gets no answer, asks again after growing pauses and offers no second payment', async () => {
@@ -450,7 +484,9 @@ describe('paying online', () => {
     expect(placedOrders().map((order) => order.paymentState)).toEqual(['paid']);
     expect(orderBloc.holder.value.cartList).toEqual([]);
     expect(Shared.cartList).toEqual([]);
-    expect(screen.queryByRole('heading', { name: 'Payment Success!' })).toBeNull();
+    expect(Shared.pendingPayment).toBeNull();
+    // The confirmation reaches the customer wherever they went.
+    await until(heading('Payment Success!'));
   });
 
   it('failed, says so and opens a fresh payment page that may still place the cart', async () => {
@@ -459,9 +495,11 @@ describe('paying online', () => {
     await tap('Google Pay');
     await tap('Confirm Payment');
     await until(() => expect(checkout.opened.length).toBe(1));
+    expect(Shared.pendingPayment).not.toBeNull();
     await act(async () => checkout.fail());
     await settle();
     expect(toasts).toEqual(['Payment Failed Please Try Again']);
+    expect(Shared.pendingPayment).toBeNull();
     await online();
     expect(screen.getByRole('button', { name: 'Google Pay' }).getAttribute('aria-pressed')).toBe('false');
 

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState } from 'preact/hooks';
 import { checkoutPass } from '../../../bloc/checkoutPass';
 import { deliveryAddress } from '../../../bloc/deliveryAddress';
 import { orderBloc } from '../../../bloc/orderBloc';
@@ -7,15 +7,23 @@ import { Common } from '../../../classes/common';
 import { useGuardedAction } from '../../../classes/guardedAction';
 import { Shared } from '../../../classes/shared';
 import { config } from '../../../config';
+import type { OrderResult } from '../../../models/orderResult';
 import { Payment } from '../../../models/payment';
-import { nav } from '../../../navigation/navigator';
+import { LayerContext, nav, useRefuseBack } from '../../../navigation/navigator';
 import type { CheckoutClient, CheckoutSuccess } from '../../../platform/payment/types';
 import { useServices } from '../../../startup/services';
 import { useBackend } from '../../widgets/backendReply';
-import { OrderSuccess, PaymentSuccess } from '../confirmation/confirmation';
+import { OrderSuccess } from '../confirmation/confirmation';
 import { checkoutOptions, isGatewayAmount, type MethodKind } from './checkoutOptions';
 import { cashPauseMs } from './pauses';
 import { noChoice, type PaymentChoice, PaymentMethodsView, type PaymentPhase } from './paymentMethodsView';
+import {
+  checkPendingPayment,
+  forgetPendingPayment,
+  notePendingPayment,
+  paymentSettled,
+  showConfirmation,
+} from './pendingPayment';
 import { confirmPayment } from './verification';
 
 /** How long a pull shows its indicator before the page is drawn again. */
@@ -37,6 +45,12 @@ function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** While drawn, the back action leaves the page alone: an order is being placed. */
+function HoldBack() {
+  useRefuseBack();
+  return null;
+}
+
 /**
  * How the customer pays for the order book's order. Only a cart the cart screen has just checked
  * is placed; one order at a time; a payment the gateway took is confirmed at the backend, and
@@ -50,33 +64,33 @@ export function PaymentMethods() {
   const [choice, setChoice] = useState<PaymentChoice>(noChoice);
   const [phase, setPhase] = useState<PaymentPhase>('ready');
   const live = useRef(true);
-  // The payment the gateway took and the backend has not confirmed yet.
-  const taken = useRef<CheckoutSuccess | null>(null);
+  const layer = useContext(LayerContext);
+  // The payment the gateway took and the backend has not confirmed yet, with the order it pays.
+  const taken = useRef<{ paid: CheckoutSuccess; placed: OrderResult } | null>(null);
+  // The online order whose checkout is open.
+  const placedOnline = useRef<OrderResult | null>(null);
   // A fresh page takes this one's place after a failed payment: the cart's leave goes on to it.
   const renewing = useRef(false);
   const checkout = useRef<CheckoutClient | null>(null);
 
   const leadToCart = () => nav.returnToNamed('/cart');
 
-  /** The order is placed: its cart goes, also from the device, whatever the customer does next. */
-  const settled = () => {
-    orderBloc.clear();
-    checkoutPass.revoke();
-    Shared.cartList = [];
-  };
-
   const verify = async () => {
-    const paid = taken.current;
-    if (!paid) return;
-    const outcome = await confirmPayment(backend, paid, {
+    const payment = taken.current;
+    if (!payment) return;
+    const outcome = await confirmPayment(backend, payment.paid, {
       onPhase: (next) => live.current && setPhase(next),
     });
-    if (outcome !== 'confirmed') return;
+    if (outcome === 'unanswered') return;
+    if (outcome === 'refused') {
+      // The backend is the judge: a payment it is still settling is not offered again.
+      const kept = await checkPendingPayment(backend);
+      if (live.current) setPhase(kept ? 'unconfirmed' : 'ready');
+      return;
+    }
     taken.current = null;
     // Also when the customer has left the page meanwhile: the order is placed all the same.
-    settled();
-    Common.plainToast('Payment Success');
-    if (live.current) nav.replace(() => <PaymentSuccess />);
+    paymentSettled(payment.placed.orderId, payment.placed.amount, live.current ? layer : undefined);
   };
   const [checkAgain] = useGuardedAction(verify);
 
@@ -84,10 +98,13 @@ export function PaymentMethods() {
     if (!checkoutPass.isGranted()) leadToCart();
     checkout.current = payment.client({
       success: (paid) => {
-        taken.current = paid;
+        if (placedOnline.current) taken.current = { paid, placed: placedOnline.current };
         void verify();
       },
       error: () => {
+        // The gateway said this attempt ended unpaid; paying the same cart again pays the same
+        // gateway order, and a payment that still comes in late is settled by the backend.
+        if (placedOnline.current) forgetPendingPayment(placedOnline.current.orderId);
         Common.plainToast('Payment Failed Please Try Again');
         renewing.current = true;
         nav.replace(() => <PaymentMethods />);
@@ -113,10 +130,13 @@ export function PaymentMethods() {
       return;
     }
     // Also when the customer has left the page meanwhile: a cart kept would be placed twice.
-    settled();
+    orderBloc.clear();
+    checkoutPass.revoke();
+    Shared.cartList = [];
     await pause(cashPauseMs);
     Common.plainToast('Order Placed Successfully');
-    if (live.current) nav.replace(() => <OrderSuccess />);
+    const placed = { orderId: result.orderId, amountPaise: result.amount };
+    showConfirmation(() => <OrderSuccess {...placed} />, live.current ? (layer ?? undefined) : undefined);
   };
 
   const payOnline = async () => {
@@ -140,6 +160,8 @@ export function PaymentMethods() {
       Common.toast('The payment cannot start just now. Please try again in a moment.');
       return;
     }
+    placedOnline.current = result;
+    notePendingPayment(result.orderId, result.amount);
     const chosen = address;
     const options = checkoutOptions({
       orderId: result.razPayId,
@@ -167,18 +189,21 @@ export function PaymentMethods() {
   };
 
   return (
-    <PaymentMethodsView
-      online={{ ...paymentType, value: paymentType.value === undefined ? undefined : offered !== null }}
-      choice={choice}
-      phase={phase}
-      placing={placing}
-      onChooseUpi={(upi) => setChoice({ ...noChoice, upi })}
-      onChooseCard={() => setChoice({ ...noChoice, isCard: true })}
-      onChooseBank={(bank) => setChoice({ ...noChoice, bank })}
-      onCashOnDelivery={() => void place('cash')}
-      onConfirmPayment={() => void place('online')}
-      onCheckAgain={() => void checkAgain()}
-      onRefresh={refresh}
-    />
+    <>
+      {placing && <HoldBack />}
+      <PaymentMethodsView
+        online={{ ...paymentType, value: paymentType.value === undefined ? undefined : offered !== null }}
+        choice={choice}
+        phase={phase}
+        placing={placing}
+        onChooseUpi={(upi) => setChoice({ ...noChoice, upi })}
+        onChooseCard={() => setChoice({ ...noChoice, isCard: true })}
+        onChooseBank={(bank) => setChoice({ ...noChoice, bank })}
+        onCashOnDelivery={() => void place('cash')}
+        onConfirmPayment={() => void place('online')}
+        onCheckAgain={() => void checkAgain()}
+        onRefresh={refresh}
+      />
+    </>
   );
 }

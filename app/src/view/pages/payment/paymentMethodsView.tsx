@@ -35,7 +35,7 @@ export interface PaymentMethodsViewProps {
   online: Load<boolean>;
   choice: PaymentChoice;
   phase: PaymentPhase;
-  /** An order is being placed: neither way to pay takes a tap. */
+  /** An order is being placed: neither way to pay takes a tap, and the page holds until the answer. */
   placing: boolean;
   onChooseUpi: (upi: number) => void;
   onChooseCard: () => void;
@@ -166,6 +166,8 @@ function Confirmation({ phase, onCheckAgain }: Pick<PaymentMethodsViewProps, 'ph
   );
 }
 
+export const placingText = 'Your order is being placed. Please wait, the page stays until it is.';
+
 /** How to pay: the online choices (when offered), cash on delivery and "Confirm Payment". */
 export function PaymentMethodsView(props: PaymentMethodsViewProps) {
   const { phase, placing, online, onCashOnDelivery, onConfirmPayment, onRefresh } = props;
@@ -175,6 +177,12 @@ export function PaymentMethodsView(props: PaymentMethodsViewProps) {
   else {
     body = (
       <div class="payment-methods__body">
+        {placing && (
+          <div class="payment-methods__placing" role="status">
+            <Loading />
+            <p>{placingText}</p>
+          </div>
+        )}
         <Loaded load={online} compact waiting={null}>
           {(offered) => offered && <OnlineBlock {...props} />}
         </Loaded>
@@ -202,7 +210,9 @@ export function PaymentMethodsView(props: PaymentMethodsViewProps) {
   }
   return (
     <div class="payment-methods">
-      <AppBar title="Payment Methods" />
+      <div inert={placing}>
+        <AppBar title="Payment Methods" />
+      </div>
       <PullToRefresh onRefresh={onRefresh} color={mivoColors.darkGreen}>
         {body}
       </PullToRefresh>
