@@ -108,7 +108,7 @@ test('cash on delivery, tapped twice, places one order; the dashboard names it a
   await expect(cartBar(app)).toHaveCount(0);
 });
 
-test('a slow cash order the customer went back from still empties the cart once placed', async ({
+test('a slow cash order holds the page, back included, until it is placed, and its confirmation names it', async ({
   app,
   system,
 }) => {
@@ -120,12 +120,15 @@ test('a slow cash order the customer went back from still empties the cart once 
   });
   await payment(app).getByRole('button', { name: 'Cash On Delivery' }).click();
   await expect(payment(app).getByRole('button', { name: 'Cash On Delivery' })).toBeDisabled();
-  await app.getByRole('button', { name: 'Back' }).last().click();
-  await expect(topCart(app).locator('.cart-item-tile')).toHaveCount(1);
+  await expect(payment(app).getByText(/Your order is being placed/)).toBeVisible();
+  await app.goBack();
+  await expect(app.getByRole('heading', { name: 'Payment Methods' })).toBeVisible();
   reply.pass();
-  await expect(topCart(app).getByText('Your cart is empty!!')).toBeVisible();
+  await expect(app.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeVisible();
   await expect(toast(app, 'Order Placed Successfully')).toBeVisible();
-  expect((await placedOrders(app)).length).toBe(1);
+  const placed = await placedOrders(app);
+  expect(placed.length).toBe(1);
+  await expect(app.getByText(`#${placed[0]?.ID}`, { exact: true })).toBeVisible();
   await app.reload();
   await expect(trending(app).locator('article').first()).toBeVisible();
   await expect(cartBar(app)).toHaveCount(0);

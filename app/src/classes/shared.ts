@@ -19,6 +19,7 @@ const keys = {
   cartNote: 'cartNote',
   deliveryAddress: 'deliveryAddress',
   pendingPayment: 'pendingPayment',
+  recentSearches: 'recentSearches',
 } as const;
 
 /** The inbox keeps this many of the newest messages. */
@@ -119,6 +120,15 @@ export class Shared {
 
   static set favList(value: readonly string[]) {
     device().setStringList(keys.favList, value);
+  }
+
+  /** The searches the customer ran on this device, newest first; a damaged value reads as none. */
+  static get recentSearches(): string[] {
+    return device().getStringList(keys.recentSearches) ?? [];
+  }
+
+  static set recentSearches(value: readonly string[]) {
+    device().setStringList(keys.recentSearches, value);
   }
 
   /** The last confirmed delivery location; a record with every field null when there is none. */

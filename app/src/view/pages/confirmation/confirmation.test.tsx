@@ -1,7 +1,9 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import type { OrderReply } from '@mivo/protocol';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { ComponentType } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { orderBloc } from '../../../bloc/orderBloc';
+import { Common } from '../../../classes/common';
 import { memoryBacking } from '../../../classes/keyValueStore';
 import { Shared } from '../../../classes/shared';
 import {
@@ -12,11 +14,14 @@ import {
   type RouteName,
 } from '../../../navigation/navigator';
 import { Navigator } from '../../../navigation/navigatorView';
+import type { BackendResult } from '../../../services/backend';
 import { provideServices } from '../../../startup/services';
+import { fakeBackend } from '../../../testing/backend';
 import { fakeServices, RecordingNotifications } from '../../../testing/fakeServices';
 import { cartLine } from '../cart/cartLineFixture';
+import { orderJson } from '../orders/ordersFixture';
 import { routes } from '../routes';
-import { OrderSuccess, PaymentSuccess, tickMs } from './confirmation';
+import { OrderSuccess, PaymentSuccess, tickMs, trackUnavailableText } from './confirmation';
 
 /** The browser has not asked the customer yet. */
 class UnaskedNotifications extends RecordingNotifications {
@@ -127,5 +132,42 @@ describe('one emptying per confirmation visit', () => {
     });
     await vi.waitFor(() => expect(heading('Payment Success!')).toBe(true));
     await vi.waitFor(() => expect(Shared.cartList).toEqual([]));
+  });
+});
+
+describe('the order a confirmation names', () => {
+  const track = () => screen.getByRole('button', { name: 'Track Order' });
+
+  it.each([
+    ['the reply', { kind: 'reply', value: orderJson({ ID: 88 }) as OrderReply }, 'Order ID #88', null],
+    ['no reply', { kind: 'noReply' }, 'Payment Success!', trackUnavailableText],
+  ] satisfies [string, BackendResult<OrderReply>, string, string | null][])(
+    'shows its number and amount; "Track Order" stops the count and, on %s, opens %s',
+    async (_case, answer, shown, said) => {
+      const toasts: string[] = [];
+      vi.spyOn(Common, 'toast').mockImplementation((message) => void toasts.push(message));
+      provideServices(fakeServices({ backend: fakeBackend({ orderByOrderId: async () => answer }) }));
+      // The details' code is fetched on first use.
+      await import('../orders/orderDetails');
+      await act(async () => void nav.push(() => <PaymentSuccess orderId={88} amountPaise={19_550} />));
+      expect(screen.getByText('#88')).toBeTruthy();
+      expect(screen.getByText('₹195.50')).toBeTruthy();
+      fireEvent.click(track());
+      await act(async () => {
+        await vi.dynamicImportSettled();
+      });
+      await vi.waitFor(() => expect(screen.getByRole('heading', { name: shown })).toBeTruthy());
+      expect(toasts).toEqual(said === null ? [] : [said]);
+      await ticks(10);
+      // The count was stopped: nothing has left for the dashboard on its own.
+      expect(screen.getByRole('heading', { name: shown })).toBeTruthy();
+      await pop();
+      expect(heading('Dashboard')).toBe(shown === 'Order ID #88');
+    },
+  );
+
+  it('names no order when opened by its route, which has no arguments', async () => {
+    await act(async () => void nav.push(() => <PaymentSuccess />));
+    expect(screen.queryByRole('button', { name: 'Track Order' })).toBeNull();
   });
 });
