@@ -100,7 +100,7 @@ test('a payment whose report never reached the server is still settled, and the 
       .getByRole('status')
       .getByText(
         new RegExp(
-          `^Your order #${orderId} has been cancelled\\. The payment of ₹360[.0-9]* will be refunded\\.$`,
+          `^Your order #${orderId} has been cancelled\\. The payment of ₹360\\.00 will be refunded\\.$`,
         ),
       ),
   ).toBeVisible({ timeout: 10_000 });

@@ -166,7 +166,7 @@ const replies: Record<RefundReason, unknown> = {
   customerCancelled: {
     status: 'sucsses',
     msg: expect.stringMatching(
-      /^Your order #\d+ has been cancelled\. The payment of ₹[\d.]+ will be refunded\.$/,
+      /^Your order #\d+ has been cancelled\. The payment of ₹\d+\.\d\d will be refunded\.$/,
     ),
   },
   storeCancelled: 200,

@@ -14,12 +14,16 @@ interface Entry {
   items: ReadonlySet<number> | null;
 }
 
+const itemKey = (store: string, itemId: number) => `${itemId}/${store}`;
+
 /**
  * Catalogue replies, serialized once per change of what they show. A stock change drops only the
  * replies of that store that show the item; any other catalogue write drops them all.
  */
 export class ReplyCache {
   private readonly entries = new Map<string, Entry>();
+  /** The keys of the kept replies that show an item's stock at a store, so a change visits only those. */
+  private readonly byItem = new Map<string, Set<string>>();
 
   /**
    * The kept reply, built (and kept) when missing. Empty lists are not kept: what the catalogue
@@ -31,19 +35,42 @@ export class ReplyCache {
     if (kept) return kept.reply;
     const built = build();
     const reply = cachedReply(serialize(built.value));
-    if (!isEmpty(built.value)) {
-      this.entries.set(key, { reply, store, items: built.items ? new Set(built.items) : null });
-    }
+    if (!isEmpty(built.value))
+      this.keep(key, { reply, store, items: built.items ? new Set(built.items) : null });
     return reply;
   }
 
   changed(change: CatalogueChange): void {
     if (change.store === null) {
       this.entries.clear();
+      this.byItem.clear();
       return;
     }
-    for (const [key, entry] of this.entries) {
-      if (entry.store === change.store && entry.items?.has(change.itemId)) this.entries.delete(key);
+    const keys = this.byItem.get(itemKey(change.store, change.itemId));
+    if (keys) for (const key of [...keys]) this.drop(key);
+  }
+
+  private keep(key: string, entry: Entry): void {
+    this.entries.set(key, entry);
+    if (entry.store === null || entry.items === null) return;
+    for (const itemId of entry.items) {
+      const at = itemKey(entry.store, itemId);
+      const keys = this.byItem.get(at);
+      if (keys) keys.add(key);
+      else this.byItem.set(at, new Set([key]));
+    }
+  }
+
+  private drop(key: string): void {
+    const entry = this.entries.get(key);
+    if (!entry) return;
+    this.entries.delete(key);
+    if (entry.store === null || entry.items === null) return;
+    for (const itemId of entry.items) {
+      const at = itemKey(entry.store, itemId);
+      const keys = this.byItem.get(at);
+      keys?.delete(key);
+      if (keys?.size === 0) this.byItem.delete(at);
     }
   }
 }

@@ -12,7 +12,7 @@ const MAX_WRONG_ATTEMPTS = 5;
 const MAX_SENDS_PER_HOUR = 5;
 const HOUR_MS = 3600_000;
 /** Codes are forgotten a day after sending; the hourly send limit needs only the last hour. */
-const KEEP_CODES_MS = 24 * HOUR_MS;
+export const KEEP_CODES_MS = 24 * HOUR_MS;
 
 export interface PhoneCodeOptions {
   repo: IdentityRepository;
@@ -54,7 +54,6 @@ export class PhoneCodes {
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
     const sent = repo.immediate(() => {
       const at = now();
-      repo.pruneCodes(at - KEEP_CODES_MS);
       if (repo.sendsSince(phoneNumber, at - HOUR_MS) >= MAX_SENDS_PER_HOUR) return false;
       repo.supersedeOpenCodes(phoneNumber);
       repo.insertCode({

@@ -555,6 +555,15 @@ describe('sessions', () => {
     );
   });
 
+  it('refuses a refresh token past its 30 days, before any pruning has removed it', async () => {
+    const h = await harness();
+    const session = await phoneSession(h);
+    h.clock.ms += 30 * 24 * 3600_000 + 1;
+    const late = await post(h.app, '/local/identity/token', { refreshToken: session.refreshToken });
+    expect(late).toMatchObject({ status: 400, body: { code: 'invalid-refresh-token' } });
+    expect(h.db.prepare('SELECT count(*) AS n FROM identity_refresh_tokens').get()).toEqual({ n: 1 });
+  });
+
   it('signs out by revoking the refresh token', async () => {
     const h = await harness();
     const session = await phoneSession(h);

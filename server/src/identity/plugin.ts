@@ -8,6 +8,7 @@ import { installServiceErrors, invalidArgument, ServiceError } from './errors';
 import { codeLimitGuards } from './limits';
 import { SmsOutbox } from './outbox';
 import { PhoneCodes } from './phone';
+import { startPruning } from './pruning';
 import { IdentityRepository, type UserRow } from './repository';
 import { type Present, Sessions } from './sessions';
 import {
@@ -76,6 +77,10 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
   const now = options.now ?? Date.now;
   const repo = new IdentityRepository(options.db);
   const sessions = new Sessions(repo, settings.signingKey, now);
+  const stopPruning = startPruning(repo, now, (error) =>
+    app.log.warn({ err: error }, 'old sign-in codes and sessions could not be forgotten'),
+  );
+  app.addHook('onClose', async () => stopPruning());
   const providerTokens = new ProviderTokens(settings.signingKey, now);
   const outbox = settings.mode === 'development' ? new SmsOutbox() : null;
   const sendSms =

@@ -76,6 +76,15 @@ const migrations: readonly Migration[] = [
       CREATE INDEX identity_refresh_tokens_by_uid ON identity_refresh_tokens (uid);
     `,
   },
+  {
+    version: 2,
+    name: 'identity rows by age',
+    sql: `
+      -- Old codes and lapsed refresh tokens are found by time, not by reading every row.
+      CREATE INDEX identity_phone_codes_by_age ON identity_phone_codes (sent_at);
+      CREATE INDEX identity_refresh_tokens_by_expiry ON identity_refresh_tokens (expires_at);
+    `,
+  },
 ];
 
 const userColumns = `uid, provider_id AS providerId, provider_subject AS providerSubject, display_name AS displayName,
@@ -124,7 +133,11 @@ export class IdentityRepository {
       useCode: db.prepare<[string]>(
         `UPDATE identity_phone_codes SET state = 'used' WHERE verification_id = ?`,
       ),
-      pruneCodes: db.prepare<[number]>('DELETE FROM identity_phone_codes WHERE sent_at < ?'),
+      // At most `limit` rows at a time, so that no one statement holds the write lock for long.
+      pruneCodes: db.prepare<[number, number]>(
+        `DELETE FROM identity_phone_codes WHERE rowid IN
+           (SELECT rowid FROM identity_phone_codes WHERE sent_at < ? LIMIT ?)`,
+      ),
 
       insertRefresh: db.prepare<RefreshRow>(
         `INSERT INTO identity_refresh_tokens (token_hash, family, uid, auth_time, expires_at, used_at)
@@ -138,7 +151,10 @@ export class IdentityRepository {
       ),
       revokeFamily: db.prepare<[string]>('DELETE FROM identity_refresh_tokens WHERE family = ?'),
       revokeUser: db.prepare<[string]>('DELETE FROM identity_refresh_tokens WHERE uid = ?'),
-      pruneRefresh: db.prepare<[number]>('DELETE FROM identity_refresh_tokens WHERE expires_at < ?'),
+      pruneRefresh: db.prepare<[number, number]>(
+        `DELETE FROM identity_refresh_tokens WHERE rowid IN
+           (SELECT rowid FROM identity_refresh_tokens WHERE expires_at < ? LIMIT ?)`,
+      ),
     };
   }
 
@@ -193,8 +209,9 @@ export class IdentityRepository {
     this.q.useCode.run(verificationId);
   }
 
-  pruneCodes(sentBefore: number): void {
-    this.q.pruneCodes.run(sentBefore);
+  /** Forgets up to `limit` codes sent before `sentBefore` (ms); returns how many. */
+  pruneCodes(sentBefore: number, limit: number): number {
+    return this.q.pruneCodes.run(sentBefore, limit).changes;
   }
 
   insertRefresh(row: RefreshRow): void {
@@ -213,7 +230,8 @@ export class IdentityRepository {
     this.q.revokeFamily.run(family);
   }
 
-  pruneRefresh(expiredBefore: number): void {
-    this.q.pruneRefresh.run(expiredBefore);
+  /** Forgets up to `limit` refresh tokens that lapsed before `expiredBefore` (ms); returns how many. */
+  pruneRefresh(expiredBefore: number, limit: number): number {
+    return this.q.pruneRefresh.run(expiredBefore, limit).changes;
   }
 }

@@ -65,9 +65,9 @@ export class Sessions {
     const hash = hashToken(refreshToken);
     const outcome = this.repo.immediate((): Session | null => {
       const now = this.now();
-      this.repo.pruneRefresh(now);
       const row = this.repo.refresh(hash);
-      if (row === undefined) return null;
+      // A lapsed token may still be there until the pruning gets to it.
+      if (row === undefined || row.expiresAt < now) return null;
       if (row.usedAt !== null) {
         this.repo.revokeFamily(row.family);
         return null;

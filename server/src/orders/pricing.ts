@@ -41,4 +41,5 @@ export function decimalText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
 
-export const rupeeText = (paise: number): string => decimalText(rupees(paise));
+/** Money in the server's own sentences, as the app shows money: two decimals. */
+export const rupeeText = (paise: number): string => (paise / 100).toFixed(2);

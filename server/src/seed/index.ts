@@ -1,7 +1,14 @@
 import { factoryUid } from '../deployment';
 import type { ItemRecord } from '../storage/catalogue';
 import type { Storage } from '../storage/index';
-import { bannerSeeds, groupSeeds, homeSectionSeeds, popularDealsGroupId, popularDealsName } from './products';
+import {
+  altNameSeeds,
+  bannerSeeds,
+  groupSeeds,
+  homeSectionSeeds,
+  popularDealsGroupId,
+  popularDealsName,
+} from './products';
 import { seedStores } from './stores';
 
 export const onlinePaymentTypeId = 3;
@@ -106,6 +113,11 @@ export function seedIfEmpty(storage: Storage): boolean {
       catalogue.addToGroup(item.record.groupId, item.record.id, index);
       for (const store of stores) catalogue.setStock(store.uid, item.record.id, stockFor(store.uid, item));
     });
+    for (const [name, altNames] of Object.entries(altNameSeeds)) {
+      const id = idByName.get(name);
+      if (id === undefined) throw new Error(`alternative names given for an unknown product: ${name}`);
+      catalogue.addAltNames(id, altNames);
+    }
     popularDeals(items).forEach((id, index) => {
       catalogue.addToGroup(popularDealsGroupId, id, index);
     });

@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { SqliteItemSearch } from './search';
 
 export interface StoreRecord {
   uid: string;
@@ -97,19 +98,18 @@ const storeItemFrom = (extraColumns = '') => `SELECT ${itemColumns}, g.name AS g
   JOIN groups g ON g.id = i.group_id
   LEFT JOIN stock s ON s.item_id = i.id AND s.store_uid = @store`;
 
+/** Items in the order of a JSON array of ids (favourites, and the ids a search ranked). */
+export const itemsByIdsQuery = `${storeItemFrom()} JOIN json_each(@ids) j ON j.value = i.id ORDER BY j.key`;
+
 /**
  * A write to the catalogue: one item's stock at one store, or anything else (null store: every reply
  * that shows the catalogue may differ now).
  */
 export type CatalogueChange = { store: string; itemId: number } | { store: null };
 
-/** Escapes the LIKE wildcards of user text so it only ever matches itself. */
-export function likeContains(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
 export class CatalogueStore {
   private readonly q;
+  private readonly index: SqliteItemSearch;
   private readonly listeners: ((change: CatalogueChange) => void)[] = [];
   /** Stores change only with the seed; every backend request looks one up. */
   private storesByUid: Map<string, StoreRecord> | null = null;
@@ -153,14 +153,9 @@ export class CatalogueStore {
         `${storeItemFrom()} JOIN group_items gi ON gi.item_id = i.id
          WHERE gi.group_id = @group ORDER BY gi.position, i.id`,
       ),
-      itemsByIds: db.prepare<[{ store: string; ids: string }], StoreItem>(
-        `${storeItemFrom()} JOIN json_each(@ids) j ON j.value = i.id ORDER BY j.key`,
-      ),
-      search: db.prepare<[{ store: string; pattern: string; limit: number }], StoreItem>(
-        `${storeItemFrom()}
-         WHERE i.name LIKE @pattern ESCAPE '\\' OR g.name LIKE @pattern ESCAPE '\\' OR i.code LIKE @pattern ESCAPE '\\'
-         ORDER BY CASE WHEN i.name LIKE @pattern ESCAPE '\\' THEN 0 ELSE 1 END, i.name, i.id
-         LIMIT @limit`,
+      itemsByIds: db.prepare<[{ store: string; ids: string }], StoreItem>(itemsByIdsQuery),
+      insertAltName: db.prepare<[number, string]>(
+        'INSERT OR IGNORE INTO item_alt_names (item_id, name) VALUES (?, ?)',
       ),
       setStock: db.prepare<[string, number, number]>(
         `INSERT INTO stock (store_uid, item_id, milli) VALUES (?, ?, ?)
@@ -208,6 +203,8 @@ export class CatalogueStore {
       ),
       counts: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM items'),
     };
+    this.index = new SqliteItemSearch(db);
+    this.index.indexAll();
   }
 
   /** Called after every write, also one inside a transaction that is later undone. */
@@ -253,6 +250,14 @@ export class CatalogueStore {
 
   addItem(item: ItemRecord): void {
     this.q.insertItem.run(item);
+    this.index.itemChanged(item.id);
+    this.changed({ store: null });
+  }
+
+  /** Other names the item is found by in search, below items whose own name holds the words. */
+  addAltNames(itemId: number, names: readonly string[]): void {
+    for (const name of names) this.q.insertAltName.run(itemId, name);
+    this.index.itemChanged(itemId);
     this.changed({ store: null });
   }
 
@@ -274,8 +279,9 @@ export class CatalogueStore {
     return this.q.itemsByIds.all({ store, ids: JSON.stringify(ids) });
   }
 
+  /** Items by name, alternative name, group name, pack code or a near spelling, best first. */
   search(store: string, text: string, limit: number): StoreItem[] {
-    return this.q.search.all({ store, pattern: likeContains(text), limit });
+    return this.itemsByIds(store, this.index.find(text, limit));
   }
 
   setStock(store: string, itemId: number, milli: number): void {

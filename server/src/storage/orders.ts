@@ -78,6 +78,9 @@ const orderFrom = `SELECT o.id, o.customer_id AS customerId, o.store_uid AS stor
 
 // Only cash orders and paid online orders count as placed; the others are invisible to readers.
 const placed = `o.payment_state IN ('cash', 'paid')`;
+// The same test as the key of orders_placed and orders_placed_by_store, so that a list of the newest
+// placed orders walks one of them in id order and stops at its limit.
+const placedKey = `(${placed}) = 1`;
 
 // Orders that still claim what they hold: placed and not yet accepted or closed, or unpaid online.
 // Written as the partial index orders_open is, so that the index serves it.
@@ -118,8 +121,11 @@ export class OrderStore {
         `${orderFrom} WHERE o.customer_id = ? AND o.id = ? AND ${placed}`,
       ),
       placed: db.prepare<[number], OrderRecord>(`${orderFrom} WHERE o.id = ? AND ${placed}`),
-      allPlaced: db.prepare<[{ store: string | null; limit: number }], OrderRecord>(
-        `${orderFrom} WHERE ${placed} AND (@store IS NULL OR o.store_uid = @store) ORDER BY o.id DESC LIMIT @limit`,
+      allPlaced: db.prepare<[number], OrderRecord>(
+        `${orderFrom} WHERE ${placedKey} ORDER BY o.id DESC LIMIT ?`,
+      ),
+      placedAt: db.prepare<[string, number], OrderRecord>(
+        `${orderFrom} WHERE o.store_uid = ? AND ${placedKey} ORDER BY o.id DESC LIMIT ?`,
       ),
       byGatewayOrder: db.prepare<[string], OrderRecord>(`${orderFrom} WHERE o.gateway_order_id = ?`),
       own: db.prepare<[number, number], OrderRecord>(`${orderFrom} WHERE o.customer_id = ? AND o.id = ?`),
@@ -213,8 +219,9 @@ export class OrderStore {
     return this.q.placed.get(id);
   }
 
+  /** The newest placed orders, of one store or (null) of every store. */
   allPlaced(store: string | null, limit: number): OrderRecord[] {
-    return this.q.allPlaced.all({ store, limit });
+    return store === null ? this.q.allPlaced.all(limit) : this.q.placedAt.all(store, limit);
   }
 
   /** The order a gateway order was made for, whoever placed it. */

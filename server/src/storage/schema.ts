@@ -328,4 +328,53 @@ export const backendMigrations: readonly Migration[] = [
           AND unixepoch(created_at) > unixepoch('now') - 3 * 24 * 3600;
     `,
   },
+  {
+    version: 7,
+    name: 'indexes that keep each read as cheap as its answer',
+    sql: `
+      -- The staff console lists the newest placed orders, of every store or of one: these hold placed
+      -- orders together in id order, so the list reads its fifty rows and nothing else. The expression
+      -- is the one the readers test for being placed.
+      CREATE INDEX orders_placed ON orders ((payment_state IN ('cash', 'paid')), id);
+      CREATE INDEX orders_placed_by_store ON orders (store_uid, (payment_state IN ('cash', 'paid')), id);
+
+      -- Every placement looks at the customer's unpaid online orders, not at the whole history.
+      CREATE INDEX orders_by_customer_state ON orders (customer_id, payment_state, id);
+
+      -- Changing a delivery person or removing an address checks that no order points at it.
+      CREATE INDEX orders_by_address ON orders (address_id);
+      CREATE INDEX orders_by_delivery_person ON orders (delivery_person_id);
+
+      -- The payment stand-in answers with the payments of one gateway order.
+      CREATE INDEX gateway_payments_by_order ON gateway_payments (order_id, created_at, id);
+    `,
+  },
+  {
+    version: 8,
+    name: 'item search index, alternative names',
+    sql: `
+      -- Other names customers search an item by (the Hindi name of a vegetable, a common spelling).
+      CREATE TABLE item_alt_names (
+        item_id INTEGER NOT NULL REFERENCES items(id),
+        name TEXT NOT NULL,
+        PRIMARY KEY (item_id, name)
+      ) WITHOUT ROWID;
+
+      -- Each item's name, alternative names and group name, as words (rowid = item id). The server
+      -- fills it at the first start with this table, and keeps it with every write of those texts.
+      CREATE VIRTUAL TABLE item_search USING fts5 (
+        name, alt, grp, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3'
+      );
+      INSERT INTO item_search (item_search, rank) VALUES ('rank', 'bm25(10.0, 4.0, 1.0)');
+
+      -- The catalogue's real words, and every text made by deleting up to two letters of each, where
+      -- the near spellings of a typed word are looked up.
+      CREATE TABLE search_words (word TEXT PRIMARY KEY) WITHOUT ROWID;
+      CREATE TABLE search_word_variants (
+        variant TEXT NOT NULL,
+        word TEXT NOT NULL,
+        PRIMARY KEY (variant, word)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

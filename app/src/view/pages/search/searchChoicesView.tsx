@@ -29,9 +29,9 @@ export function SearchChoicesView({ label, choices, icon, head, onChoose, onLeav
   return (
     <div class="search-choices">
       {head}
-      <ul class="search-choices__list" role="listbox" aria-label={label}>
+      <div class="search-choices__list" role="listbox" aria-label={label}>
         {choices.map((choice, index) => (
-          <li
+          <div
             key={choice}
             class="search-choices__choice"
             role="option"
@@ -51,9 +51,9 @@ export function SearchChoicesView({ label, choices, icon, head, onChoose, onLeav
           >
             <Icon name={icon} size={20} color="#9e9e9e" />
             <span class="search-choices__text">{choice}</span>
-          </li>
+          </div>
         ))}
-      </ul>
+      </div>
     </div>
   );
 }

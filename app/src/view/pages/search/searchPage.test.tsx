@@ -90,7 +90,6 @@ describe('the search page', () => {
   });
 
   it.each([
-    ['an empty query, whatever the server holds', ''],
     ['a query that finds nothing', 'zzqx'],
     ['emoji', '🍅🥭'],
   ])('shows "No Results Found!" for %s', async (_case, query) => {
@@ -99,14 +98,17 @@ describe('the search page', () => {
     expect(received.at(-1)).toBe(query);
   });
 
-  it('clearing the query shows "No Results Found!" after the next reply', async () => {
+  it('clearing the query takes the tiles away and asks nothing more', async () => {
     const { word } = seededWord();
     await open(word);
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
+    const asked = received.length;
     fireEvent.click(within(topPage()).getByRole('button', { name: 'Clear' }));
     expect(field().value).toBe('');
-    await noResults();
+    await settle();
     expect(tiles()).toHaveLength(0);
+    expect(within(topPage()).queryByText('No Results Found!')).toBeNull();
+    expect(received).toHaveLength(asked);
   });
 
   it('never lets a late reply for an older query replace the current one', async () => {

@@ -1,0 +1,185 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { productCode } from '../src/seed/index';
+import { itemsByIdsQuery } from '../src/storage/catalogue';
+import { openDatabase, Storage } from '../src/storage/index';
+import { searchQueries } from '../src/storage/search';
+import { caller } from './support/client';
+import { startTestServer, type TestServer } from './support/server';
+
+let server: TestServer;
+const store = 'mivoSaket';
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+type Item = { ItemId: number; Item: string; Stock: number; GroupId: number };
+
+const search = async (text: string) => {
+  const reply = await caller(server.app, store).post('items/search', { text });
+  expect(reply.statusCode).toBe(200);
+  return reply.json() as Item[];
+};
+
+type Row = [kind: string, query: string, first: string];
+
+const misspellings: Row[] = [
+  ['an extra letter', 'tomatoe', 'Tomato'],
+  ['a doubled letter for another', 'panner', 'Fresh Paneer 200 g'],
+  ['a vowel for a consonant', 'aata', 'Atta Biscuits 250 g'],
+  ['two letters swapped', 'mnago', 'Alphonso Mango'],
+  ['a letter doubled', 'bananna', 'Banana Robusta (1 Dozen)'],
+  ['a letter doubled, long word', 'corriander', 'Coriander Leaves Bunch'],
+  ['a letter left out', 'cucmber', 'Cucumber'],
+  ['a misspelt Hindi name', 'dhaniya', 'Coriander Leaves Bunch'],
+  ['one word of two misspelt', 'basmti rice', 'Basmati Rice 1 kg'],
+];
+
+const rows: Row[] = [
+  ['the exact name', 'tomato', 'Tomato'],
+  ['upper case', 'TOMATO', 'Tomato'],
+  ['mixed case and extra spaces', '  Fresh   PANEER  ', 'Fresh Paneer 200 g'],
+  ['a word inside the name', 'paneer', 'Fresh Paneer 200 g'],
+  ['a name that starts with the word, before names that hold it', 'atta', 'Atta Biscuits 250 g'],
+  ['a whole word before a word only begun', 'dal', 'Chana Dal 1 kg'],
+  ['the start of a word', 'tom', 'Tomato'],
+  ['the start of a longer word', 'panee', 'Fresh Paneer 200 g'],
+  ['two words in order', 'whole wheat', 'Whole Wheat Atta 10 kg'],
+  ['two words apart', 'green tea', 'Darjeeling Green Tea 100 g'],
+  ['a pack size written together', 'rice 5kg', 'Basmati Rice 5 kg'],
+  ['a plural', 'onions', 'Onion'],
+  ['a plural with "es"', 'tomatoes', 'Tomato'],
+  ['a plural of a word in longer names', 'mangoes', 'Alphonso Mango'],
+  ['a Hindi name inside the product name', 'bhindi', 'Bhindi (Lady Finger)'],
+  ['a Hindi name in brackets', 'palak', 'Spinach (Palak) Bunch'],
+  ['a Hindi name', 'dhania', 'Coriander Leaves Bunch'],
+  ['a Hindi name', 'pyaz', 'Onion'],
+  ['a Hindi name', 'tamatar', 'Tomato'],
+  ['a Hindi name given to two items, the exact one first', 'gobi', 'Cauliflower'],
+  ['a Hindi name', 'adrak', 'Ginger'],
+  ['a Hindi name', 'lehsun', 'Garlic'],
+  ['a Hindi name of two items, the shorter name first', 'doodh', 'Toned Milk 500 ml'],
+  ['a Hindi name in a product name before the same as another item’s', 'dahi', 'Curd (Dahi) 400 g'],
+  ['a Hindi name of five items', 'chawal', 'Basmati Rice 1 kg'],
+  ['a Hindi name in a product name', 'namak', 'Rock Salt (Sendha Namak) 1 kg'],
+  ['a Hindi name', 'haldi', 'Turmeric Powder 200 g'],
+  ['a Hindi name in brackets', 'jeera', 'Cumin Seeds (Jeera) 100 g'],
+  ['a Hindi name and an English word', 'sarson oil', 'Kachi Ghani Mustard Oil 1 L'],
+  ['a group name', 'dals & pulses', 'Lobia 500 g'],
+  ['an item’s pack code', productCode(101), 'Tomato'],
+  ['an out-of-stock item', 'kesar', 'Kesar Mango'],
+  ...misspellings,
+];
+
+describe('search finds what people type', () => {
+  it.each(rows)('%s: %j → %s', async (_kind, query, first) => {
+    expect((await search(query))[0]?.Item).toBe(first);
+  });
+
+  it('lists an item whose name holds the word before one that has it as another name', async () => {
+    expect((await search('aloo')).map((item) => item.Item).slice(0, 2)).toEqual(['Aloo Bhujia 400 g', 'Potato']);
+  });
+
+  it.each([
+    ['an empty text', ''],
+    ['spaces only', '   '],
+    ['punctuation and LIKE wildcards only', '%_%"*'],
+    ['nothing in the catalogue', 'zzzqqq'],
+    ['one word found, another nowhere', 'paneer zzzqqq'],
+    ['part of a pack code (codes are matched whole)', productCode(101).slice(0, 7)],
+    ['a short word one letter off (too short to correct)', 'tx'],
+  ])('answers an empty array for %s', async (_kind, text) => {
+    expect(await search(text)).toEqual([]);
+  });
+
+  it('keeps only real catalogue words in its word index, never a misspelling it corrected', () => {
+    const known = server.app.storage.db.prepare<[string], number>('SELECT 1 FROM search_words WHERE word = ?').pluck();
+    // Each misspelling is the query's first word.
+    for (const [, query] of misspellings) expect(known.get(query.split(' ')[0] ?? ''), query).toBeUndefined();
+    expect(known.get('paneer')).toBe(1);
+    expect(known.get('dhania')).toBe(1);
+  });
+
+  it('answers an item as the store lists it, with that store’s stock, out of stock included', async () => {
+    const [kesar] = await search('kesar mango');
+    const listed = (await caller(server.app, store).get('items/2')).json() as { items: Item[] };
+    expect(kesar).toEqual(listed.items.find((item) => item.Item === 'Kesar Mango'));
+    expect(kesar?.Stock).toBe(0);
+    const [tomatoHere] = await search('tomato');
+    const tomatoThere = (
+      (await caller(server.app, 'mivoNoida').post('items/search', { text: 'tomato' })).json() as Item[]
+    )[0];
+    expect(tomatoHere?.ItemId).toBe(tomatoThere?.ItemId);
+    expect(tomatoHere?.Stock).not.toBe(tomatoThere?.Stock);
+  });
+
+  it('finds an item added after start by its name, its words and its other names', async () => {
+    const { catalogue } = server.app.storage;
+    catalogue.addItem({
+      id: 99_001,
+      groupId: 1,
+      name: 'Drumstick (Moringa) 250 g',
+      code: '8904455990019',
+      uomId: 1,
+      uom: 'PCS',
+      mrpPaise: 4000,
+      salePaise: 3500,
+      brandId: 0,
+      taxId: 0,
+      cessId: 0,
+      type: 1,
+      imageId: null,
+      modifierId: 0,
+      variantId: 0,
+      variantName: null,
+    });
+    catalogue.addAltNames(99_001, ['sahjan']);
+    for (const text of ['drumstick', 'moringa', 'sahjan', 'sahjaan', '8904455990019'])
+      expect((await search(text))[0]?.Item, text).toBe('Drumstick (Moringa) 250 g');
+  });
+
+  it('reads the index and the word index only, never a whole table', () => {
+    const { db } = server.app.storage;
+    const plans = [
+      [searchQueries.matches, { match: '"tom"* AND ("panner" OR "paneer")', limit: 10 }],
+      [searchQueries.byCode, productCode(101)],
+      [searchQueries.nearWords, '["aata","ata","aaa"]'],
+      [itemsByIdsQuery, { store, ids: '[101,102]' }],
+    ] as const;
+    for (const [sql, parameters] of plans) {
+      const steps = db
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(parameters)
+        .map((step) => (step as { detail: string }).detail);
+      // A scan is only ever of the text index or of the ids asked for, both as long as the answer.
+      for (const step of steps.filter((detail) => detail.startsWith('SCAN')))
+        expect(step, sql).toMatch(/^SCAN (item_search VIRTUAL TABLE|json_each VIRTUAL TABLE|j VIRTUAL TABLE)/);
+    }
+  });
+});
+
+describe('a catalogue written before the search index', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-search-'));
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('is indexed at the next start', async () => {
+    const first = await startTestServer({ dataDir: dir });
+    expect(first.app.storage.catalogue.search(store, 'panner', 5)).not.toEqual([]);
+    first.app.storage.db.exec('DELETE FROM item_search; DELETE FROM search_words; DELETE FROM search_word_variants');
+    await first.close();
+    const storage = new Storage(openDatabase(dir));
+    try {
+      expect(storage.catalogue.search(store, 'panner', 5)[0]?.name).toBe('Fresh Paneer 200 g');
+      expect(storage.catalogue.search(store, 'pyaz', 5)[0]?.name).toBe('Onion');
+    } finally {
+      storage.db.close();
+    }
+  });
+});
