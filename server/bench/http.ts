@@ -3,13 +3,14 @@
 // same bytes, in the same run; every figure is marked as meeting or missing its target.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import { get, type IncomingHttpHeaders } from 'node:http';
+import { get, type IncomingHttpHeaders, request as post } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { rssMiB, type Started, startProduction, startScript } from './processes';
 import { benchStore, cataloguePaths, orderFor } from './scenario';
+import { misspeltQueries, plainQueries } from './searchQueries';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const rounds = 3;
@@ -19,13 +20,15 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-run-'));
 const catalogueHeaders = { 'x-storeuid': benchStore, 'accept-encoding': 'gzip, deflate, br' };
 
-/** BENCH_ONLY=catalogue|orders|log runs one part. */
+/** BENCH_ONLY=catalogue|search|orders|log runs one part. */
 const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY === part;
 
 const targets = {
   catalogueRatio: 0.5,
   p99Ms: 50,
   orderRatio: 0.15,
+  searchRatio: 0.3,
+  searchP99Ms: 20,
   logCost: 0.1,
 };
 
@@ -134,6 +137,80 @@ async function record(url: string) {
       };
     }),
   );
+}
+
+interface RecordedSearch {
+  path: string;
+  contentType: string;
+  contentEncoding: string | null;
+  body: string;
+  bytes: number;
+}
+
+/** The server's search reply to each text as raw bytes, keyed by the text, for the bare server. */
+async function recordSearches(url: string, texts: readonly string[]): Promise<RecordedSearch[]> {
+  const one = (text: string) =>
+    new Promise<RecordedSearch>((resolve, reject) => {
+      const sent = post(
+        `${url}/onlineWeb/items/search`,
+        { method: 'POST', headers: { ...catalogueHeaders, 'content-type': 'application/json' } },
+        (answer) => {
+          const chunks: Buffer[] = [];
+          answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+          answer.on('end', () => {
+            const raw = Buffer.concat(chunks);
+            resolve({
+              path: text,
+              contentType: answer.headers['content-type'] ?? 'application/json',
+              contentEncoding: answer.headers['content-encoding'] ?? null,
+              body: raw.toString('base64'),
+              bytes: raw.length,
+            });
+          });
+        },
+      );
+      sent.on('error', reject);
+      sent.end(JSON.stringify({ text }));
+    });
+  const recorded: RecordedSearch[] = [];
+  for (const text of texts) recorded.push(await one(text));
+  return recorded;
+}
+
+/** Searches rotating over many texts, uncached: plain ones against the target, misspelt ones beside them. */
+async function searching(
+  server: Started,
+  bare: Started,
+  loads: { kind: string; file: string; texts: RecordedSearch[] }[],
+) {
+  for (const { kind, file, texts } of loads) {
+    process.env.MIVO_BENCH_SEARCH = file;
+    const request = {
+      connections: 50,
+      method: 'POST' as const,
+      headers: { ...catalogueHeaders, 'content-type': 'application/json' },
+      body: '{"text":""}',
+      setupRequest: path.join(here, 'searchRequest.cjs'),
+    };
+    const [ours, floor] = await compare(
+      { ...request, url: `${server.url}/onlineWeb/items/search` },
+      { ...request, url: `${bare.url}/onlineWeb/items/search` },
+    );
+    const ratio = ours.rps / floor.rps;
+    const bad = ours.failed + others(ours.statuses, ['200']) + floor.failed + others(floor.statuses, ['200']);
+    const found = texts.filter((text) => text.bytes > 2).length;
+    const bytes = texts.reduce((sum, text) => sum + text.bytes, 0) / texts.length;
+    const plain = kind === 'plain';
+    rows.push([
+      `POST items/search, ${kind} (${texts.length} texts, ${found} found, ${fixed(bytes)} B avg)`,
+      String(request.connections),
+      fixed(ours.rps),
+      fixed(floor.rps),
+      `${fixed(ratio * 100)} % ${plain ? mark(ratio >= targets.searchRatio) : 'reported'}`,
+      `${fixed(ours.p99, 1)}${plain ? ` ${mark(ours.p99 < targets.searchP99Ms)}` : ''}`,
+      `${bad} ${mark(bad === 0)}`,
+    ]);
+  }
 }
 
 async function catalogue(server: Started, bare: Started, replies: Awaited<ReturnType<typeof record>>) {
@@ -270,6 +347,9 @@ function print(rss: { before: number | null; after: number | null }) {
     `targets: catalogue >= ${targets.catalogueRatio * 100} % of bare, p99 < ${targets.p99Ms} ms at 200,`,
   );
   console.log(
+    `  plain searches >= ${targets.searchRatio * 100} % of bare with p99 < ${targets.searchP99Ms} ms at 50,`,
+  );
+  console.log(
     `  orders >= ${targets.orderRatio * 100} % of bare, log cost < ${targets.logCost * 100} %, no errors`,
   );
   console.log(missed === 0 ? 'every figure meets its target' : `${missed} figure(s) miss their target`);
@@ -285,7 +365,19 @@ async function main(): Promise<void> {
     const replies = await record(server.url);
     const repliesFile = path.join(work, 'replies.json');
     fs.writeFileSync(repliesFile, JSON.stringify(replies));
-    bare = await startScript('bare.ts', [repliesFile], path.join(work, 'bare.json'));
+    const searchLoads = await Promise.all(
+      [
+        ['plain', plainQueries()],
+        ['misspelt', misspeltQueries()],
+      ].map(async ([kind, texts]) => {
+        const file = path.join(work, `search-${kind}.json`);
+        fs.writeFileSync(file, JSON.stringify(texts));
+        return { kind: kind as string, file, texts: await recordSearches(server.url, texts as string[]) };
+      }),
+    );
+    const searchesFile = path.join(work, 'searches.json');
+    fs.writeFileSync(searchesFile, JSON.stringify(searchLoads.flatMap((load) => load.texts)));
+    bare = await startScript('bare.ts', [repliesFile, searchesFile], path.join(work, 'bare.json'));
     // Both warm up before anything is measured.
     for (const target of [server, bare]) {
       await load({
@@ -296,6 +388,7 @@ async function main(): Promise<void> {
       });
     }
     if (only('catalogue')) await catalogue(server, bare, replies);
+    if (only('search')) await searching(server, bare, searchLoads);
     if (only('orders')) await placement(server, bare);
     const after = rssMiB(server.child);
     if (only('log')) await logging();

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/storage/database';
 import { addressNear, caller, orderBody } from './support/client';
@@ -33,8 +34,8 @@ const justified: { sql: string; why: string }[] = [
   },
   { sql: 'SELECT COUNT(*) AS n FROM items', why: 'asked once at start, to decide whether to seed' },
   {
-    sql: "WHERE i.name LIKE @pattern ESCAPE '\\'",
-    why: 'the catalogue search, which a text index of its own replaces',
+    sql: 'NOT EXISTS (SELECT 1 FROM item_search)',
+    why: 'asked once at start: every item, only while the search index is still empty',
   },
 ];
 
@@ -66,10 +67,7 @@ function explain(db: Db, sql: string): string[] {
 /** What is wrong with a plan: a growing table read whole, or everything sorted to take a few. */
 function faults(db: Db, sql: string, plan: readonly string[]): string[] {
   const tables = new Set(
-    db
-      .prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'")
-      .pluck()
-      .all(),
+    db.prepare<[], string>("SELECT name FROM sqlite_master WHERE type = 'table'").pluck().all(),
   );
   const aliases = new Map(
     [...bare(sql).matchAll(/\b(?:FROM|JOIN)\s+(\w+)\s+(?:AS\s+)?(\w+)/gi)].map((m) => [m[2], m[1]]),
@@ -146,7 +144,7 @@ describe('every statement the server prepares', () => {
     ['orders_by_customer_state', "o.customer_id = ? AND o.payment_state = 'pending'"],
     ['orders_by_address', 'DELETE FROM addresses'],
     ['orders_by_delivery_person', 'INSERT INTO delivery_people'],
-    ['gateway_payments_by_order', 'FROM gateway_payments WHERE order_id = ?'],
+    ['gateway_payments_by_order', 'WHERE order_id = ? ORDER BY created_at, id'],
     ['identity_phone_codes_by_age', 'DELETE FROM identity_phone_codes'],
     ['identity_refresh_tokens_by_expiry', 'DELETE FROM identity_refresh_tokens WHERE rowid'],
   ] satisfies [string, string][])('%s serves %s, which it did not without it', (index, marker) => {
@@ -165,7 +163,7 @@ describe('every statement the server prepares', () => {
 /** What customers and staff do most, so that statements prepared on first use are recorded too. */
 async function serveTheMainRoutes({ app }: TestServer): Promise<void> {
   const statuses: [string, number][] = [];
-  const note = (what: string, response: { statusCode: number }) => {
+  const note = (what: string, response: LightMyRequestResponse) => {
     statuses.push([what, response.statusCode]);
     return response;
   };

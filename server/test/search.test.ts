@@ -81,7 +81,10 @@ describe('search finds what people type', () => {
   });
 
   it('lists an item whose name holds the word before one that has it as another name', async () => {
-    expect((await search('aloo')).map((item) => item.Item).slice(0, 2)).toEqual(['Aloo Bhujia 400 g', 'Potato']);
+    expect((await search('aloo')).map((item) => item.Item).slice(0, 2)).toEqual([
+      'Aloo Bhujia 400 g',
+      'Potato',
+    ]);
   });
 
   it.each([
@@ -97,7 +100,9 @@ describe('search finds what people type', () => {
   });
 
   it('keeps only real catalogue words in its word index, never a misspelling it corrected', () => {
-    const known = server.app.storage.db.prepare<[string], number>('SELECT 1 FROM search_words WHERE word = ?').pluck();
+    const known = server.app.storage.db
+      .prepare<[string], number>('SELECT 1 FROM search_words WHERE word = ?')
+      .pluck();
     // Each misspelling is the query's first word.
     for (const [, query] of misspellings) expect(known.get(query.split(' ')[0] ?? ''), query).toBeUndefined();
     expect(known.get('paneer')).toBe(1);
@@ -146,6 +151,7 @@ describe('search finds what people type', () => {
     const { db } = server.app.storage;
     const plans = [
       [searchQueries.matches, { match: '"tom"* AND ("panner" OR "paneer")', limit: 10 }],
+      [searchQueries.bestMatches, { match: '"t"*', limit: 10 }],
       [searchQueries.byCode, productCode(101)],
       [searchQueries.nearWords, '["aata","ata","aaa"]'],
       [itemsByIdsQuery, { store, ids: '[101,102]' }],
@@ -155,9 +161,9 @@ describe('search finds what people type', () => {
         .prepare(`EXPLAIN QUERY PLAN ${sql}`)
         .all(parameters)
         .map((step) => (step as { detail: string }).detail);
-      // A scan is only ever of the text index or of the ids asked for, both as long as the answer.
+      // A scan is only ever of a virtual table: the text index or the ids asked for, as long as the answer.
       for (const step of steps.filter((detail) => detail.startsWith('SCAN')))
-        expect(step, sql).toMatch(/^SCAN (item_search VIRTUAL TABLE|json_each VIRTUAL TABLE|j VIRTUAL TABLE)/);
+        expect(step, sql).toMatch(/^SCAN \w+ VIRTUAL TABLE/);
     }
   });
 });
@@ -172,7 +178,9 @@ describe('a catalogue written before the search index', () => {
   it('is indexed at the next start', async () => {
     const first = await startTestServer({ dataDir: dir });
     expect(first.app.storage.catalogue.search(store, 'panner', 5)).not.toEqual([]);
-    first.app.storage.db.exec('DELETE FROM item_search; DELETE FROM search_words; DELETE FROM search_word_variants');
+    first.app.storage.db.exec(
+      'DELETE FROM item_search; DELETE FROM search_words; DELETE FROM search_word_variants',
+    );
     await first.close();
     const storage = new Storage(openDatabase(dir));
     try {

@@ -42,7 +42,7 @@ export interface OrderJson {
 }
 
 /** Payment type sent for any online payment. */
-const ONLINE_PAY_TYPE = 11;
+export const onlinePayType = 11;
 
 /**
  * An order: the one the customer is assembling (owned by the order book) or one read back from
@@ -128,7 +128,7 @@ export class Order {
       Address: address?.address ?? '',
       DeilveryAddressId: address?.id ?? 0,
       Type: 2 as const,
-      PayType: this.payId > 0 ? ONLINE_PAY_TYPE : 0,
+      PayType: this.payId > 0 ? onlinePayType : 0,
       PayId: this.payId,
       CartList: this.cartList.map((line) => line.toJson()),
       ChargeList: this.chargeList.map((charge) => charge.toJson()),

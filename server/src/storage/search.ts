@@ -13,16 +13,19 @@ import {
 } from './searchText';
 
 /**
- * The most items one index lookup hands over for ranking, the best by the index's own weighting
- * (name over alternative names over group): a one-letter query then costs this much, not the catalogue.
+ * The most items one index lookup hands over for ranking. When more match, the index's own weighting
+ * (name over alternative names over group) picks them: a one-letter query costs this much, not the
+ * catalogue.
  */
 const candidateLimit = 400;
 
+const matchColumns = 'SELECT rowid AS id, name, alt, grp AS "group" FROM item_search';
+
 /** What a search runs, each served by an index (the tests check their plans). */
 export const searchQueries = {
+  matches: `${matchColumns} WHERE item_search MATCH @match LIMIT @limit`,
   // FTS5's bm25 with the name weighted over alternative names over group (set in the migration).
-  matches: `SELECT rowid AS id, name, alt, grp AS "group" FROM item_search WHERE item_search MATCH @match
-    ORDER BY rank LIMIT @limit`,
+  bestMatches: `${matchColumns} WHERE item_search MATCH @match ORDER BY rank LIMIT @limit`,
   byCode: `SELECT s.rowid AS id, s.name, s.alt, s.grp AS "group" FROM items i
     JOIN item_search s ON s.rowid = i.id WHERE i.code = ?`,
   nearWords: `SELECT DISTINCT word FROM search_word_variants
@@ -47,6 +50,7 @@ export class SqliteItemSearch {
   constructor(private readonly db: Db) {
     this.q = {
       matches: db.prepare<[{ match: string; limit: number }], IndexedText>(searchQueries.matches),
+      bestMatches: db.prepare<[{ match: string; limit: number }], IndexedText>(searchQueries.bestMatches),
       byCode: db.prepare<[string], IndexedText>(searchQueries.byCode),
       nearWords: db.prepare<[string], string>(searchQueries.nearWords).pluck(),
       source: db.prepare<[number], { name: string; group: string }>(
@@ -74,7 +78,10 @@ export class SqliteItemSearch {
   /** Indexes a catalogue that has items but no index yet (one written before the index existed). */
   indexAll(): void {
     const ids = this.q.unindexed.all();
-    if (ids.length > 0) this.db.transaction(() => ids.forEach((id) => this.itemChanged(id)))();
+    if (ids.length === 0) return;
+    this.db.transaction(() => {
+      for (const id of ids) this.itemChanged(id);
+    })();
   }
 
   /** Brings one item's entry up to date with its name, alternative names and group name. */
@@ -90,23 +97,31 @@ export class SqliteItemSearch {
     }
   }
 
-  /** The ids of the items that hold `text`, best first (see `rankFound`). */
+  /**
+   * The ids of the items that hold `text`, best first (see `rankFound`). Near spellings are looked for
+   * only when the words as typed find nothing: whoever typed real words sees no guesses among them.
+   */
   find(text: string, limit: number): number[] {
     const tokens = queryTokens(text);
     if (tokens.length === 0) return [];
     const byCode = this.q.byCode.all(text.trim());
-    const codes = new Set(byCode.map((row) => row.id));
-    const plain = this.matches(tokens, []);
-    const ranked = rankFound([...byCode, ...plain], tokens, [], codes, limit);
-    if (ranked.length >= limit) return ranked;
-    const near = tokens.map((token) => this.nearWords(token));
-    if (near.every((words) => words.size === 0)) return ranked;
-    return rankFound([...byCode, ...plain, ...this.matches(tokens, near)], tokens, near, codes, limit);
+    let found = this.matches(tokens, []);
+    let near: NearWords = [];
+    if (found.length === 0 && byCode.length === 0) {
+      near = tokens.map((token) => this.nearWords(token));
+      if (near.every((words) => words.size === 0)) return [];
+      found = this.matches(tokens, near);
+    }
+    return rankFound([...byCode, ...found], tokens, near, new Set(byCode.map((row) => row.id)), limit);
   }
 
   private matches(tokens: readonly string[], near: NearWords): IndexedText[] {
-    const match = tokens.map((token, at) => matchOf(token, near[at])).join(' AND ');
-    return this.q.matches.all({ match, limit: candidateLimit });
+    const query = {
+      match: tokens.map((token, at) => matchOf(token, near[at])).join(' AND '),
+      limit: candidateLimit,
+    };
+    const some = this.q.matches.all(query);
+    return some.length < candidateLimit ? some : this.q.bestMatches.all(query);
   }
 
   /**

@@ -96,7 +96,12 @@ export interface IndexedText {
   group: string;
 }
 
-export function indexedText(id: number, name: string, altNames: readonly string[], group: string): IndexedText {
+export function indexedText(
+  id: number,
+  name: string,
+  altNames: readonly string[],
+  group: string,
+): IndexedText {
   const joined = (text: string) => searchTokens(text).join(' ');
   return {
     id,
@@ -171,7 +176,12 @@ function nearFit(
 }
 
 /** The sort key of one found item, or null when it does not hold the query after all. */
-function rankOf(row: IndexedText, tokens: readonly string[], near: NearWords, byCode: boolean): Ranked | null {
+function rankOf(
+  row: IndexedText,
+  tokens: readonly string[],
+  near: NearWords,
+  byCode: boolean,
+): Ranked | null {
   const name = row.name.split(' ');
   const alts = row.alt ? row.alt.split(' | ').map((alt) => alt.split(' ')) : [];
   const group = row.group.split(' ');

@@ -68,7 +68,7 @@ describe('toast', () => {
 type Step =
   | { at: number; tap: string }
   | { at: number; app: string }
-  | { at: number; nav: 'push' | 'pop' | 'dialog' };
+  | { at: number; nav: 'push' | 'pop' | 'replace' | 'dialog' };
 
 /** Runs the steps on the fake clock and gives every change of the shown message, with its time. */
 async function timeline(steps: Step[], untilMs: number): Promise<[number, string][]> {
@@ -80,6 +80,7 @@ async function timeline(steps: Step[], untilMs: number): Promise<[number, string
       else if ('app' in step) toast(step.app, { source: 'app' });
       else if (step.nav === 'push') void nav.push(() => null);
       else if (step.nav === 'pop') nav.pop();
+      else if (step.nav === 'replace') void nav.replace(() => null);
       else void nav.showDialog(() => null);
     }
     await flush();
@@ -179,6 +180,19 @@ describe('toast timing', () => {
       [
         [0, 'L1'],
         [1500, 'On the new page'],
+        [3500, ''],
+      ],
+    ],
+    [
+      'a page that replaces the one that raised them takes its waiting messages on',
+      [
+        { at: 0, tap: 'Payment Success' },
+        { at: 0, tap: 'Order Placed Successfully' },
+        { at: 100, nav: 'replace' },
+      ],
+      [
+        [0, 'Payment Success'],
+        [1500, 'Order Placed Successfully'],
         [3500, ''],
       ],
     ],

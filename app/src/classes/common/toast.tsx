@@ -40,7 +40,16 @@ let nextId = 1;
 /** A message belongs to the page that raised it: it waits only while that page is in front. */
 const inFront = (queued: QueuedToast) => queued.screen === undefined || queued.screen === frontPage()?.id;
 
-layerStack.subscribe(() => {
+let lastFront = frontPage();
+layerStack.subscribe((stack) => {
+  const front = frontPage();
+  const left = lastFront;
+  // A page replaced by a newer one hands its waiting messages on ("Order Placed" over the
+  // confirmation that replaced the payment page); one closed by back takes its messages with it.
+  if (left && front && front.id > left.id && !stack.includes(left)) {
+    for (const queued of waiting) if (queued.screen === left.id) queued.screen = front.id;
+  }
+  lastFront = front;
   waiting = waiting.filter(inFront);
 });
 

@@ -98,7 +98,8 @@ async function toastsOver(ms: number): Promise<string[]> {
 
 describe('cancelling from the details', () => {
   it.each([
-    ["in the backend's words", null, (id: number) => `Your order #${id} has been cancelled.`],
+    // An order paid online hears the backend's refund sentence instead (the payment journeys).
+    ['in the fixed words for an order paid on delivery', null, () => cancelledText],
     ['in the fixed words when the backend gave none', 'wordless', () => cancelledText],
   ] satisfies [string, CancelFault, (id: number) => string][])(
     'waits three seconds, then says it is cancelled %s and shows the cancelled bar',

@@ -1,7 +1,7 @@
 import { useState } from 'preact/hooks';
 import { Common } from '../../../classes/common';
 import { useGuardedAction } from '../../../classes/guardedAction';
-import type { Order } from '../../../models/order';
+import { type Order, onlinePayType } from '../../../models/order';
 import { nav, useRouteActive } from '../../../navigation/navigator';
 import { itemImage } from '../../../services/pictures';
 import { useServices } from '../../../startup/services';
@@ -47,8 +47,8 @@ export function OrderDetails({ order }: { order: Order }) {
     if (!active()) return;
     setLoading(false);
     if (reply.status === 'sucsses') {
-      // The backend's words also say what happens to a payment already made.
-      Common.toast(reply.msg || cancelledText);
+      // For an order paid online the backend's words also tell what happens to the payment.
+      Common.toast((order.payType === onlinePayType && reply.msg) || cancelledText);
       setCanceled(true);
     } else {
       Common.toast(refusedText);

@@ -62,6 +62,24 @@ describe('the order details view', () => {
     expect(screen.getByText('Order placed on 05/03/2023')).toBeTruthy();
   });
 
+  it('shows the bill: each line priced, the delivery fee, the total, and the flat number in the address', () => {
+    const lines = [
+      lineJson({ Item: 'Fresh Paneer 200 g', Sale_Rate: 45.5, Qty: 2, GrandAmount: 91 }),
+      lineJson({ ItemId: 12, Item: 'Tomato', Sale_Rate: '40', UOM: 'KGS', Qty: 1.5, GrandAmount: 60 }),
+    ];
+    const address = { FullName: 'Asha Rao', FlatNo: 'Flat 12B', Address: '12 Lodhi Road', ZIP: '110003' };
+    show(orderOf({ DeliveryAddress: address }, lines));
+    const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
+    expect(rows).toEqual([
+      'Fresh Paneer 200 g₹ 45.50QTY : 2.0₹ 91.00',
+      'Tomato₹ 40.00/KgQTY : 1.5₹ 60.00',
+    ]);
+    const bill = screen.getByRole('region', { name: 'Bill' });
+    expect(bill.textContent).toBe('SubTotal₹ 151.00Delivery Fee₹ 20.00Total₹ 171.00');
+    const where = screen.getByRole('region', { name: 'Delivery Address' });
+    expect(within(where).getByText('Asha Rao - Flat 12B - 12 Lodhi Road - 110003')).toBeTruthy();
+  });
+
   it('leaves out the parts of an address that are missing, without a crash', () => {
     show(orderOf({ DeliveryAddress: { FullName: 'Asha Rao' }, Date: null }, []));
     const address = screen.getByRole('region', { name: 'Delivery Address' });

@@ -4,7 +4,7 @@ import { Loading } from '../../../services/loading';
 import { AppBar } from '../../widgets/appBar';
 import { Icon } from '../../widgets/icon';
 import { NetworkPicture } from '../../widgets/networkPicture';
-import { type OrderBar, placedOnText, quantityText } from './orderTexts';
+import { addressText, type OrderBar, placedOnText, quantityText, rateText } from './orderTexts';
 import './orders.css';
 
 const defaultPicture = `${import.meta.env.BASE_URL}images/default_image_01.png`;
@@ -36,16 +36,20 @@ function LineTile({ line, pictureOf }: { line: CartItem; pictureOf: (imageId: st
       ) : (
         <img class="order-line__default" src={defaultPicture} alt={line.item} width={60} height={60} />
       )}
-      <span class="order-line__name">{line.item}</span>
-      <span class="order-line__qty">QTY : {quantityText(line.qty)}</span>
+      <span class="order-line__what">
+        <span class="order-line__name">{line.item}</span>
+        <span class="order-line__rate">{rateText(line)}</span>
+      </span>
+      <span class="order-line__sum">
+        <span class="order-line__qty">QTY : {quantityText(line.qty)}</span>
+        <span class="order-line__amount">₹ {line.grandAmount.toFixed(2)}</span>
+      </span>
     </li>
   );
 }
 
 function AddressBox({ order }: { order: Order }) {
   const address = order.deliveryAddress;
-  // A part the backend left out is skipped rather than shown as an empty gap.
-  const parts = [address?.fullName, address?.address, address?.zip].filter((part) => part?.trim());
   return (
     <section class="order-box order-address" aria-label="Delivery Address">
       <div class="order-address__head">
@@ -54,8 +58,30 @@ function AddressBox({ order }: { order: Order }) {
         </span>
         <h3>Delivery Address</h3>
       </div>
-      <p class="order-address__text">{parts.join(' - ')}</p>
+      <p class="order-address__text">{address === null ? '' : addressText(address)}</p>
       <p class="order-address__mobile">{address?.mobile ?? ''}</p>
+    </section>
+  );
+}
+
+/** What the order cost: its lines, the delivery fee and the total. */
+function BillBox({ order }: { order: Order }) {
+  return (
+    <section class="order-box order-bill" aria-label="Bill">
+      <dl>
+        <div class="order-bill__row">
+          <dt>SubTotal</dt>
+          <dd>₹ {order.subTotal.toFixed(2)}</dd>
+        </div>
+        <div class="order-bill__row">
+          <dt>Delivery Fee</dt>
+          <dd>₹ {order.chargeTotal.toFixed(2)}</dd>
+        </div>
+        <div class="order-bill__row order-bill__row--total">
+          <dt>Total</dt>
+          <dd>₹ {order.total.toFixed(2)}</dd>
+        </div>
+      </dl>
     </section>
   );
 }
@@ -134,9 +160,10 @@ export function OrderDetailsView({
                 />
               ))}
             </ul>
+            <BillBox order={order} />
+            <PaymentBox payMethod={payMethod} refund={refund} />
             <AddressBox order={order} />
             <p class="order-box order-details__date">Order placed on {placedOnText(order.date)}</p>
-            <PaymentBox payMethod={payMethod} refund={refund} />
           </div>
           <BottomBar bar={bar} onTrack={onTrack} onCancel={onCancel} />
         </>

@@ -1,5 +1,7 @@
 import type { OrderRefundReply } from '@mivo/protocol';
-import type { Order } from '../../../models/order';
+import type { CartItem } from '../../../models/cartItem';
+import type { ContactAddress } from '../../../models/contactAddress';
+import { type Order, onlinePayType } from '../../../models/order';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -18,6 +20,18 @@ export function rupees(paise: number): string {
 /** A quantity in its shortest decimal form, always with a digit after the point: 1.0, 0.5, 2.25. */
 export function quantityText(qty: number): string {
   return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
+}
+
+/** A line's price per unit, per kilogram for what is sold by weight: ₹ 40.00/Kg. */
+export function rateText(line: Pick<CartItem, 'saleRate' | 'modifierRate' | 'uom'>): string {
+  return `₹ ${(line.saleRate + line.modifierRate).toFixed(2)}${line.uom === 'KGS' ? '/Kg' : ''}`;
+}
+
+/** Name, flat or house number, street and PIN joined by " - "; a part left out leaves no gap. */
+export function addressText(address: ContactAddress): string {
+  return [address.fullName, address.flatNo, address.address, address.zip]
+    .filter((part) => part?.trim())
+    .join(' - ');
 }
 
 /** "dd/MM/y" as written in India: 05/03/2023. */
@@ -59,7 +73,7 @@ export function orderBar(flags: { canceled: boolean; completed: boolean; accepte
 /** How the order is paid, as its bill says; null when the backend did not say. */
 export function payMethodText(payType: number | null): string | null {
   if (payType === 0) return 'Cash On Delivery';
-  if (payType === 11) return 'Paid online';
+  if (payType === onlinePayType) return 'Paid online';
   return null;
 }
 
