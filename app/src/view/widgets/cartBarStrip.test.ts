@@ -21,13 +21,27 @@ describe('deliveryStrip', () => {
       { title: 'Free Delivery', remaining: '0.00', ending: free },
     ],
     ['ordinary store at 750.01', 750.01, 'mivoSaket', 500, null],
-    // The ordinary store never asks for the minimum, whatever it is.
+    // Every store tells its minimum first: it refuses an order below it.
     [
       'ordinary store below its minimum',
       100,
       'mivoSaket',
-      500,
-      { title: 'Free Delivery', remaining: '650.00', ending: free },
+      199,
+      { title: 'Minimum Order Amount', remaining: '99.00', ending: toPlace },
+    ],
+    [
+      'ordinary store at its minimum',
+      199,
+      'mivoSaket',
+      199,
+      { title: 'Free Delivery', remaining: '551.00', ending: free },
+    ],
+    [
+      'a sum a hair under the minimum',
+      198.99999999,
+      'mivoSaket',
+      199,
+      { title: 'Free Delivery', remaining: '551.00', ending: free },
     ],
     [
       'factory below its minimum',

@@ -12,16 +12,18 @@ export interface DeliveryStrip {
 const toPlace = [' to place', ' Order'] as const;
 const toGetFree = [' to get ', 'Free Delivery'] as const;
 
+// In paise, so that a sum of prices a hair off a target neither hides nor shows the strip.
+const paise = (rupees: number): number => Math.round(rupees * 100);
+
 /**
- * How much more the order needs: at the factory outlet first its minimum order amount, then free
- * delivery; elsewhere free delivery only. Null once the target is passed.
+ * How much more the order needs: first the store's minimum order amount (every store refuses an
+ * order below it, so the customer sees it before paying), then free delivery. Null once the target
+ * is passed.
  */
 export function deliveryStrip(subTotal: number, storeUID: string, minimum: number): DeliveryStrip | null {
-  const factory = storeUID === factoryStoreId;
-  const belowMinimum = factory && subTotal < minimum;
-  const target = belowMinimum ? minimum : factory ? freeDeliveryFrom.factory : freeDeliveryFrom.store;
-  // In paise, so that a sum of prices a hair off the target neither hides nor shows the strip.
-  const remaining = Math.round((target - subTotal) * 100);
+  const belowMinimum = paise(subTotal) < paise(minimum);
+  const freeFrom = storeUID === factoryStoreId ? freeDeliveryFrom.factory : freeDeliveryFrom.store;
+  const remaining = paise(belowMinimum ? minimum : freeFrom) - paise(subTotal);
   if (!Number.isFinite(remaining) || remaining < 0) return null;
   return {
     title: belowMinimum ? 'Minimum Order Amount' : 'Free Delivery',

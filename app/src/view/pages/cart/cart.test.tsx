@@ -140,6 +140,13 @@ describe('Cart bill and delivery strip', () => {
       fee: '₹ 0.0',
     },
     {
+      label: 'a store order of 150 under a minimum of 500',
+      storeUID: 'mivoSaket',
+      lines: [cartLine({ saleRate: 150 })],
+      strip: 'Minimum Order AmountAdd items worth ₹350.00 to place Order',
+      fee: '₹ 30.0',
+    },
+    {
       label: 'a factory order of 300 under a minimum of 500',
       storeUID: 'mivoFactory',
       lines: [cartLine({ saleRate: 300 })],

@@ -39,6 +39,21 @@ export function placedOnText(date: Date): string {
   return `${two(date.getDate())}/${two(date.getMonth() + 1)}/${date.getFullYear()}`;
 }
 
+const progressWords: Readonly<Record<number, string>> = {
+  0: 'Placed',
+  1: 'Accepted',
+  2: 'Packed',
+  3: 'Dispatched',
+  4: 'Delivered',
+};
+
+/** One word for where the order stands: its end state, else how far its delivery has come. */
+export function statusWord(order: Pick<Order, 'status' | 'urbanOrderStatus'>): string {
+  if (order.status === 3) return 'Cancelled';
+  if (order.status === 2) return 'Completed';
+  return progressWords[order.urbanOrderStatus] ?? 'Placed';
+}
+
 /** "dd MMM, yy": 05 Mar, 23. */
 export function trackingDateText(date: Date): string {
   return `${two(date.getDate())} ${months[date.getMonth()]}, ${two(date.getFullYear() % 100)}`;

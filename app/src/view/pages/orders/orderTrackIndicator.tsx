@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { ClipBox, PieClipperHalf } from '../../../classes/clipper';
 import type { Order } from '../../../models/order';
+import { Icon } from '../../widgets/icon';
 
 export interface TrackFlags {
   confirm: boolean;
@@ -81,7 +82,8 @@ export function roundIndicator(progress: number) {
       role="img"
       aria-label={full ? 'Progress: all' : (disc?.label ?? 'Progress: none')}
     >
-      {disc?.white()}
+      {/* With nothing to mark yet the disc would be an empty dark circle. */}
+      {disc ? disc.white() : !full && <Icon name="person" size={36} color="#FFFFFF" class="round-indicator-person" />}
     </span>
   );
 }

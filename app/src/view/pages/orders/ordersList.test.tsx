@@ -158,6 +158,21 @@ describe('the orders list', () => {
     expect(cardOf(third)).toBeTruthy();
   });
 
+  it('asks again when the customer comes back to it, so an order cancelled meanwhile shows as cancelled', async () => {
+    const id = await placeOrder();
+    await open();
+    await waitFor(() => expect(cardOf(id).textContent).toMatch(/₹ \d+\.\d\d/));
+    await act(async () => {
+      void nav.push(() => <h1>Order {id}</h1>);
+    });
+    await backend().cancelOrder(id);
+    await act(async () => {
+      nav.pop();
+    });
+    await waitFor(() => expect(cardOf(id).textContent).toContain('Order canceled'));
+    expect(cardOf(id).textContent).toContain('Cancelled');
+  });
+
   it('keeps the old list when the refresh fails and says so; a pull loads again', async () => {
     await open();
     await waitFor(() => expect(cards().length).toBeGreaterThan(0));

@@ -1,3 +1,5 @@
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { useIsTopPage } from '../../../navigation/navigator';
 import { useServices } from '../../../startup/services';
 import { useBackend } from '../../widgets/backendReply';
 import { useRefreshRound } from '../../widgets/pullToRefresh';
@@ -8,10 +10,23 @@ import { readOrders } from './readOrders';
 /** How long a pull shows its indicator before the list is asked for again. */
 export const refreshPauseMs = 1000;
 
-/** The signed-in customer's orders, asked for on every visit and after every pull. */
+/** Counts the returns to this page from a page above it (an order cancelled there shows here). */
+function useReturns(): number {
+  const top = useIsTopPage();
+  const wasTop = useRef(top);
+  const [returns, setReturns] = useState(0);
+  useEffect(() => {
+    if (top && !wasTop.current) setReturns((n) => n + 1);
+    wasTop.current = top;
+  }, [top]);
+  return returns;
+}
+
+/** The signed-in customer's orders, asked for on every visit, on coming back and after every pull. */
 export function OrdersList() {
   const { backend } = useServices();
   const [round, refresh] = useRefreshRound(refreshPauseMs);
-  const orders = useBackend(() => backend.getOrder(), readOrders, round);
+  const returns = useReturns();
+  const orders = useBackend(() => backend.getOrder(), readOrders, `${round}:${returns}`);
   return <OrdersListView orders={orders} onOpen={orderDet} onRefresh={refresh} />;
 }

@@ -44,6 +44,19 @@ describe('the orders list view', () => {
     expect(countLine(card as HTMLElement)).toBe(text);
   });
 
+  it.each([
+    ['placed', { Status: 0, UrbanOrderStatus: 0 }, 'Placed'],
+    ['on its way', { Status: 0, Accepted: 1, UrbanOrderStatus: 3 }, 'Dispatched'],
+    ['delivered', { Status: 0, UrbanOrderStatus: 4 }, 'Delivered'],
+    ['with a progress that has no word', { Status: 0, UrbanOrderStatus: 7 }, 'Placed'],
+    ['completed', { Status: 2, UrbanOrderStatus: 4 }, 'Completed'],
+    ['cancelled', { Status: 3, UrbanOrderStatus: 1 }, 'Cancelled'],
+  ] satisfies [string, Record<string, number>, string][])('a card of an order %s tells its day and "%s"', (_case, fields, word) => {
+    show([orderOf({ Date: '2023-03-05T10:20:00', ...fields })]);
+    const [card] = cards();
+    expect(card?.querySelector('.order-card__when')?.textContent).toBe(`05/03/2023 · ${word}`);
+  });
+
   it('keeps the order the backend sent and opens the tapped card, also through its link', () => {
     const orders = [orderOf({ ID: 9 }), orderOf({ ID: 3 }), orderOf({ ID: 7 })];
     const onOpen = show(orders);

@@ -5,7 +5,7 @@ import type { Load } from '../../widgets/backendReply';
 import { Icon } from '../../widgets/icon';
 import { Loaded } from '../../widgets/loadError/loadError';
 import { PullToRefresh } from '../../widgets/pullToRefresh';
-import { orderAmount } from './orderTexts';
+import { orderAmount, placedOnText, statusWord } from './orderTexts';
 import './orders.css';
 
 const bagPicture = `${import.meta.env.BASE_URL}images/shopping_bag.png`;
@@ -34,6 +34,9 @@ export function orderCard(order: Order, onOpen: (order: Order) => void) {
             ) : (
               <span class="order-card__amount">{`   ₹ ${orderAmount(order)}`}</span>
             )}
+          </span>
+          <span class="order-card__when">
+            {placedOnText(order.date)} · <span class="order-card__status">{statusWord(order)}</span>
           </span>
         </span>
         <span class="order-card__link">
