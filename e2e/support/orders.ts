@@ -1,5 +1,5 @@
-import type { Page } from '@playwright/test';
-import type { SystemFixture } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { expect, type SystemFixture } from './fixtures';
 
 // Orders placed over HTTP as the signed-in customer's app would place them, and the store staff's
 // console routes that move them on and send offers.
@@ -34,44 +34,53 @@ export function asCustomer(
 
 type ItemRow = { ItemId: number; Item: string; SaleRate: number };
 
-/** What every order placed here is made of: five packs of a counted item. */
-const orderedItem = 'Toor Dal 1 kg';
-const orderedQty = 5;
+/** What an order placed here is made of unless told: five packs of a counted item. */
+const fiveOfDal = [{ name: 'Toor Dal 1 kg', qty: 5 }] as const;
 
-/** Places a cash order of five of one counted item at `store`, stocked for it; resolves with its number. */
+export interface CashOrder {
+  /** Each item is stocked for its line. */
+  lines?: readonly { name: string; qty: number }[];
+  flatNo?: string;
+}
+
+/** Places a cash order at `store` (five of one counted item unless told); resolves with its number. */
 export async function placeCashOrder(
   app: Page,
   system: Pick<SystemFixture, 'setStock'>,
   store: string,
   at: { lat: number; lng: number },
+  { lines = fiveOfDal, flatNo }: CashOrder = {},
 ): Promise<number> {
-  const itemId = await system.setStock(store, orderedItem, orderedQty);
   const address = await asCustomer(app, store, 'POST', 'onlineWeb/deliveryAddress', {
     fullName: 'Asha Rao',
     mobile: '9876543210',
+    ...(flatNo === undefined ? {} : { flatNo }),
     address: '12 Press Enclave Marg',
     zip: '110017',
     latitude: at.lat,
     longitude: at.lng,
   });
-  const found = (await asCustomer(app, store, 'POST', 'onlineWeb/items/search', { text: orderedItem }))
-    .body as ItemRow[];
-  const item = found.find((row) => row.ItemId === itemId);
-  if (!item) throw new Error(`${orderedItem} is not found at ${store}`);
+  const cartList = [];
+  for (const { name, qty } of lines) {
+    const itemId = await system.setStock(store, name, qty);
+    const found = (await asCustomer(app, store, 'POST', 'onlineWeb/items/search', { text: name }))
+      .body as ItemRow[];
+    const item = found.find((row) => row.ItemId === itemId);
+    if (!item) throw new Error(`${name} is not found at ${store}`);
+    cartList.push({
+      ID: item.ItemId,
+      Item: item.Item,
+      Sale_Rate: item.SaleRate,
+      Qty: qty,
+      GrandAmount: item.SaleRate * qty,
+    });
+  }
   const placed = await asCustomer(app, store, 'POST', 'onlineWeb', {
     DeilveryAddressId: (address.body as { ID: number }).ID,
     Type: 2,
     PayType: 0,
     PayId: 0,
-    CartList: [
-      {
-        ID: item.ItemId,
-        Item: item.Item,
-        Sale_Rate: item.SaleRate,
-        Qty: orderedQty,
-        GrandAmount: item.SaleRate * orderedQty,
-      },
-    ],
+    CartList: cartList,
     ChargeList: [],
     Note: '',
   });
@@ -98,4 +107,22 @@ export function staffAction(baseURL: string, id: number, action: string): Promis
 /** An offer sent from the console to every device. */
 export function sendOffer(baseURL: string, title: string, body: string): Promise<void> {
   return staffPost(baseURL, 'offer', { title, body });
+}
+
+/** The page that takes input now. */
+export const topPage = (app: Page): Locator => app.locator('.mivo-page:not([inert])').last();
+
+/** The card of order `id` in the orders list on top. */
+export const orderCard = (app: Page, id: number): Locator =>
+  topPage(app)
+    .getByRole('listitem')
+    .filter({ has: app.getByText(`Order ID #${id}`, { exact: true }) });
+
+/** From the dashboard's menu to the orders list. */
+export async function openOrders(app: Page): Promise<void> {
+  await app.getByRole('button', { name: 'Menu' }).click();
+  await topPage(app)
+    .getByRole('button', { name: /^Orders/ })
+    .click();
+  await expect(topPage(app).getByRole('heading', { name: 'Orders' })).toBeVisible();
 }

@@ -145,8 +145,8 @@ test('the account page: a name of two characters is refused, three are taken; su
     await back(app);
     await expect(app.getByRole('heading', { name: 'Account Settings' })).toBeVisible();
   }
-  // Android: no deletion on offer.
-  await expect(app.getByRole('button', { name: 'Delete Account' })).toHaveCount(0);
+  // Deletion is on offer on every device, whatever the sign-in.
+  await expect(app.getByRole('button', { name: 'Delete Account' })).toBeVisible();
 });
 
 test('after sign-out the next customer on the same browser starts with no cart, no address and no messages', async ({
@@ -264,10 +264,7 @@ test.describe('on an iPhone, after an Apple sign-in', () => {
     await app.goto('/');
   }
 
-  test('"Delete Account" asks for a new sign-in when the sign-in is old, and deletes after a fresh one', async ({
-    app,
-    system,
-  }) => {
+  test('"Delete Account" has Apple confirm an old sign-in again, then deletes', async ({ app, system }) => {
     await placeDevice(app, hauzKhas);
     await signInWithApple(app);
     await ageSignIn(app, system.signingKey);
@@ -276,18 +273,14 @@ test.describe('on an iPhone, after an Apple sign-in', () => {
 
     await app.getByRole('button', { name: 'Delete Account' }).click();
     await expect(dialog(app).getByText('Are you sure you want to delete account?')).toBeVisible();
-    await dialog(app).getByRole('button', { name: 'Yes' }).click();
-    await expect(toast(app, 'Please try after Re-Login')).toBeVisible();
-    await expect(dialog(app).getByText('Are you sure you want to delete account?')).toBeVisible();
-    await dialog(app).getByRole('button', { name: 'No' }).click();
-
-    await app.getByRole('button', { name: 'Logout' }).click();
-    await dialog(app).getByRole('button', { name: 'Yes' }).click();
-    await signInWithApple(app, true);
-    await openAccount(app);
-    await app.getByRole('button', { name: 'Delete Account' }).click();
     const deletions = requestsTo(app, '/onlineWeb/deleteCustomer');
     await dialog(app).getByRole('button', { name: 'Yes' }).dblclick();
+    await expect(toast(app, 'Please try after Re-Login')).toBeVisible();
+    expect(deletions()).toBe(0);
+    await app
+      .getByRole('dialog', { name: 'Choose an account' })
+      .getByRole('button', { name: /Arjun Patel/ })
+      .click();
     await expect(toast(app, 'Account deleted successfully')).toBeVisible();
     expect(deletions()).toBe(1);
     await expect(app.getByRole('button', { name: 'Sign in with Apple' })).toBeVisible();

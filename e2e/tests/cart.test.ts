@@ -117,7 +117,7 @@ test('at an ordinary store the cart refuses a short order, a line over its stock
 
   await tile(trending(app), 'Fresh Paneer 200 g').getByRole('button', { name: '+ ADD' }).click();
   await openCart(app);
-  await expect(strip(app)).toHaveText('Free DeliveryAdd items worth ₹660.00 to get Free Delivery');
+  await expect(strip(app)).toHaveText('Minimum Order AmountAdd items worth ₹109.00 to place Order');
   await expect(summary(app).getByText('Delivery Fee').locator('..')).toHaveText('Delivery Fee₹ 30.0');
   await expect(payButton(app)).toHaveText('PAY  ₹ 120.00');
   // An empty address book: there is no address to offer.

@@ -58,7 +58,7 @@ test('a guest sees the home screen, fills the cart and is stopped at the cart ba
 
   await addFromTrending(app, 'Fresh Paneer 200 g');
   await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹ 90.00View Cart');
-  await expect(cartBar(app)).toContainText('Free DeliveryAdd items worth ₹660.00 to get Free Delivery');
+  await expect(cartBar(app)).toContainText('Minimum Order AmountAdd items worth ₹109.00 to place Order');
   await addFromTrending(app, 'Basmati Rice 5 kg');
   await expect(cartBar(app)).toContainText('Add items worth ₹11.00 to get Free Delivery');
   await snap(app, 'guest-cart-bar', out);

@@ -1,8 +1,15 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, type SystemFixture, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
 import { placeDevice, pullDown, signUpAt, snap } from '../support/journeys';
-import { asCustomer, placeCashOrder, staffAction } from '../support/orders';
+import {
+  asCustomer,
+  orderCard as card,
+  openOrders,
+  placeCashOrder,
+  staffAction,
+  topPage as top,
+} from '../support/orders';
 
 // Orders are placed over HTTP as the signed-in customer's app would place them, and moved on by the
 // store staff through the console's routes. Numbers of this file: 95210000xx.
@@ -13,12 +20,6 @@ const saket = { lat: 28.5245, lng: 77.2066 };
 const placeOrder = (app: Page, system: SystemFixture) => placeCashOrder(app, system, store, saket);
 
 const toast = (app: Page, text: string) => app.getByRole('status').getByText(text, { exact: true });
-/** The page that takes input now. */
-const top = (app: Page) => app.locator('.mivo-page:not([inert])').last();
-const card = (app: Page, id: number): Locator =>
-  top(app)
-    .getByRole('listitem')
-    .filter({ has: app.getByText(`Order ID #${id}`, { exact: true }) });
 const details = (app: Page, id: number) =>
   top(app).getByRole('heading', { name: `Order ID #${id}`, exact: true });
 const back = (app: Page) => top(app).getByRole('button', { name: 'Back' });
@@ -26,14 +27,6 @@ const back = (app: Page) => top(app).getByRole('button', { name: 'Back' });
 async function signedUp(app: Page, system: Parameters<typeof signUpAt>[1], n: number): Promise<void> {
   await placeDevice(app, hauzKhas);
   await signUpAt(app, system, { digits: phone(n), name: 'Asha Rao', store: 'MIVO Saket' });
-}
-
-async function openOrders(app: Page): Promise<void> {
-  await app.getByRole('button', { name: 'Menu' }).click();
-  await top(app)
-    .getByRole('button', { name: /^Orders/ })
-    .click();
-  await expect(top(app).getByRole('heading', { name: 'Orders' })).toBeVisible();
 }
 
 async function cancelFromDetails(app: Page, shot?: () => Promise<void>): Promise<void> {

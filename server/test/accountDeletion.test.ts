@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { orderStatus, urbanStatus } from '../src/orders/progress';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
@@ -53,6 +54,16 @@ const finish = (orderId: number, status: number) =>
     accepted: 1,
     foodReady: 1,
     urbanStatus: 4,
+    deliveryPersonId: null,
+  });
+
+/** Moves an order along as the store would, up to `step`, without closing it. */
+const advance = (orderId: number, step: number) =>
+  server.app.storage.orders.setProgress(orderId, {
+    status: orderStatus.open,
+    accepted: step >= urbanStatus.accepted ? 1 : 0,
+    foodReady: step >= urbanStatus.packed ? 1 : 0,
+    urbanStatus: step,
     deliveryPersonId: null,
   });
 
@@ -166,6 +177,7 @@ describe('deleting a customer', () => {
   it('waits while an order is on its way, changing nothing', async () => {
     const who = await customer();
     const open = await cashOrder(who);
+    advance(open, urbanStatus.dispatched);
     const answer = await deleteAccount(who);
     expect(answer.statusCode).toBe(409);
     expect(answer.json()).toEqual({
@@ -173,10 +185,60 @@ describe('deleting a customer', () => {
     });
     expect(((await who.api.get('deliveryAddress')).json() as unknown[]).length).toBe(1);
     expect(
-      ((await who.api.get(`order/${open}`)).json() as { DeliveryAddress: object }).DeliveryAddress,
-    ).toMatchObject({ FullName: 'Asha Verma' });
+      (await who.api.get(`order/${open}`)).json() as { DeliveryAddress: object; Status: number },
+    ).toMatchObject({ DeliveryAddress: { FullName: 'Asha Verma' }, Status: orderStatus.open });
     finish(open, 2);
     expect((await deleteAccount(who)).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['placed', urbanStatus.placed],
+    ['accepted', urbanStatus.accepted],
+    ['packed', urbanStatus.packed],
+  ] satisfies [string, number][])(
+    'cancels a cash order still %s and gives its stock back',
+    async (_, step) => {
+      const who = await customer();
+      const open = await cashOrder(who, ghee);
+      advance(open, step);
+      const before = server.app.storage.catalogue.stockOf(store, ghee);
+      expect((await deleteAccount(who)).statusCode).toBe(200);
+      expect(row('SELECT status FROM orders WHERE id = ?', open)).toEqual({ status: 3 });
+      expect(server.app.storage.catalogue.stockOf(store, ghee)).toBe(before + 1000);
+      expect(rows('SELECT id FROM refunds WHERE order_id = ?', open)).toEqual([]);
+    },
+  );
+
+  it('cancels a paid order not yet dispatched and queues the refund of all of it', async () => {
+    const who = await customer();
+    server.app.storage.catalogue.setStock(store, ghee, 5000);
+    const [online] = (await who.api.get('payType/11')).json() as { ID: number }[];
+    const placed = (
+      await who.api.post('', orderBody(who.addressId, [{ id: ghee, qty: 2 }], online?.ID))
+    ).json() as { orderId: number; razPayId: string; amount: number };
+    const paid = (
+      await server.app.inject({
+        method: 'POST',
+        url: '/local/payment/pay',
+        payload: { razPayId: placed.razPayId, outcome: 'success' },
+      })
+    ).json() as { razorpay_order_id: string; razorpay_payment_id: string; razorpay_signature: string };
+    const status = await who.api.post('razorpay/status', {
+      orderId: paid.razorpay_order_id,
+      paymentId: paid.razorpay_payment_id,
+      verifyHash: paid.razorpay_signature,
+    });
+    expect(status.json()).toEqual({ status: 'success' });
+    advance(placed.orderId, urbanStatus.accepted);
+
+    expect((await deleteAccount(who)).statusCode).toBe(200);
+    expect(row('SELECT status FROM orders WHERE id = ?', placed.orderId)).toEqual({ status: 3 });
+    expect(server.app.storage.catalogue.stockOf(store, ghee)).toBe(5000);
+    expect(server.app.storage.refunds.ofPayment(paid.razorpay_payment_id)).toMatchObject({
+      orderId: placed.orderId,
+      amountPaise: placed.amount,
+      reason: 'customerDeleted',
+    });
   });
 
   it('refuses a guest', async () => {

@@ -103,6 +103,27 @@ export class OrderBloc {
   }
 
   /**
+   * Puts lines of a past order in the cart: in place of the lines there (`replace`), or added to
+   * them (`add`), where a line already there takes the new quantity on top of its own.
+   */
+  takeLines(lines: readonly CartItem[], mode: 'replace' | 'add'): void {
+    const order = this.holder.value;
+    if (mode === 'replace') order.cartList = [];
+    for (const line of lines) {
+      const existing = order.cartList[order.indexByCartItem(line)];
+      if (existing === undefined) {
+        order.cartList.push(line);
+      } else {
+        existing.qty += line.qty;
+        existing.calc();
+      }
+    }
+    this.#mirror(order);
+    this.#setOrder(order);
+    this.applyDeliveryCharge();
+  }
+
+  /**
    * Places the order being assembled. When the backend refused it for stock, the short lines are
    * corrected here, so that observers and the stored cart follow.
    */

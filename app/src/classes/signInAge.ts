@@ -5,8 +5,8 @@ const recentSignInSec = 300;
 /** Room for the device's clock and for the backend's part of the deletion, which comes first. */
 const marginSec = 30;
 
-/** When the sign-in behind an ID token happened, in seconds since 1970; null when the token does not say. */
-export function signInTime(idToken: string): number | null {
+/** The claims of an ID token, unchecked (the backend checks them); null when it cannot be read. */
+function claimsOf(idToken: string): object | null {
   const payload = idToken.split('.')[1];
   if (!payload) return null;
   try {
@@ -14,11 +14,26 @@ export function signInTime(idToken: string): number | null {
       c.charCodeAt(0),
     );
     const claims: unknown = JSON.parse(new TextDecoder().decode(bytes));
-    const time = typeof claims === 'object' && claims !== null ? Reflect.get(claims, 'auth_time') : undefined;
-    return typeof time === 'number' && Number.isFinite(time) ? time : null;
+    return typeof claims === 'object' && claims !== null ? claims : null;
   } catch {
     return null;
   }
+}
+
+/** When the sign-in behind an ID token happened, in seconds since 1970; null when the token does not say. */
+export function signInTime(idToken: string): number | null {
+  const claims = claimsOf(idToken);
+  const time = claims === null ? undefined : Reflect.get(claims, 'auth_time');
+  return typeof time === 'number' && Number.isFinite(time) ? time : null;
+}
+
+/** How the customer behind an ID token signed in ("phone", "google.com", …); null when it does not say. */
+export function signInProvider(idToken: string): string | null {
+  const claims = claimsOf(idToken);
+  const firebase = claims === null ? undefined : Reflect.get(claims, 'firebase');
+  const provider =
+    typeof firebase === 'object' && firebase !== null ? Reflect.get(firebase, 'sign_in_provider') : undefined;
+  return typeof provider === 'string' && provider !== '' ? provider : null;
 }
 
 /**

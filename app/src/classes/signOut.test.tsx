@@ -16,7 +16,13 @@ import { cartLine } from '../view/pages/cart/cartLineFixture';
 import { placeOrder, storeId } from '../view/pages/orders/ordersServer';
 import { pageCount, showApp, takeDown, toastText, topPage } from '../view/registration/testSupport';
 import { Shared } from './shared';
-import { deleteAccount, notDeletedText, pushUnlinkWaitMs, signOutAccount } from './signOut';
+import {
+  deleteAccount,
+  notDeletedText,
+  pushUnlinkWaitMs,
+  type Reauthenticate,
+  signOutAccount,
+} from './signOut';
 
 // Sign-out and deletion against the real server and its local identity. While `holdForget` is set,
 // the server keeps the device's unlink request waiting, as a dead network would.
@@ -161,12 +167,26 @@ function refusingDeletion(refuse: () => Promise<void>): IdentityService {
   });
 }
 
+/** The customer gives up when asked to confirm who they are. */
+const giveUp: Reauthenticate = async () => false;
+
+/** The customer confirms with the code the server sent to their number. */
+const confirmByCode: Reauthenticate = async (user) => {
+  const phoneNumber = user.phoneNumber ?? '';
+  const run = server.identity.reauthenticateWithPhone(
+    { phoneNumber, autoRetrievalTimeoutSec: 60, codeExpirySec: 30 },
+    { codeSent() {}, verificationCompleted() {}, verificationFailed() {}, onError() {} },
+  );
+  await run.sendCode();
+  return run.verifyCode(await server.lastCode(phoneNumber));
+};
+
 describe('deleting the account', () => {
   it('deletes the customer at the backend, then the identity, and starts the next customer clean', async () => {
     const customer = uid();
     await server.saveAddressAt(storeId);
 
-    expect(await run(() => deleteAccount(server.identity))).toBe('deleted');
+    expect(await run(() => deleteAccount(server.identity, giveUp))).toBe('deleted');
 
     expect(customerRow(customer)).toBeUndefined();
     expect(server.identity.currentUser()).toBeNull();
@@ -175,7 +195,22 @@ describe('deleting the account', () => {
     onSignIn();
   });
 
-  it('asks for a new sign-in when the sign-in is old, before the backend forgets anything', async () => {
+  it('confirms an old sign-in with a fresh code first, then deletes', async () => {
+    const customer = uid();
+    vi.useFakeTimers({
+      shouldAdvanceTime: true,
+      toFake: ['setTimeout', 'clearTimeout', 'Date'],
+      now: Date.now() + 6 * 60_000,
+    });
+
+    expect(await run(() => deleteAccount(server.identity, confirmByCode))).toBe('deleted');
+
+    expect(customerRow(customer)).toBeUndefined();
+    expect(server.identity.currentUser()).toBeNull();
+    expect(traces()).toEqual(none);
+  });
+
+  it('asks for a new sign-in when the sign-in is old, and deletes nothing when the customer gives up', async () => {
     const customer = uid();
     await server.saveAddressAt(storeId);
     vi.useFakeTimers({
@@ -184,7 +219,7 @@ describe('deleting the account', () => {
       now: Date.now() + 6 * 60_000,
     });
 
-    expect(await run(() => deleteAccount(server.identity))).toBe('signInAgain');
+    expect(await run(() => deleteAccount(server.identity, giveUp))).toBe('signInAgain');
 
     expect(toastText()).toBe('Please try after Re-Login');
     expect(customerRow(customer)).toBeDefined();
@@ -193,12 +228,19 @@ describe('deleting the account', () => {
     expect(traces()).toEqual(all);
   });
 
-  it('keeps the account while an order is on its way, and says why', async () => {
+  it('keeps the account while an order is on its way (dispatched), and says why', async () => {
     const customer = uid();
     const order = await placeOrder();
+    server.app.storage.orders.setProgress(order, {
+      status: 0,
+      accepted: 1,
+      foodReady: 1,
+      urbanStatus: 3,
+      deliveryPersonId: null,
+    });
     leaveTraces();
 
-    expect(await run(() => deleteAccount(server.identity))).toBe('refused');
+    expect(await run(() => deleteAccount(server.identity, giveUp))).toBe('refused');
 
     expect(toastText()).toContain(`Your order #${order} is still on its way`);
     expect(customerRow(customer)).toBeDefined();
@@ -219,7 +261,7 @@ describe('deleting the account', () => {
     async (_case, refusal, outcome, said) => {
       const identity = refusingDeletion(() => Promise.reject(refusal));
 
-      expect(await run(() => deleteAccount(identity))).toBe(outcome);
+      expect(await run(() => deleteAccount(identity, giveUp))).toBe(outcome);
 
       expect(toastText()).toBe(said);
       expect(server.identity.currentUser()).not.toBeNull();
@@ -236,7 +278,7 @@ describe('deleting the account', () => {
     leaveTraces();
     deletionTrouble = trouble;
     try {
-      expect(await run(() => deleteAccount(server.identity))).toBe('refused');
+      expect(await run(() => deleteAccount(server.identity, giveUp))).toBe('refused');
     } finally {
       deletionTrouble = null;
     }
@@ -248,7 +290,7 @@ describe('deleting the account', () => {
 
   it('deletes nothing when nobody is signed in', async () => {
     await server.identity.signOut();
-    expect(await run(() => deleteAccount(server.identity))).toBe('refused');
+    expect(await run(() => deleteAccount(server.identity, giveUp))).toBe('refused');
     expect(traces()).toEqual(all);
   });
 });

@@ -2,7 +2,7 @@ import { checkoutPass } from '../bloc/checkoutPass';
 import { deliveryAddress } from '../bloc/deliveryAddress';
 import { orderBloc } from '../bloc/orderBloc';
 import { nav } from '../navigation/navigator';
-import { IdentityError, type IdentityService } from '../platform/identity/types';
+import { IdentityError, type IdentityService, type IdentityUser } from '../platform/identity/types';
 import { forgetPushToken } from '../startup/pushToken';
 import { services } from '../startup/services';
 import { toast } from './common/toast';
@@ -64,32 +64,53 @@ export type DeletionOutcome = 'deleted' | 'signInAgain' | 'refused';
 export const notDeletedText = 'Your account could not be deleted just now. Please try again.';
 
 /**
- * Deletes the account: first at the backend (which refuses, with its reason shown, while an order is
- * on its way), then at the identity service. An old sign-in is caught before the backend forgets
- * anything, so a refusal never leaves the account half deleted.
+ * Has the customer confirm who they are afresh (a code to their number, or their provider's sign-in);
+ * true once the identity service counts the sign-in as recent again, false when they gave up.
  */
-export async function deleteAccount(identity: IdentityService): Promise<DeletionOutcome> {
+export type Reauthenticate = (user: IdentityUser) => Promise<boolean>;
+
+type IdentityDeletion = 'deleted' | 'tooOld' | 'failed';
+
+async function deleteIdentity(identity: IdentityService): Promise<IdentityDeletion> {
+  try {
+    await identity.deleteUser();
+    return 'deleted';
+  } catch (error) {
+    return error instanceof IdentityError && error.code === 'requires-recent-login' ? 'tooOld' : 'failed';
+  }
+}
+
+/**
+ * Deletes the account: first at the backend (which refuses, with its reason shown, while an order is
+ * on its way), then at the identity service. An old sign-in is confirmed afresh before the backend
+ * forgets anything, so that giving up there never leaves the account half deleted.
+ */
+export async function deleteAccount(
+  identity: IdentityService,
+  reauthenticate: Reauthenticate,
+): Promise<DeletionOutcome> {
   const user = identity.currentUser();
   if (user === null) return 'refused';
-  if (!(await signedInRecently(user))) {
+  const confirmed = () => {
     toast(reLogin);
-    return 'signInAgain';
-  }
+    return reauthenticate(user);
+  };
+  if (!(await signedInRecently(user)) && !(await confirmed())) return 'signInAgain';
   // The backend's deletion drops this device's push link with the customer's other records.
   const answer = await services().backend.deleteCustomer();
   if (answer.kind !== 'reply') {
     toast((answer.kind === 'refused' && answer.message) || notDeletedText);
     return 'refused';
   }
-  try {
-    await identity.deleteUser();
-  } catch (error) {
-    if (!(error instanceof IdentityError && error.code === 'requires-recent-login')) {
-      toast(notDeletedText);
-      return 'refused';
-    }
-    toast(reLogin);
-    return 'signInAgain';
+  let deletion = await deleteIdentity(identity);
+  // The service may still find the sign-in too old (a clock apart from ours): one more confirmation.
+  if (deletion === 'tooOld') {
+    if (!(await confirmed())) return 'signInAgain';
+    deletion = await deleteIdentity(identity);
+  }
+  if (deletion !== 'deleted') {
+    toast(deletion === 'tooOld' ? reLogin : notDeletedText);
+    return deletion === 'tooOld' ? 'signInAgain' : 'refused';
   }
   forgetCustomer();
   toast('Account deleted successfully');

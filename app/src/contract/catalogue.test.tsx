@@ -131,6 +131,17 @@ describe('the catalogue, read by the app from the server', () => {
     expectItems(Item.fromList(await replyOf(backend().favorites())), held);
   });
 
+  it('gives any items by their ids, as the favourites are asked for', async () => {
+    const held = catalogue()
+      .groupItems(storeId, catalogue().groups()[0]?.id ?? 0)
+      .slice(0, 2);
+    Shared.favList = [];
+    expectItems(
+      Item.fromList(await replyOf(backend().itemsByIds([...held.map((item) => item.id), 999999999]))),
+      held,
+    );
+  });
+
   it('gives the online payment type with the public key id only', async () => {
     const [online] = ((await replyOf(backend().payType())) as unknown[]).map(Payment.fromJson);
     const held = catalogue().paymentTypes(11)[0];

@@ -53,6 +53,8 @@ export interface BackendClient {
   getSearch(text: string, signal?: AbortSignal): Promise<BackendResult<ItemReply[]>>;
   /** The records of the items marked as favourites on this device. */
   favorites(): Promise<BackendResult<ItemReply[]>>;
+  /** The store's current records of these items; one it no longer sells is left out. */
+  itemsByIds(ids: readonly number[]): Promise<BackendResult<ItemReply[]>>;
   getOrder(): Promise<BackendResult<OrderReply[]>>;
   orderByOrderId(orderId: number): Promise<BackendResult<OrderReply>>;
   /** Where one of the customer's own orders stands with its money, unsettled ones too (404: not theirs). */

@@ -180,6 +180,9 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
   const put = async <T>(path: string, body: object, read: Reading<T>) =>
     resultOf(await send('PUT', path, body), read);
 
+  const byIds = (ids: readonly (number | string)[]) =>
+    post('onlineWeb/items/byItemIds', { items: ids.join(',') }, items);
+
   return {
     allCategories: () => get('onlineWeb/groups', each(exactly(groupReply))),
     getStore: () => get('onlineWeb/details/forApp', each(exactly(storeDetailsReply))),
@@ -188,7 +191,8 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     itemsByGroupId: (groupId) =>
       get(`onlineWeb/items/${groupId}`, withEntries(groupItemsReply, 'items', item)),
     getSearch: (text, signal) => post('onlineWeb/items/search', { text }, items, signal),
-    favorites: () => post('onlineWeb/items/byItemIds', { items: settings.favourites().join(',') }, items),
+    favorites: () => byIds(settings.favourites()),
+    itemsByIds: (ids) => byIds(ids),
     getOrder: () => get('onlineWeb/orders/2', each(exactly(orderReply))),
     orderByOrderId: (orderId) => get(`onlineWeb/order/${orderId}`, exactly(orderReply)),
     orderPayment: (orderId) => get(`onlineWeb/order/${orderId}/payment`, exactly(orderPaymentReply)),

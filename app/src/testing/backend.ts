@@ -38,6 +38,7 @@ export function fakeBackend(overrides: Partial<BackendClient> = {}): BackendClie
     itemsByGroupId: noReply,
     getSearch: noReply,
     favorites: noReply,
+    itemsByIds: noReply,
     getOrder: noReply,
     orderByOrderId: noReply,
     orderPayment: noReply,

@@ -52,6 +52,14 @@ export class NoUserIdentity implements IdentityService {
   async deleteUser(): Promise<void> {
     throw new IdentityError('no-current-user');
   }
+
+  reauthenticateWithPhone(): PhoneVerification {
+    return this.phoneVerification();
+  }
+
+  async reauthenticateWithCredential(): Promise<void> {
+    throw new IdentityError('no-current-user');
+  }
 }
 
 /** Every provider refuses before handing over a credential. */

@@ -16,7 +16,7 @@ export const invalidPhoneNumber = () =>
   new ServiceError(400, 'invalid-phone-number', 'The phone number is not a valid international number.');
 export const sessionExpired = () =>
   new ServiceError(400, 'session-expired', 'This sign-in attempt is unknown or over. Send a new code.');
-const invalidCredential = () =>
+export const invalidCredential = () =>
   new ServiceError(
     400,
     'invalid-credential',

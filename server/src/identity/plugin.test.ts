@@ -396,22 +396,31 @@ describe('the code outbox and log', () => {
   });
 });
 
+/** What a demo account's provider hands the app, as the app hands it on. */
+async function socialCredential(h: Harness, provider: string, accountId: string, rawNonce = 'raw-nonce-abc') {
+  const tokens = await post(h.app, '/local/identity/social/authorize', {
+    provider,
+    accountId,
+    nonce: provider === 'apple' ? sha256Hex(rawNonce) : undefined,
+  });
+  expect(tokens.status).toBe(200);
+  const { accessToken, idToken } = tokens.body as { accessToken: string; idToken: string };
+  const credential =
+    provider === 'google'
+      ? { providerId: 'google.com', idToken, accessToken }
+      : provider === 'facebook'
+        ? { providerId: 'facebook.com', accessToken }
+        : { providerId: 'apple.com', idToken, rawNonce };
+  return credential;
+}
+
 describe('social sign-in', () => {
   async function socialSession(h: Harness, provider: string, accountId: string, rawNonce = 'raw-nonce-abc') {
-    const tokens = await post(h.app, '/local/identity/social/authorize', {
-      provider,
-      accountId,
-      nonce: provider === 'apple' ? sha256Hex(rawNonce) : undefined,
-    });
-    expect(tokens.status).toBe(200);
-    const { accessToken, idToken } = tokens.body as { accessToken: string; idToken: string };
-    const credential =
-      provider === 'google'
-        ? { providerId: 'google.com', idToken, accessToken }
-        : provider === 'facebook'
-          ? { providerId: 'facebook.com', accessToken }
-          : { providerId: 'apple.com', idToken, rawNonce };
-    return post(h.app, '/local/identity/signInWithCredential', credential);
+    return post(
+      h.app,
+      '/local/identity/signInWithCredential',
+      await socialCredential(h, provider, accountId, rawNonce),
+    );
   }
 
   it.each([
@@ -652,6 +661,90 @@ describe('profile and deletion', () => {
     expect(
       (await post(h.app, '/local/identity/token', { refreshToken: refreshed.body.refreshToken })).status,
     ).toBe(200);
+  });
+});
+
+describe('confirming an old sign-in before deletion', () => {
+  const tooOld = 6 * 60_000;
+  const deletes = async (h: Harness, token: string) =>
+    (await post(h.app, '/local/identity/delete', {}, token)).status;
+
+  it('takes a fresh code to the same number: a new sign-in of the same user that may delete', async () => {
+    const h = await harness();
+    const session = await phoneSession(h);
+    h.clock.ms += tooOld;
+    expect(await deletes(h, session.idToken)).toBe(400);
+
+    const { verificationId, code } = await sendCode(h);
+    const again = await post(
+      h.app,
+      '/local/identity/reauthenticate/phone',
+      { verificationId, code },
+      session.idToken,
+    );
+    expect(again).toMatchObject({ status: 200, body: { user: { uid: session.user.uid } } });
+    expect(await deletes(h, String(again.body.idToken))).toBe(200);
+  });
+
+  it.each([
+    ['google', 'google-aarav-sharma'],
+    ['facebook', 'facebook-ananya-reddy'],
+    ['apple', 'apple-kavya-menon'],
+  ] satisfies [string, string][])(
+    'takes a fresh %s credential of the same account',
+    async (provider, accountId) => {
+      const h = await harness();
+      const first = await post(
+        h.app,
+        '/local/identity/signInWithCredential',
+        await socialCredential(h, provider, accountId),
+      );
+      h.clock.ms += tooOld;
+      const credential = await socialCredential(h, provider, accountId);
+      const again = await post(
+        h.app,
+        '/local/identity/reauthenticate/credential',
+        credential,
+        String(first.body.idToken),
+      );
+      expect(again).toMatchObject({
+        status: 200,
+        body: { user: { uid: (first.body.user as { uid: string }).uid } },
+      });
+      expect(await deletes(h, String(again.body.idToken))).toBe(200);
+    },
+  );
+
+  it('refuses the proof of someone else, known or new, and signs nobody in by it', async () => {
+    const h = await harness();
+    const session = await phoneSession(h);
+    await phoneSession(h, '+919800000001');
+    const users = () => h.db.prepare('SELECT COUNT(*) AS n FROM identity_users').get();
+    const before = users();
+    const other = await socialCredential(h, 'google', 'google-priya-iyer');
+    expect(
+      await post(h.app, '/local/identity/reauthenticate/credential', other, session.idToken),
+    ).toMatchObject({
+      status: 400,
+      body: { code: 'user-mismatch' },
+    });
+    const sent = await sendCode(h, '+919800000001');
+    expect(await post(h.app, '/local/identity/reauthenticate/phone', sent, session.idToken)).toMatchObject({
+      status: 400,
+      body: { code: 'user-mismatch' },
+    });
+    expect(users()).toEqual(before);
+  });
+
+  it.each([
+    ['reauthenticate/phone', { verificationId: 'x', code: '123456' }],
+    ['reauthenticate/credential', { providerId: 'google.com', idToken: 'x', accessToken: 'y' }],
+  ] satisfies [string, object][])('%s needs the signed-in user', async (route, body) => {
+    const h = await harness();
+    expect(await post(h.app, `/local/identity/${route}`, body)).toMatchObject({
+      status: 401,
+      body: { code: 'invalid-user-token' },
+    });
   });
 });
 

@@ -3,7 +3,7 @@ import { bearerToken } from '../http/bearer';
 import type { ServerSettings } from '../settings';
 import type { Db } from '../storage/database';
 import { avatarSvg } from './avatar';
-import { identityBodies } from './bodies';
+import { identityBodies, invalidCredential } from './bodies';
 import { installServiceErrors, invalidArgument, ServiceError } from './errors';
 import { codeLimitGuards } from './limits';
 import { SmsOutbox } from './outbox';
@@ -187,13 +187,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     { ...smallBody, ...identityBodies.credential },
     async (request) => {
       const account = verifyCredential(providerTokens, bodyOf(request));
-      if (account === null) {
-        throw new ServiceError(
-          400,
-          'invalid-credential',
-          'The credential is malformed, expired or not for this provider.',
-        );
-      }
+      if (account === null) throw invalidCredential();
       const profile = {
         providerId: providerIdOf[account.provider],
         subject: account.accountId,
@@ -244,6 +238,39 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     if (!deleted) throw userGone();
     return {};
   });
+
+  /** A fresh proof of the signed-in user starts a new sign-in of theirs, recent again. */
+  function reauthenticated(request: FastifyRequest, claims: LocalIdClaims, user: UserRow | undefined) {
+    if (user?.uid !== claims.sub) {
+      throw new ServiceError(400, 'user-mismatch', 'This proof belongs to someone else.');
+    }
+    return sessions.start(user, presenter(request));
+  }
+
+  app.post(
+    '/local/identity/reauthenticate/phone',
+    { ...smallBody, ...identityBodies.phoneVerify, onRequest: limits.verify },
+    async (request) => {
+      const claims = signedIn(request);
+      const body = bodyOf(request);
+      return reauthenticated(request, claims, phoneCodes.verify(body.verificationId, body.code));
+    },
+  );
+
+  app.post(
+    '/local/identity/reauthenticate/credential',
+    { ...smallBody, ...identityBodies.credential },
+    async (request) => {
+      const claims = signedIn(request);
+      const account = verifyCredential(providerTokens, bodyOf(request));
+      if (account === null) throw invalidCredential();
+      return reauthenticated(
+        request,
+        claims,
+        repo.userByProvider(providerIdOf[account.provider], account.accountId),
+      );
+    },
+  );
 
   app.post('/local/identity/signOut', { ...smallBody, ...identityBodies.signOut }, async (request) => {
     const token = bodyOf(request).refreshToken;

@@ -18,7 +18,7 @@ import { lineLimitMilli } from './limits';
 import { defaultOpenOrderCaps, type OpenOrderCaps, type OverOpenCap, overOpenCap } from './openOrderCaps';
 import { placementFingerprint } from './placementFingerprint';
 import { chargePaise, deliveryCharge, lineAmountPaise, quantityMilli } from './pricing';
-import { closedReason, isUnderway, orderStatus } from './progress';
+import { closedReason, isUnderway, orderStatus, urbanStatus } from './progress';
 
 /** What became of a placement; prices and amounts the customer sent play no part in it. */
 export type Placement =
@@ -560,12 +560,20 @@ export class OrderService implements PaymentSettler {
   /**
    * Deletes the customer: their orders keep amounts, lines, dates and payments for the accounts but
    * lose the name, phone, address and note; their addresses go; unpaid orders let go of their stock.
+   * An order not yet dispatched is cancelled (its stock back, a paid one refunded); one already
+   * dispatched still needs the address, so it holds the deletion off.
    */
   deleteCustomer(customer: CustomerRecord): Deletion {
     return this.storage.immediate((): Deletion => {
       const orders = this.storage.orders.ofCustomer(customer.id);
-      const underway = orders.find(isUnderway);
-      if (underway) return { kind: 'orderUnderway', orderId: underway.id };
+      const open = orders.filter(isUnderway);
+      const onItsWay = open.find((order) => order.urbanStatus >= urbanStatus.dispatched);
+      if (onItsWay) return { kind: 'orderUnderway', orderId: onItsWay.id };
+      for (const order of open) {
+        this.storage.orders.setProgress(order.id, { ...order, status: orderStatus.cancelled });
+        this.giveBack(order, this.linesOf(order));
+        this.refundCancelled(order, 'customerDeleted');
+      }
       this.release(orders.filter((order) => order.paymentState === 'pending'));
       for (const order of orders) {
         this.storage.orders.forgetContact(order.id, forgottenAddressText(order.addressId, customer.id));

@@ -89,7 +89,21 @@ function toSdkCredential(sdk: AuthSdk, credential: IdentityCredential): AuthCred
   }
 }
 
-function phoneVerification(
+/** Sends a code to the number: a sign-in, or a confirmation of the signed-in user. */
+type SendCode = (
+  session: Loaded,
+  phoneNumber: string,
+  verifier: RecaptchaVerifier,
+) => Promise<ConfirmationResult>;
+
+const signInByPhone: SendCode = ({ sdk, auth }, phoneNumber, verifier) =>
+  sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
+
+const reauthenticateByPhone: SendCode = ({ sdk, auth }, phoneNumber, verifier) =>
+  sdk.reauthenticateWithPhoneNumber(requireUser(auth), phoneNumber, verifier);
+
+function phoneRun(
+  send: SendCode,
   options: PhoneVerificationOptions,
   callbacks: PhoneVerificationCallbacks,
 ): PhoneVerification {
@@ -105,11 +119,7 @@ function phoneVerification(
       let result: ConfirmationResult;
       try {
         const session = await load();
-        result = await session.sdk.signInWithPhoneNumber(
-          session.auth,
-          options.phoneNumber,
-          recaptcha(session),
-        );
+        result = await send(session, options.phoneNumber, recaptcha(session));
       } catch (error) {
         dropRecaptcha();
         report(error);
@@ -167,7 +177,9 @@ export const firebaseIdentity = {
     };
   },
 
-  phoneVerification,
+  phoneVerification(options: PhoneVerificationOptions, callbacks: PhoneVerificationCallbacks) {
+    return phoneRun(signInByPhone, options, callbacks);
+  },
 
   signInWithCredential(credential: IdentityCredential) {
     return guarded(async ({ sdk, auth }) => {
@@ -187,5 +199,15 @@ export const firebaseIdentity = {
 
   deleteUser() {
     return guarded(({ sdk, auth }) => sdk.deleteUser(requireUser(auth)));
+  },
+
+  reauthenticateWithPhone(options: PhoneVerificationOptions, callbacks: PhoneVerificationCallbacks) {
+    return phoneRun(reauthenticateByPhone, options, callbacks);
+  },
+
+  reauthenticateWithCredential(credential: IdentityCredential) {
+    return guarded(async ({ sdk, auth }) => {
+      await sdk.reauthenticateWithCredential(requireUser(auth), toSdkCredential(sdk, credential));
+    });
   },
 } satisfies IdentityService;

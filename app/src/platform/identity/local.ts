@@ -159,6 +159,41 @@ class LocalIdentity implements IdentityService {
     options: PhoneVerificationOptions,
     callbacks: PhoneVerificationCallbacks,
   ): PhoneVerification {
+    return this.#phoneRun(options, callbacks, async (verificationId, code) => {
+      this.#signIn(requireSession(await this.#call('phone/verify', { verificationId, code })));
+    });
+  }
+
+  reauthenticateWithPhone(
+    options: PhoneVerificationOptions,
+    callbacks: PhoneVerificationCallbacks,
+  ): PhoneVerification {
+    return this.#phoneRun(options, callbacks, (verificationId, code) =>
+      this.#reauthenticate('reauthenticate/phone', { verificationId, code }),
+    );
+  }
+
+  reauthenticateWithCredential(credential: IdentityCredential): Promise<void> {
+    return this.#reauthenticate('reauthenticate/credential', credential);
+  }
+
+  /** The service checks the fresh proof against the signed-in user and answers with a new session. */
+  async #reauthenticate(path: string, body: object): Promise<void> {
+    const user = this.#requireUser();
+    const session = requireSession(await this.#call(path, body, await this.#token()));
+    if (this.#user !== user || session.user.uid !== user.uid) {
+      throw new IdentityError('user-mismatch', 'Someone else is signed in now.');
+    }
+    this.#adopt(session);
+    this.#write(session);
+  }
+
+  /** One run of codes to a number; `confirm` takes a correct code and rejects a wrong one. */
+  #phoneRun(
+    options: PhoneVerificationOptions,
+    callbacks: PhoneVerificationCallbacks,
+    confirm: (verificationId: string, code: string) => Promise<void>,
+  ): PhoneVerification {
     // The code's lifetime and the number of attempts are the server's to enforce, and no SMS can be
     // read in a browser, so the run needs only the number.
     let verificationId: string | null = null;
@@ -185,14 +220,12 @@ class LocalIdentity implements IdentityService {
       },
       verifyCode: async (code) => {
         if (verificationId === null) return false;
-        let session: Session;
         try {
-          session = requireSession(await this.#call('phone/verify', { verificationId, code }));
+          await confirm(verificationId, code);
         } catch (error) {
           report(error);
           return false;
         }
-        this.#signIn(session);
         callbacks.verificationCompleted();
         return true;
       },

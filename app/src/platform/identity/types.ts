@@ -64,6 +64,20 @@ export interface IdentityService {
   signInWithCredential(credential: IdentityCredential): Promise<IdentityUser>;
   updateDisplayName(name: string): Promise<void>;
   signOut(): Promise<void>;
-  /** Rejects with an IdentityError. */
+  /** Rejects with an IdentityError; "requires-recent-login" asks for one of the confirmations below first. */
   deleteUser(): Promise<void>;
+  /**
+   * Confirms the signed-in customer with a fresh code sent to their number, so that the sign-in
+   * counts as recent again; verifyCode answers true once confirmed. Nobody else is signed in by it: a
+   * code for another customer's number fails with "user-mismatch".
+   */
+  reauthenticateWithPhone(
+    options: PhoneVerificationOptions,
+    callbacks: PhoneVerificationCallbacks,
+  ): PhoneVerification;
+  /**
+   * Confirms the signed-in customer with a fresh credential of their provider; rejects with an
+   * IdentityError ("user-mismatch" for another account).
+   */
+  reauthenticateWithCredential(credential: IdentityCredential): Promise<void>;
 }

@@ -9,7 +9,7 @@ const loginFailed = 'Login failed. try another account';
 export type SocialSignInOutcome = 'signedIn' | 'dismissed' | { failed: string };
 
 export type SocialSignInFlow = (services: {
-  identity: IdentityService;
+  identity: Pick<IdentityService, 'signInWithCredential'>;
   socialSignIn: SocialSignIn;
 }) => Promise<SocialSignInOutcome>;
 

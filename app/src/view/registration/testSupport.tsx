@@ -131,6 +131,15 @@ export class FakeIdentity implements IdentityService {
   async deleteUser(): Promise<void> {
     this.#user = null;
   }
+
+  // The screens here only sign in; confirming a signed-in customer is the account page's.
+  reauthenticateWithPhone(options: PhoneVerificationOptions, callbacks: PhoneVerificationCallbacks) {
+    return this.phoneVerification(options, callbacks);
+  }
+
+  async reauthenticateWithCredential(credential: IdentityCredential): Promise<void> {
+    await this.signInWithCredential(credential);
+  }
 }
 
 export const fakeIdentity = new FakeIdentity();

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { PinInputField } from '../../registration/pinInputField';
 import { Icon } from '../../widgets/icon';
 import { AddressTextField } from '../address/addressTextField';
 import '../address/addressForm.css';
@@ -92,6 +93,36 @@ export function ConfirmView({ text, busy, onNo, onYes }: ConfirmViewProps) {
         </button>
         <button type="button" class="account-dialog__yes" disabled={busy} onClick={onYes}>
           Yes
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export interface ConfirmCodeViewProps {
+  phoneNumber: string;
+  /** Until the code has really gone out the dialog says it is being sent. */
+  codeSent: boolean;
+  codeLength: number;
+  /** Each refused code starts a new entry (empty cells). */
+  entry: number;
+  /** A code is being checked. */
+  busy: boolean;
+  onCompleted: (code: string) => void;
+  onCancel: () => void;
+}
+
+/** An old sign-in confirmed with a fresh code to the customer's own number. */
+export function ConfirmCodeView(props: ConfirmCodeViewProps) {
+  const { phoneNumber, codeSent, codeLength, entry, busy, onCompleted, onCancel } = props;
+  return (
+    <div class="account-dialog confirm-code" aria-busy={busy}>
+      <h2>Confirm it's you</h2>
+      <p>{codeSent ? `OTP has been sent to ${phoneNumber}` : `Sending OTP to ${phoneNumber}`}</p>
+      <PinInputField key={entry} length={codeLength} onCompleted={onCompleted} />
+      <div class="account-dialog__actions">
+        <button type="button" class="account-dialog__no" onClick={onCancel}>
+          Cancel
         </button>
       </div>
     </div>

@@ -7,8 +7,15 @@ import { config } from '../../../config';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
 import { nameMaxLength } from '../../../models/userName';
 import type { IdentityService, IdentityUser } from '../../../platform/identity/types';
+import { type SocialSignIn, SocialSignInError } from '../../../platform/socialSignIn/types';
 import { type AppServices, provideServices, services } from '../../../startup/services';
 import { NoUserIdentity } from '../../../testing/fakeServices';
+import {
+  type SocialSignInFlow,
+  signInWithApple,
+  signInWithFacebook,
+  signInWithGoogle,
+} from '../../registration/socialSignInFlows';
 import { settle, showApp, takeDown, toastText, topPage } from '../../registration/testSupport';
 import { nameSettleMs, openAccountSettings } from './accountSettings';
 
@@ -195,18 +202,194 @@ describe('the account page', () => {
     fireEvent.click(dialog().getByRole('button', { name: 'Yes' }));
     await vi.waitFor(() => expect(page().getByRole('heading', { name: '/mobileRegister' })).toBeTruthy());
   });
+});
 
+type Provider = 'google' | 'facebook' | 'apple';
+const demoAccountOf: Record<Provider, string> = {
+  google: 'google-aarav-sharma',
+  facebook: 'facebook-ananya-reddy',
+  apple: 'apple-kavya-menon',
+};
+const flowOf: Record<Provider, SocialSignInFlow> = {
+  google: signInWithGoogle,
+  facebook: signInWithFacebook,
+  apple: signInWithApple,
+};
+
+/** What the provider's own sign-in hands over once the customer picks the account (nothing: dismissed). */
+async function authorize(provider: Provider, accountId: string | null, nonce?: string) {
+  if (accountId === null) throw new SocialSignInError('dismissed');
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: '/local/identity/social/authorize',
+    payload: { provider, accountId, nonce },
+  });
+  return answer.json() as { idToken: string; accessToken: string };
+}
+
+/** Providers on which the customer picks `picked[provider]` each time, or dismisses when it is null. */
+function providers(picked: Record<Provider, string | null>): SocialSignIn {
+  return {
+    google: {
+      signIn: async () => (picked.google === null ? null : authorize('google', picked.google)),
+    },
+    facebook: {
+      logIn: async () =>
+        picked.facebook === null
+          ? { status: 'cancelled' }
+          : { status: 'success', accessToken: (await authorize('facebook', picked.facebook)).accessToken },
+      profile: async () => ({}),
+    },
+    apple: {
+      getCredential: async ({ nonce }) => ({
+        identityToken: (await authorize('apple', picked.apple, nonce)).idToken,
+      }),
+    },
+  };
+}
+
+type SignInKind = 'phone' | Provider;
+
+/** Signs a fresh customer in the given way and hands the page the providers they would use again. */
+async function signInBy(kind: SignInKind, again: Record<Provider, string | null> = demoAccountOf) {
+  const socialSignIn = providers(again);
+  if (kind !== 'phone') {
+    await server.identity.signOut();
+    expect(await flowOf[kind]({ identity: server.identity, socialSignIn: providers(demoAccountOf) })).toBe(
+      'signedIn',
+    );
+  }
+  provideServices({ ...real, socialSignIn });
+  const uid = server.identity.currentUser()?.uid ?? '';
+  // The backend knows the customer from their first request.
+  await server.saveAddressAt('mivoSaket');
+  return uid;
+}
+
+const customerRow = (uid: string) =>
+  server.app.storage.db.prepare('SELECT id FROM customers WHERE uid = ?').get(uid);
+const dialogs = () => screen.queryAllByRole('dialog');
+const topDialog = () => within(dialogs().at(-1) ?? document.body);
+
+/** Lets the sign-in age past what deletion allows. */
+function signInGrowsOld(): void {
+  vi.useFakeTimers({
+    shouldAdvanceTime: true,
+    toFake: ['setTimeout', 'clearTimeout', 'Date'],
+    now: Date.now() + 10 * 60_000,
+  });
+}
+
+async function askToDelete(): Promise<void> {
+  fireEvent.click(page().getByRole('button', { name: 'Delete Account' }));
+  await settle();
+  fireEvent.click(dialog().getByRole('button', { name: 'Yes' }));
+}
+
+const deleted = async (uid: string) => {
+  await vi.waitFor(() => expect(page().getByRole('heading', { name: '/mobileRegister' })).toBeTruthy());
+  expect(server.identity.currentUser()).toBeNull();
+  expect(customerRow(uid)).toBeUndefined();
+  // Toasts queue: the ones before it go first.
+  await vi.waitFor(async () => {
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(toastText()).toBe('Account deleted successfully');
+  });
+};
+
+const keptAfterGivingUp = (uid: string) => {
+  expect(screen.queryByRole('heading', { name: "Confirm it's you" })).toBeNull();
+  expect(dialogs()).toHaveLength(1);
+  expect(dialog().getByText('Are you sure you want to delete account?')).toBeTruthy();
+  expect(server.identity.currentUser()?.uid).toBe(uid);
+  expect(customerRow(uid)).toBeDefined();
+};
+
+describe('deleting the account from the account page', () => {
   it.each([
-    ['android', true, false],
-    ['ios', false, false],
-    ['ios', true, true],
-  ] as const)(
-    'on %s with the Apple flag %s offers "Delete Account": %s',
-    async (platform, apple, offered) => {
+    ['phone', 'android'],
+    ['google', 'android'],
+    ['facebook', 'ios'],
+    ['apple', 'ios'],
+    ['apple', 'android'],
+  ] satisfies [SignInKind, 'android' | 'ios'][])(
+    'is offered to a %s customer on %s, and deletes at once after a recent sign-in',
+    async (kind, platform) => {
       window.mivoShell = { platform };
-      Shared.isAppleLogin = apple;
+      const uid = await signInBy(kind);
       await open();
-      expect(page().queryByRole('button', { name: 'Delete Account' }) !== null).toBe(offered);
+      await askToDelete();
+      await deleted(uid);
+    },
+  );
+
+  it('confirms an old phone sign-in with a fresh code, refusing a wrong one, then deletes', async () => {
+    const uid = await signInBy('phone');
+    const phoneNumber = server.identity.currentUser()?.phoneNumber ?? '';
+    await open();
+    signInGrowsOld();
+    await askToDelete();
+
+    await vi.waitFor(() => expect(topDialog().getByText(`OTP has been sent to ${phoneNumber}`)).toBeTruthy());
+    expect(toastText()).toBe('Please try after Re-Login');
+    const code = await server.lastCode(phoneNumber);
+    const enter = (typed: string) =>
+      fireEvent.paste(topDialog().getAllByRole('textbox')[0] as HTMLElement, {
+        clipboardData: { getData: () => typed },
+      });
+    enter(code === '000000' ? '111111' : '000000');
+    await vi.waitFor(() => expect(toastText()).toBe('The entered OTP is invalid!'));
+    expect(customerRow(uid)).toBeDefined();
+
+    enter(code);
+    await deleted(uid);
+  });
+
+  it.each(['google', 'facebook', 'apple'] satisfies Provider[])(
+    'confirms an old %s sign-in with the provider again, then deletes',
+    async (provider) => {
+      const uid = await signInBy(provider);
+      await open();
+      signInGrowsOld();
+      await askToDelete();
+      await deleted(uid);
+    },
+  );
+
+  it('refuses a provider account that is not the signed-in one, deleting nothing', async () => {
+    const uid = await signInBy('google', { ...demoAccountOf, google: 'google-priya-iyer' });
+    await open();
+    signInGrowsOld();
+    await askToDelete();
+    await vi.waitFor(() => expect(toastText()).toBe('Login failed. try another account'));
+    keptAfterGivingUp(uid);
+  });
+
+  it('deletes nothing when the phone customer cancels the code', async () => {
+    const uid = await signInBy('phone');
+    await open();
+    signInGrowsOld();
+    await askToDelete();
+    await vi.waitFor(() =>
+      expect(topDialog().getByRole('heading', { name: "Confirm it's you" })).toBeTruthy(),
+    );
+    fireEvent.click(topDialog().getByRole('button', { name: 'Cancel' }));
+    await settle();
+    keptAfterGivingUp(uid);
+  });
+
+  it.each(['google', 'facebook', 'apple'] satisfies Provider[])(
+    'deletes nothing when the %s customer dismisses their provider',
+    async (provider) => {
+      const uid = await signInBy(provider, { google: null, facebook: null, apple: null });
+      await open();
+      signInGrowsOld();
+      await askToDelete();
+      await vi.waitFor(() => expect(toastText()).toBe('Please try after Re-Login'));
+      await settle();
+      keptAfterGivingUp(uid);
     },
   );
 });
@@ -255,23 +438,5 @@ describe('the dialogs of the account page', () => {
 
     await vi.waitFor(() => expect(page().getByRole('heading', { name: '/mobileRegister' })).toBeTruthy());
     expect(server.identity.currentUser()).toBeNull();
-  });
-
-  it('keeps the delete dialog open when the sign-in is too old', async () => {
-    window.mivoShell = { platform: 'ios' };
-    Shared.isAppleLogin = true;
-    await open();
-    vi.useFakeTimers({
-      shouldAdvanceTime: true,
-      toFake: ['setTimeout', 'clearTimeout', 'Date'],
-      now: Date.now() + 10 * 60_000,
-    });
-    fireEvent.click(page().getByRole('button', { name: 'Delete Account' }));
-    await settle();
-    fireEvent.click(dialog().getByRole('button', { name: 'Yes' }));
-
-    await vi.waitFor(() => expect(toastText()).toBe('Please try after Re-Login'));
-    expect(dialog().getByText('Are you sure you want to delete account?')).toBeTruthy();
-    expect(server.identity.currentUser()).not.toBeNull();
   });
 });

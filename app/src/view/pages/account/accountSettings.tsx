@@ -4,12 +4,10 @@ import { useHolder } from '../../../bloc/valueHolder';
 import { toast } from '../../../classes/common/toast';
 import { useGuardedAction } from '../../../classes/guardedAction';
 import { saveName } from '../../../classes/saveName';
-import { Shared } from '../../../classes/shared';
 import { deleteAccount, signOutAccount } from '../../../classes/signOut';
 import { config } from '../../../config';
 import { acceptedName } from '../../../models/userName';
 import { nav, useRouteActive } from '../../../navigation/navigator';
-import { devicePlatform } from '../../../platform/device';
 import type { IdentityService, IdentityUser } from '../../../platform/identity/types';
 import { useServices } from '../../../startup/services';
 import { AddressList } from '../address/addressList';
@@ -20,6 +18,7 @@ import { inboxTag } from '../pageTags';
 import { ConfirmView, ContactUsView, EditNameView } from './accountDialogsView';
 import { type AccountPage, AccountSettingsView } from './accountSettingsView';
 import { GeneralInfo } from './generalInfo';
+import { reauthenticate } from './reauthentication';
 import { callLink, chatLink } from './supportLinks';
 
 /** How long the page keeps waiting after both name updates have finished. */
@@ -78,7 +77,7 @@ export interface AccountSettingsProps {
 
 /** The account page's wiring: the identity's user, the name update, support, sign-out and deletion. */
 export function AccountSettings({ phone }: AccountSettingsProps) {
-  const { identity } = useServices();
+  const { identity, socialSignIn } = useServices();
   const guestMode = useHolder(loginTypeBloc.holder) === LoginType.guestMode;
   const user = useSignedInUser(identity);
   // Read once per visit: a change made elsewhere shows on the next one.
@@ -128,7 +127,10 @@ export function AccountSettings({ phone }: AccountSettingsProps) {
         text="Are you sure you want to delete account? "
         close={() => close()}
         // A sign-in that is too old keeps the dialog open; the rest ends it.
-        onYes={async () => (await deleteAccount(identity)) !== 'signInAgain'}
+        onYes={async () =>
+          (await deleteAccount(identity, (user) => reauthenticate(identity, socialSignIn, user))) !==
+          'signInAgain'
+        }
       />
     ));
 
@@ -140,7 +142,7 @@ export function AccountSettings({ phone }: AccountSettingsProps) {
       name={name}
       contact={signedIn ? contact : ''}
       photoURL={user?.photoURL ?? null}
-      canDelete={signedIn && devicePlatform() === 'ios' && Shared.isAppleLogin}
+      canDelete={signedIn}
       version={config.appVersion}
       onEditName={signedIn ? editName : null}
       onSupport={contactUs}

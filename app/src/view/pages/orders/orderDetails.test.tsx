@@ -99,11 +99,11 @@ async function toastsOver(ms: number): Promise<string[]> {
 describe('cancelling from the details', () => {
   it.each([
     // An order paid online hears the backend's refund sentence instead (the payment journeys).
-    ['in the fixed words for an order paid on delivery', null, () => cancelledText],
-    ['in the fixed words when the backend gave none', 'wordless', () => cancelledText],
-  ] satisfies [string, CancelFault, (id: number) => string][])(
-    'waits three seconds, then says it is cancelled %s and shows the cancelled bar',
-    async (_case, given, said) => {
+    ['for an order paid on delivery', null],
+    ['when the backend gave no words', 'wordless'],
+  ] satisfies [string, CancelFault][])(
+    'waits three seconds, then says it is cancelled in the fixed words %s and shows the cancelled bar',
+    async (_case, given) => {
       const id = await placeOrder();
       await openDetails(id);
       fault = given;
@@ -113,7 +113,7 @@ describe('cancelling from the details', () => {
       await advance(cancelPauseMs - 250);
       expect(waiting()).not.toBeNull();
       expect(toastText()).toBe('');
-      expect(await toastsOver(1000)).toEqual([said(id)]);
+      expect(await toastsOver(1000)).toEqual([cancelledText]);
       expect(page().getByText('Order Canceled')).toBeTruthy();
       expect([button('Cancel order'), button('Track your order')]).toEqual([null, null]);
       if (given === null) expect((await readOrder(id)).status).toBe(3);

@@ -6,6 +6,7 @@ import { nav, useRouteActive } from '../../../navigation/navigator';
 import { itemImage } from '../../../services/pictures';
 import { useServices } from '../../../startup/services';
 import { trackTag } from '../pageTags';
+import { useOrderAgain } from './orderAgain';
 import { orderCancelAlert } from './orderCancelAlert';
 import { OrderDetailsView } from './orderDetailsView';
 import { orderBar, payMethodText, refundText } from './orderTexts';
@@ -55,6 +56,8 @@ export function OrderDetails({ order }: { order: Order }) {
     }
   });
 
+  const [again] = useOrderAgain();
+
   const bar = orderBar({ canceled, completed: order.status === 2, accepted: order.accepted === 1 });
   return (
     <OrderDetailsView
@@ -66,6 +69,7 @@ export function OrderDetails({ order }: { order: Order }) {
       pictureOf={itemImage}
       onTrack={() => void nav.push(() => <TrackOrder order={order} />, { tag: trackTag(order.id) })}
       onCancel={() => void cancel()}
+      onAgain={() => void again(order)}
     />
   );
 }

@@ -10,6 +10,7 @@ afterEach(cleanup);
 function show(order: Order, props: Partial<OrderDetailsViewProps> = {}) {
   const onTrack = vi.fn();
   const onCancel = vi.fn();
+  const onAgain = vi.fn();
   render(
     <OrderDetailsView
       order={order}
@@ -24,10 +25,11 @@ function show(order: Order, props: Partial<OrderDetailsViewProps> = {}) {
       pictureOf={(imageId) => `https://pictures.test/${imageId}`}
       onTrack={onTrack}
       onCancel={onCancel}
+      onAgain={onAgain}
       {...props}
     />,
   );
-  return { onTrack, onCancel };
+  return { onTrack, onCancel, onAgain };
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
@@ -70,10 +72,7 @@ describe('the order details view', () => {
     const address = { FullName: 'Asha Rao', FlatNo: 'Flat 12B', Address: '12 Lodhi Road', ZIP: '110003' };
     show(orderOf({ DeliveryAddress: address }, lines));
     const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
-    expect(rows).toEqual([
-      'Fresh Paneer 200 g₹ 45.50QTY : 2.0₹ 91.00',
-      'Tomato₹ 40.00/KgQTY : 1.5₹ 60.00',
-    ]);
+    expect(rows).toEqual(['Fresh Paneer 200 g₹ 45.50QTY : 2.0₹ 91.00', 'Tomato₹ 40.00/KgQTY : 1.5₹ 60.00']);
     const bill = screen.getByRole('region', { name: 'Bill' });
     expect(bill.textContent).toBe('SubTotal₹ 151.00Delivery Fee₹ 20.00Total₹ 171.00');
     const where = screen.getByRole('region', { name: 'Delivery Address' });
@@ -112,6 +111,15 @@ describe('the order details view', () => {
     cleanup();
     show(orderOf({ Accepted: 1 }));
     expect(button('Track your order')?.className).toContain('--wide');
+  });
+
+  it('offers to order again an order with lines, not one without', () => {
+    const { onAgain } = show(orderOf({ Status: 2 }));
+    fireEvent.click(button('Order again') as HTMLElement);
+    expect(onAgain).toHaveBeenCalledTimes(1);
+    cleanup();
+    show(orderOf({}, []));
+    expect(button('Order again')).toBeNull();
   });
 
   it('is only the indicator and an empty strip while a cancellation is under way', () => {

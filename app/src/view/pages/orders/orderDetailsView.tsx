@@ -21,6 +21,8 @@ export interface OrderDetailsViewProps {
   pictureOf: (imageId: string) => string;
   onTrack: () => void;
   onCancel: () => void;
+  /** Puts the order's lines in the cart again. */
+  onAgain: () => void;
 }
 
 /** A line without a picture name ("0" counts as none) shows the default picture. */
@@ -136,6 +138,7 @@ export function OrderDetailsView({
   pictureOf,
   onTrack,
   onCancel,
+  onAgain,
 }: OrderDetailsViewProps) {
   return (
     <div class="order-details">
@@ -164,6 +167,11 @@ export function OrderDetailsView({
             <PaymentBox payMethod={payMethod} refund={refund} />
             <AddressBox order={order} />
             <p class="order-box order-details__date">Order placed on {placedOnText(order.date)}</p>
+            {order.cartList.length > 0 && (
+              <button type="button" class="order-again" onClick={onAgain}>
+                Order again
+              </button>
+            )}
           </div>
           <BottomBar bar={bar} onTrack={onTrack} onCancel={onCancel} />
         </>

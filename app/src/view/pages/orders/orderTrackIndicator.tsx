@@ -83,7 +83,9 @@ export function roundIndicator(progress: number) {
       aria-label={full ? 'Progress: all' : (disc?.label ?? 'Progress: none')}
     >
       {/* With nothing to mark yet the disc would be an empty dark circle. */}
-      {disc ? disc.white() : !full && <Icon name="person" size={36} color="#FFFFFF" class="round-indicator-person" />}
+      {disc
+        ? disc.white()
+        : !full && <Icon name="person" size={36} color="#FFFFFF" class="round-indicator-person" />}
     </span>
   );
 }

@@ -4,6 +4,7 @@ import { useServices } from '../../../startup/services';
 import { useBackend } from '../../widgets/backendReply';
 import { useRefreshRound } from '../../widgets/pullToRefresh';
 import { orderDet } from './openOrder';
+import { useOrderAgain } from './orderAgain';
 import { OrdersListView } from './ordersListView';
 import { readOrders } from './readOrders';
 
@@ -28,5 +29,13 @@ export function OrdersList() {
   const [round, refresh] = useRefreshRound(refreshPauseMs);
   const returns = useReturns();
   const orders = useBackend(() => backend.getOrder(), readOrders, `${round}:${returns}`);
-  return <OrdersListView orders={orders} onOpen={orderDet} onRefresh={refresh} />;
+  const [again] = useOrderAgain();
+  return (
+    <OrdersListView
+      orders={orders}
+      onOpen={orderDet}
+      onAgain={(order) => void again(order)}
+      onRefresh={refresh}
+    />
+  );
 }

@@ -7,8 +7,10 @@ import { OrdersListView } from './ordersListView';
 
 afterEach(cleanup);
 
-const show = (orders: readonly Order[] | undefined, onOpen = vi.fn()) => {
-  render(<OrdersListView orders={loadOf(orders)} onOpen={onOpen} onRefresh={() => undefined} />);
+const show = (orders: readonly Order[] | undefined, onOpen = vi.fn(), onAgain = vi.fn()) => {
+  render(
+    <OrdersListView orders={loadOf(orders)} onOpen={onOpen} onAgain={onAgain} onRefresh={() => undefined} />,
+  );
   return onOpen;
 };
 const cards = () => screen.queryAllByRole('listitem');
@@ -51,10 +53,22 @@ describe('the orders list view', () => {
     ['with a progress that has no word', { Status: 0, UrbanOrderStatus: 7 }, 'Placed'],
     ['completed', { Status: 2, UrbanOrderStatus: 4 }, 'Completed'],
     ['cancelled', { Status: 3, UrbanOrderStatus: 1 }, 'Cancelled'],
-  ] satisfies [string, Record<string, number>, string][])('a card of an order %s tells its day and "%s"', (_case, fields, word) => {
-    show([orderOf({ Date: '2023-03-05T10:20:00', ...fields })]);
-    const [card] = cards();
-    expect(card?.querySelector('.order-card__when')?.textContent).toBe(`05/03/2023 · ${word}`);
+  ] satisfies [string, Record<string, number>, string][])(
+    'a card of an order %s tells its day and "%s"',
+    (_case, fields, word) => {
+      show([orderOf({ Date: '2023-03-05T10:20:00', ...fields })]);
+      const [card] = cards();
+      expect(card?.querySelector('.order-card__when')?.textContent).toBe(`05/03/2023 · ${word}`);
+    },
+  );
+
+  it('offers to order again an order with lines, and reports which', () => {
+    const onAgain = vi.fn();
+    show([orderOf({ ID: 9 }), orderOf({ ID: 3 }, [])], vi.fn(), onAgain);
+    const [withLines, empty] = cards() as [HTMLElement, HTMLElement];
+    expect(within(empty).queryByRole('button', { name: 'Order again' })).toBeNull();
+    fireEvent.click(within(withLines).getByRole('button', { name: 'Order again' }));
+    expect(onAgain.mock.calls.map(([order]) => order.id)).toEqual([9]);
   });
 
   it('keeps the order the backend sent and opens the tapped card, also through its link', () => {

@@ -14,11 +14,13 @@ export interface OrdersListViewProps {
   /** The orders as the backend gave them, or why they could not come. */
   orders: Load<readonly Order[]>;
   onOpen: (order: Order) => void;
+  /** Puts an order's lines in the cart again. */
+  onAgain: (order: Order) => void;
   onRefresh: () => unknown;
 }
 
 /** One order: its number, how many lines, and its amount or that it was cancelled. */
-export function orderCard(order: Order, onOpen: (order: Order) => void) {
+export function orderCard(order: Order, onOpen: (order: Order) => void, onAgain: (order: Order) => void) {
   return (
     <li key={order.id} class="order-card">
       <button type="button" class="order-card__box" onClick={() => onOpen(order)}>
@@ -44,12 +46,17 @@ export function orderCard(order: Order, onOpen: (order: Order) => void) {
           <Icon name="arrow_forward_ios" size={10} color={mivoColors.darkGreen} />
         </span>
       </button>
+      {order.cartList.length > 0 && (
+        <button type="button" class="order-again order-card__again" onClick={() => onAgain(order)}>
+          Order again
+        </button>
+      )}
     </li>
   );
 }
 
 /** The customer's orders as the backend sent them; pulling the list down asks again. */
-export function OrdersListView({ orders, onOpen, onRefresh }: OrdersListViewProps) {
+export function OrdersListView({ orders, onOpen, onAgain, onRefresh }: OrdersListViewProps) {
   return (
     <div class="orders-page">
       <AppBar title="Orders" />
@@ -60,7 +67,7 @@ export function OrdersListView({ orders, onOpen, onRefresh }: OrdersListViewProp
               list.length === 0 ? (
                 <p class="orders-page__empty">No orders yet !!!</p>
               ) : (
-                <ul class="orders-page__list">{list.map((order) => orderCard(order, onOpen))}</ul>
+                <ul class="orders-page__list">{list.map((order) => orderCard(order, onOpen, onAgain))}</ul>
               )
             }
           </Loaded>

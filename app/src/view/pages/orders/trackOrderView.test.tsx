@@ -76,10 +76,13 @@ describe('the tracking view', () => {
     [7, true],
     [1, false],
     [4, false],
-  ] satisfies [number, boolean][])('progress %s shows the person icon in the disc: %s', (progress, person) => {
-    show({ UrbanOrderStatus: progress });
-    expect(disc().querySelector('[data-icon="person"]') !== null).toBe(person);
-  });
+  ] satisfies [number, boolean][])(
+    'progress %s shows the person icon in the disc: %s',
+    (progress, person) => {
+      show({ UrbanOrderStatus: progress });
+      expect(disc().querySelector('[data-icon="person"]') !== null).toBe(person);
+    },
+  );
 
   it('takes an order without the progress key as placed', () => {
     const fields = { UrbanOrderStatus: undefined };
