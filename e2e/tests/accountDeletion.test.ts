@@ -45,8 +45,10 @@ test('a phone customer whose sign-in is old deletes their account after a fresh 
   await expect(app.getByRole('button', { name: 'Send OTP' })).toBeVisible();
   await expect(app.locator('.mivo-layer')).toHaveCount(1);
 
-  // The same number now signs in as a new customer, with nothing of the old one.
-  await signUpAt(app, system, { digits, name: 'Ravi Kumar', store, again: true });
-  const orders = await asCustomer(app, 'mivoSaket', 'GET', 'onlineWeb/orders/2');
-  expect(orders.body).toEqual([]);
+  // The store sees the order cancelled.
+  const listed = (await (await fetch(`${system.baseURL}staff/api/orders?store=mivoSaket`)).json()) as {
+    id: number;
+    state: string;
+  }[];
+  expect(listed.find((row) => row.id === order)).toMatchObject({ state: 'cancelled' });
 });

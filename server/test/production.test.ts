@@ -66,6 +66,8 @@ const standIns = [
   ['POST', '/local/identity/token', { refreshToken: 'x' }],
   ['POST', '/local/identity/profile', { displayName: 'x' }],
   ['POST', '/local/identity/delete', {}],
+  ['POST', '/local/identity/reauthenticate/phone', { verificationId: 'x', code: '123456' }],
+  ['POST', '/local/identity/reauthenticate/credential', { providerId: 'google.com', idToken: 'x' }],
   ['POST', '/local/identity/signOut', { refreshToken: 'x' }],
   ['GET', '/local/identity/avatar/google-aarav-sharma.svg', undefined],
   ['GET', '/local/dev/sms-outbox?phoneNumber=%2B919000000001', undefined],

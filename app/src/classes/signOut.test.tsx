@@ -49,12 +49,13 @@ function prepare(app: FastifyInstance): void {
 
 const home = AddressResults.fromMap({ name: 'Saket', latLng: [28.5245, 77.2066] });
 
-/** What one customer leaves behind on the device: a cart, a chosen address, messages, an Apple sign-in. */
+/** What one customer leaves behind on the device: a cart, a chosen address, messages, searches, an Apple sign-in. */
 function leaveTraces(): void {
   orderBloc.clear();
   orderBloc.addQty(cartLine());
   deliveryAddress.setAddress(new ContactAddress({ id: 7, fullName: 'Asha Rao', mobile: '9876543210' }));
   Shared.notification = [PushMessage.fromMap({ data: { type: 'orderUpdate', orderNumber: '12' } })];
+  Shared.recentSearches = ['paneer'];
   Shared.isAppleLogin = true;
   checkoutPass.grant();
 }
@@ -65,12 +66,29 @@ function traces() {
     storedCart: Shared.cartList.length,
     address: deliveryAddress.address?.fullName ?? null,
     inbox: Shared.notification.length,
+    searches: Shared.recentSearches.length,
     apple: Shared.isAppleLogin,
     granted: checkoutPass.isGranted(),
   };
 }
-const none = { cartInMemory: 0, storedCart: 0, address: null, inbox: 0, apple: false, granted: false };
-const all = { cartInMemory: 1, storedCart: 1, address: 'Asha Rao', inbox: 1, apple: true, granted: true };
+const none = {
+  cartInMemory: 0,
+  storedCart: 0,
+  address: null,
+  inbox: 0,
+  searches: 0,
+  apple: false,
+  granted: false,
+};
+const all = {
+  cartInMemory: 1,
+  storedCart: 1,
+  address: 'Asha Rao',
+  inbox: 1,
+  searches: 1,
+  apple: true,
+  granted: true,
+};
 
 /** Runs a step inside act and hands back its result. */
 async function run<T>(step: () => Promise<T>): Promise<T> {

@@ -16,8 +16,8 @@ const reLogin = 'Please try after Re-Login';
 
 /**
  * Drops what belongs to the customer who is leaving, so that the next one on this device starts
- * clean: the cart (in memory and stored), the chosen address, the inbox and the Apple flag. The
- * store and the delivery location belong to the device and stay.
+ * clean: the cart (in memory and stored), the chosen address, the inbox, the recent searches and
+ * the Apple flag. The store and the delivery location belong to the device and stay.
  */
 export function forgetCustomer(): void {
   orderBloc.clear();
@@ -25,6 +25,7 @@ export function forgetCustomer(): void {
   checkoutPass.revoke();
   deliveryAddress.clear();
   Shared.notification = [];
+  Shared.recentSearches = [];
   Shared.isAppleLogin = false;
 }
 

@@ -63,6 +63,14 @@ describe('deleting the customer at the backend', () => {
         'deletion-test-order',
       ),
     )) as { orderId: number };
+    // Dispatched: an order not yet sent would be cancelled with the account instead.
+    server.app.storage.orders.setProgress(placed.orderId, {
+      status: 0,
+      accepted: 1,
+      foodReady: 1,
+      urbanStatus: 3,
+      deliveryPersonId: null,
+    });
 
     const answer = await backend().deleteCustomer();
 
