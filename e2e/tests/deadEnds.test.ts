@@ -116,14 +116,36 @@ test('a double tap on "+ ADD" adds one and opens nothing; the small controls tak
   ] as const) {
     expect(await reaches(more, dx, dy)).toBe(true);
   }
-  // The heart: a 20 px circle drawn in a 44 px box.
+  // The heart: a 20 px circle that takes taps on the whole of a 44 px square around it, which
+  // neither the card's rounded corner nor the picture below cuts into.
   const heart = app.getByRole('button', { name: /favourites$/ }).first();
   await heart.scrollIntoViewIfNeeded();
-  const circle = await heart.evaluate((element) => {
-    const style = getComputedStyle(element);
-    return [style.width, style.height, element.getBoundingClientRect().width];
-  });
-  expect(circle).toEqual(['20px', '20px', 44]);
+  // Polled: the row may still be settling from the scroll, and a hit test then finds the card.
+  const square = () =>
+    heart.evaluate((element) => {
+      const circle = element.getBoundingClientRect();
+      const after = getComputedStyle(element, '::after');
+      // The box's offsets are negative: it reaches out past the circle.
+      const left = circle.left + Number.parseFloat(after.left);
+      const top = circle.top + Number.parseFloat(after.top);
+      const right = circle.right - Number.parseFloat(after.right);
+      const bottom = circle.bottom - Number.parseFloat(after.bottom);
+      const points: [number, number][] = [
+        [(left + right) / 2, (top + bottom) / 2],
+        [left + 1, top + 1],
+        [right - 1, top + 1],
+        [left + 1, bottom - 1],
+        [right - 1, bottom - 1],
+      ];
+      return {
+        sizes: [circle.width, circle.height, right - left, bottom - top],
+        missed: points.filter(([x, y]) => {
+          const hit = document.elementFromPoint(x, y);
+          return hit === null || !element.contains(hit);
+        }),
+      };
+    });
+  await expect.poll(square).toEqual({ sizes: [20, 20, 44, 44], missed: [] });
   await snap(app, 'tile-after', out);
 
   // Quick taps begun on the stepper all count.

@@ -107,12 +107,23 @@ test('an order update and an offer from the console: shown, filed, and opening t
   await expect(details).toBeVisible();
 
   await backToDashboard(app);
-  await sendOffer(system.baseURL, 'Mango week', 'Alphonso mangoes at 20% off');
-  // An offer opens the inbox, the offer last.
+  await sendOffer(
+    system.baseURL,
+    'Mango week',
+    'Alphonso mangoes at 20% off all week, with kesar and banganapalli boxes for the whole family and free delivery above ₹499',
+  );
+  // An offer opens the inbox, the offer last, with when it came.
   await expect(top(app).getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await expect(inboxEntries(app)).toHaveCount(2);
   await expect(inboxEntries(app).last()).toContainText('Mango week');
+  await expect(inboxEntries(app).last().locator('time')).toBeVisible();
   await expect.poll(() => shownTitles(app)).toContain('Mango week');
+  // The long offer is cut to two lines until asked for in full.
+  const body = inboxEntries(app).last().locator('.inbox-entry__body');
+  const cutHeight = (await body.boundingBox())?.height ?? 0;
+  await top(app).getByRole('button', { name: 'Read more' }).click();
+  await expect(top(app).getByRole('button', { name: 'Show less' })).toBeVisible();
+  expect((await body.boundingBox())?.height ?? 0).toBeGreaterThan(cutHeight);
   await snap(app, 'offer-inbox', out);
 
   await backToDashboard(app);

@@ -25,6 +25,7 @@ const orderUpdate = {
   },
   sentTime: 1714558830000,
   ttl: 2419200,
+  receivedTime: 1714558831250,
 };
 
 describe('PushMessage.fromMap', () => {
@@ -32,6 +33,19 @@ describe('PushMessage.fromMap', () => {
     const stored = JSON.parse(JSON.stringify(PushMessage.fromMap(orderUpdate).toMap()));
     expect(stored).toEqual(orderUpdate);
     expect(PushMessage.fromMap(stored).toMap()).toEqual(orderUpdate);
+  });
+
+  it('reads a message filed before receive times were kept as having none, and writes it so', () => {
+    const { receivedTime: _, ...filedBefore } = orderUpdate;
+    const message = PushMessage.fromMap(JSON.parse(JSON.stringify(filedBefore)));
+    expect(message.receivedTime).toBeNull();
+    expect(message.toMap()).toEqual({ ...filedBefore, receivedTime: null });
+  });
+
+  it('notes the receive time and keeps the rest of the message', () => {
+    const { receivedTime: _, ...filedBefore } = orderUpdate;
+    const received = PushMessage.fromMap(filedBefore).receivedAt(1714558999000);
+    expect(received.toMap()).toEqual({ ...orderUpdate, receivedTime: 1714558999000 });
   });
 
   it.each([null, undefined, 'text', 42, true, [orderUpdate]])(
@@ -60,6 +74,7 @@ describe('PushMessage.fromMap', () => {
       },
       sentTime: '1714558830000',
       ttl: {},
+      receivedTime: 'yesterday',
     });
     expect(message.toMap()).toEqual({
       ...new PushMessage({}).toMap(),

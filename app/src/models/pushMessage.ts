@@ -28,6 +28,8 @@ export interface PushMessageFields {
   /** Milliseconds since 1970-01-01. */
   sentTime?: number | null;
   ttl?: number | null;
+  /** When this device filed it, milliseconds since 1970-01-01; null for one filed before times were kept. */
+  receivedTime?: number | null;
 }
 
 /** The stored layout of one message, keys in the order they are written. */
@@ -45,6 +47,7 @@ export interface PushMessageMap {
   notification: PushNotification | null;
   sentTime: number | null;
   ttl: number | null;
+  receivedTime: number | null;
 }
 
 // Push payloads and the device store are outside input: every reader here degrades to a default
@@ -110,6 +113,7 @@ export class PushMessage {
   readonly notification: PushNotification | null;
   readonly sentTime: number | null;
   readonly ttl: number | null;
+  readonly receivedTime: number | null;
 
   constructor(fields: PushMessageFields) {
     this.senderId = fields.senderId ?? null;
@@ -125,6 +129,7 @@ export class PushMessage {
     this.notification = fields.notification ?? null;
     this.sentTime = fields.sentTime ?? null;
     this.ttl = fields.ttl ?? null;
+    this.receivedTime = fields.receivedTime ?? null;
   }
 
   /** Never throws: values of the wrong kind become null or the defaults. */
@@ -144,6 +149,7 @@ export class PushMessage {
       notification: readNotification(value.notification),
       sentTime: whole(value.sentTime),
       ttl: whole(value.ttl),
+      receivedTime: whole(value.receivedTime),
     });
   }
 
@@ -176,7 +182,13 @@ export class PushMessage {
             },
       sentTime: this.sentTime,
       ttl: this.ttl,
+      receivedTime: this.receivedTime,
     };
+  }
+
+  /** The same message, noted as received at `time`. */
+  receivedAt(time: number): PushMessage {
+    return new PushMessage({ ...this, receivedTime: time });
   }
 
   /** The data's "type" ("orderUpdate", "offer", …), or null when it has none. */

@@ -152,7 +152,7 @@ describe('written maps carry exactly these keys, in this order', () => {
         'threadId',
         'messageId',
         'contentAvailable',
-      ].concat(['mutableContent', 'data', 'notification', 'sentTime', 'ttl']),
+      ].concat(['mutableContent', 'data', 'notification', 'sentTime', 'ttl', 'receivedTime']),
     ],
   ] satisfies [string, () => object, string[]][])('%s', (_name, write, keys) => {
     expect(Object.keys(write())).toEqual(keys);

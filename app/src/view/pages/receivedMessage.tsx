@@ -29,10 +29,11 @@ export async function handleReceivedMessage(message: PushMessage): Promise<void>
 }
 
 function file(message: PushMessage): void {
+  const received = message.receivedAt(Date.now());
   try {
-    Shared.appendNotification(message);
+    Shared.appendNotification(received);
   } catch {
     // An inbox that cannot be read any more starts again with this message.
-    Shared.notification = [message];
+    Shared.notification = [received];
   }
 }

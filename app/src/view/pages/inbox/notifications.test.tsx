@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/preact';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryBacking } from '../../../classes/keyValueStore';
 import { Shared } from '../../../classes/shared';
 import { type RealServer, startRealServer } from '../../../contract/realServer';
@@ -97,7 +97,7 @@ describe('inboxEntry', () => {
   ] satisfies [string, Record<string, string>, object | null, string, string][])(
     '%s',
     (_case, data, notification, title, body) => {
-      expect(inboxEntry(message(data, notification))).toEqual({ title, body });
+      expect(inboxEntry(message(data, notification))).toEqual({ title, body, received: null });
     },
   );
 });
@@ -129,7 +129,9 @@ describe('the inbox screen', () => {
     for (let i = 1; i <= 21; i++) {
       await handleReceivedMessage(message({}, { title: `Message ${i}`, body: '' }));
     }
-    const titles = entries(await open()).map((entry) => entry.textContent);
+    const titles = entries(await open()).map(
+      (entry) => entry.querySelector('.inbox-entry__title')?.textContent,
+    );
     expect(titles).toHaveLength(20);
     expect(titles[0]).toBe('Message 2');
     expect(titles.at(-1)).toBe('Message 21');
@@ -141,6 +143,64 @@ describe('the inbox screen', () => {
     expect(within(await open()).getByText('No notifications yet !!!')).toBeTruthy();
     await handleReceivedMessage(message({}, { title: 'Fresh', body: '' }));
     expect(Shared.notification.map((filed) => filed.notification?.title)).toEqual(['Fresh']);
+  });
+});
+
+describe('times and long texts', () => {
+  const longOffer =
+    'Mangoes, lychees and the first jamun of the season are in: 20% off every fruit box till Sunday, free delivery on orders above ₹499.';
+  const time = (entry: HTMLElement) => entry.querySelector('time')?.textContent ?? null;
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('shows when each message was filed, and no time for one filed before times were kept', async () => {
+    Shared.notification = [message({ type: 'offer' }, { title: 'Filed long ago', body: '' })];
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 2, 22, 5));
+    await handleReceivedMessage(message({}, { title: 'Just now', body: '' }));
+    vi.useRealTimers();
+    expect(Shared.notification.map((filed) => filed.receivedTime)).toEqual([
+      null,
+      new Date(2024, 4, 2, 22, 5).getTime(),
+    ]);
+    expect(entries(await open()).map(time)).toEqual([null, '2 May 2024, 10:05 pm']);
+  });
+
+  it('lets a long offer be read in full and folded again, without opening anything', async () => {
+    Shared.notification = [
+      message({ type: 'offer' }, { title: 'Fruit week', body: longOffer }),
+      message({ type: 'offer' }, { title: 'Short', body: 'one' }),
+    ];
+    const page = await open();
+    const pages = pageCount();
+    const more = within(page).getAllByRole('button', { name: 'Read more' });
+    // Only the long one offers more.
+    expect(more).toHaveLength(1);
+    const tile = (more[0] as HTMLElement).parentElement as HTMLElement;
+    expect(within(tile).getByText(longOffer)).toBeTruthy();
+    expect(tile.classList.contains('inbox-entry--cut')).toBe(true);
+    expect(more[0]?.getAttribute('aria-expanded')).toBe('false');
+    fireEvent.click(more[0] as HTMLElement);
+    const less = within(tile).getByRole('button', { name: 'Show less' });
+    expect(less.getAttribute('aria-expanded')).toBe('true');
+    expect(tile.classList.contains('inbox-entry--cut')).toBe(false);
+    fireEvent.click(less);
+    expect(tile.classList.contains('inbox-entry--cut')).toBe(true);
+    await settle();
+    expect(pageCount()).toBe(pages);
+  });
+
+  it('keeps the tap that opens an order on a long order update', async () => {
+    Shared.notification = [
+      message({ type: 'orderUpdate', orderNumber: String(placed) }, { title: 'Packed', body: longOffer }),
+    ];
+    const page = await open();
+    fireEvent.click(within(page).getByRole('button', { name: 'Read more' }));
+    expect(orderFetches).toEqual([]);
+    fireEvent.click(entries(page)[0] as HTMLElement);
+    await waitFor(() => within(topPage()).getByRole('heading', { name: `Order ID #${placed}` }));
   });
 });
 

@@ -1,6 +1,7 @@
+import { useState } from 'preact/hooks';
 import { AppBar } from '../../widgets/appBar';
 import { Icon } from '../../widgets/icon';
-import type { InboxEntry } from './inboxEntry';
+import { type InboxEntry, mayBeCut, receivedText } from './inboxEntry';
 import './notifications.css';
 
 export interface NotificationsViewProps {
@@ -21,18 +22,41 @@ function TurnOnLine({ onTurnOn }: { onTurnOn: () => void }) {
   );
 }
 
-/** One inbox line: the bell picture, the title and the body, each cut after two lines. */
-export function notification(title: string, body: string, onTap: () => void) {
+/**
+ * One inbox line: the bell picture, the title and the body, each cut after two lines, and when it
+ * was received. A text that may be cut can be read in full with "Read more"; the tap on the line
+ * itself still opens what the message points to.
+ */
+function Notification({ entry, onTap }: { entry: InboxEntry; onTap: () => void }) {
+  const [whole, setWhole] = useState(false);
+  const cut = whole ? '' : ' inbox-entry--cut';
   return (
-    <button type="button" class="inbox-entry" onClick={onTap}>
-      <span class="inbox-entry__picture">
-        <img src={`${import.meta.env.BASE_URL}images/notification.png`} alt="" width={28} height={28} />
-      </span>
-      <span class="inbox-entry__texts">
-        <span class="inbox-entry__title">{title}</span>
-        <span class="inbox-entry__body">{body}</span>
-      </span>
-    </button>
+    <div class={`inbox-entry__tile${cut}`}>
+      <button type="button" class="inbox-entry" onClick={onTap}>
+        <span class="inbox-entry__picture">
+          <img src={`${import.meta.env.BASE_URL}images/notification.png`} alt="" width={28} height={28} />
+        </span>
+        <span class="inbox-entry__texts">
+          <span class="inbox-entry__title">{entry.title}</span>
+          <span class="inbox-entry__body">{entry.body}</span>
+          {entry.received && (
+            <time class="inbox-entry__time" dateTime={entry.received.toISOString()}>
+              {receivedText(entry.received)}
+            </time>
+          )}
+        </span>
+      </button>
+      {mayBeCut(entry) && (
+        <button
+          type="button"
+          class="inbox-entry__more"
+          aria-expanded={whole}
+          onClick={() => setWhole((shown) => !shown)}
+        >
+          {whole ? 'Show less' : 'Read more'}
+        </button>
+      )}
+    </div>
   );
 }
 
@@ -51,7 +75,7 @@ export function NotificationsView({ entries, onOpen, onTurnOn }: NotificationsVi
         <ul class="inbox__list">
           {entries.map((entry, index) => (
             <li key={index} class="inbox__item">
-              {notification(entry.title, entry.body, () => onOpen(index))}
+              <Notification entry={entry} onTap={() => onOpen(index)} />
             </li>
           ))}
         </ul>
