@@ -104,3 +104,18 @@ export async function signUpAt(
   await app.getByRole('button', { name: 'Start Your Shopping' }).click();
   await chooseStore(app, store, { again });
 }
+
+/** The product tile of `name` inside `where`. */
+export function tile(where: Locator, name: string): Locator {
+  return where.locator('article').filter({ has: where.page().getByRole('button', { name, exact: true }) });
+}
+
+/** The cart page on top. */
+export const topCart = (app: Page) => app.locator('.cart').last();
+
+/** The cart line of `name` on the cart page on top. */
+export function line(app: Page, name: string): Locator {
+  return topCart(app)
+    .locator('.cart-item-tile')
+    .filter({ has: app.getByRole('heading', { name, exact: true }) });
+}

@@ -1,7 +1,7 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas, jaipur, type Point } from '../support/geo';
-import { cartAddress, placeDevice, signUpAt, snap } from '../support/journeys';
+import { cartAddress, line, placeDevice, signUpAt, snap, tile, topCart } from '../support/journeys';
 
 const phone = (n: number) => `95110000${String(n).padStart(2, '0')}`;
 
@@ -13,25 +13,12 @@ const beyondArea =
 const trending = (app: Page) => app.getByRole('region', { name: 'Trending Near You' });
 const cartBar = (app: Page) => app.getByRole('region', { name: 'Cart' });
 // Confirming an address in the address book opens a cart over the one that opened the book.
-const topCart = (app: Page) => app.locator('.cart').last();
 const summary = (app: Page) => topCart(app).getByRole('region', { name: 'Order Summary' });
 const strip = (app: Page) => topCart(app).locator('.cart-bottom__strip p');
 const payButton = (app: Page) => topCart(app).getByRole('button', { name: /^PAY/ });
 const toast = (app: Page, text: string) => app.getByRole('status').getByText(text, { exact: true });
 const picker = (app: Page) => app.getByRole('dialog', { name: 'Quantity' });
 const verifyDialog = (app: Page) => app.getByRole('dialog', { name: 'Verify your address' });
-
-/** The tile of `name` inside `where`. */
-function tile(where: Locator, name: string): Locator {
-  return where.locator('article').filter({ has: where.page().getByRole('button', { name, exact: true }) });
-}
-
-/** The cart line of `name`. */
-function line(app: Page, name: string): Locator {
-  return topCart(app)
-    .locator('.cart-item-tile')
-    .filter({ has: app.getByRole('heading', { name, exact: true }) });
-}
 
 /**
  * Saves an address of the signed-in customer at the server, as the address book would, at `point`:

@@ -1,28 +1,17 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type SystemFixture, test } from '../support/fixtures';
 import { hauzKhas, type Point } from '../support/geo';
-import { cartAddress, placeDevice, signUpAt, snap } from '../support/journeys';
+import { cartAddress, line, placeDevice, signUpAt, snap, tile, topCart } from '../support/journeys';
 import { asCustomer } from '../support/orders';
 
 const saket = { latitude: 28.5245, longitude: 77.2066 };
 const phone = (n: number) => `95220000${String(n).padStart(2, '0')}`;
 
 const cartBar = (app: Page) => app.getByRole('region', { name: 'Cart' });
-const topCart = (app: Page) => app.locator('.cart').last();
 const picker = (app: Page) => app.getByRole('dialog', { name: 'Quantity' });
 const weightField = (app: Page) => picker(app).getByRole('textbox', { name: 'Quantity in kilograms' });
 const toast = (app: Page, text: string) => app.getByRole('status').getByText(text, { exact: true });
 const out = (name: string) => test.info().outputPath(name);
-
-function tile(where: Locator, name: string): Locator {
-  return where.locator('article').filter({ has: where.page().getByRole('button', { name, exact: true }) });
-}
-
-function line(app: Page, name: string): Locator {
-  return topCart(app)
-    .locator('.cart-item-tile')
-    .filter({ has: app.getByRole('heading', { name, exact: true }) });
-}
 
 /** Saves an address of the signed-in customer straight at the backend. */
 async function saveAddress(app: Page, fullName: string, at: Point, address = 'Main Road'): Promise<number> {

@@ -1,21 +1,16 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, type SystemFixture, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
-import { cartAddress, placeDevice, signUpAt, snap } from '../support/journeys';
+import { cartAddress, placeDevice, signUpAt, snap, tile, topCart } from '../support/journeys';
 
 const phone = (n: number) => `95120000${String(n).padStart(2, '0')}`;
 const saket = { latitude: 28.5245, longitude: 77.2066 };
 
 const trending = (app: Page) => app.getByRole('region', { name: 'Trending Near You' });
 const cartBar = (app: Page) => app.getByRole('region', { name: 'Cart' });
-const topCart = (app: Page) => app.locator('.cart').last();
 const payment = (app: Page) => app.locator('.payment-methods').last();
 const toast = (app: Page, text: string) => app.getByRole('status').getByText(text, { exact: true });
 const sheet = (app: Page) => app.getByRole('region', { name: 'MIVO Dorva Window' });
-
-function tile(where: Locator, name: string): Locator {
-  return where.locator('article').filter({ has: where.page().getByRole('button', { name, exact: true }) });
-}
 
 /** The signed-in customer's backend request from inside the page, as the app makes it. */
 async function backend(app: Page, method: 'GET' | 'POST', path: string, body?: object) {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
-import { chooseStore, confirmLocation, expectPicker, placeDevice, snap } from '../support/journeys';
+import { chooseStore, confirmLocation, expectPicker, placeDevice, snap, tile } from '../support/journeys';
 
 const section = (app: Page, name: string) => app.getByRole('region', { name });
 const deals = (app: Page) => app.getByRole('list', { name: 'Popular deals' });
@@ -10,11 +10,6 @@ const toast = (app: Page, text: string) => app.getByRole('status').getByText(tex
 const picker = (app: Page) => app.getByRole('dialog', { name: 'Quantity' });
 const weight = (app: Page) => picker(app).getByRole('textbox', { name: 'Quantity in kilograms' });
 const qty = (where: Locator) => where.getByRole('status', { name: 'Quantity in cart' });
-
-/** The tile of `name` inside `where`. */
-function tile(where: Locator, name: string): Locator {
-  return where.locator('article').filter({ has: where.page().getByRole('button', { name, exact: true }) });
-}
 
 /** The order panel of the details page of `name`, once it is on top. */
 function panel(app: Page, name: string): Locator {

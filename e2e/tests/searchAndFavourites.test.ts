@@ -1,16 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
-import { placeDevice, pullDown, signUpAt, snap } from '../support/journeys';
+import { placeDevice, pullDown, signUpAt, snap, tile } from '../support/journeys';
 
 const butter = 'Salted Butter 100 g';
 const top = (app: Page) => app.locator('.mivo-page:not([inert])').last();
 const cartBar = (app: Page) => app.getByRole('region', { name: 'Cart' });
-
-/** The tile of `name` inside `where`. */
-function tile(where: Locator, name: string): Locator {
-  return where.locator('article').filter({ has: where.page().getByRole('button', { name, exact: true }) });
-}
 
 test('search finds and adds an item, favourites are marked and listed, a group page lists its items', async ({
   app,

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { acceptsGzip } from './replyHeaders';
 
 /** A JSON reply serialized once: its bytes, their gzip form when that is smaller, and its ETag. */
 export interface CachedReply {
@@ -24,8 +25,6 @@ function matches(ifNoneMatch: string | undefined, etag: string): boolean {
   });
 }
 
-const acceptsGzip = (request: FastifyRequest) => /\bgzip\b/i.test(request.headers['accept-encoding'] ?? '');
-
 /**
  * Sends the kept bytes: 304 when the client holds them already, gzip when it takes that. Clients
  * check again every time (no-cache), so a change is seen at once.
@@ -38,6 +37,7 @@ export function sendCached(request: FastifyRequest, reply: FastifyReply, cached:
     .header('vary', vary ? `${String(vary)}, x-storeuid, accept-encoding` : 'x-storeuid, accept-encoding');
   if (matches(request.headers['if-none-match'], cached.etag)) return reply.code(304).send();
   reply.type('application/json; charset=utf-8');
-  if (cached.gzip && acceptsGzip(request)) return reply.header('content-encoding', 'gzip').send(cached.gzip);
+  if (cached.gzip && acceptsGzip(request.headers['accept-encoding']))
+    return reply.header('content-encoding', 'gzip').send(cached.gzip);
   return reply.send(cached.body);
 }
