@@ -1,4 +1,5 @@
 export type { Static, TSchema } from 'typebox';
 export * from './check';
+export * from './money';
 export * from './rules';
 export * from './wire';
