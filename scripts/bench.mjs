@@ -11,7 +11,9 @@ const benches = [
   ['Group page of 500 items', ['tsx', 'e2e/bench/groupPage.ts']],
   ['Quantity tap in a cart of 100 lines', ['tsx', 'e2e/bench/cartTap.ts']],
   ['Server throughput', ['tsx', 'server/bench/http.ts']],
+  ['Requests at scale', ['tsx', 'server/bench/scale.ts']],
   ['Placement reply time', ['tsx', 'e2e/bench/placementReply.ts']],
+  ['Accessibility of the main screens', ['tsx', 'e2e/bench/accessibility.ts']],
 ];
 
 let failed = 0;

@@ -1,7 +1,9 @@
 import { DefaultFirebaseOptions } from './firebase_options';
+import { KeptPictures } from './platform/connectivity/keptPictures';
 import { OfflineShell } from './platform/connectivity/offlineShell';
 import { startCloudMessagingInWorker } from './platform/push/cloudWorker';
 import { type AppWindows, messageFromPushData, openFromTray, showInBackground } from './platform/push/worker';
+import { bannerImage, itemImage } from './services/pictures';
 
 // The service worker. Its global scope is typed here by hand: the DOM and worker typings do not
 // mix in one program.
@@ -61,8 +63,12 @@ worker.addEventListener('activate', (event) => {
   );
 });
 
+// The catalogue's pictures: items' and groups' under one folder, the banners' under another.
+const pictures = new KeptPictures([itemImage(''), bannerImage('')]);
+
 worker.addEventListener('fetch', (event) => {
-  const response = shell?.respond(event.request);
+  const response =
+    shell?.respond(event.request) ?? pictures.respond(event.request, (work) => event.waitUntil(work));
   if (response) event.respondWith(response);
 });
 

@@ -1,19 +1,29 @@
-// The dashboard of a seeded store. Lighthouse's mobile profile on a second visit (service worker
-// installed, storage kept) of a signed-in customer: a guest's second visit starts on the sign-in
-// screen, so the customer is the one who comes back to the dashboard. Then the JavaScript a start on
-// the dashboard fetches, gzipped.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+// The dashboard of a seeded store. Lighthouse's mobile profile, throttled in the browser, on a second
+// visit (service worker installed, storage kept) of a signed-in customer, alternated with its floor:
+// the settled dashboard's page without scripts, visited twice in the same browser. A guest's second
+// visit starts on the sign-in screen, so the customer is the one who comes back to the dashboard.
+// Then the JavaScript a start on the dashboard fetches, gzipped.
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { hauzKhas } from '../support/geo';
 import { startSystem } from '../support/system';
-import { lighthouseRun, median, medianRun, type PageRun, withChrome } from './lighthouse';
+import {
+  againstFloor,
+  lighthouseRun,
+  median,
+  medianRun,
+  type PageRun,
+  printLcp,
+  withChrome,
+} from './lighthouse';
 import { shippedBuild } from './shippedBuild';
-import { type Figure, kilobytes, millis, report, seconds } from './targets';
+import { kilobytes, report } from './targets';
 
 const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
+const floorFile = 'floor-dashboard.html';
 
 /** The newest sign-in code the server's development outbox holds for a number. */
 async function latestCode(baseURL: string, phoneNumber: string): Promise<string> {
@@ -68,7 +78,35 @@ async function scriptBytes(page: Page, dist: string): Promise<{ total: number; f
   return { total, files };
 }
 
+/**
+ * The settled dashboard's page without its scripts: the floor a second visit can come down to. The
+ * carousel is put back at its first banner, the one the app draws first; the pictures are asked of
+ * the page's own origin, so that the floor served from another origin (out of the app's service
+ * worker) gets them with the same cache headers.
+ */
+async function floorPage(page: Page, baseURL: string): Promise<string> {
+  const html = await page.evaluate(() => {
+    const copy = document.documentElement.cloneNode(true) as HTMLElement;
+    for (const node of Array.from(
+      copy.querySelectorAll('script, noscript, link[rel="modulepreload"], link[rel="preload"]'),
+    ))
+      node.remove();
+    for (const node of Array.from(copy.querySelectorAll('.dashboard__banners-track, .dashboard__banner')))
+      node.removeAttribute('style');
+    return `<!doctype html>\n${copy.outerHTML}`;
+  });
+  return html.replaceAll(baseURL, '/');
+}
+
+/** The page and its pictures drawn: the floor's first visit, which leaves them in the browser's cache. */
+async function visitFloor(page: Page, url: string): Promise<void> {
+  await page.goto(url, { waitUntil: 'load' });
+  await page.locator('.dashboard__banners img').first().waitFor();
+}
+
 async function secondVisits(baseURL: string, dist: string): Promise<boolean> {
+  // The floor comes from another origin: the app's service worker has no say over it.
+  const floorURL = `${baseURL.replace('127.0.0.1', 'localhost')}${floorFile}`;
   const visits = await withChrome(async (port) => {
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
     const context = browser.contexts()[0];
@@ -82,22 +120,29 @@ async function secondVisits(baseURL: string, dist: string): Promise<boolean> {
     await page.getByRole('region', { name: 'Trending Near You' }).locator('article').first().waitFor();
     await page.waitForTimeout(3000);
     const scripts = await scriptBytes(page, dist);
+    writeFileSync(join(dist, floorFile), await floorPage(page, baseURL));
+    await visitFloor(page, floorURL);
     await page.close();
-    const measured: PageRun[] = [];
-    for (let i = 0; i < runs; i += 1)
-      measured.push(await lighthouseRun(baseURL, port, { keepStorage: true }));
-    return { measured, scripts };
+    const app: PageRun[] = [];
+    const floor: PageRun[] = [];
+    // Alternated, so a slow spell of the machine weighs on both alike.
+    for (let i = 0; i < runs; i += 1) {
+      app.push(await lighthouseRun(baseURL, port, { keepStorage: true, inBrowser: true }));
+      floor.push(await lighthouseRun(floorURL, port, { keepStorage: true, inBrowser: true }));
+    }
+    return { app, floor, scripts };
   });
-  const { measured: found, scripts } = visits;
-  const run = medianRun(found);
-  console.log(`Dashboard, second visit of a signed-in customer, Lighthouse mobile, median of ${runs}`);
-  console.log(`  LCP element: ${run.element}`);
-  const figures: Figure[] = [
-    { label: 'LCP', value: median(found.map((r) => r.lcp)), limit: 1500, show: seconds },
-    { label: 'TBT', value: median(found.map((r) => r.tbt)), limit: 50, show: millis },
-    { label: 'CLS', value: median(found.map((r) => r.cls)), limit: 0.05, show: (cls) => cls.toFixed(3) },
-  ];
+  const { app, floor, scripts } = visits;
+  console.log(
+    `Dashboard, second visit of a signed-in customer, Lighthouse mobile throttled in the browser, median of ${runs} alternated with its floor`,
+  );
+  printLcp(medianRun(app), 'dashboard ');
+  printLcp(medianRun(floor), 'floor ');
+  const figures = againstFloor(app, floor, { lcp: 1500, ratio: 1.15 });
   const met = report(figures);
+  console.log(
+    `  requests (reported): ${median(app.map((r) => r.requests))} against the floor's ${median(floor.map((r) => r.requests))}`,
+  );
   console.log(`  JavaScript of a start on the dashboard, gzipped (reported): ${kilobytes(scripts.total)}`);
   for (const file of scripts.files) console.log(`    ${file}`);
   return met;

@@ -1,51 +1,59 @@
-// A group page of 500 items at phone size on a 4x slower CPU: from the tap on the group until the
-// page has been scrolled to its last tile, the longest task the browser ran (long tasks are those
-// over 50 ms; none gives 0).
+// A group page of 2,000 items at phone size on a 4x slower CPU: from the tap on the group until the
+// page has been scrolled to its last tile, the long tasks the browser ran (those over 50 ms) while
+// opening and while scrolling, then what the page holds at its end: its elements and the script heap.
 
+import type { Page } from 'playwright-core';
+import { addLongGroup, guestAtSaket } from './guestShop';
 import { phoneBrowser } from './phoneBrowser';
 import { benchShippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
 const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
-const itemCount = 500;
-const groupName = 'Dairy & Eggs';
+const itemCount = 2000;
+const groupName = 'Long shelf';
+const lastItem = `${groupName} ${itemCount}`;
 
 declare global {
   interface Window {
-    longTasks?: number[];
+    longTasks?: { start: number; duration: number }[];
   }
 }
 
 interface Run {
-  longestTaskMs: number;
-  longTasks: number;
-  tiles: number;
+  longestOpeningMs: number;
+  longestScrollingMs: number;
+  scrollingLongTasks: number;
+  elements: number;
+  heapMiB: number;
 }
 
-/** The group's own reply, its items repeated under new ids until there are `itemCount`. */
-function widened(reply: { items: Record<string, unknown>[] }): { items: Record<string, unknown>[] } {
-  const items = Array.from({ length: itemCount }, (_, i) => {
-    const model = reply.items[i % reply.items.length] as Record<string, unknown>;
-    return { ...model, ItemId: 900_000 + i, Item: `${String(model.Item)} #${i + 1}` };
-  });
-  return { items };
+const mebibytes = (value: number): string => `${value.toFixed(1)} MiB`;
+
+/** A finger flicking down a screen at a time until the last tile is in view; the time scrolling began. */
+async function scrollToEnd(page: Page): Promise<number> {
+  const list = page.locator('.product-display__items');
+  const began = await page.evaluate(() => performance.now());
+  for (let flick = 0; flick < 2000; flick += 1) {
+    // A plain look at the list, so that the measuring adds no long task of its own.
+    const atEnd = await list.evaluate((element, last) => {
+      element.scrollBy({ top: 700 });
+      const bottom = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      const tiles = element.querySelectorAll('article');
+      return bottom && (tiles[tiles.length - 1]?.textContent ?? '').includes(last);
+    }, lastItem);
+    if (atEnd) return began;
+    await page.waitForTimeout(120);
+  }
+  throw new Error(`the list never showed ${lastItem}`);
 }
 
 async function measure(baseURL: string): Promise<Run> {
   const { browser, context } = await phoneBrowser();
   try {
     const page = await context.newPage();
-    await page.route(/\/onlineWeb\/items\/\d+$/, async (route) => {
-      const original = await route.fetch();
-      await route.fulfill({ response: original, json: widened(await original.json()) });
-    });
-    await page.goto(baseURL);
-    await page.getByRole('button', { name: 'Browse without login' }).click();
-    await page.getByRole('button', { name: /Tap to select this location/ }).click({ timeout: 30_000 });
-    await page.getByRole('button', { name: 'Confirm & Continue' }).click();
-    await page.getByRole('button', { name: /MIVO Saket/ }).click();
+    await guestAtSaket(page, baseURL);
     await page.getByRole('button', { name: 'See more' }).click();
-    const group = page.getByRole('button', { name: groupName, exact: true });
+    const group = page.locator('.category-list').getByRole('button', { name: groupName, exact: true });
     await group.waitFor();
     // The store change's toast and the first pictures settle first.
     await page.waitForTimeout(4000);
@@ -53,32 +61,29 @@ async function measure(baseURL: string): Promise<Run> {
     await page.evaluate(() => {
       window.longTasks = [];
       new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) window.longTasks?.push(entry.duration);
+        for (const { startTime, duration } of list.getEntries())
+          window.longTasks?.push({ start: startTime, duration });
       }).observe({ type: 'longtask', buffered: false });
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
 
     await group.tap();
-    const list = page.locator('.product-display__items');
-    await list.locator('article').first().waitFor();
-    // A finger flicking down a screen at a time until the last tile is drawn and in view. The
-    // check is a plain count, so that the measuring adds no long task of its own.
-    for (let flick = 0; flick < 1000; flick += 1) {
-      const state = await list.evaluate((element) => {
-        element.scrollBy({ top: 700 });
-        const atEnd = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
-        return { atEnd, tiles: element.querySelectorAll('article').length };
-      });
-      if (state.atEnd && state.tiles === itemCount) break;
-      await page.waitForTimeout(120);
-    }
+    await page.locator('.product-display__items article').first().waitFor();
+    const scrolling = await scrollToEnd(page);
     await page.waitForTimeout(500);
     const tasks = await page.evaluate(() => window.longTasks ?? []);
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    const opening = tasks.filter((task) => task.start < scrolling).map((task) => task.duration);
+    const whileScrolling = tasks.filter((task) => task.start >= scrolling).map((task) => task.duration);
     return {
-      longestTaskMs: Math.max(0, ...tasks),
-      longTasks: tasks.length,
-      tiles: await list.locator('article').count(),
+      longestOpeningMs: Math.max(0, ...opening),
+      longestScrollingMs: Math.max(0, ...whileScrolling),
+      scrollingLongTasks: whileScrolling.length,
+      elements,
+      heapMiB: usedSize / 2 ** 20,
     };
   } finally {
     await browser.close();
@@ -86,6 +91,7 @@ async function measure(baseURL: string): Promise<Run> {
 }
 
 await benchShippedBuild(async (baseURL) => {
+  await addLongGroup(baseURL, groupName, itemCount);
   const measured: Run[] = [];
   for (let i = 0; i < runs; i += 1) measured.push(await measure(baseURL));
   console.log(
@@ -93,15 +99,32 @@ await benchShippedBuild(async (baseURL) => {
   );
   for (const run of measured) {
     console.log(
-      `  run: ${run.tiles} tiles, ${run.longTasks} long tasks, longest ${millis(run.longestTaskMs)}`,
+      `  run: longest task opening ${millis(run.longestOpeningMs)}, ${run.scrollingLongTasks} long tasks scrolling ` +
+        `(longest ${millis(run.longestScrollingMs)}), ${run.elements} elements, heap ${mebibytes(run.heapMiB)}`,
     );
   }
+  const most = (pick: (run: Run) => number) => Math.max(...measured.map(pick));
+  console.log(
+    `  script heap at the end of the list, any run (reported): ${mebibytes(most((run) => run.heapMiB))}`,
+  );
   return report([
     {
-      label: 'longest task of any run',
-      value: Math.max(...measured.map((run) => run.longestTaskMs)),
+      label: 'longest task opening, any run',
+      value: most((run) => run.longestOpeningMs),
       limit: 50,
       show: millis,
+    },
+    {
+      label: 'long tasks while scrolling, any run',
+      value: most((run) => run.scrollingLongTasks),
+      limit: 0,
+      show: (count) => count.toFixed(0),
+    },
+    {
+      label: 'elements at the end of the list, any run',
+      value: most((run) => run.elements),
+      limit: 3000,
+      show: (count) => count.toFixed(0),
     },
   ]);
 });

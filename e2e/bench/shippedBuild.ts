@@ -8,8 +8,10 @@ const root = resolve(import.meta.dirname, '../..');
 
 /** Builds the app as it ships and copies it into `folder`, away from later builds of the tree. */
 export function shippedBuild(folder: string): string {
-  execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
-  cpSync(join(root, 'app/dist'), folder, { recursive: true });
+  // MIVO_BENCH_APP_DIST names a build made beforehand, so that benches run beside other builds of the tree.
+  const made = process.env.MIVO_BENCH_APP_DIST;
+  if (!made) execFileSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: 'ignore' });
+  cpSync(made ?? join(root, 'app/dist'), folder, { recursive: true });
   return folder;
 }
 

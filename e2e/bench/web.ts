@@ -7,10 +7,18 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startSystem } from '../support/system';
-import { lighthouseRun, median, medianRun, type PageRun, withChrome } from './lighthouse';
+import {
+  againstFloor,
+  lighthouseRun,
+  median,
+  medianRun,
+  type PageRun,
+  printLcp,
+  withChrome,
+} from './lighthouse';
 import { shippedBuild } from './shippedBuild';
 import { startScripts } from './startScripts';
-import { type Figure, kilobytes, millis, report, seconds } from './targets';
+import { kilobytes, report, seconds } from './targets';
 
 const root = resolve(import.meta.dirname, '../..');
 const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
@@ -44,13 +52,6 @@ function webPushKey(): string {
   return pair.getPublicKey().toString('base64url');
 }
 
-function printLcp(run: PageRun): void {
-  console.log(`  LCP element: ${run.element}`);
-  console.log(
-    `  LCP phases: ${run.phases.map(({ phase, timing }) => `${phase} ${millis(timing)}`).join(', ')}`,
-  );
-}
-
 async function pages(baseURL: string): Promise<boolean> {
   const start: PageRun[] = [];
   const floor: PageRun[] = [];
@@ -61,23 +62,11 @@ async function pages(baseURL: string): Promise<boolean> {
       floor.push(await lighthouseRun(`${baseURL}floor.html`, port));
     }
   });
-  const startLcp = median(start.map((run) => run.lcp));
-  const floorLcp = median(floor.map((run) => run.lcp));
   console.log(
     `Start page, Lighthouse mobile, median of ${runs}: FCP ${seconds(median(start.map((r) => r.fcp)))}`,
   );
   printLcp(medianRun(start));
-  const figures: Figure[] = [
-    { label: 'LCP', value: startLcp, limit: 1000, show: seconds },
-    {
-      label: `LCP against the floor page's ${seconds(floorLcp)}`,
-      value: startLcp / floorLcp,
-      limit: 1.1,
-      show: (ratio) => `${ratio.toFixed(2)}x`,
-    },
-    { label: 'TBT', value: median(start.map((r) => r.tbt)), limit: 50, show: millis },
-    { label: 'CLS', value: median(start.map((r) => r.cls)), limit: 0.05, show: (cls) => cls.toFixed(3) },
-  ];
+  const figures = againstFloor(start, floor, { lcp: 1000, ratio: 1.1 });
   const met = report(figures);
   console.log('Floor page:');
   printLcp(medianRun(floor));

@@ -105,9 +105,10 @@ export async function signUpAt(
   await chooseStore(app, store, { again });
 }
 
-/** The product tile of `name` inside `where`. */
+/** The product tile of `name` inside `where`; a weighed item's tile names its unit after the name. */
 export function tile(where: Locator, name: string): Locator {
-  return where.locator('article').filter({ has: where.page().getByRole('button', { name, exact: true }) });
+  const shown = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}( -KgS)?$`);
+  return where.locator('article').filter({ has: where.page().getByRole('button', { name: shown }) });
 }
 
 /** The cart page on top. */
@@ -118,4 +119,15 @@ export function line(app: Page, name: string): Locator {
   return topCart(app)
     .locator('.cart-item-tile')
     .filter({ has: app.getByRole('heading', { name, exact: true }) });
+}
+
+/** The first visit has left a service worker in charge of the page. */
+export async function workerInCharge(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (navigator.serviceWorker.controller) return;
+    await new Promise((done) =>
+      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
+    );
+  });
 }

@@ -294,8 +294,8 @@ test('the wallet, referral and about pages', async ({ app, system }) => {
 
   await openRoute(app, '/mivoCash');
   await expect(app.getByRole('heading', { name: 'Mivo Cash' })).toBeVisible();
-  await expect(app.getByText('₹1500.00')).toBeVisible();
-  await expect(top(app).getByRole('listitem')).toHaveText([/₹1500\.0$/, /₹1500\.0$/]);
+  await expect(app.getByText('Your Balance').locator('+ *')).toHaveText('₹1,500.00');
+  await expect(top(app).getByRole('listitem')).toHaveText([/₹1,500\.00$/, /₹1,500\.00$/]);
   await snap(app, 'wallet', out);
   await app.getByRole('button', { name: 'Add Mivo Cash' }).click();
   // The payment page sends a cart that nobody has checked to the cart first.
@@ -321,6 +321,9 @@ test('the wallet, referral and about pages', async ({ app, system }) => {
     'Slow Organic',
     'Healthy Conscious',
     'Certificates',
+    'Our Policies',
+    'Seller',
+    'Grievance Officer',
   ]);
   await expect(app.getByRole('img', { name: /certificate$/ })).toHaveCount(9);
   await snap(app, 'about', out);

@@ -105,8 +105,8 @@ test('at an ordinary store the cart refuses a short order, a line over its stock
   await tile(trending(app), 'Fresh Paneer 200 g').getByRole('button', { name: '+ ADD' }).click();
   await openCart(app);
   await expect(strip(app)).toHaveText('Minimum Order AmountAdd items worth ₹109.00 to place Order');
-  await expect(summary(app).getByText('Delivery Fee').locator('..')).toHaveText('Delivery Fee₹ 30.0');
-  await expect(payButton(app)).toHaveText('PAY  ₹ 120.00');
+  await expect(summary(app).getByText('Delivery Fee').locator('..')).toHaveText('Delivery Fee₹30.00');
+  await expect(payButton(app)).toHaveText('PAY  ₹120.00');
   // An empty address book: there is no address to offer.
   await payRefused(app, 'Please set your delivery address');
   await expect(topCart(app).getByRole('button', { name: 'Set Delivery Address' })).toBeVisible();
@@ -114,7 +114,7 @@ test('at an ordinary store the cart refuses a short order, a line over its stock
   await saveAddress(app, 'Asha Near', saket);
   await saveAddress(app, 'Asha Jaipur', jaipur);
   await chooseAddress(app, 'Asha Near', { none: true });
-  await payRefused(app, 'Minimum order amount is ₹199.0');
+  await payRefused(app, 'Minimum order amount is ₹199.00');
   await line(app, 'Fresh Paneer 200 g').getByRole('button', { name: 'One more' }).click();
   await line(app, 'Fresh Paneer 200 g').getByRole('button', { name: 'One more' }).click();
   await expect(line(app, 'Fresh Paneer 200 g').getByRole('status')).toHaveText('3.0');
@@ -163,7 +163,7 @@ test('at the factory outlet the minimum order comes first, then free delivery fr
   // None chosen yet: the cart offers the default address, the last one saved.
   await expect(await cartAddress(app)).toContainText('Ravi Jaipur');
   await chooseAddress(app, 'Ravi Outlet');
-  await payRefused(app, 'Minimum order amount is ₹999.0');
+  await payRefused(app, 'Minimum order amount is ₹999.00');
   await snap(app, 'factory-minimum', out);
 
   const deals = topCart(app).getByRole('list', { name: 'Popular deals' });
@@ -202,9 +202,9 @@ test('a confirmation screen behind a reload or a history step does not empty a c
   await expect(cartBar(app)).toHaveCount(0);
 
   await tile(trending(app), 'Fresh Paneer 200 g').getByRole('button', { name: '+ ADD' }).click();
-  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹ 90.00View Cart');
+  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹90.00View Cart');
   await app.goBack();
   await app.goForward();
   await app.reload();
-  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹ 90.00View Cart');
+  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹90.00View Cart');
 });

@@ -57,14 +57,14 @@ test('a guest sees the home screen, fills the cart and is stopped at the cart ba
   await snap(app, 'guest-dashboard', out);
 
   await addFromTrending(app, 'Fresh Paneer 200 g');
-  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹ 90.00View Cart');
+  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹90.00View Cart');
   await expect(cartBar(app)).toContainText('Minimum Order AmountAdd items worth ₹109.00 to place Order');
   await addFromTrending(app, 'Basmati Rice 5 kg');
   await expect(cartBar(app)).toContainText('Add items worth ₹11.00 to get Free Delivery');
   await snap(app, 'guest-cart-bar', out);
   await addFromTrending(app, 'Fresh Paneer 200 g');
   // Lines, not quantities; past 750 the strip goes.
-  await expect(cartBar(app).getByRole('button')).toHaveText('2 Item(s) | ₹ 829.00View Cart');
+  await expect(cartBar(app).getByRole('button')).toHaveText('2 Item(s) | ₹829.00View Cart');
   await expect(cartBar(app)).not.toContainText('Add items worth');
 
   await cartBar(app).getByRole('button').click();

@@ -79,6 +79,11 @@ test('each part of the dashboard that could not load says so, and "Try again" br
   ];
   for (const [path, fault, shot, content] of parts) {
     const failure = await failing(app, path, fault);
+    // As on a first visit: a list kept from the last one would be drawn in its place.
+    await app.evaluate(() => {
+      for (const key of Object.keys(localStorage))
+        if (key.startsWith('mivo-kept:')) localStorage.removeItem(key);
+    });
     await app.reload();
     await expect(app.getByRole('heading', { name: 'Hey Asha Rao' })).toBeVisible();
     await toldFailed(top(app));

@@ -1,4 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
+import { workerInCharge } from '../support/journeys';
 import { startSystem } from '../support/system';
 
 /** The picture has arrived and been decoded: a missing one has no natural size. */
@@ -7,17 +8,6 @@ async function expectDrawn(picture: Locator): Promise<void> {
   await expect
     .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
     .toBe(true);
-}
-
-/** The first visit has left a service worker in charge of the page, its files kept. */
-async function keptForOffline(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (navigator.serviceWorker.controller) return;
-    await new Promise((done) =>
-      navigator.serviceWorker.addEventListener('controllerchange', done, { once: true }),
-    );
-  });
 }
 
 // The offline popup covers the screen while the browser reports no network, so the screens behind
@@ -31,7 +21,7 @@ test('after a first visit the app starts without a network and its first screens
   try {
     await page.goto(system.baseURL);
     await expect(page.getByRole('button', { name: 'Send OTP' })).toBeVisible();
-    await keptForOffline(page);
+    await workerInCharge(page);
 
     await context.setOffline(true);
     await page.reload();

@@ -44,7 +44,7 @@ test('cancelling from the details: taken, then refused by the server', async ({ 
   const second = await placeOrder(app, system);
 
   await openOrders(app);
-  await expect(card(app, first)).toContainText(/1 Items\s+₹ \d+\.\d\d/);
+  await expect(card(app, first)).toContainText(/1 Items\s+₹[\d,]+\.\d\d/);
   await expect(card(app, second)).toBeVisible();
   await snap(app, 'orders-list', out);
 
@@ -128,7 +128,7 @@ test('an order through every state: the list, the details and the tracking of ea
   await back(app).click();
   await expect(top(app).getByRole('heading', { name: 'Orders', exact: true })).toBeVisible();
   await pullDown(app);
-  await expect(card(app, id)).toContainText(/1 Items\s+₹ \d+\.\d\d/);
+  await expect(card(app, id)).toContainText(/1 Items\s+₹[\d,]+\.\d\d/);
 });
 
 test('the staff console page: fits a phone, and a double click moves an order once and sends one offer', async ({

@@ -53,12 +53,12 @@ test('an order’s details show its bill and its flat; once cancelled the list s
 
   const lines = top(app).locator('.order-line');
   await expect(lines).toHaveText([
-    'Toor Dal 1 kg₹ 165.00QTY : 2.0₹ 330.00',
-    'Fresh Paneer 200 g₹ 90.00QTY : 1.0₹ 90.00',
+    'Toor Dal 1 kg₹165.00QTY : 2.0₹330.00',
+    'Fresh Paneer 200 g₹90.00QTY : 1.0₹90.00',
   ]);
   // Under 750 the store charges its delivery fee.
   await expect(top(app).getByRole('region', { name: 'Bill' })).toHaveText(
-    'SubTotal₹ 420.00Delivery Fee₹ 30.00Total₹ 450.00',
+    'SubTotal₹420.00Delivery Fee₹30.00Total₹450.00',
   );
   await expect(top(app).getByRole('region', { name: 'Payment' })).toContainText('Cash On Delivery');
   await expect(top(app).getByRole('region', { name: 'Delivery Address' })).toContainText(

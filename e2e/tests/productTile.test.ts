@@ -44,7 +44,7 @@ test('counted and weighed items from tiles and the details page, every tile of a
   await expect(qty(paneer)).toHaveText('1.0');
   await paneer.getByRole('button', { name: 'One more' }).click();
   await expect(qty(paneer)).toHaveText('2.0');
-  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹ 180.00View Cart');
+  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹180.00View Cart');
 
   // A weighed item: "+ ADD" puts in a kilo and asks for the weight.
   const bhindi = tile(trending, 'Bhindi (Lady Finger)');
@@ -65,7 +65,7 @@ test('counted and weighed items from tiles and the details page, every tile of a
   await typeWeight(app, '1.5');
   await expect(picker(app)).toHaveCount(0);
   await expect(qty(bhindi)).toHaveText('1.5');
-  await expect(cartBar(app).getByRole('button')).toHaveText('2 Item(s) | ₹ 276.00View Cart');
+  await expect(cartBar(app).getByRole('button')).toHaveText('2 Item(s) | ₹276.00View Cart');
   await snap(app, 'tiles-in-cart', out);
 
   // The details page of the counted item: its panel, and the deals row showing the weighed item in step.
@@ -112,7 +112,7 @@ test('counted and weighed items from tiles and the details page, every tile of a
   const farm = section(app, 'Fresh From The Farm');
   await tile(farm, 'Tomato').getByText('Tomato').click();
   const tomatoPage = panel(app, 'Tomato');
-  await expect(app.getByText('₹ 32.00/Kg')).toBeVisible();
+  await expect(app.getByText('₹32.00/Kg')).toBeVisible();
   await tomatoPage.getByRole('button', { name: 'One more' }).click();
   await expect(qty(tomatoPage)).toHaveText('1.0');
   await expect(picker(app)).toHaveCount(0);
@@ -122,7 +122,7 @@ test('counted and weighed items from tiles and the details page, every tile of a
   await expect(qty(tomatoPage)).toHaveText('2.5');
   await tomatoPage.getByRole('button', { name: 'Add to cart', exact: true }).click();
   await expect(qty(tomatoPage)).toHaveText('2.5');
-  await expect(cartBar(app).getByRole('button')).toHaveText('3 Item(s) | ₹ 478.00View Cart');
+  await expect(cartBar(app).getByRole('button')).toHaveText('3 Item(s) | ₹478.00View Cart');
   await snap(app, 'details-weighed', out);
   await back(app).click();
   await expect(qty(tile(farm, 'Tomato'))).toHaveText('2.5');

@@ -34,7 +34,7 @@ test('search finds and adds an item, favourites are marked and listed, a group p
   expect([...(await field.inputValue())].length).toBeLessThanOrEqual(200);
   await top(app).getByRole('button', { name: 'Back', exact: true }).click();
   await expect(app.locator('.mivo-layer')).toHaveCount(1);
-  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹ 58.00View Cart');
+  await expect(cartBar(app).getByRole('button')).toHaveText('1 Item(s) | ₹58.00View Cart');
 
   // Favourites: listed from the account stand-in; un-marked, the tile stays until a pull.
   await app.getByRole('button', { name: 'Menu' }).click();
@@ -60,7 +60,7 @@ test('search finds and adds an item, favourites are marked and listed, a group p
   await expect(tile(top(app), 'Toned Milk 500 ml')).toBeVisible();
   await expect(tile(top(app), butter).getByRole('status', { name: 'Quantity in cart' })).toHaveText('1.0');
   await expect(top(app).getByRole('region', { name: 'Cart' }).getByRole('button')).toHaveText(
-    '1 Item(s) | ₹ 58.00View Cart',
+    '1 Item(s) | ₹58.00View Cart',
   );
   await snap(app, 'group-page', out);
 });

@@ -325,3 +325,59 @@ export const paymentStatusReply = Type.Union([
   Type.Object({ status: Type.Literal('success') }),
 ]);
 export type PaymentStatusReply = Static<typeof paymentStatusReply>;
+
+// The rules a shop must show
+
+/**
+ * GET onlineWeb/legal: who sells, whom a customer may complain to, and where a deployment keeps its own
+ * policies (null: the app's own pages). Public, the same for every store.
+ */
+export const legalInfoReply = Type.Object({
+  seller: Type.Object({ name: Type.String(), address: Type.String() }),
+  grievanceOfficer: Type.Object({
+    name: Type.String(),
+    phone: nullable(Type.String()),
+    email: nullable(Type.String()),
+  }),
+  policies: Type.Object({
+    terms: nullable(Type.String()),
+    privacy: nullable(Type.String()),
+    refunds: nullable(Type.String()),
+  }),
+});
+export type LegalInfoReply = Static<typeof legalInfoReply>;
+export type PolicyName = keyof LegalInfoReply['policies'];
+
+/** One line of a tax invoice; money in whole paise, the price including its tax. */
+export const invoiceLineReply = Type.Object({
+  name: Type.String(),
+  uom: Type.String(),
+  qty: Type.Number(),
+  /** The price of one unit (of one kg for weighed items). */
+  rate: Type.Integer(),
+  /** The GST rate in percent (0, 5, 12, 18…). */
+  taxPercent: Type.Number({ minimum: 0, maximum: 100 }),
+  taxable: Type.Integer(),
+  tax: Type.Integer(),
+  amount: Type.Integer(),
+});
+export type InvoiceLineReply = Static<typeof invoiceLineReply>;
+
+/** GET onlineWeb/order/{id}/invoice: the tax invoice of one of the customer's own delivered orders. */
+export const invoiceReply = Type.Object({
+  number: Type.String(),
+  /** ISO-8601. */
+  date: Type.String(),
+  orderId: Type.Integer(),
+  seller: Type.Object({ legalName: Type.String(), address: Type.String(), gstin: Type.String() }),
+  customerName: Type.String(),
+  deliveryAddress: addressReply,
+  lines: Type.Array(invoiceLineReply),
+  taxable: Type.Integer(),
+  tax: Type.Integer(),
+  deliveryFee: Type.Integer(),
+  total: Type.Integer(),
+  /** 0 cash on delivery, 11 online (`payTypes`). */
+  payType: Type.Integer(),
+});
+export type InvoiceReply = Static<typeof invoiceReply>;

@@ -10,7 +10,8 @@ import { fileURLToPath } from 'node:url';
 import autocannon from 'autocannon';
 import { rssMiB, type Started, startProduction, startScript } from './processes';
 import { benchStore, cataloguePaths, orderFor } from './scenario';
-import { misspeltQueries, plainQueries } from './searchQueries';
+import { searchBenchItems } from './searchCatalogue';
+import { grownNames, misspeltQueries, plainQueries } from './searchQueries';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 1);
 const rounds = 3;
@@ -173,7 +174,13 @@ async function recordSearches(url: string, texts: readonly string[]): Promise<Re
       sent.end(JSON.stringify({ text }));
     });
   const recorded: RecordedSearch[] = [];
-  for (const text of texts) recorded.push(await one(text));
+  let next = 0;
+  // Thousands of texts, recorded a few at a time.
+  await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      for (let at = next++; at < texts.length; at = next++) recorded[at] = await one(texts[at] as string);
+    }),
+  );
   return recorded;
 }
 
@@ -202,7 +209,7 @@ async function searching(
     const bytes = texts.reduce((sum, text) => sum + text.bytes, 0) / texts.length;
     const plain = kind === 'plain';
     rows.push([
-      `POST items/search, ${kind} (${texts.length} texts, ${found} found, ${fixed(bytes)} B avg)`,
+      `POST items/search, ${kind} (${searchBenchItems} items, ${texts.length} texts, ${found} found, ${fixed(bytes)} B avg)`,
       String(request.connections),
       fixed(ours.rps),
       fixed(floor.rps),
@@ -359,27 +366,34 @@ async function main(): Promise<void> {
   const serverInfo = path.join(work, 'server.json');
   const server = await startScript('serve.ts', [], serverInfo);
   let bare: Started | null = null;
+  let searchServer: Started | null = null;
   try {
     process.env.MIVO_BENCH_INFO = serverInfo;
     const before = rssMiB(server.child);
     const replies = await record(server.url);
     const repliesFile = path.join(work, 'replies.json');
     fs.writeFileSync(repliesFile, JSON.stringify(replies));
-    const searchLoads = await Promise.all(
-      [
-        ['plain', plainQueries()],
-        ['misspelt', misspeltQueries()],
-      ].map(async ([kind, texts]) => {
-        const file = path.join(work, `search-${kind}.json`);
-        fs.writeFileSync(file, JSON.stringify(texts));
-        return { kind: kind as string, file, texts: await recordSearches(server.url, texts as string[]) };
-      }),
-    );
+    // Searches run on the grown catalogue, in a server of their own.
+    if (only('search'))
+      searchServer = await startScript('serve.ts', ['search'], path.join(work, 'search-server.json'));
+    const searchUrl = searchServer?.url;
+    const searchLoads = searchUrl
+      ? await Promise.all(
+          [
+            ['plain', plainQueries(grownNames())],
+            ['misspelt', misspeltQueries(grownNames())],
+          ].map(async ([kind, texts]) => {
+            const file = path.join(work, `search-${kind}.json`);
+            fs.writeFileSync(file, JSON.stringify(texts));
+            return { kind: kind as string, file, texts: await recordSearches(searchUrl, texts as string[]) };
+          }),
+        )
+      : [];
     const searchesFile = path.join(work, 'searches.json');
     fs.writeFileSync(searchesFile, JSON.stringify(searchLoads.flatMap((load) => load.texts)));
     bare = await startScript('bare.ts', [repliesFile, searchesFile], path.join(work, 'bare.json'));
     // Both warm up before anything is measured.
-    for (const target of [server, bare]) {
+    for (const target of [server, bare, ...(searchServer ? [searchServer] : [])]) {
       await load({
         url: `${target.url}/onlineWeb/items/1`,
         connections: 50,
@@ -388,13 +402,13 @@ async function main(): Promise<void> {
       });
     }
     if (only('catalogue')) await catalogue(server, bare, replies);
-    if (only('search')) await searching(server, bare, searchLoads);
+    if (searchServer) await searching(searchServer, bare, searchLoads);
     if (only('orders')) await placement(server, bare);
     const after = rssMiB(server.child);
     if (only('log')) await logging();
     print({ before, after });
   } finally {
-    await Promise.all([server.stop(), bare?.stop()]);
+    await Promise.all([server.stop(), bare?.stop(), searchServer?.stop()]);
     fs.rmSync(work, { recursive: true, force: true });
   }
   process.exitCode = missed === 0 ? 0 : 1;

@@ -1,8 +1,9 @@
 // The texts the search load rotates over: what customers type when they know the word (whole words,
-// words begun, two words, Hindi names, group names) and the same words misspelt by one or two edits.
+// words begun, two words, Hindi names, group names, brands) and the same words misspelt by one or two edits.
 import { seedItems } from '../src/seed/index';
 import { altNameSeeds, groupSeeds } from '../src/seed/products';
 import { searchTokens } from '../src/storage/searchText';
+import { grownItems } from './searchCatalogue';
 
 /** A steady shuffle, so that every run asks in the same order. */
 function shuffled<T>(list: readonly T[]): T[] {
@@ -18,16 +19,23 @@ function shuffled<T>(list: readonly T[]): T[] {
 
 const letterWords = (text: string) => searchTokens(text).filter((word) => /^\p{L}{3,}$/u.test(word));
 
-function catalogueTexts() {
-  const names = seedItems().map((item) => item.record.name);
+/** The seed's names, alternative names and groups, and `more` names. */
+function catalogueTexts(more: readonly string[]) {
+  const names = [...seedItems().map((item) => item.record.name), ...more];
   const alts = Object.values(altNameSeeds).flat();
   const groups = groupSeeds.map((group) => group.name);
   return { names, phrases: [...names, ...alts, ...groups] };
 }
 
+/** One in 33 of the brands' packs of the grown catalogue (most brands among them). */
+export const grownNames = () =>
+  grownItems()
+    .filter((_, at) => at % 33 === 0)
+    .map((item) => item.name);
+
 /** Whole names, words, words begun (three letters on), two neighbouring words, other names and groups. */
-export function plainQueries(): string[] {
-  const { names, phrases } = catalogueTexts();
+export function plainQueries(more: readonly string[] = []): string[] {
+  const { names, phrases } = catalogueTexts(more);
   const found = new Set<string>(phrases.map((phrase) => phrase.toLowerCase()));
   for (const phrase of phrases) {
     const words = letterWords(phrase);
@@ -42,8 +50,8 @@ export function plainQueries(): string[] {
 }
 
 /** Each word of five letters or more with one letter dropped, two swapped, one doubled or one changed. */
-export function misspeltQueries(): string[] {
-  const { phrases } = catalogueTexts();
+export function misspeltQueries(more: readonly string[] = []): string[] {
+  const { phrases } = catalogueTexts(more);
   const real = new Set(phrases.flatMap(letterWords));
   const found = new Set<string>();
   for (const word of real) {

@@ -1,5 +1,6 @@
 // The server under load, in a process of its own so that its memory and CPU are its own.
-// npx tsx server/bench/serve.ts <info file>: writes {"port", "customers"} there once it listens.
+// npx tsx server/bench/serve.ts [search] <info file>: writes {"port", "customers"} there once it listens;
+// with "search" on a catalogue grown to the size the search load is measured at.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,9 +8,11 @@ import { buildServer } from '../src/app';
 import { mintTestToken } from '../src/identity/testing';
 import { loadSettings } from '../src/settings';
 import { benchCustomers, benchStore, orderedItems } from './scenario';
+import { growCatalogue } from './searchCatalogue';
 
-const infoFile = process.argv[2];
-if (!infoFile) throw new Error('usage: serve.ts <info file>');
+const [mode, infoFile] = process.argv.length > 3 ? process.argv.slice(2) : [null, process.argv[2]];
+if (!infoFile || (mode !== null && mode !== 'search'))
+  throw new Error('usage: serve.ts [search] <info file>');
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-'));
 const settings = {
@@ -19,6 +22,7 @@ const settings = {
 };
 const app = await buildServer(settings);
 const { storage } = app;
+if (mode === 'search') growCatalogue(storage);
 
 // Many customers, each with an address near the store, and items restocked beyond what the load takes.
 const store = storage.catalogue.store(benchStore);

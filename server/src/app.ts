@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './backend/account';
 import { catalogueRoutes } from './backend/catalogue';
 import type { BackendContext } from './backend/context';
+import { legalRoutes } from './backend/legal';
 import { orderRoutes } from './backend/orders';
 import { staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
@@ -58,6 +59,8 @@ function installCors(app: FastifyInstance, appOrigin: string | null): void {
       .header('vary', 'Origin')
       .header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
       .header('access-control-allow-headers', 'content-type, authorization, x-storeuid, idempotency-key')
+      // The app keeps the catalogue's lists by their ETag.
+      .header('access-control-expose-headers', 'etag')
       .header('access-control-max-age', '600');
     if (request.method === 'OPTIONS') return reply.code(204).send();
   });
@@ -163,6 +166,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
       catalogueRoutes(backend, context);
       accountRoutes(backend, context, orders);
       await orderRoutes(backend, context, orders);
+      legalRoutes(backend, context, orders, settings.legal);
     },
     { prefix: '/onlineWeb' },
   );

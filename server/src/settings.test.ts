@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { legalEnv } from '../test/support/production';
 import { loadSettings, SettingsError } from './settings';
 
 const signingKey = 'Qm9vdHN0cmFwLXNpZ25pbmcta2V5LWZvci10ZXN0cy0x';
@@ -10,6 +11,7 @@ const productionSecrets = {
   MIVO_GATEWAY_KEY_ID: 'rzp_live_public01',
   MIVO_GATEWAY_SECRET: 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X',
   MIVO_GATEWAY_WEBHOOK_SECRET: 'Wh8_kR3nQ-5tLp1ZxV7cJ2bM9dF4gY6sHa0UeIoPqTw',
+  ...legalEnv,
 };
 const development = loadSettings({ MIVO_MODE: 'development' });
 
@@ -128,6 +130,61 @@ describe('settings', () => {
       images: null,
       scripts: ['https://a.example', 'https://b.example'],
       identityDomain: 'https://mivo-shop.firebaseapp.com',
+    });
+  });
+});
+
+describe('what the shop must show', () => {
+  it('development names a seller and a grievance officer with both ways to reach them, and no policy address', () => {
+    expect(development.legal).toMatchObject({
+      seller: { name: expect.any(String), address: expect.any(String) },
+      grievanceOfficer: { phone: expect.any(String), email: expect.any(String) },
+      policies: { terms: null, privacy: null, refunds: null },
+    });
+  });
+
+  it.each([
+    [{ MIVO_SELLER_NAME: undefined }, 'MIVO_SELLER_NAME must be set in production mode'],
+    [{ MIVO_SELLER_ADDRESS: '' }, 'MIVO_SELLER_ADDRESS must be set in production mode'],
+    [
+      { MIVO_GRIEVANCE_OFFICER_NAME: undefined },
+      'MIVO_GRIEVANCE_OFFICER_NAME must be set in production mode',
+    ],
+    [
+      { MIVO_GRIEVANCE_OFFICER_EMAIL: undefined },
+      'MIVO_GRIEVANCE_OFFICER_PHONE or MIVO_GRIEVANCE_OFFICER_EMAIL must be set in production mode',
+    ],
+    [
+      { MIVO_GRIEVANCE_OFFICER_EMAIL: 'javascript:alert(1)' },
+      'MIVO_GRIEVANCE_OFFICER_EMAIL must be an e-mail',
+    ],
+    [
+      { MIVO_GRIEVANCE_OFFICER_PHONE: '+91 98?call=1' },
+      'MIVO_GRIEVANCE_OFFICER_PHONE must be a phone number',
+    ],
+    [{ MIVO_TERMS_URL: 'http://shop.example/terms' }, 'MIVO_TERMS_URL must use https'],
+    [{ MIVO_PRIVACY_URL: 'javascript:alert(1)' }, 'MIVO_PRIVACY_URL must use https'],
+    [{ MIVO_REFUND_POLICY_URL: 'refunds' }, 'MIVO_REFUND_POLICY_URL must be an address'],
+  ] satisfies [Record<string, string | undefined>, string][])('production refuses %j', (change, said) => {
+    expect(() => loadSettings({ ...productionSecrets, ...change })).toThrow(said);
+  });
+
+  it('production takes the deployment’s own details and policy addresses', () => {
+    const { legal } = loadSettings({
+      ...productionSecrets,
+      MIVO_GRIEVANCE_OFFICER_EMAIL: undefined,
+      MIVO_GRIEVANCE_OFFICER_PHONE: '+91 98765 43210',
+      MIVO_TERMS_URL: 'https://shop.example/terms',
+      MIVO_REFUND_POLICY_URL: 'https://shop.example/refunds',
+    });
+    expect(legal).toEqual({
+      seller: { name: legalEnv.MIVO_SELLER_NAME, address: legalEnv.MIVO_SELLER_ADDRESS },
+      grievanceOfficer: { name: legalEnv.MIVO_GRIEVANCE_OFFICER_NAME, phone: '+91 98765 43210', email: null },
+      policies: {
+        terms: 'https://shop.example/terms',
+        privacy: null,
+        refunds: 'https://shop.example/refunds',
+      },
     });
   });
 });

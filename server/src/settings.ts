@@ -1,6 +1,7 @@
 import { createPrivateKey } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LegalInfoReply } from '@mivo/protocol';
 import { defaultOpenOrderCaps, type OpenOrderCaps } from './orders/openOrderCaps';
 import { receiptPrefixPattern } from './payment/receipt';
 import type { CloudMessagingSettings } from './push/cloud/sender';
@@ -56,6 +57,8 @@ export interface ServerSettings {
   pushTokensPerCustomer: number;
   /** What one customer's orders not yet accepted by the store (or not yet paid) may hold together. */
   openOrderCaps: OpenOrderCaps;
+  /** What the shop must show its customers: the seller, the grievance officer, its own policy pages. */
+  legal: LegalInfoReply;
 }
 
 export type PushSettings = { kind: 'local' } | ({ kind: 'cloud' } & CloudMessagingSettings);
@@ -279,6 +282,76 @@ function receiptPrefix(env: Env): string {
   return prefix;
 }
 
+// Customers are shown who sells and whom to complain to (India's consumer protection rules for online
+// shops ask for both). Development names a made-up seller; production refuses to start without its own.
+const developmentLegal = {
+  MIVO_SELLER_NAME: 'MIVO Fresh Foods Private Limited',
+  MIVO_SELLER_ADDRESS: 'Plot 14, Sector 18, Udyog Vihar, Gurugram, Haryana 122015',
+  MIVO_GRIEVANCE_OFFICER_NAME: 'Anita Sharma',
+  MIVO_GRIEVANCE_OFFICER_PHONE: '+91 90000 00100',
+  MIVO_GRIEVANCE_OFFICER_EMAIL: 'grievance@mivo.example',
+} as const;
+
+function legalText(env: Env, name: keyof typeof developmentLegal, mode: ServerMode): string | null {
+  const value = text(env, name);
+  if (value !== undefined) {
+    if (value.length > 300) throw new SettingsError(`${name} must be at most 300 characters`);
+    return value;
+  }
+  return mode === 'development' ? developmentLegal[name] : null;
+}
+
+function required(name: string, value: string | null): string {
+  if (value === null)
+    throw new SettingsError(`${name} must be set in production mode (customers are shown it)`);
+  return value;
+}
+
+// Both end up in links ("tel:", "mailto:"), so they must be what they say they are.
+const phonePattern = /^\+?[0-9][0-9 -]{5,19}$/;
+const emailPattern = /^[^\s@<>"]+@[^\s@<>"]+\.[^\s@<>".]+$/;
+
+/** The address of a deployment's own policy page: https (plain http only in development), or null. */
+function policyAddress(env: Env, name: string, mode: ServerMode): string | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new SettingsError(`${name} must be an address such as https://shop.example/terms`);
+  }
+  const allowed = mode === 'development' ? ['https:', 'http:'] : ['https:'];
+  if (!allowed.includes(url.protocol)) throw new SettingsError(`${name} must use https`);
+  return url.href;
+}
+
+function legalSettings(env: Env, mode: ServerMode): LegalInfoReply {
+  const phone = legalText(env, 'MIVO_GRIEVANCE_OFFICER_PHONE', mode);
+  const email = legalText(env, 'MIVO_GRIEVANCE_OFFICER_EMAIL', mode);
+  if (phone !== null && !phonePattern.test(phone)) {
+    throw new SettingsError('MIVO_GRIEVANCE_OFFICER_PHONE must be a phone number such as +91 98765 43210');
+  }
+  if (email !== null && !emailPattern.test(email)) {
+    throw new SettingsError('MIVO_GRIEVANCE_OFFICER_EMAIL must be an e-mail address');
+  }
+  if (phone === null && email === null) {
+    throw new SettingsError(
+      'MIVO_GRIEVANCE_OFFICER_PHONE or MIVO_GRIEVANCE_OFFICER_EMAIL must be set in production mode',
+    );
+  }
+  const named = (name: keyof typeof developmentLegal) => required(name, legalText(env, name, mode));
+  return {
+    seller: { name: named('MIVO_SELLER_NAME'), address: named('MIVO_SELLER_ADDRESS') },
+    grievanceOfficer: { name: named('MIVO_GRIEVANCE_OFFICER_NAME'), phone, email },
+    policies: {
+      terms: policyAddress(env, 'MIVO_TERMS_URL', mode),
+      privacy: policyAddress(env, 'MIVO_PRIVACY_URL', mode),
+      refunds: policyAddress(env, 'MIVO_REFUND_POLICY_URL', mode),
+    },
+  };
+}
+
 /** Reads the settings from the environment; error messages name variables, never their values. */
 export function loadSettings(env: Env = process.env): ServerSettings {
   const modeText = text(env, 'MIVO_MODE') ?? 'production';
@@ -362,6 +435,7 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     push: pushSettings(env, firebaseProjectId),
     pushTokensPerCustomer: wholeNumber(env, 'MIVO_PUSH_TOKENS_PER_CUSTOMER', 10, 1, 100),
     openOrderCaps: openOrderCaps(env),
+    legal: legalSettings(env, mode),
   };
 }
 

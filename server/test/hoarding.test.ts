@@ -177,7 +177,7 @@ describe('caps across open orders', () => {
       [],
       [{ id: a2Ghee, qty: 9 }],
       {
-        msg: 'Orders not yet accepted by the store may come to at most ₹10000.00 together; this order comes to ₹10350.00.',
+        msg: 'Orders not yet accepted by the store may come to at most ₹10,000.00 together; this order comes to ₹10,350.00.',
       },
     ],
     [
@@ -185,7 +185,7 @@ describe('caps across open orders', () => {
       [[{ id: a2Ghee, qty: 8 }]],
       [{ id: basmati, qty: 2 }],
       {
-        msg: 'Orders not yet accepted by the store may come to at most ₹10000.00 together; with this one your orders would come to ₹10498.00.',
+        msg: 'Orders not yet accepted by the store may come to at most ₹10,000.00 together; with this one your orders would come to ₹10,498.00.',
       },
     ],
   ] satisfies [string, Line[][], Line[], object][])(

@@ -215,7 +215,7 @@ describe('refusing an order', () => {
   it('refuses a sub-total below the store minimum', async () => {
     setStock('mivoSaket', lassi, 50);
     await expectRefusal(orderBody(customer.addressId, [{ id: lassi, qty: 7 }]), {
-      msg: 'Minimum order amount is ₹199.0',
+      msg: 'Minimum order amount is ₹199.00',
     });
   });
 

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServer } from '../src/app';
 import { loadSettings, type ServerSettings } from '../src/settings';
+import { legalEnv } from './support/production';
 
 const productionEnv = {
   MIVO_MODE: 'production',
@@ -17,6 +18,7 @@ const productionEnv = {
   MIVO_GATEWAY_KEY_ID: 'rzp_live_public01',
   MIVO_GATEWAY_SECRET: 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X',
   MIVO_GATEWAY_WEBHOOK_SECRET: 'Wh8_kR3nQ-5tLp1ZxV7cJ2bM9dF4gY6sHa0UeIoPqTw',
+  ...legalEnv,
 };
 
 /** A built app with an inline script and a source map next to its bundle. */
@@ -72,6 +74,7 @@ const standIns = [
   ['GET', '/local/identity/avatar/google-aarav-sharma.svg', undefined],
   ['GET', '/local/dev/sms-outbox?phoneNumber=%2B919000000001', undefined],
   ['PUT', '/local/dev/stock', { store: 'mivoSaket', item: 'Toor Dal 1 kg', units: 40 }],
+  ['PUT', '/local/dev/group', { store: 'mivoSaket', name: 'Long shelf', items: 2 }],
   ['GET', '/maps/api/geocode/json?latlng=28.63,77.21&key=x', undefined],
   ['GET', '/maps/api/place/autocomplete/json?input=Saket&key=x', undefined],
   ['GET', '/maps/api/place/nearbysearch/json?location=28.52,77.21&radius=500&key=x', undefined],

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { loadSettings, SettingsError } from '../src/settings';
+import { legalEnv } from './support/production';
 
 // The production server's adapters and headers: settings it refuses, files it keeps to itself.
 
@@ -18,6 +19,7 @@ const env = {
   MIVO_GATEWAY_SECRET: 'Vt5_Nh2-Kw8Rq3Zm9Lc6Xb1Js4Pd7Fg0Ya-uEoIiTyWr',
   MIVO_GATEWAY_WEBHOOK_SECRET: 'Wh8_kR3nQ-5tLp1ZxV7cJ2bM9dF4gY6sHa0UeIoPqTw',
   MIVO_STAFF_TOKEN: 'Hs3-Tq8_Wm1Zk6Rn4Lx9Cb2Vf7Jd5Pg0Ya-eUoIiQtYw',
+  ...legalEnv,
 };
 
 describe('production settings', () => {

@@ -34,8 +34,12 @@ const justified: { sql: string; why: string }[] = [
   },
   { sql: 'SELECT COUNT(*) AS n FROM items', why: 'asked once at start, to decide whether to seed' },
   {
-    sql: 'NOT EXISTS (SELECT 1 FROM item_search)',
-    why: 'asked once at start: every item, only while the search index is still empty',
+    sql: 'ON g.id = i.group_id ORDER BY i.id',
+    why: 'asked once, at the first search: every item goes into the word index kept in memory',
+  },
+  {
+    sql: 'FROM item_alt_names ORDER BY item_id, name',
+    why: 'asked once, at the first search: every other name goes into the word index kept in memory',
   },
 ];
 

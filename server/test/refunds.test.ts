@@ -1,4 +1,5 @@
 import vm from 'node:vm';
+import { paiseText } from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runConsole } from '../src/console/cli';
 import { paymentSignature } from '../src/payment/signature';
@@ -246,6 +247,7 @@ describe('the staff console', () => {
       orderId: placed.orderId,
       paymentId: paid.razorpay_payment_id,
       amount: placed.amount / 100,
+      amountText: paiseText(placed.amount),
       reason: 'cancelled by the customer',
       state: 'processed',
       attempts: 1,
@@ -263,7 +265,7 @@ describe('the staff console', () => {
       0,
     );
     expect(lines[0]).toContain(
-      `order #${placed.orderId}  ₹ ${(placed.amount / 100).toFixed(2)}  cancelled by the customer  processed  ${paid.razorpay_payment_id}`,
+      `order #${placed.orderId}  ${paiseText(placed.amount)}  cancelled by the customer  processed  ${paid.razorpay_payment_id}`,
     );
   });
 });

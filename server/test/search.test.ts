@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { productCode } from '../src/seed/index';
 import { itemsByIdsQuery } from '../src/storage/catalogue';
 import { openDatabase, Storage } from '../src/storage/index';
-import { searchQueries } from '../src/storage/search';
+import { ItemSearch, searchSources } from '../src/storage/search';
 import { caller } from './support/client';
 import { startTestServer, type TestServer } from './support/server';
 
@@ -26,6 +26,25 @@ const search = async (text: string) => {
 };
 
 type Row = [kind: string, query: string, first: string];
+
+const drumstick = {
+  id: 99_001,
+  groupId: 1,
+  name: 'Drumstick (Moringa) 250 g',
+  code: '8904455990019',
+  uomId: 1,
+  uom: 'PCS',
+  mrpPaise: 4000,
+  salePaise: 3500,
+  brandId: 0,
+  taxId: 0,
+  cessId: 0,
+  type: 1,
+  imageId: null,
+  modifierId: 0,
+  variantId: 0,
+  variantName: null,
+};
 
 const misspellings: Row[] = [
   ['an extra letter', 'tomatoe', 'Tomato'],
@@ -99,14 +118,21 @@ describe('search finds what people type', () => {
     expect(await search(text)).toEqual([]);
   });
 
-  it('keeps only real catalogue words in its word index, never a misspelling it corrected', () => {
-    const known = server.app.storage.db
-      .prepare<[string], number>('SELECT 1 FROM search_words WHERE word = ?')
-      .pluck();
+  it('keeps only real catalogue words in its word index, never a misspelling it corrected', async () => {
+    for (const [, query] of misspellings) await search(query);
+    const index = new ItemSearch(server.app.storage.db);
     // Each misspelling is the query's first word.
-    for (const [, query] of misspellings) expect(known.get(query.split(' ')[0] ?? ''), query).toBeUndefined();
-    expect(known.get('paneer')).toBe(1);
-    expect(known.get('dhania')).toBe(1);
+    for (const [, query] of misspellings)
+      expect(index.knowsWord(query.split(' ')[0] ?? ''), query).toBe(false);
+    expect(index.knowsWord('paneer')).toBe(true);
+    expect(index.knowsWord('dhania')).toBe(true);
+  });
+
+  it.each(['a', 'ch', 'ma', 'dal'])('keeps the best of many found for %j as a full ranking would', (text) => {
+    const index = new ItemSearch(server.app.storage.db);
+    const all = index.find(text, 1000);
+    expect(all.length).toBeGreaterThan(8);
+    expect(index.find(text, 8)).toEqual(all.slice(0, 8));
   });
 
   it('answers an item as the store lists it, with that store’s stock, out of stock included', async () => {
@@ -122,38 +148,29 @@ describe('search finds what people type', () => {
     expect(tomatoHere?.Stock).not.toBe(tomatoThere?.Stock);
   });
 
+  it('answers a stock change at once, at that store only', async () => {
+    const stockOf = async (at: string) =>
+      ((await caller(server.app, at).post('items/search', { text: 'tomato' })).json() as Item[])[0]?.Stock;
+    const before = await stockOf('mivoNoida');
+    await stockOf(store);
+    server.app.storage.catalogue.setStock(store, 101, 7_250);
+    expect(await stockOf(store)).toBe(7.25);
+    expect(await stockOf('mivoNoida')).toBe(before);
+  });
+
   it('finds an item added after start by its name, its words and its other names', async () => {
     const { catalogue } = server.app.storage;
-    catalogue.addItem({
-      id: 99_001,
-      groupId: 1,
-      name: 'Drumstick (Moringa) 250 g',
-      code: '8904455990019',
-      uomId: 1,
-      uom: 'PCS',
-      mrpPaise: 4000,
-      salePaise: 3500,
-      brandId: 0,
-      taxId: 0,
-      cessId: 0,
-      type: 1,
-      imageId: null,
-      modifierId: 0,
-      variantId: 0,
-      variantName: null,
-    });
+    catalogue.addItem(drumstick);
     catalogue.addAltNames(99_001, ['sahjan']);
     for (const text of ['drumstick', 'moringa', 'sahjan', 'sahjaan', '8904455990019'])
       expect((await search(text))[0]?.Item, text).toBe('Drumstick (Moringa) 250 g');
   });
 
-  it('reads the index and the word index only, never a whole table', () => {
+  it('reads a changed item and the items asked for through their keys, never a whole table', () => {
     const { db } = server.app.storage;
     const plans = [
-      [searchQueries.matches, { match: '"tom"* AND ("panner" OR "paneer")', limit: 10 }],
-      [searchQueries.bestMatches, { match: '"t"*', limit: 10 }],
-      [searchQueries.byCode, productCode(101)],
-      [searchQueries.nearWords, '["aata","ata","aaa"]'],
+      [searchSources.item, 101],
+      [searchSources.altNamesOf, 101],
       [itemsByIdsQuery, { store, ids: '[101,102]' }],
     ] as const;
     for (const [sql, parameters] of plans) {
@@ -161,26 +178,35 @@ describe('search finds what people type', () => {
         .prepare(`EXPLAIN QUERY PLAN ${sql}`)
         .all(parameters)
         .map((step) => (step as { detail: string }).detail);
-      // A scan is only ever of a virtual table: the text index or the ids asked for, as long as the answer.
+      // A scan is only ever of the ids asked for, as long as the answer.
       for (const step of steps.filter((detail) => detail.startsWith('SCAN')))
         expect(step, sql).toMatch(/^SCAN \w+ VIRTUAL TABLE/);
     }
   });
+
+  it('never finds an item whose writing was undone', async () => {
+    await search('tomato');
+    const { catalogue } = server.app.storage;
+    expect(() =>
+      server.app.storage.immediate(() => {
+        catalogue.addItem({ ...drumstick, id: 99_002, name: 'Jackfruit Chips 150 g', code: '8904455990026' });
+        throw new Error('undone');
+      }),
+    ).toThrow('undone');
+    expect(await search('jackfruit')).toEqual([]);
+  });
 });
 
-describe('a catalogue written before the search index', () => {
+describe('a catalogue in a database file', () => {
   let dir: string;
   beforeAll(() => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-search-'));
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
-  it('is indexed at the next start', async () => {
+  it('is found again at the next start, other names and near spellings included', async () => {
     const first = await startTestServer({ dataDir: dir });
     expect(first.app.storage.catalogue.search(store, 'panner', 5)).not.toEqual([]);
-    first.app.storage.db.exec(
-      'DELETE FROM item_search; DELETE FROM search_words; DELETE FROM search_word_variants',
-    );
     await first.close();
     const storage = new Storage(openDatabase(dir));
     try {

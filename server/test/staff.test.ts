@@ -88,6 +88,17 @@ describe('the staff console moves an order along and the customer hears of each 
     expect((await customer.get(`cancelOrder/${orderId}`)).json()).toMatchObject({ status: 'failed' });
   });
 
+  it('lists the newest orders of a store with the lines each holds', async () => {
+    const listed = (await server.app.inject(`/staff/api/orders?store=${store}`)).json() as {
+      id: number;
+      lines: object[];
+    }[];
+    expect(listed[0]).toMatchObject({
+      id: orderId,
+      lines: [{ item: 'Basmati Rice 5 kg', qty: 1, uom: 'PKT' }],
+    });
+  });
+
   it('sends an offer to every open app', async () => {
     const sent = await server.app.inject({
       method: 'POST',

@@ -6,7 +6,9 @@ import type {
   GroupItemsReply,
   GroupReply,
   HomeSectionReply,
+  InvoiceReply,
   ItemReply,
+  LegalInfoReply,
   OrderPaymentReply,
   OrderReply,
   PaymentStatusReply,
@@ -41,8 +43,24 @@ export type AddressBody = { [K in keyof AddressRequest]-?: AddressRequest[K] | n
 /** The longest a request may take, connection and body together; then it has no reply. */
 export const requestTimeLimitMs = 12_000;
 
+/** A catalogue reply kept on this device, checked as a fresh one is; null when none is kept. */
+export type KeptResult<T> = { kind: 'reply'; value: T } | null;
+
+/**
+ * The last replies of the catalogue's lists for the attached store, drawn while the list is asked
+ * for again. Orders, addresses, the cart's checks and prices at placement are never kept.
+ */
+export interface KeptCatalogue {
+  allCategories(): KeptResult<GroupReply[]>;
+  getBanners(): KeptResult<BannerReply[]>;
+  getHome(): KeptResult<HomeSectionReply[]>;
+  itemsByGroupId(groupId: number): KeptResult<GroupItemsReply>;
+}
+
 /** Every endpoint of the shop's backend, one operation each. */
 export interface BackendClient {
+  /** What the catalogue's lists last replied on this device (a client that keeps none has none). */
+  kept?: KeptCatalogue;
   allCategories(): Promise<BackendResult<GroupReply[]>>;
   /** The store's details come as a list of one. */
   getStore(): Promise<BackendResult<StoreDetailsReply[]>>;
@@ -75,4 +93,8 @@ export interface BackendClient {
   savePushToken(token: string): Promise<Answer>;
   /** Unlinks it again (signing out on this device). */
   forgetPushToken(token: string): Promise<Answer>;
+  /** Who sells, whom to complain to, and where the deployment keeps its own policies. */
+  legalInfo(): Promise<BackendResult<LegalInfoReply>>;
+  /** The tax invoice of one of the customer's own delivered orders (409: not delivered). */
+  orderInvoice(orderId: number): Promise<BackendResult<InvoiceReply>>;
 }

@@ -9,7 +9,9 @@ import {
   groupItemsReply,
   groupReply,
   homeSectionReply,
+  invoiceReply,
   itemReply,
+  legalInfoReply,
   nameReply,
   orderPaymentReply,
   orderReply,
@@ -21,7 +23,8 @@ import {
   type TSchema,
 } from '@mivo/protocol';
 import type { IdentityService } from '../platform/identity/types';
-import type { BackendClient, BackendResult, Refusal } from './backend';
+import type { BackendClient, BackendResult, KeptCatalogue, KeptResult, Refusal } from './backend';
+import type { ReplyKeeper } from './keptReplies';
 
 export interface BackendSettings {
   /** Read at each request: the base address ends with "/". */
@@ -32,12 +35,17 @@ export interface BackendSettings {
   favourites: () => readonly string[];
   identity: IdentityService;
   timeLimitMs: number;
+  /** Where the catalogue's last replies are kept; without one nothing is kept. */
+  keeper?: ReplyKeeper | null;
 }
 
 type Method = 'GET' | 'POST' | 'PUT';
 
-/** What came back: a status and the body text, or nothing at all. */
-type Outcome = { status: number; text: string } | null;
+/** What came back: a status, the body text and its ETag, or nothing at all. */
+type Outcome = { status: number; text: string; etag: string | null } | null;
+
+/** A kept catalogue reply as read in this run, with the ETag it came with. */
+type Kept<T> = { etag: string; result: { kind: 'reply'; value: T } };
 
 /** What a reading gives for a body that is not its reply. */
 const unreadable: unique symbol = Symbol('unreadable');
@@ -90,6 +98,11 @@ const withEntries =
 
 const item = exactly(itemReply);
 const items = each(item);
+const groups = each(exactly(groupReply));
+const banners = each(exactly(bannerReply));
+const homeSections = each(withEntries(homeSectionReply, 'items', item));
+const groupItems = withEntries(groupItemsReply, 'items', item);
+const groupItemsPath = (groupId: number) => `onlineWeb/items/${groupId}`;
 
 function decode(text: string): { ok: true; value: unknown } | { ok: false } {
   if (text.trim() === '') return { ok: true, value: undefined };
@@ -145,7 +158,7 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     method: Method,
     path: string,
     body?: object,
-    options: { signal?: AbortSignal; headers?: Record<string, string> } = {},
+    options: { signal?: AbortSignal; headers?: Record<string, string>; store?: string } = {},
   ): Promise<Outcome> {
     const call = new AbortController();
     const stop = () => call.abort();
@@ -154,7 +167,10 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     try {
       const token = await identityToken();
       if (token === 'unavailable' || options.signal?.aborted) return null;
-      const headers: Record<string, string> = { ...options.headers, 'x-storeuid': settings.storeUid() };
+      const headers: Record<string, string> = {
+        ...options.headers,
+        'x-storeuid': options.store ?? settings.storeUid(),
+      };
       if (token) headers.authorization = token;
       let encoded: string | undefined;
       if (body !== undefined) {
@@ -163,7 +179,7 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
       }
       const address = encodeURI(settings.baseUrl() + path);
       const response = await fetch(address, { method, headers, body: encoded, signal: call.signal });
-      return { status: response.status, text: await response.text() };
+      return { status: response.status, text: await response.text(), etag: response.headers.get('etag') };
     } catch {
       // Refused, reset, cut off while the body was arriving, out of time, called off, or the
       // request could not even be made: no reply.
@@ -180,16 +196,68 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
   const put = async <T>(path: string, body: object, read: Reading<T>) =>
     resultOf(await send('PUT', path, body), read);
 
+  /** Kept catalogue replies already read in this run, by store and path; `read` runs once per reply. */
+  const readKept = new Map<string, Kept<unknown>>();
+  const keptKey = (store: string, path: string) => `${store}\n${path}`;
+
+  /** The kept reply of `path` at `store`; one that no longer passes its checks is dropped. */
+  function kept<T>(store: string, path: string, read: Reading<T>): Kept<T> | null {
+    const { keeper } = settings;
+    if (!keeper) return null;
+    const known = readKept.get(keptKey(store, path));
+    if (known) return known as Kept<T>;
+    const stored = keeper.get(store, path);
+    if (stored === null) return null;
+    const result = resultOf({ status: 200, text: stored.text, etag: stored.etag }, read);
+    if (result.kind !== 'reply') {
+      keeper.drop(store, path);
+      return null;
+    }
+    const entry = { etag: stored.etag, result };
+    readKept.set(keptKey(store, path), entry);
+    return entry;
+  }
+
+  /**
+   * A catalogue list. The browser asks again with its ETag (the server's replies say no-cache), so an
+   * unchanged list costs a bare 304 and comes back as the kept reply itself; a new one replaces it.
+   */
+  async function keptGet<T>(path: string, read: Reading<T>): Promise<BackendResult<T>> {
+    const store = settings.storeUid();
+    const before = kept(store, path, read);
+    const outcome = await send('GET', path, undefined, { store });
+    const ok = outcome !== null && outcome.status >= 200 && outcome.status <= 299;
+    if (ok && before && outcome.etag === before.etag) return before.result;
+    const result = resultOf(outcome, read);
+    const { keeper } = settings;
+    if (keeper && result.kind === 'reply' && outcome?.etag) {
+      keeper.put(store, path, { etag: outcome.etag, text: outcome.text });
+      // Only one store's replies are kept.
+      for (const key of readKept.keys()) if (!key.startsWith(keptKey(store, ''))) readKept.delete(key);
+      readKept.set(keptKey(store, path), { etag: outcome.etag, result });
+    }
+    return result;
+  }
+
+  const keptOf = <T>(path: string, read: Reading<T>): KeptResult<T> =>
+    kept(settings.storeUid(), path, read)?.result ?? null;
+  const keptCatalogue: KeptCatalogue = {
+    allCategories: () => keptOf('onlineWeb/groups', groups),
+    getBanners: () => keptOf('onlineWeb/banners', banners),
+    getHome: () => keptOf('onlineWeb/mivoHome', homeSections),
+    itemsByGroupId: (groupId) => keptOf(groupItemsPath(groupId), groupItems),
+  };
+
   const byIds = (ids: readonly (number | string)[]) =>
     post('onlineWeb/items/byItemIds', { items: ids.join(',') }, items);
 
   return {
-    allCategories: () => get('onlineWeb/groups', each(exactly(groupReply))),
+    kept: keptCatalogue,
+    allCategories: () => keptGet('onlineWeb/groups', groups),
     getStore: () => get('onlineWeb/details/forApp', each(exactly(storeDetailsReply))),
-    getBanners: () => get('onlineWeb/banners', each(exactly(bannerReply))),
-    getHome: () => get('onlineWeb/mivoHome', each(withEntries(homeSectionReply, 'items', item))),
-    itemsByGroupId: (groupId) =>
-      get(`onlineWeb/items/${groupId}`, withEntries(groupItemsReply, 'items', item)),
+    getBanners: () => keptGet('onlineWeb/banners', banners),
+    getHome: () => keptGet('onlineWeb/mivoHome', homeSections),
+    itemsByGroupId: (groupId) => keptGet(groupItemsPath(groupId), groupItems),
     getSearch: (text, signal) => post('onlineWeb/items/search', { text }, items, signal),
     favorites: () => byIds(settings.favourites()),
     itemsByIds: (ids) => byIds(ids),
@@ -215,5 +283,7 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     // The push link's reply is not defined: any answer of the server's will do.
     savePushToken: (token) => put('onlineWeb/pushToken', { token }, anything),
     forgetPushToken: (token) => put('onlineWeb/pushToken/forget', { token }, anything),
+    legalInfo: () => get('onlineWeb/legal', exactly(legalInfoReply)),
+    orderInvoice: (orderId) => get(`onlineWeb/order/${orderId}/invoice`, exactly(invoiceReply)),
   };
 }

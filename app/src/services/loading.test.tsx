@@ -11,7 +11,7 @@ it('is a green ring of stroke 4 in a 30 × 30 box with 10 of margin, named for a
   expect(indicator.style.height).toBe('30px');
   expect(indicator.style.margin).toBe('10px');
   const ring = indicator.querySelector('circle');
-  expect(ring?.getAttribute('stroke')).toBe('#84BF82');
+  expect(ring?.getAttribute('stroke')).toBe('#427D40');
   expect(ring?.getAttribute('stroke-width')).toBe('4');
   // The ring stays inside the box: radius plus half the stroke is half the box.
   expect(Number(ring?.getAttribute('r')) + 2).toBe(15);

@@ -13,6 +13,7 @@ import { createCameraScanner } from '../platform/scanner';
 import { createSocialSignIn } from '../platform/socialSignIn';
 import { requestTimeLimitMs } from '../services/backend';
 import { createBackendClient } from '../services/backendClient';
+import { deviceReplyKeeper } from '../services/keptReplies';
 import type { AppServices } from './services';
 
 /**
@@ -43,6 +44,7 @@ export function buildServices(settings: Settings): AppServices {
       favourites: () => Shared.favList,
       identity,
       timeLimitMs: requestTimeLimitMs,
+      keeper: deviceReplyKeeper(),
     }),
     identity,
     socialSignIn: createSocialSignIn(settings.services.identity),

@@ -54,6 +54,8 @@ export function fakeBackend(overrides: Partial<BackendClient> = {}): BackendClie
     payStatus: noReply,
     savePushToken: noReply,
     forgetPushToken: noReply,
+    legalInfo: noReply,
+    orderInvoice: noReply,
     ...overrides,
   };
 }

@@ -4,22 +4,26 @@ import {
   groupListReply,
   homeReply,
   itemListReply,
+  itemReply,
   itemsByIdsRequest,
   type Static,
   searchRequest,
   storeDetailsListReply,
   type TSchema,
 } from '@mivo/protocol';
-import type { FastifySchema } from 'fastify';
+import type { FastifyReply, FastifySchema } from 'fastify';
 import { Type } from 'typebox';
 import { sendCached } from '../http/cachedReply';
 import type { StoreRecord } from '../storage/catalogue';
 import { type BackendContext, pathId, storeOf } from './context';
+import { ItemReplies } from './itemReplies';
 import { bannerJson, groupJson, homeSectionJson, itemJson, storeDetailsJson } from './json';
 import { type Built, ReplyCache } from './replyCache';
 import { type BackendApp, routeSchema } from './routeSchema';
 
 const searchLimit = 60;
+/** One item of a list reply, for the route's own serializer to encode alone. */
+const itemSchema: Record<string, unknown> = { ...itemReply };
 const favouritesLimit = 200;
 
 /** The ids in a comma-separated favourites text: junk entries are skipped, repeats kept once. */
@@ -36,7 +40,11 @@ export function parseItemIds(text: string): number[] {
 export function catalogueRoutes(app: BackendApp, context: BackendContext): void {
   const { catalogue } = context.storage;
   const cache = new ReplyCache();
-  catalogue.onChange((change) => cache.changed(change));
+  const itemReplies = new ItemReplies();
+  catalogue.onChange((change) => {
+    cache.changed(change);
+    itemReplies.changed(change);
+  });
 
   /** A GET answered from kept bytes; `build` runs once per change of what it shows. */
   function cachedGet<R extends TSchema, P extends TSchema>(
@@ -109,10 +117,19 @@ export function catalogueRoutes(app: BackendApp, context: BackendContext): void 
   app.post(
     '/items/search',
     { schema: routeSchema(itemListReply, { body: searchRequest }) },
-    async (request) => {
+    async (request, answer) => {
       const store = storeOf(context, request);
       const text = request.body.text.trim();
-      return text ? catalogue.search(store.uid, text, searchLimit).map(itemJson) : [];
+      if (!text) return [];
+      // Found afresh each time; only each item's record is kept, serialized as the route does.
+      const json = itemReplies.list(
+        store.uid,
+        catalogue.searchIds(text, searchLimit),
+        (ids) => catalogue.itemsByIds(store.uid, ids),
+        (item) => answer.serializeInput(itemJson(item), itemSchema),
+      );
+      // Already serialized: the reply is sent as it is.
+      return (answer as FastifyReply).type('application/json; charset=utf-8').send(json);
     },
   );
 

@@ -10,16 +10,18 @@ import {
   orderReply,
   type PaymentStatusReply,
   type PlaceOrderReply,
+  paiseText,
   paymentStatusReply,
   paymentStatusRequest,
   paymentTypeListReply,
   placeOrderReply,
   placeOrderRequest,
+  rupees,
 } from '@mivo/protocol';
 import type { FastifyRequest } from 'fastify';
 import { Type } from 'typebox';
 import { ClientError } from '../http/errors';
-import { decimalText, quantity, rupeeText } from '../orders/pricing';
+import { decimalText, quantity } from '../orders/pricing';
 import type {
   Cancellation,
   OrderService,
@@ -90,7 +92,7 @@ export function placementReply(placement: Placement): PlaceOrderReply {
         msg: 'Online payment cannot start just now. Please try again in a moment, or pay cash on delivery.',
       };
     case 'belowGatewayMinimum':
-      return { msg: `Online payment needs an order of at least ₹${rupeeText(gatewayMinimumPaise)}` };
+      return { msg: `Online payment needs an order of at least ${paiseText(gatewayMinimumPaise)}` };
     case 'noAddress':
       return { msg: 'Please choose a delivery address from your address book' };
     case 'outOfReach':
@@ -98,7 +100,7 @@ export function placementReply(placement: Placement): PlaceOrderReply {
         msg: 'This item cannot be shipped to your selected delivery location. Please choose a different delivery location',
       };
     case 'belowMinimum':
-      return { msg: `Minimum order amount is ₹${decimalText(placement.minimumRupees)}` };
+      return { msg: `Minimum order amount is ${rupees(placement.minimumRupees)}` };
   }
 }
 
@@ -108,7 +110,7 @@ function cancellationReply(cancellation: Cancellation): CancelReply {
       const refund =
         cancellation.refundPaise === null
           ? ''
-          : ` The payment of ₹${rupeeText(cancellation.refundPaise)} will be refunded.`;
+          : ` The payment of ${paiseText(cancellation.refundPaise)} will be refunded.`;
       return { status: 'sucsses', msg: `Your order #${cancellation.orderId} has been cancelled.${refund}` };
     }
     case 'notFound':

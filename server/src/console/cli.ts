@@ -44,7 +44,7 @@ function orderLine(order: StaffOrder): string {
   const state = order.state === 'open' ? order.progress : order.state;
   const who = [order.customer.name, order.customer.phone].filter(Boolean).join(' ') || 'customer';
   const items = order.lines.map((l) => `${l.item} × ${l.qty}${l.uom === 'KGS' ? ' kg' : ''}`).join(', ');
-  return `#${order.id}  ${order.storeName}  ${state}  ₹ ${order.total.toFixed(2)} (${order.payment})  ${who}\n    ${items}`;
+  return `#${order.id}  ${order.storeName}  ${state}  ${order.totalText} (${order.payment})  ${who}\n    ${items}`;
 }
 
 function refundLine(refund: StaffRefund): string {
@@ -54,7 +54,7 @@ function refundLine(refund: StaffRefund): string {
       : refund.state;
   const gateway = refund.gatewayRefundId ? `  ${refund.gatewayRefundId}` : '';
   const trouble = refund.lastError ? `\n    ${refund.lastError}` : '';
-  return `refund ${refund.id}  order #${refund.orderId}  ₹ ${refund.amount.toFixed(2)}  ${refund.reason}  ${progress}  ${refund.paymentId}${gateway}${trouble}`;
+  return `refund ${refund.id}  order #${refund.orderId}  ${refund.amountText}  ${refund.reason}  ${progress}  ${refund.paymentId}${gateway}${trouble}`;
 }
 
 function orderId(positionals: readonly string[]): string {

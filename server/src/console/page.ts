@@ -123,7 +123,7 @@ async function refresh() {
       cell(row, '#' + order.id + '\\n' + order.storeName + '\\n' + new Date(order.placedAt).toLocaleString(), true);
       cell(row, (order.customer.name || 'Customer') + '\\n' + (order.customer.phone || '') + '\\n' + order.address, true);
       cell(row, order.lines.map((l) => l.item + ' × ' + l.qty + (l.uom === 'KGS' ? ' kg' : '')).join('\\n') + (order.note ? '\\nNote: ' + order.note : ''), true);
-      cell(row, '₹ ' + order.total.toFixed(2) + '\\n' + order.payment, true);
+      cell(row, order.totalText + '\\n' + order.payment, true);
       cell(row, order.state === 'open' ? order.progress : order.state, false);
       const td = row.insertCell();
       const action = order.state === 'open' ? next[order.progress] : undefined;
@@ -159,7 +159,7 @@ async function refreshRefunds() {
       const row = body.insertRow();
       cell(row, refund.id + '\\n' + new Date(refund.createdAt).toLocaleString() + '\\n' + refund.paymentId, true);
       cell(row, '#' + refund.orderId, false);
-      cell(row, '₹ ' + refund.amount.toFixed(2), false);
+      cell(row, refund.amountText, false);
       cell(row, refund.reason, false);
       const tries = refund.attempts + (refund.attempts === 1 ? ' try' : ' tries');
       const next = refund.nextAttemptAt ? '\\nnext ' + new Date(refund.nextAttemptAt).toLocaleString() : '';

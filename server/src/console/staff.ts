@@ -1,10 +1,11 @@
+import { paiseText } from '@mivo/protocol';
 import { ClientError } from '../http/errors';
 import { quantity, rupees } from '../orders/pricing';
 import { applyStaffAction, progressWord, type StaffAction } from '../orders/progress';
 import type { OrderService } from '../orders/service';
 import type { PushContent } from '../push/message';
 import type { Storage } from '../storage/index';
-import type { OrderLineRecord, OrderRecord } from '../storage/orders';
+import type { LineSummary, OrderRecord } from '../storage/orders';
 import type { RefundReason, RefundRecord, RefundState } from '../storage/refunds';
 
 export interface PushPublisher {
@@ -30,6 +31,8 @@ export interface StaffOrder {
   state: 'open' | 'completed' | 'cancelled';
   progress: string;
   total: number;
+  /** The total as money is shown: "₹1,234.00". */
+  totalText: string;
   lines: { item: string; qty: number; uom: string }[];
   deliveryPerson: DeliveryPerson | null;
 }
@@ -40,6 +43,8 @@ export interface StaffRefund {
   orderId: number;
   paymentId: string;
   amount: number;
+  /** The amount as money is shown: "₹1,234.00". */
+  amountText: string;
   reason: string;
   state: RefundState;
   attempts: number;
@@ -64,6 +69,7 @@ function staffRefund(refund: RefundRecord): StaffRefund {
     orderId: refund.orderId,
     paymentId: refund.paymentId,
     amount: rupees(refund.amountPaise),
+    amountText: paiseText(refund.amountPaise),
     reason: reasonWords[refund.reason],
     state: refund.state,
     attempts: refund.attempts,
@@ -79,7 +85,7 @@ function addressText(json: string): string {
   return [a.FullName, a.FlatNo, a.Address, a.ZIP, a.Mobile].filter(Boolean).join(', ');
 }
 
-function staffOrder(order: OrderRecord, lines: readonly OrderLineRecord[]): StaffOrder {
+function staffOrder(order: OrderRecord, lines: readonly LineSummary[]): StaffOrder {
   return {
     id: order.id,
     store: order.storeUid,
@@ -92,6 +98,7 @@ function staffOrder(order: OrderRecord, lines: readonly OrderLineRecord[]): Staf
     state: order.status === 3 ? 'cancelled' : order.status === 2 ? 'completed' : 'open',
     progress: progressWord(order.urbanStatus),
     total: rupees(order.subTotalPaise + order.chargePaise),
+    totalText: paiseText(order.subTotalPaise + order.chargePaise),
     lines: lines.map((line) => ({ item: line.name, qty: quantity(line.qtyMilli), uom: line.uom })),
     deliveryPerson:
       order.deliveryPersonName && order.deliveryPersonMobile
@@ -132,7 +139,7 @@ export class StaffService {
 
   list(store: string | null, limit = 50): StaffOrder[] {
     const rows = this.storage.orders.allPlaced(store, limit);
-    const lines = this.storage.orders.lines(rows.map((row) => row.id));
+    const lines = this.storage.orders.lineSummaries(rows.map((row) => row.id));
     return rows.map((row) => staffOrder(row, lines.get(row.id) ?? []));
   }
 

@@ -44,3 +44,34 @@ describe('the stock fixture route', () => {
     expect(reply.json()).toHaveProperty('msg');
   });
 });
+
+describe('the long group fixture route', () => {
+  const addGroup = (body: object) =>
+    server.app.inject({ method: 'PUT', url: '/local/dev/group', payload: body });
+
+  it('adds a group at the end of the list whose items are all listed and in stock at the store', async () => {
+    const reply = await addGroup({ store: 'mivoSaket', name: 'Long shelf', items: 250 });
+    expect(reply.statusCode).toBe(200);
+    const { groupId } = reply.json() as { groupId: number };
+    const groups = (await caller(server.app, 'mivoSaket').get('groups')).json() as { id: number }[];
+    expect(groups.at(-1)?.id).toBe(groupId);
+    const listed = (await caller(server.app, 'mivoSaket').get(`items/${groupId}`)).json() as Listed;
+    expect(listed.items).toHaveLength(250);
+    expect(listed.items.map((row) => row.Item).slice(0, 2)).toEqual(['Long shelf 1', 'Long shelf 2']);
+    expect(listed.items.at(-1)?.Item).toBe('Long shelf 250');
+    expect(listed.items.every((row) => row.Stock > 0)).toBe(true);
+    // A second one takes ids of its own.
+    const again = await addGroup({ store: 'mivoSaket', name: 'Second shelf', items: 3 });
+    expect((again.json() as { groupId: number }).groupId).toBe(groupId + 1);
+  });
+
+  it.each([
+    ['an unknown store', { store: 'mivoNowhere', name: 'x', items: 1 }, 404],
+    ['no items', { store: 'mivoSaket', name: 'x', items: 0 }, 400],
+    ['too many items', { store: 'mivoSaket', name: 'x', items: 5001 }, 400],
+  ] satisfies [string, object, number][])('refuses %s', async (_what, body, status) => {
+    const reply = await addGroup(body);
+    expect(reply.statusCode).toBe(status);
+    expect(reply.json()).toHaveProperty('msg');
+  });
+});

@@ -22,6 +22,29 @@ const stockSchema = {
   },
 } as const;
 
+interface GroupBody {
+  store: string;
+  name: string;
+  /** How many items the new group lists. */
+  items: number;
+}
+
+const groupSchema = {
+  body: {
+    type: 'object',
+    required: ['store', 'name', 'items'],
+    additionalProperties: false,
+    properties: {
+      store: { type: 'string', minLength: 1, maxLength: 40 },
+      name: { type: 'string', minLength: 1, maxLength: 100 },
+      items: { type: 'integer', minimum: 1, maximum: 5000 },
+    },
+  },
+} as const;
+
+/** Ids of a new group's items: a block of their own past every seeded item. */
+const itemBlock = 1_000_000;
+
 /**
  * Development-only routes that let a browser journey set up the data it counts on, so that no
  * journey depends on what another one left. Never registered in production.
@@ -36,5 +59,40 @@ export function devFixtureRoutes(app: FastifyInstance, catalogue: CatalogueStore
     if (found === undefined) throw new ClientError(404, `There is no item named ${item}`);
     catalogue.setStock(store, found.id, Math.round(units * 1000));
     return { itemId: found.id };
+  });
+
+  // Adds a group at the end of the list, with as many counted items as asked, each in stock at the
+  // store: the long groups a screen must stay quick on. Items are named "<name> 1", "<name> 2"...
+  app.put<{ Body: GroupBody }>('/local/dev/group', { schema: groupSchema }, async (request) => {
+    const { store, name, items } = request.body;
+    if (catalogue.store(store) === undefined) throw new ClientError(404, `There is no store ${store}`);
+    const groups = catalogue.groups();
+    const groupId = Math.max(0, ...groups.map((group) => group.id)) + 1;
+    const position = Math.max(0, ...groups.map((group) => group.position)) + 1;
+    catalogue.addGroup({ id: groupId, name, imageId: null, position });
+    for (let n = 1; n <= items; n += 1) {
+      const id = groupId * itemBlock + n;
+      catalogue.addItem({
+        id,
+        groupId,
+        name: `${name} ${n}`,
+        code: `G${id}`,
+        uomId: 1,
+        uom: 'NOS',
+        mrpPaise: 0,
+        salePaise: (10 + (n % 90)) * 100,
+        brandId: 0,
+        taxId: 0,
+        cessId: 0,
+        type: 1,
+        imageId: `g${id}.png`,
+        modifierId: 0,
+        variantId: 0,
+        variantName: null,
+      });
+      catalogue.addToGroup(groupId, id, n);
+      catalogue.setStock(store, id, 100_000);
+    }
+    return { groupId };
   });
 }

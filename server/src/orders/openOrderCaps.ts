@@ -1,6 +1,7 @@
+import { paiseText } from '@mivo/protocol';
 import type { StoreItem } from '../storage/catalogue';
 import type { OrderStore } from '../storage/orders';
-import { quantity, rupeeText } from './pricing';
+import { quantity } from './pricing';
 
 /**
  * What one customer's open orders (placed but not yet accepted by the store, or online and not yet
@@ -65,7 +66,7 @@ export function overOpenCap(
     const yours = open.orders === 0 ? 'this order comes' : 'with this one your orders would come';
     return {
       kind: 'overOpenCap',
-      msg: `Orders not yet accepted by the store may come to at most ₹${rupeeText(caps.totalPaise)} together; ${yours} to ₹${rupeeText(totalPaise)}.`,
+      msg: `Orders not yet accepted by the store may come to at most ${paiseText(caps.totalPaise)} together; ${yours} to ${paiseText(totalPaise)}.`,
       correction: null,
     };
   }

@@ -36,10 +36,7 @@ export function quantityMilli(qty: number, uom: string): number | null {
 export const lineAmountPaise = (ratePaise: number, qtyMilli: number): number =>
   Math.round((ratePaise * qtyMilli) / 1000);
 
-/** A number the way the app prints amounts in its own messages: 199 → "199.0", 2.5 → "2.5". */
+/** A quantity the way the app prints it in its own messages: 199 → "199.0", 2.5 → "2.5". */
 export function decimalText(value: number): string {
   return Number.isInteger(value) ? `${value}.0` : String(value);
 }
-
-/** Money in the server's own sentences, as the app shows money: two decimals. */
-export const rupeeText = (paise: number): string => (paise / 100).toFixed(2);

@@ -9,7 +9,7 @@ import {
   popularDealsGroupId,
   popularDealsName,
 } from './products';
-import { seedStores } from './stores';
+import { seedStores, storeLegalSeeds } from './stores';
 
 export const onlinePaymentTypeId = 3;
 const unitIds = { PCS: 1, KGS: 2, PKT: 3, LTR: 4 } as const;
@@ -91,7 +91,12 @@ export function seedIfEmpty(storage: Storage): boolean {
   const idByName = new Map(items.map((i) => [i.record.name, i.record.id]));
   storage.immediate(() => {
     const stores = seedStores();
-    for (const store of stores) catalogue.addStore(store);
+    for (const store of stores) {
+      catalogue.addStore(store);
+      const legal = storeLegalSeeds[store.uid];
+      if (!legal) throw new Error(`no invoice details for ${store.uid}`);
+      storage.invoices.setStoreLegal(store.uid, legal);
+    }
 
     catalogue.addGroup({
       id: popularDealsGroupId,

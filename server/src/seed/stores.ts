@@ -85,6 +85,18 @@ const details: Record<string, StoreDetails> = {
   },
 };
 
+const legalName = 'MIVO Fresh Foods Private Limited';
+
+/** What the stores' tax invoices name them by: one company, one GST registration per state. */
+export const storeLegalSeeds: Record<string, { legalName: string; gstin: string }> = {
+  mivoGurugram: { legalName, gstin: '06AAHCM4821K1ZD' },
+  mivoSaket: { legalName, gstin: '07AAHCM4821K1ZB' },
+  mivoNoida: { legalName, gstin: '09AAHCM4821K1Z7' },
+  mivoIndiranagar: { legalName, gstin: '29AAHCM4821K1Z5' },
+  mivoKoramangala: { legalName, gstin: '29AAHCM4821K1Z5' },
+  [factoryUid]: { legalName, gstin: '06AAHCM4821K1ZD' },
+};
+
 /** The five stores and the factory outlet, as the deployment table and the details above describe them. */
 export function seedStores(): StoreRecord[] {
   return [...deployment.stores, deployment.factory].map((row) => {

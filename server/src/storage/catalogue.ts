@@ -1,5 +1,5 @@
 import type { Db } from './database';
-import { SqliteItemSearch } from './search';
+import { ItemSearch } from './search';
 
 export interface StoreRecord {
   uid: string;
@@ -109,7 +109,7 @@ export type CatalogueChange = { store: string; itemId: number } | { store: null 
 
 export class CatalogueStore {
   private readonly q;
-  private readonly index: SqliteItemSearch;
+  private readonly index: ItemSearch;
   private readonly listeners: ((change: CatalogueChange) => void)[] = [];
   /** Stores change only with the seed; every backend request looks one up. */
   private storesByUid: Map<string, StoreRecord> | null = null;
@@ -203,8 +203,7 @@ export class CatalogueStore {
       ),
       counts: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM items'),
     };
-    this.index = new SqliteItemSearch(db);
-    this.index.indexAll();
+    this.index = new ItemSearch(db);
   }
 
   /** Called after every write, also one inside a transaction that is later undone. */
@@ -281,7 +280,12 @@ export class CatalogueStore {
 
   /** Items by name, alternative name, group name, pack code or a near spelling, best first. */
   search(store: string, text: string, limit: number): StoreItem[] {
-    return this.itemsByIds(store, this.index.find(text, limit));
+    return this.itemsByIds(store, this.searchIds(text, limit));
+  }
+
+  /** The ids of what `search` finds, in its order. */
+  searchIds(text: string, limit: number): number[] {
+    return this.index.find(text, limit);
   }
 
   setStock(store: string, itemId: number, milli: number): void {

@@ -3,6 +3,7 @@ import { CatalogueStore } from './catalogue';
 import { CustomerStore } from './customers';
 import { applyMigrations, type Db } from './database';
 import { GatewayStore } from './gateway';
+import { InvoiceStore } from './invoices';
 import { OrderStore } from './orders';
 import { PaymentStore } from './payments';
 import { RefundStore } from './refunds';
@@ -20,6 +21,7 @@ export class Storage {
   readonly gateway: GatewayStore;
   readonly refunds: RefundStore;
   readonly payments: PaymentStore;
+  readonly invoices: InvoiceStore;
 
   constructor(readonly db: Db) {
     applyMigrations(db, 'backend', backendMigrations);
@@ -30,6 +32,7 @@ export class Storage {
     this.gateway = new GatewayStore(db);
     this.refunds = new RefundStore(db);
     this.payments = new PaymentStore(db);
+    this.invoices = new InvoiceStore(db);
   }
 
   private queued: { work: () => unknown; settle: (outcome: { value?: unknown; error?: unknown }) => void }[] =

@@ -35,6 +35,9 @@ export interface OrderLineRecord {
   takenMilli: number;
 }
 
+/** What a list of orders shows of a line: the staff console lists fifty orders at each refresh. */
+export type LineSummary = Pick<OrderLineRecord, 'orderId' | 'name' | 'qtyMilli' | 'uom'>;
+
 export interface OrderRecord extends NewOrder {
   id: number;
   status: number;
@@ -95,6 +98,16 @@ export interface PlacementWindow {
 const lineColumns = `l.order_id AS orderId, l.position, l.item_id AS itemId, l.name, l.uom, l.mrp_paise AS mrpPaise,
   l.rate_paise AS ratePaise, l.qty_milli AS qtyMilli, l.amount_paise AS amountPaise, l.type,
   l.variant_id AS variantId, l.image_id AS imageId, l.stock_milli AS stockMilli, l.taken_milli AS takenMilli`;
+
+/** Lines of the orders whose ids are in a JSON array, by order and line. */
+const linesOfOrders = (columns: string) =>
+  `SELECT ${columns} FROM order_lines l JOIN json_each(?) j ON j.value = l.order_id ORDER BY l.order_id, l.position`;
+
+function byOrder<T extends { orderId: number }>(orderIds: readonly number[], lines: T[]): Map<number, T[]> {
+  const grouped = new Map<number, T[]>(orderIds.map((id) => [id, []]));
+  for (const line of lines) grouped.get(line.orderId)?.push(line);
+  return grouped;
+}
 
 export class OrderStore {
   private readonly q;
@@ -170,9 +183,10 @@ export class OrderStore {
       duePending: db.prepare<[number], OrderRecord>(
         `${orderFrom} WHERE o.payment_state = 'pending' AND o.reserved_until <= ? ORDER BY o.id`,
       ),
-      lines: db.prepare<[string], OrderLineRecord>(
-        `SELECT ${lineColumns} FROM order_lines l JOIN json_each(?) j ON j.value = l.order_id
-         ORDER BY l.order_id, l.position`,
+      lines: db.prepare<[string], OrderLineRecord>(linesOfOrders(lineColumns)),
+      // Four columns instead of every one: reading and building whole lines was a third of a list's cost.
+      lineSummaries: db.prepare<[string], LineSummary>(
+        linesOfOrders('l.order_id AS orderId, l.name, l.qty_milli AS qtyMilli, l.uom'),
       ),
       setPayment: db.prepare<
         [{ id: number; state: PaymentState; paymentId: string | null; until: number | null }]
@@ -304,9 +318,12 @@ export class OrderStore {
 
   /** Lines of the given orders, grouped by order id, in line order. */
   lines(orderIds: readonly number[]): Map<number, OrderLineRecord[]> {
-    const byOrder = new Map<number, OrderLineRecord[]>(orderIds.map((id) => [id, []]));
-    for (const line of this.q.lines.all(JSON.stringify(orderIds))) byOrder.get(line.orderId)?.push(line);
-    return byOrder;
+    return byOrder(orderIds, this.q.lines.all(JSON.stringify(orderIds)));
+  }
+
+  /** What a list shows of the lines of the given orders, grouped by order id, in line order. */
+  lineSummaries(orderIds: readonly number[]): Map<number, LineSummary[]> {
+    return byOrder(orderIds, this.q.lineSummaries.all(JSON.stringify(orderIds)));
   }
 
   setPayment(id: number, state: PaymentState, paymentId: string | null, reservedUntil: number | null): void {

@@ -377,4 +377,44 @@ export const backendMigrations: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 9,
+    name: 'tax invoices: store legal details, GST rates, the rate of each line',
+    sql: `
+      -- What a tax invoice names the store by: its registered name and GST identification number (its
+      -- address is the store's own).
+      ALTER TABLE stores ADD COLUMN legal_name TEXT NOT NULL DEFAULT '';
+      ALTER TABLE stores ADD COLUMN gstin TEXT NOT NULL DEFAULT '';
+
+      -- The GST rate of each of the items' tax ids, in hundredths of a percent.
+      CREATE TABLE tax_rates (
+        tax_id INTEGER PRIMARY KEY,
+        rate_bp INTEGER NOT NULL CHECK (rate_bp BETWEEN 0 AND 10000)
+      );
+      INSERT INTO tax_rates (tax_id, rate_bp) VALUES (0, 0), (1, 500), (2, 1200), (3, 1800);
+
+      -- The rate a line was sold at, kept with it: an invoice must not change when a rate changes later.
+      -- Lines get it as they are written, whichever code writes them; older lines take today's rate.
+      ALTER TABLE order_lines ADD COLUMN tax_rate_bp INTEGER;
+      UPDATE order_lines SET tax_rate_bp = (
+        SELECT r.rate_bp FROM items i JOIN tax_rates r ON r.tax_id = i.tax_id WHERE i.id = order_lines.item_id
+      );
+      CREATE TRIGGER order_lines_tax_rate AFTER INSERT ON order_lines WHEN NEW.tax_rate_bp IS NULL
+      BEGIN
+        UPDATE order_lines SET tax_rate_bp = (
+          SELECT r.rate_bp FROM items i JOIN tax_rates r ON r.tax_id = i.tax_id WHERE i.id = NEW.item_id
+        ) WHERE order_id = NEW.order_id AND position = NEW.position;
+      END;
+    `,
+  },
+  {
+    version: 10,
+    name: 'search words kept in memory',
+    sql: `
+      -- The server now builds its word index from the items' texts when it first searches.
+      DROP TABLE item_search;
+      DROP TABLE search_word_variants;
+      DROP TABLE search_words;
+    `,
+  },
 ];

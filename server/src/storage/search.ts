@@ -3,98 +3,235 @@ import {
   allowedEdits,
   deletions,
   editDistance,
-  type IndexedText,
-  indexedText,
+  type IndexedItem,
+  indexedItem,
   isNearWord,
   type NearWords,
   queryTokens,
+  rankedByName,
   rankFound,
-  searchTokens,
 } from './searchText';
 
-/**
- * The most items one index lookup hands over for ranking. When more match, the index's own weighting
- * (name over alternative names over group) picks them: a one-letter query costs this much, not the
- * catalogue.
- */
-const candidateLimit = 400;
-
-const matchColumns = 'SELECT rowid AS id, name, alt, grp AS "group" FROM item_search';
-
-/** What a search runs, each served by an index (the tests check their plans). */
-export const searchQueries = {
-  matches: `${matchColumns} WHERE item_search MATCH @match LIMIT @limit`,
-  // FTS5's bm25 with the name weighted over alternative names over group (set in the migration).
-  bestMatches: `${matchColumns} WHERE item_search MATCH @match ORDER BY rank LIMIT @limit`,
-  byCode: `SELECT s.rowid AS id, s.name, s.alt, s.grp AS "group" FROM items i
-    JOIN item_search s ON s.rowid = i.id WHERE i.code = ?`,
-  nearWords: `SELECT DISTINCT word FROM search_word_variants
-    WHERE variant IN (SELECT value FROM json_each(?))`,
+/** What the index is read from: every item's name, pack code and group name, and its other names. */
+export const searchSources = {
+  items: `SELECT i.id, i.name, i.code, g.name AS "group" FROM items i JOIN groups g ON g.id = i.group_id ORDER BY i.id`,
+  item: `SELECT i.id, i.name, i.code, g.name AS "group" FROM items i JOIN groups g ON g.id = i.group_id
+    WHERE i.id = ?`,
+  altNames: 'SELECT item_id AS itemId, name FROM item_alt_names ORDER BY item_id, name',
+  altNamesOf: 'SELECT item_id AS itemId, name FROM item_alt_names WHERE item_id = ? ORDER BY name',
 } as const;
 
-/** The FTS5 text of one query word: the word or any word it begins, or one of its near spellings. */
-function matchOf(token: string, near: ReadonlyMap<string, number> | undefined): string {
-  // Tokens hold letters and digits only, so quoting them cannot change the expression.
-  const terms = [`"${token}"*`, ...[...(near?.keys() ?? [])].map((word) => `"${word}"`)];
-  return terms.length === 1 ? (terms[0] as string) : `(${terms.join(' OR ')})`;
+interface Source {
+  id: number;
+  name: string;
+  code: string;
+  group: string;
+}
+
+interface AltName {
+  itemId: number;
+  name: string;
+}
+
+const firstAfter = (words: readonly string[], text: string) => {
+  let low = 0;
+  let high = words.length;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if ((words[middle] as string) < text) low = middle + 1;
+    else high = middle;
+  }
+  return low;
+};
+
+/** Whether the item holds, for each query word, a word it begins or one of its near spellings. */
+function holdsAll(
+  item: IndexedItem,
+  tokens: readonly { token: string; near: ReadonlyMap<string, number> | undefined }[],
+): boolean {
+  for (const { token, near } of tokens) {
+    let holds = false;
+    for (const word of item.words) {
+      if (word.startsWith(token) || near?.has(word) === true) {
+        holds = true;
+        break;
+      }
+    }
+    if (!holds) return false;
+  }
+  return true;
 }
 
 /**
- * The item search of the SQLite engine: an FTS5 index of each item's name, alternative names and
- * group name, and a word index of the catalogue's real words by their deletions, where near spellings
- * of a query word are found. Both are kept by `itemChanged`, called by every write of those texts.
+ * The catalogue's words in memory: which items hold each word, the words in order (for the words a
+ * query word begins), pack codes, and each word by the texts made by deleting up to two of its
+ * letters, where the near spellings of a typed word are found. A search then costs what it finds.
  */
-export class SqliteItemSearch {
-  private readonly q;
+class WordIndex {
+  private readonly items = new Map<number, { item: IndexedItem; code: string }>();
+  private readonly holders = new Map<string, Set<IndexedItem>>();
+  /** The same for the words of the items' own names. */
+  private readonly nameHolders = new Map<string, Set<IndexedItem>>();
+  private readonly codes = new Map<string, IndexedItem>();
+  private readonly byDeletion = new Map<string, Set<string>>();
+  private ordered: string[] | null = null;
+  private itemsOrdered = false;
 
-  constructor(private readonly db: Db) {
+  put(source: Source, altNames: readonly string[]): void {
+    this.remove(source.id);
+    const item = indexedItem(source.id, source.name, altNames, source.group);
+    this.items.set(item.id, { item, code: source.code });
+    this.codes.set(source.code, item);
+    this.itemsOrdered = false;
+    for (const word of new Set(item.name)) {
+      const holders = this.nameHolders.get(word);
+      if (holders) holders.add(item);
+      else this.nameHolders.set(word, new Set([item]));
+    }
+    for (const word of item.words) {
+      const holders = this.holders.get(word);
+      if (holders) {
+        holders.add(item);
+        continue;
+      }
+      this.holders.set(word, new Set([item]));
+      this.ordered = null;
+      if (isNearWord(word)) for (const text of deletions(word, 2)) this.deletionsOf(text).add(word);
+    }
+  }
+
+  remove(itemId: number): void {
+    const kept = this.items.get(itemId);
+    if (!kept) return;
+    this.items.delete(itemId);
+    this.codes.delete(kept.code);
+    for (const word of kept.item.name) {
+      const holders = this.nameHolders.get(word);
+      holders?.delete(kept.item);
+      if (holders?.size === 0) this.nameHolders.delete(word);
+    }
+    for (const word of kept.item.words) {
+      const holders = this.holders.get(word);
+      holders?.delete(kept.item);
+      if (holders?.size !== 0) continue;
+      this.holders.delete(word);
+      this.ordered = null;
+      if (!isNearWord(word)) continue;
+      for (const text of deletions(word, 2)) {
+        const words = this.byDeletion.get(text);
+        words?.delete(word);
+        if (words?.size === 0) this.byDeletion.delete(text);
+      }
+    }
+  }
+
+  /** Numbers the items by name, then id: the last tie-break of the ranking, as one number. */
+  orderItems(): void {
+    if (this.itemsOrdered) return;
+    const items = [...this.items.values()].map((kept) => kept.item);
+    items.sort((a, b) => (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : a.id - b.id));
+    for (const [order, item] of items.entries()) item.order = order;
+    this.itemsOrdered = true;
+  }
+
+  private deletionsOf(text: string): Set<string> {
+    let words = this.byDeletion.get(text);
+    if (!words) {
+      words = new Set();
+      this.byDeletion.set(text, words);
+    }
+    return words;
+  }
+
+  byCode(code: string): IndexedItem | undefined {
+    return this.codes.get(code);
+  }
+
+  /** Whether a word of the catalogue is kept as one that near spellings are corrected to. */
+  hasNearWord(word: string): boolean {
+    return this.byDeletion.get(word)?.has(word) ?? false;
+  }
+
+  /** The catalogue's words that `token` begins (itself included), in order. */
+  private begun(token: string): string[] {
+    this.ordered ??= [...this.holders.keys()].sort();
+    const from = firstAfter(this.ordered, token);
+    const to = firstAfter(this.ordered, `${token}\uffff`);
+    return this.ordered.slice(from, to);
+  }
+
+  /**
+   * The items holding, for every query word, a word it begins or one of its near spellings (an item
+   * may come more than once). The query word with the fewest holders is looked up; the others are
+   * checked on what it found. With `inName`, only items whose own name holds that word.
+   */
+  holding(tokens: readonly string[], near: NearWords, inName = false): IndexedItem[] {
+    const holding = inName ? this.nameHolders : this.holders;
+    const lookups = tokens.map((token, at) => {
+      const words = [...this.begun(token), ...(near[at]?.keys() ?? [])];
+      const holders = words.map((word) => holding.get(word) ?? new Set<IndexedItem>());
+      return { holders, count: holders.reduce((sum, set) => sum + set.size, 0) };
+    });
+    let driver = 0;
+    lookups.forEach((lookup, at) => {
+      if (lookup.count < (lookups[driver]?.count ?? 0)) driver = at;
+    });
+    const others = tokens
+      .map((token, at) => ({ token, near: near[at], at }))
+      .filter(({ at }) => at !== driver);
+    const found: IndexedItem[] = [];
+    for (const holders of lookups[driver]?.holders ?? [])
+      for (const item of holders) if (others.length === 0 || holdsAll(item, others)) found.push(item);
+    return found;
+  }
+
+  /**
+   * The catalogue's words within the allowed edits of `token`, other than those it begins; none when
+   * `token` is a catalogue word itself, which its customer is taken to have typed as meant.
+   */
+  nearWords(token: string): Map<string, number> {
+    const edits = allowedEdits(token);
+    const near = new Map<string, number>();
+    if (edits === 0 || this.hasNearWord(token)) return near;
+    for (const text of deletions(token, edits)) {
+      for (const word of this.byDeletion.get(text) ?? []) {
+        if (near.has(word) || word.startsWith(token)) continue;
+        const distance = editDistance(token, word, edits);
+        if (distance <= edits) near.set(word, distance);
+      }
+    }
+    return near;
+  }
+}
+
+/**
+ * The item search: the catalogue's texts read once into a word index in memory (at the first search),
+ * then kept by `itemChanged`, which every write of an item's name, other names or group calls. A
+ * changed item is read again at the next search, so a write undone with its transaction is never
+ * indexed.
+ */
+export class ItemSearch {
+  private readonly q;
+  private index: WordIndex | null = null;
+  private readonly changed = new Set<number>();
+
+  constructor(db: Db) {
     this.q = {
-      matches: db.prepare<[{ match: string; limit: number }], IndexedText>(searchQueries.matches),
-      bestMatches: db.prepare<[{ match: string; limit: number }], IndexedText>(searchQueries.bestMatches),
-      byCode: db.prepare<[string], IndexedText>(searchQueries.byCode),
-      nearWords: db.prepare<[string], string>(searchQueries.nearWords).pluck(),
-      source: db.prepare<[number], { name: string; group: string }>(
-        'SELECT i.name, g.name AS "group" FROM items i JOIN groups g ON g.id = i.group_id WHERE i.id = ?',
-      ),
-      altNames: db
-        .prepare<[number], string>('SELECT name FROM item_alt_names WHERE item_id = ? ORDER BY name')
-        .pluck(),
-      forget: db.prepare<[number]>('DELETE FROM item_search WHERE rowid = ?'),
-      put: db.prepare<[IndexedText]>(
-        'INSERT INTO item_search (rowid, name, alt, grp) VALUES (@id, @name, @alt, @group)',
-      ),
-      addWord: db.prepare<[string]>('INSERT OR IGNORE INTO search_words (word) VALUES (?)'),
-      addVariant: db.prepare<[string, string]>(
-        'INSERT OR IGNORE INTO search_word_variants (variant, word) VALUES (?, ?)',
-      ),
-      unindexed: db
-        .prepare<[], number>(
-          'SELECT id FROM items WHERE EXISTS (SELECT 1 FROM items) AND NOT EXISTS (SELECT 1 FROM item_search)',
-        )
-        .pluck(),
+      items: db.prepare<[], Source>(searchSources.items),
+      item: db.prepare<[number], Source>(searchSources.item),
+      altNames: db.prepare<[], AltName>(searchSources.altNames),
+      altNamesOf: db.prepare<[number], AltName>(searchSources.altNamesOf),
     };
   }
 
-  /** Indexes a catalogue that has items but no index yet (one written before the index existed). */
-  indexAll(): void {
-    const ids = this.q.unindexed.all();
-    if (ids.length === 0) return;
-    this.db.transaction(() => {
-      for (const id of ids) this.itemChanged(id);
-    })();
+  /** Marks one item's entry for reading again: its name, other names or group name may differ. */
+  itemChanged(itemId: number): void {
+    if (this.index) this.changed.add(itemId);
   }
 
-  /** Brings one item's entry up to date with its name, alternative names and group name. */
-  itemChanged(itemId: number): void {
-    this.q.forget.run(itemId);
-    const source = this.q.source.get(itemId);
-    if (source === undefined) return;
-    const altNames = this.q.altNames.all(itemId);
-    this.q.put.run(indexedText(itemId, source.name, altNames, source.group));
-    for (const word of searchTokens([source.name, ...altNames, source.group].join(' '))) {
-      if (!isNearWord(word) || this.q.addWord.run(word).changes === 0) continue;
-      for (const variant of deletions(word, 2)) this.q.addVariant.run(variant, word);
-    }
+  /** Whether `word` is kept as a real word of the catalogue, one that near spellings find. */
+  knowsWord(word: string): boolean {
+    return this.current().hasNearWord(word);
   }
 
   /**
@@ -104,41 +241,46 @@ export class SqliteItemSearch {
   find(text: string, limit: number): number[] {
     const tokens = queryTokens(text);
     if (tokens.length === 0) return [];
-    const byCode = this.q.byCode.all(text.trim());
-    let found = this.matches(tokens, []);
+    const index = this.current();
+    const byCode = index.byCode(text.trim());
+    // Enough items whose names hold the words rank above every other: the rest need no ranking.
+    const named = byCode ? null : rankedByName(index.holding(tokens, [], true), tokens, limit);
+    if (named) return named;
+    let found = index.holding(tokens, []);
     let near: NearWords = [];
-    if (found.length === 0 && byCode.length === 0) {
-      near = tokens.map((token) => this.nearWords(token));
+    if (found.length === 0 && byCode === undefined) {
+      near = tokens.map((token) => index.nearWords(token));
       if (near.every((words) => words.size === 0)) return [];
-      found = this.matches(tokens, near);
+      found = index.holding(tokens, near);
     }
-    return rankFound([...byCode, ...found], tokens, near, new Set(byCode.map((row) => row.id)), limit);
+    if (byCode) found.push(byCode);
+    return rankFound(found, tokens, near, new Set(byCode ? [byCode.id] : []), limit);
   }
 
-  private matches(tokens: readonly string[], near: NearWords): IndexedText[] {
-    const query = {
-      match: tokens.map((token, at) => matchOf(token, near[at])).join(' AND '),
-      limit: candidateLimit,
-    };
-    const some = this.q.matches.all(query);
-    return some.length < candidateLimit ? some : this.q.bestMatches.all(query);
-  }
-
-  /**
-   * The catalogue's words within the allowed edits of `token`, other than those it begins; none when
-   * `token` is a catalogue word itself, which its customer is taken to have typed as meant.
-   */
-  private nearWords(token: string): Map<string, number> {
-    const edits = allowedEdits(token);
-    const near = new Map<string, number>();
-    if (edits === 0) return near;
-    const words = this.q.nearWords.all(JSON.stringify(deletions(token, edits)));
-    if (words.includes(token)) return near;
-    for (const word of words) {
-      if (word.startsWith(token)) continue;
-      const distance = editDistance(token, word, edits);
-      if (distance <= edits) near.set(word, distance);
+  private current(): WordIndex {
+    if (!this.index) {
+      const index = new WordIndex();
+      const altNames = new Map<number, string[]>();
+      for (const { itemId, name } of this.q.altNames.iterate()) {
+        const names = altNames.get(itemId);
+        if (names) names.push(name);
+        else altNames.set(itemId, [name]);
+      }
+      for (const source of this.q.items.iterate()) index.put(source, altNames.get(source.id) ?? []);
+      this.index = index;
+      this.changed.clear();
     }
-    return near;
+    for (const itemId of this.changed) {
+      const source = this.q.item.get(itemId);
+      if (source)
+        this.index.put(
+          source,
+          this.q.altNamesOf.all(itemId).map((alt) => alt.name),
+        );
+      else this.index.remove(itemId);
+    }
+    this.changed.clear();
+    this.index.orderItems();
+    return this.index;
   }
 }

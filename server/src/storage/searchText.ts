@@ -88,26 +88,43 @@ export function editDistance(a: string, b: string, limit: number): number {
   return previous[b.length] ?? limit + 1;
 }
 
-/** An item's text as the index holds it: each field its words joined by spaces, alternative names by " | ". */
-export interface IndexedText {
+/** An item's text as the index holds it: the words of its name, of each alternative name and of its group. */
+export interface IndexedItem {
   id: number;
-  name: string;
-  alt: string;
-  group: string;
+  /** The name's words joined by spaces, the last tie-break of the ranking. */
+  sortName: string;
+  name: readonly string[];
+  alts: readonly (readonly string[])[];
+  /** The words of all alternative names, and the name's words followed by those. */
+  altWords: readonly string[];
+  nameAndAlts: readonly string[];
+  group: readonly string[];
+  /** Every word of the three, each once. */
+  words: readonly string[];
+  /** Its place among all items by `sortName`, then id: set by the index that holds it. */
+  order: number;
 }
 
-export function indexedText(
+export function indexedItem(
   id: number,
   name: string,
   altNames: readonly string[],
   group: string,
-): IndexedText {
-  const joined = (text: string) => searchTokens(text).join(' ');
+): IndexedItem {
+  const nameWords = searchTokens(name);
+  const alts = altNames.map(searchTokens).filter((alt) => alt.length > 0);
+  const altWords = alts.flat();
+  const groupWords = searchTokens(group);
   return {
     id,
-    name: joined(name),
-    alt: altNames.map(joined).filter(Boolean).join(' | '),
-    group: joined(group),
+    sortName: nameWords.join(' '),
+    name: nameWords,
+    alts,
+    altWords,
+    nameAndAlts: [...nameWords, ...altWords],
+    group: groupWords,
+    words: [...new Set([...nameWords, ...altWords, ...groupWords])],
+    order: 0,
   };
 }
 
@@ -134,21 +151,21 @@ function bestFit(words: readonly string[], token: string): Fit {
  * them all; 3 and 4 as 1 and 2 with a word only begun. Null when a query word is missing.
  */
 function phraseFit(phrase: readonly string[], tokens: readonly string[]): number | null {
-  const starts = tokens.every((token, at) => fit(phrase[at] ?? '', token) !== null);
-  if (starts) {
-    const partial = tokens.some((token, at) => fit(phrase[at] ?? '', token) === 'prefix');
-    if (partial) return 3;
-    return phrase.length === tokens.length ? 0 : 1;
+  let starts = true;
+  let partial = false;
+  for (let at = 0; at < tokens.length && starts; at += 1) {
+    const found = fit(phrase[at] ?? '', tokens[at] as string);
+    if (found === null) starts = false;
+    else if (found === 'prefix') partial = true;
   }
-  const fits = tokens.map((token) => bestFit(phrase, token));
-  if (fits.includes(null)) return null;
-  return fits.includes('prefix') ? 4 : 2;
-}
-
-interface Ranked {
-  id: number;
-  key: number[];
-  name: string;
+  if (starts) return partial ? 3 : phrase.length === tokens.length ? 0 : 1;
+  partial = false;
+  for (const token of tokens) {
+    const found = bestFit(phrase, token);
+    if (found === null) return null;
+    if (found === 'prefix') partial = true;
+  }
+  return partial ? 4 : 2;
 }
 
 /** Ranks of the tiers below the five of the name: alternative names, then group and code, then near spellings. */
@@ -156,96 +173,134 @@ const altTier = 5;
 const groupTier = 10;
 const nearTier = 12;
 
+/** Tier, edits, field, position of the word in the name and the name's length as one sort key. */
+const keyOf = (tier: number, distance: number, field: number, position: number, nameLength: number) =>
+  (((tier * 64 + distance) * 4 + field) * 256 + Math.min(position, 255)) * 256 + Math.min(nameLength, 255);
+
+/** The fewest edits from `token` to a word of one of the fields (0 when one begins with it), and which field. */
 function nearFit(
   fields: readonly (readonly string[])[],
   token: string,
   near: ReadonlyMap<string, number> | undefined,
 ): { distance: number; field: number } | null {
   let best: { distance: number; field: number } | null = null;
-  fields.forEach((words, field) => {
+  for (const [field, words] of fields.entries()) {
     if (bestFit(words, token) !== null) {
       if (best === null || best.distance > 0) best = { distance: 0, field };
-      return;
+      continue;
     }
     for (const word of words) {
       const distance = near?.get(word);
       if (distance !== undefined && (best === null || distance < best.distance)) best = { distance, field };
     }
-  });
+  }
   return best;
 }
 
-/** The sort key of one found item, or null when it does not hold the query after all. */
+/** The sort key of one found item (see `keyOf`), or null when it does not hold the query after all. */
 function rankOf(
-  row: IndexedText,
+  item: IndexedItem,
   tokens: readonly string[],
   near: NearWords,
   byCode: boolean,
-): Ranked | null {
-  const name = row.name.split(' ');
-  const alts = row.alt ? row.alt.split(' | ').map((alt) => alt.split(' ')) : [];
-  const group = row.group.split(' ');
-  const ranked = (tier: number, distance = 0, field = 0, position = 0) => ({
-    id: row.id,
-    key: [tier, distance, field, position, name.length],
-    name: row.name,
-  });
-  if (byCode) return ranked(groupTier);
+): number | null {
+  const { name } = item;
+  if (byCode) return keyOf(groupTier, 0, 0, 0, name.length);
   const inName = phraseFit(name, tokens);
   if (inName !== null) {
-    const position = name.findIndex((word) => fit(word, tokens[0] ?? '') !== null);
-    return ranked(inName, 0, 0, position);
+    let position = 0;
+    while (position < name.length && fit(name[position] as string, tokens[0] as string) === null)
+      position += 1;
+    return keyOf(inName, 0, 0, position, name.length);
   }
-  const withAlts = [name, ...alts].flat();
-  const inAlts = [...alts.map((alt) => phraseFit(alt, tokens)), phraseFit(withAlts, tokens)].filter(
-    (found): found is number => found !== null,
-  );
-  if (inAlts.length > 0) return ranked(altTier + Math.min(...inAlts));
-  const everything = [...withAlts, ...group];
-  const fits = tokens.map((token) => bestFit(everything, token));
-  if (!fits.includes(null)) return ranked(groupTier + (fits.includes('prefix') ? 1 : 0));
-  const fields = [name, alts.flat(), group];
-  const nears = tokens.map((token, at) => nearFit(fields, token, near[at]));
-  if (nears.some((found) => found === null)) return null;
-  const found = nears as { distance: number; field: number }[];
-  return ranked(
-    nearTier,
-    found.reduce((sum, f) => sum + f.distance, 0),
-    Math.max(...found.map((f) => f.field)),
-  );
+  let inAlts = item.alts.length > 0 ? phraseFit(item.nameAndAlts, tokens) : null;
+  for (const alt of item.alts) {
+    const found = phraseFit(alt, tokens);
+    if (found !== null && (inAlts === null || found < inAlts)) inAlts = found;
+  }
+  if (inAlts !== null) return keyOf(altTier + inAlts, 0, 0, 0, name.length);
+  let partial = false;
+  let whole = true;
+  for (const token of tokens) {
+    const found = bestFit(item.words, token);
+    if (found === null) whole = false;
+    else if (found === 'prefix') partial = true;
+  }
+  if (whole) return keyOf(groupTier + (partial ? 1 : 0), 0, 0, 0, name.length);
+  const fields = [name, item.altWords, item.group];
+  let distance = 0;
+  let field = 0;
+  for (const [at, token] of tokens.entries()) {
+    const found = nearFit(fields, token, near[at]);
+    if (found === null) return null;
+    distance += found.distance;
+    field = Math.max(field, found.field);
+  }
+  return keyOf(nearTier, distance, field, 0, name.length);
 }
 
-function compare(a: Ranked, b: Ranked): number {
-  for (let at = 0; at < a.key.length; at += 1) {
-    const difference = (a.key[at] ?? 0) - (b.key[at] ?? 0);
-    if (difference !== 0) return difference;
+/** Room for each item's place in name order below the ranking key. */
+const orderRoom = 2 ** 20;
+
+/** The found items' sort keys (see `keyOf`, then by name), best first, and the id of each item by its order. */
+function ranked(
+  found: readonly IndexedItem[],
+  tokens: readonly string[],
+  near: NearWords,
+  codeMatches: ReadonlySet<number>,
+) {
+  const keys = new Float64Array(found.length);
+  const byOrder = new Map<number, number>();
+  let count = 0;
+  for (const item of found) {
+    const key = rankOf(item, tokens, near, codeMatches.has(item.id));
+    if (key === null) continue;
+    keys[count] = key * orderRoom + item.order;
+    count += 1;
+    byOrder.set(item.order, item.id);
   }
-  return a.name < b.name ? -1 : a.name > b.name ? 1 : a.id - b.id;
+  return { sorted: keys.subarray(0, count).sort(), byOrder };
+}
+
+/** The best `limit` ids, and the key of the last of them. */
+function best({ sorted, byOrder }: ReturnType<typeof ranked>, limit: number) {
+  const ids: number[] = [];
+  let last = 0;
+  for (let at = 0; at < sorted.length && ids.length < limit; at += 1) {
+    const key = sorted[at] as number;
+    // An item found twice has the same key twice.
+    if (at > 0 && key === sorted[at - 1]) continue;
+    ids.push(byOrder.get(key % orderRoom) as number);
+    last = key;
+  }
+  return { ids, last };
 }
 
 /**
  * The ids of the found items, best first: the item named so, names that start with the query, names
  * that hold its words, then alternative names, then group names and pack codes, then near spellings.
  * Within a tier: fewer edits, the name over other fields, the word found earlier in the name, the
- * shorter name, then by name.
+ * shorter name, then by name (each item's `order`). An item found twice counts once.
  */
 export function rankFound(
-  found: readonly IndexedText[],
+  found: readonly IndexedItem[],
   tokens: readonly string[],
   near: NearWords,
   codeMatches: ReadonlySet<number>,
   limit: number,
 ): number[] {
-  const seen = new Set<number>();
-  const ranked: Ranked[] = [];
-  for (const row of found) {
-    if (seen.has(row.id)) continue;
-    seen.add(row.id);
-    const rank = rankOf(row, tokens, near, codeMatches.has(row.id));
-    if (rank !== null) ranked.push(rank);
-  }
-  return ranked
-    .sort(compare)
-    .slice(0, limit)
-    .map((rank) => rank.id);
+  return best(ranked(found, tokens, near, codeMatches), limit).ids;
+}
+
+/**
+ * `rankFound` of items found by their names alone, when at least `limit` of them hold the query in
+ * their names: no item found otherwise can rank among those. Null when fewer do.
+ */
+export function rankedByName(
+  found: readonly IndexedItem[],
+  tokens: readonly string[],
+  limit: number,
+): number[] | null {
+  const { ids, last } = best(ranked(found, tokens, [], new Set()), limit);
+  return ids.length === limit && last < keyOf(altTier, 0, 0, 0, 0) * orderRoom ? ids : null;
 }

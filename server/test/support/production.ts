@@ -1,3 +1,11 @@
+/** Who sells and whom to complain to: a production server refuses to start without them. */
+export const legalEnv = {
+  MIVO_SELLER_NAME: 'Mivo Test Foods Private Limited',
+  MIVO_SELLER_ADDRESS: '1 Test Road, Gurugram, Haryana 122001',
+  MIVO_GRIEVANCE_OFFICER_NAME: 'Test Officer',
+  MIVO_GRIEVANCE_OFFICER_EMAIL: 'grievance@shop.example',
+};
+
 /** The secret the loopback gateway's webhooks are signed with in production-mode tests. */
 export const webhookSecret = 'Wh8_kR3nQ-5tLp1ZxV7cJ2bM9dF4gY6sHa0UeIoPqTw';
 
@@ -20,5 +28,6 @@ export function productionEnv(
     MIVO_GATEWAY_WEBHOOK_SECRET: webhookSecret,
     MIVO_GATEWAY_API_BASE: gateway.origin,
     MIVO_GATEWAY_TIMEOUT_SEC: '1',
+    ...legalEnv,
   };
 }

@@ -5,9 +5,12 @@ describe('mivoColors', () => {
   it('holds the fixed colours of the palette', () => {
     expect(mivoColors).toEqual({
       darkGreen: '#276821',
-      green: '#84BF82',
+      green: '#427D40',
       crimson: '#AD2B51',
       slateBlue: '#435F88',
+      grey: '#707070',
+      boxGrey: '#626262',
+      boxGreen: '#296F2C',
       lightGrey: '#F4F5F7',
       beige: '#E8DFD8',
       refreshBeige: 'rgba(233, 223, 214, 0.8)',

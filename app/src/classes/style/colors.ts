@@ -1,13 +1,23 @@
-/** The fixed colours of the app; everything else uses the platform's named colours. */
+/**
+ * The fixed colours of the app; everything else uses the platform's named colours. Each shade is
+ * the lightest that keeps its text and control edges at WCAG AA (contrast.test.ts holds the pairs);
+ * global.css gives the stylesheets the same values as custom properties.
+ */
 export const mivoColors = {
   /** Headings, icons, links, refresh indicator. */
   darkGreen: '#276821',
-  /** Action buttons, quantity buttons, active dots. */
-  green: '#84BF82',
+  /** Action buttons, quantity buttons, active dots: white labels on it read at 4.5:1. */
+  green: '#427D40',
   /** Warnings, "Out of stock", guest dialog, delivery strip, scanner button. */
   crimson: '#AD2B51',
   /** Cart bar, latest-order banner, big sign-in headings. */
   slateBlue: '#435F88',
+  /** Secondary text, hints and labels on white and the light greys. */
+  grey: '#707070',
+  /** Secondary text on the pastel boxes, darker than `grey` as the boxes are. */
+  boxGrey: '#626262',
+  /** Prices and names on the pastel boxes. */
+  boxGreen: '#296F2C',
   /** Search and entry fields. */
   lightGrey: '#F4F5F7',
   /** Inactive dots, collapsed expandable tile. */

@@ -3,7 +3,7 @@ import { mivoColors } from './colors';
 
 export type TextStyle = Readonly<JSX.CSSProperties>;
 
-const grey = '#9E9E9E';
+const grey = mivoColors.grey;
 const fontFamily = "'Poppins', sans-serif";
 
 /** `size`/`weight`/`lineHeight` left out mean "inherit from the surrounding text". */
@@ -27,7 +27,7 @@ export const TextStyles = Object.freeze({
   dashboardHead: style(mivoColors.darkGreen, 16, 700),
   dashboardLocationHead: style(mivoColors.darkGreen, 16, 600, 1.2),
   dashboardLocationSub: style(grey, 11, 400, 1.2),
-  dialogueTextGrey: style('rgba(0, 0, 0, 0.45)', 16, 500),
+  dialogueTextGrey: style('rgba(0, 0, 0, 0.54)', 16, 500),
   extraBoldBlue: style(mivoColors.slateBlue, 40, 700, 1.0),
   hintText: style(grey, 12),
   indicatorText: style('#FFFFFF', 9, 500, 1.0),

@@ -5,6 +5,8 @@
  */
 
 const prefix = 'mivo-shell-';
+/** The server's own paths beside the app's page (its pages, backend and local services). */
+const serverPaths = /^\/(onlineWeb|local|maps|tiles|pos|img|staff)(\/|$)/;
 
 export class OfflineShell {
   readonly #scope: string;
@@ -40,12 +42,20 @@ export class OfflineShell {
     if (request.method !== 'GET') return null;
     const url = new URL(request.url);
     if (!url.href.startsWith(this.#scope)) return null;
-    if (request.mode === 'navigate') return this.#networkFirst(request);
     url.search = '';
     url.hash = '';
+    // Any other page under the scope (the staff console, a page of the local services, a file) is
+    // left to the network: kept, it would stand for the app's page.
+    if (request.mode === 'navigate') return this.#isAppPage(url) ? this.#networkFirst(request) : null;
     if (this.#files.has(url.href) || url.href.startsWith(`${this.#scope}assets/`))
       return this.#cacheFirst(request);
     return null;
+  }
+
+  /** A path the server answers with the app's page, as it does: no server path and no file. */
+  #isAppPage(url: URL): boolean {
+    const path = `/${url.href.slice(this.#scope.length)}`;
+    return !serverPaths.test(path) && !/\.[A-Za-z0-9]+$/.test(path);
   }
 
   /** The page comes fresh from the network when there is one, else the kept copy. */

@@ -1,13 +1,9 @@
+import { paiseText } from '@mivo/protocol';
 import { useEffect, useState } from 'preact/hooks';
 import type { CheckoutOptions } from './types';
 import './localSheet.css';
 
 export type SheetChoice = 'pay' | 'fail';
-
-/** Paise as rupees with two decimals. */
-export function rupees(paise: number): string {
-  return `₹${(paise / 100).toFixed(2)}`;
-}
 
 interface LocalSheetProps {
   options: CheckoutOptions;
@@ -29,7 +25,7 @@ export function LocalCheckoutSheet({ options, choose, close }: LocalSheetProps) 
     return () => clearTimeout(timer);
   }, []);
   const { prefill } = options;
-  const amount = rupees(options.amount);
+  const amount = paiseText(options.amount);
   return (
     <section class="local-checkout" aria-labelledby="local-checkout-title" aria-busy={chosen}>
       <div class="local-checkout__band" style={{ background: options['theme.color'] }}>

@@ -88,7 +88,14 @@ afterEach(takeDown);
 
 type Callback = keyof Omit<
   MobileNumberRegistrationViewProps,
-  'country' | 'phoneText' | 'isLoading' | 'busy' | 'showApple' | 'onPhoneText'
+  | 'country'
+  | 'phoneText'
+  | 'isLoading'
+  | 'busy'
+  | 'showApple'
+  | 'onPhoneText'
+  | 'policyAddresses'
+  | 'onPolicy'
 >;
 
 function renderView(overrides: Partial<MobileNumberRegistrationViewProps> = {}) {
@@ -111,6 +118,8 @@ function renderView(overrides: Partial<MobileNumberRegistrationViewProps> = {}) 
       onGoogle={record('onGoogle')}
       onApple={record('onApple')}
       onGuest={record('onGuest')}
+      policyAddresses={{ terms: null, privacy: null }}
+      onPolicy={(policy) => calls.push(`onPolicy ${policy}`)}
       {...overrides}
     />,
   );
@@ -143,15 +152,39 @@ describe('MobileNumberRegistrationView', () => {
     expect(calls).toEqual([callback]);
   });
 
+  it.each([
+    ['Terms of services', 'terms'],
+    ['Privacy policy', 'privacy'],
+  ] satisfies [string, string][])('"%s" opens our %s page while the deployment has none', (name, policy) => {
+    const calls = renderView();
+    fireEvent.click(button(name));
+    expect(calls).toEqual([`onPolicy ${policy}`]);
+  });
+
+  it("opens the deployment's own policy pages where it has them, keeping the notice's words", () => {
+    const calls = renderView({ policyAddresses: { terms: 'https://shop.example/terms', privacy: null } });
+    const terms = screen.getByRole('link', { name: 'Terms of services' });
+    expect(terms.getAttribute('href')).toBe('https://shop.example/terms');
+    expect(terms.getAttribute('target')).toBe('_blank');
+    expect(button('Privacy policy')).toBeTruthy();
+    expect(screen.getByText(/^By continuing/).textContent).toBe(
+      'By continuing, you agree to our\n Terms of services & Privacy policy',
+    );
+    expect(calls).toEqual([]);
+  });
+
   it('sends the code on Enter in the number field', () => {
     const calls = renderView();
     fireEvent.keyDown(numberField(), { key: 'Enter' });
     expect(calls).toEqual(['onSendOtp']);
   });
 
-  it('turns every control off while a way in is under way', () => {
+  it('turns every way in off while one is under way', () => {
     const calls = renderView({ busy: true });
-    const controls = screen.getAllByRole('button') as HTMLButtonElement[];
+    // Reading a policy is no way in: its links stay open.
+    const controls = (screen.getAllByRole('button') as HTMLButtonElement[]).filter(
+      (control) => !control.classList.contains('policy-link'),
+    );
     expect(controls.map((control) => control.disabled)).toEqual(controls.map(() => true));
     fireEvent.keyDown(numberField(), { key: 'Enter' });
     expect(calls).toEqual([]);

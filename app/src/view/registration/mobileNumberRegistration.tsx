@@ -5,6 +5,8 @@ import { useGuardedAction } from '../../classes/guardedAction';
 import { nav, useRouteActive } from '../../navigation/navigator';
 import { devicePlatform } from '../../platform/device';
 import { useServices } from '../../startup/services';
+import { useLegalInfo } from '../pages/legal/legalInfo';
+import { openPolicy } from '../pages/legal/openPolicy';
 import { type Country, defaultCountry, dialPrefix } from './country';
 import { LazySearchPlaceSheet, replaceWithSearchPlaceSheet } from './lazySearchPlaceSheet';
 import { MobileNumberRegistrationView } from './mobileNumberRegistrationView';
@@ -88,6 +90,8 @@ export function MobileNumberRegistration() {
   // One way in at a time: while one is under way (a chooser or a sheet open, a code page above,
   // the pause after a sign-in) every control is off, so a double tap never starts two.
   const [start, busy] = useGuardedAction((way: () => unknown) => way());
+  // Until the deployment's own policy addresses are known, the links open our pages.
+  const policies = useLegalInfo().value?.policies;
 
   return (
     <MobileNumberRegistrationView
@@ -107,6 +111,8 @@ export function MobileNumberRegistration() {
       onGoogle={() => void start(() => signInWith(signInWithGoogle))}
       onApple={() => void start(() => signInWith(signInWithApple))}
       onGuest={() => void start(browseAsGuest)}
+      policyAddresses={{ terms: policies?.terms ?? null, privacy: policies?.privacy ?? null }}
+      onPolicy={openPolicy}
     />
   );
 }

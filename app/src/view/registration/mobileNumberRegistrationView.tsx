@@ -3,6 +3,7 @@ import { ClipBox, CurvedTopClipper } from '../../classes/clipper';
 import { mivoColors } from '../../classes/style/colors';
 import { TextStyles } from '../../classes/style/textStyles';
 import { Loading } from '../../services/loading';
+import { PolicyLink } from '../pages/legal/policyLink';
 import { Icon } from '../widgets/icon';
 import { type Country, dialPrefix } from './country';
 import { FacebookIcon } from './facebookIcon';
@@ -27,6 +28,9 @@ export interface MobileNumberRegistrationViewProps {
   onGoogle: () => void;
   onApple: () => void;
   onGuest: () => void;
+  /** The deployment's own pages of the two policies the notice names; null opens ours. */
+  policyAddresses: { terms: string | null; privacy: string | null };
+  onPolicy: (policy: 'terms' | 'privacy') => void;
 }
 
 interface SocialButtonProps {
@@ -145,7 +149,14 @@ export function MobileNumberRegistrationView(props: MobileNumberRegistrationView
           Browse without login
         </button>
         <p class="signin__notice" style={TextStyles.normalTextWhite}>
-          {'By continuing, you agree to our\n Terms of services & Privacy policy'}
+          {'By continuing, you agree to our\n '}
+          <PolicyLink address={props.policyAddresses.terms} onOpen={() => props.onPolicy('terms')}>
+            Terms of services
+          </PolicyLink>
+          {' & '}
+          <PolicyLink address={props.policyAddresses.privacy} onOpen={() => props.onPolicy('privacy')}>
+            Privacy policy
+          </PolicyLink>
         </p>
       </ClipBox>
     </main>

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { ValueHolder } from '../../bloc/valueHolder';
-import type { BackendResult } from '../../services/backend';
+import type { BackendResult, KeptResult } from '../../services/backend';
 
 /** Each decodable element of a list reply; anything else in it is left out. */
 export function readEach<T>(reply: unknown, read: (element: unknown) => T): T[] {
@@ -48,17 +48,23 @@ export interface Load<T> {
  * A backend call read into what a part of a screen shows, asked again whenever `round` changes or
  * `retry` is called. A reply that arrives after a newer request started, or after the part is gone,
  * is dropped; every request ends (the client's time limit), so `loading` never outlives it.
+ * `kept` gives the list's reply kept on the device: it is shown at once, while the first request is
+ * out, and stays when that request fails; the reply that comes replaces it.
  */
 export function useBackend<R, T>(
   request: () => Promise<BackendResult<R>>,
   read: (reply: R) => T,
   round: unknown,
+  kept?: () => KeptResult<R> | undefined,
 ): Load<T> {
   const [retries, setRetries] = useState(0);
-  const [state, setState] = useState<Omit<Load<T>, 'retry'>>({
-    value: undefined,
-    loading: true,
-    failure: null,
+  // The kept reply on show: the client answers an unchanged list with it, which is not read again.
+  const shownKept = useRef<{ reply: R } | null>(null);
+  const [state, setState] = useState<Omit<Load<T>, 'retry'>>(() => {
+    const found = kept?.();
+    const loaded = found ? readResult(found, read) : null;
+    if (found && loaded?.kind === 'value') shownKept.current = { reply: found.value };
+    return { value: loaded?.kind === 'value' ? loaded.value : undefined, loading: true, failure: null };
   });
   useEffect(() => {
     let current = true;
@@ -69,7 +75,12 @@ export function useBackend<R, T>(
       .catch(() => noReply)
       .then((result) => {
         if (!current) return;
+        if (result.kind === 'reply' && shownKept.current?.reply === result.value) {
+          setState((now) => ({ ...now, loading: false, failure: null }));
+          return;
+        }
         const loaded = readResult(result, read);
+        if (loaded.kind === 'value') shownKept.current = null;
         setState((now) =>
           loaded.kind === 'value'
             ? { value: loaded.value, loading: false, failure: null }

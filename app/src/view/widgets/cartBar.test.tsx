@@ -67,7 +67,7 @@ describe('CartBar', () => {
   it('counts lines, not quantities, and shows the sub-total and the strip', async () => {
     await showBar([line(1, 240.2, 2.5, 'KGS')]);
     const bar = screen.getByRole('region', { name: 'Cart' });
-    expect(within(bar).getByRole('button').textContent).toBe('1 Item(s) | ₹ 600.50View Cart');
+    expect(within(bar).getByRole('button').textContent).toBe('1 Item(s) | ₹600.50View Cart');
     expect(bar.textContent).toContain('Free DeliveryAdd items worth ₹149.50 to get Free Delivery');
   });
 
@@ -76,7 +76,7 @@ describe('CartBar', () => {
     orderBloc.addQty(line(2, 700, 1));
     await settle();
     const bar = screen.getByRole('region', { name: 'Cart' });
-    expect(within(bar).getByRole('button').textContent).toBe('2 Item(s) | ₹ 800.00View Cart');
+    expect(within(bar).getByRole('button').textContent).toBe('2 Item(s) | ₹800.00View Cart');
     expect(bar.textContent).not.toContain('Add items worth');
     orderBloc.clear();
     await settle();

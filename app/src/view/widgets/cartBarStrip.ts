@@ -1,9 +1,9 @@
-import { factoryStoreId, freeDeliveryFrom } from '@mivo/protocol';
+import { factoryStoreId, freeDeliveryFrom, paiseText } from '@mivo/protocol';
 
 /** What the delivery strip above the cart button says. */
 export interface DeliveryStrip {
   title: 'Minimum Order Amount' | 'Free Delivery';
-  /** The amount still to add, two decimals, without the rupee sign. */
+  /** The amount still to add, as money is shown. */
   remaining: string;
   /** The words after the amount: plain, then semi-bold. */
   ending: readonly [string, string];
@@ -27,7 +27,7 @@ export function deliveryStrip(subTotal: number, storeUID: string, minimum: numbe
   if (!Number.isFinite(remaining) || remaining < 0) return null;
   return {
     title: belowMinimum ? 'Minimum Order Amount' : 'Free Delivery',
-    remaining: (remaining / 100).toFixed(2),
+    remaining: paiseText(remaining),
     ending: belowMinimum ? toPlace : toGetFree,
   };
 }

@@ -1,3 +1,4 @@
+import { rupees } from '@mivo/protocol';
 import type { DeliveryStrip } from './cartBarStrip';
 import './cartBar.css';
 
@@ -21,7 +22,7 @@ export function CartBarView({ lineCount, subTotal, strip, onViewCart, busy = fal
           <img src="/images/transport.png" alt="" width={40} height={25} />
           <p style={{ margin: 0 }}>
             <span class="cart-bar__strip-title">{strip.title}</span>
-            Add items worth <strong>₹{strip.remaining}</strong>
+            Add items worth <strong>{strip.remaining}</strong>
             {strip.ending[0]}
             <strong>{strip.ending[1]}</strong>
           </p>
@@ -29,7 +30,7 @@ export function CartBarView({ lineCount, subTotal, strip, onViewCart, busy = fal
       )}
       <button type="button" class="cart-bar__button" onClick={onViewCart} disabled={busy}>
         <span>
-          {lineCount} Item(s) | ₹ {subTotal.toFixed(2)}
+          {lineCount} Item(s) | {rupees(subTotal)}
         </span>
         <span class="cart-bar__view">View Cart</span>
       </button>

@@ -78,7 +78,7 @@ describe('ProductTile card', () => {
 
   it.each([
     { saleRate: 999.99, text: '₹999.99', small: false },
-    { saleRate: 1000, text: '₹1000.00', small: true },
+    { saleRate: 1000, text: '₹1,000.00', small: true },
     { saleRate: 0, text: '₹0.00', small: false },
   ])('prints $saleRate as $text (smaller: $small)', async ({ saleRate, text, small }) => {
     await show(catalogueItem({ saleRate }));

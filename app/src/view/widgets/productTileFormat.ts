@@ -1,3 +1,4 @@
+import { rupees } from '@mivo/protocol';
 import type { Item } from '../../models/item';
 
 /** Items of this type are sold whatever their stock figure says. */
@@ -23,7 +24,7 @@ export function isWeighed(item: { uom: string }): boolean {
   return item.uom === 'KGS';
 }
 
-/** "₹" and two decimals. */
-export function rupees(amount: number): string {
-  return `₹${amount.toFixed(2)}`;
+/** A price per unit, per kilogram for what is sold by weight: "₹32.00/Kg", "₹1,200.00". */
+export function unitPrice(rate: number, item: { uom: string }): string {
+  return `${rupees(rate)}${isWeighed(item) ? '/Kg' : ''}`;
 }

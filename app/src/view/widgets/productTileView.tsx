@@ -1,8 +1,8 @@
+import { rupees } from '@mivo/protocol';
 import { useRef } from 'preact/hooks';
 import type { Item } from '../../models/item';
 import { Icon } from './icon';
 import { NetworkPicture } from './networkPicture';
-import { rupees } from './productTileFormat';
 import { QuantityStepper } from './productTileStepper';
 import './productTile.css';
 
@@ -42,7 +42,7 @@ const keepFocus = (event: MouseEvent) => event.preventDefault();
 export function ProductTileView(props: ProductTileViewProps) {
   const { item, picture, color, offer, favourite, orderable, qty } = props;
   const price = rupees(item.saleRate);
-  const name = `${item.item} ${item.uom === 'KGS' ? '-KgS' : ''}`;
+  const name = item.uom === 'KGS' ? `${item.item} -KgS` : item.item;
   // The second tap of a double tap on "+ ADD" lands on the stepper that took its place: it neither
   // adds again nor reaches the card, which would open the details. The browser counts the taps of
   // one sequence in `detail`; a sequence begun on the stepper itself (quick "+" taps) counts as usual.
@@ -86,7 +86,14 @@ export function ProductTileView(props: ProductTileViewProps) {
           </button>
         )}
       </div>
-      <button type="button" class="product-tile__open" aria-label={item.item || 'Item'}>
+      {/* Named by what it shows (the unit too), so a spoken name matches the visible one; the title
+          shows a name cut at two lines in full. */}
+      <button
+        type="button"
+        class="product-tile__open"
+        aria-label={item.item ? undefined : 'Item'}
+        title={name}
+      >
         <NetworkPicture
           src={picture}
           alt=""

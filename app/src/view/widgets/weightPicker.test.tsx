@@ -163,8 +163,8 @@ describe('KgsDialogue', () => {
   });
 
   it.each([
-    { saleRate: 45.5, rate: '₹45.5/Kg' },
-    { saleRate: 40, rate: '₹40.0/Kg' },
+    { saleRate: 45.5, rate: '₹45.50/Kg' },
+    { saleRate: 40, rate: '₹40.00/Kg' },
   ])('shows a rate of $saleRate as $rate', async ({ saleRate, rate }) => {
     await open(1, catalogueItem({ itemId: 8, uom: 'KGS', saleRate }));
     expect(screen.getByText(rate)).toBeTruthy();

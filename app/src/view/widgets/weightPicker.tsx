@@ -1,4 +1,4 @@
-import { lineLimits } from '@mivo/protocol';
+import { lineLimits, rupees } from '@mivo/protocol';
 import { useState } from 'preact/hooks';
 import { orderBloc } from '../../bloc/orderBloc';
 import { Common } from '../../classes/common';
@@ -71,7 +71,7 @@ export function KgsDialogue({ cartItem, item, quantity, close }: KgsDialogueProp
   return (
     <WeightPickerView
       name={item.item}
-      rate={decimalText(item.saleRate)}
+      rate={rupees(item.saleRate)}
       picture={cartItem.imageId ? itemImage(cartItem.imageId) : null}
       text={text}
       onText={setText}

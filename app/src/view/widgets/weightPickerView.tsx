@@ -3,7 +3,7 @@ import './weightPicker.css';
 
 export interface WeightPickerViewProps {
   name: string;
-  /** The rate per kilogram as it is shown, e.g. "45.5". */
+  /** The rate per kilogram as it is shown, e.g. "₹45.50". */
   rate: string;
   picture: string | null;
   text: string;
@@ -30,7 +30,7 @@ export function WeightPickerView({ name, rate, picture, text, onText, onConfirm 
         )}
       </div>
       <p class="weight-picker__name">{name}</p>
-      <p class="weight-picker__rate">₹{rate}/Kg</p>
+      <p class="weight-picker__rate">{rate}/Kg</p>
       <div class="weight-picker__row">
         <input
           class="weight-picker__field"

@@ -1,7 +1,11 @@
-import { act, fireEvent, within } from '@testing-library/preact';
+import { act, fireEvent, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { nav, type PageBuilder } from '../../../navigation/navigator';
+import { provideServices } from '../../../startup/services';
+import { fakeBackend } from '../../../testing/backend';
+import { fakeServices } from '../../../testing/fakeServices';
 import { showApp, takeDown, topPage } from '../../registration/testSupport';
+import { legalInfo } from '../legal/legalFixture';
 import { aboutSections } from './aboutCopy';
 import { GeneralInfo } from './generalInfo';
 import { MivoCash } from './mivoCash';
@@ -33,11 +37,11 @@ describe('the wallet page', () => {
     await show(() => <MivoCash />);
 
     expect(page().getByRole('heading', { name: 'Mivo Cash' })).toBeTruthy();
-    expect(page().getByText('₹1500.00')).toBeTruthy();
+    expect(page().getByText('Your Balance').nextElementSibling?.textContent).toBe('₹1,500.00');
     const rows = page().getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual([
-      '₹Cash Deposit SuccessJan 25,2022 at 10.30am₹1500.0',
-      '₹Cash Deposit SuccessJan 25,2022 at 10.30am₹1500.0',
+      '₹Cash Deposit SuccessJan 25,2022 at 10.30am₹1,500.00',
+      '₹Cash Deposit SuccessJan 25,2022 at 10.30am₹1,500.00',
     ]);
   });
 
@@ -67,8 +71,14 @@ describe('the referral page', () => {
 });
 
 describe('the about page', () => {
-  it('has the six sections in order, then three rows of three certificates', async () => {
+  it('has the six sections in order, three rows of three certificates, then the policies and the seller', async () => {
+    provideServices(
+      fakeServices({
+        backend: fakeBackend({ legalInfo: async () => ({ kind: 'reply', value: legalInfo }) }),
+      }),
+    );
     await show(() => <GeneralInfo />);
+    await waitFor(() => page().getByRole('heading', { name: 'Grievance Officer' }));
 
     const headings = page().getAllByRole('heading', { level: 2 });
     expect(headings.map((heading) => heading.textContent)).toEqual([
@@ -79,6 +89,9 @@ describe('the about page', () => {
       'Slow Organic',
       'Healthy Conscious',
       'Certificates',
+      'Our Policies',
+      'Seller',
+      'Grievance Officer',
     ]);
     // The name is told in three lines.
     expect(aboutSections[0]?.body.split('\n')).toHaveLength(3);
@@ -89,6 +102,12 @@ describe('the about page', () => {
       .getByRole('region', { name: 'Certificates' })
       .querySelectorAll('.general-info__certificates');
     expect([...rows].map((row) => within(row as HTMLElement).getAllByRole('img').length)).toEqual([3, 3, 3]);
-    expect(controls()).toEqual([]);
+    expect(controls().map((control) => control.textContent)).toEqual([
+      'Terms of Service',
+      'Privacy Policy',
+      'Cancellation and Refund Policy',
+      legalInfo.grievanceOfficer.phone,
+      legalInfo.grievanceOfficer.email,
+    ]);
   });
 });

@@ -1,4 +1,11 @@
+import type { PolicyName } from '@mivo/protocol';
 import { AppBar } from '../../widgets/appBar';
+import { Loaded } from '../../widgets/loadError/loadError';
+import { useLegalInfo } from '../legal/legalInfo';
+import { openPolicy } from '../legal/openPolicy';
+import { PolicyLink } from '../legal/policyLink';
+import { policyDocuments } from '../legal/policyTexts';
+import { SellerDetails } from '../legal/sellerDetailsView';
 import { aboutSections } from './aboutCopy';
 import { type Badge, CertificateBadge, certificateRows } from './certificateBadges';
 import './generalInfo.css';
@@ -22,8 +29,14 @@ function Certificates({ row }: { row: readonly [Badge, Badge, Badge] }) {
   );
 }
 
-/** The page about the business: its name, what it stands for and its certificates. */
+const policyOrder: readonly PolicyName[] = ['terms', 'privacy', 'refunds'];
+
+/**
+ * The page about the business: its name, what it stands for and its certificates, then its policies,
+ * who sells and whom to complain to.
+ */
 export function GeneralInfo() {
+  const legal = useLegalInfo();
   return (
     <div class="general-info">
       <AppBar title="General Info" />
@@ -41,6 +54,21 @@ export function GeneralInfo() {
             <Certificates key={row[0].lines.join(' ')} row={row} />
           ))}
         </section>
+        <section aria-label="Our Policies">
+          {headText('Our Policies')}
+          <ul class="general-info__policies">
+            {policyOrder.map((policy) => (
+              <li key={policy}>
+                <PolicyLink address={legal.value?.policies[policy] ?? null} onOpen={() => openPolicy(policy)}>
+                  {policyDocuments[policy].title}
+                </PolicyLink>
+              </li>
+            ))}
+          </ul>
+        </section>
+        <Loaded load={legal} compact>
+          {(info) => <SellerDetails info={info} heading={headText} />}
+        </Loaded>
       </main>
     </div>
   );

@@ -1,3 +1,4 @@
+import { rupees } from '@mivo/protocol';
 import { ClipBox, CurvedBottomClipper } from '../../../classes/clipper';
 import { TextStyles } from '../../../classes/style/textStyles';
 import { CustomAppBar } from '../../widgets/appBar';
@@ -33,7 +34,7 @@ export function transactionTile() {
         <span class="mivo-cash__transaction-title">Cash Deposit Success</span>
         <span class="mivo-cash__transaction-date">Jan 25,2022 at 10.30am</span>
       </span>
-      <span class="mivo-cash__transaction-amount">₹{(1500).toFixed(1)}</span>
+      <span class="mivo-cash__transaction-amount">{rupees(1500)}</span>
     </li>
   );
 }
@@ -49,7 +50,7 @@ export function MivoCashView({ onAddCash }: { onAddCash: () => void }) {
           <div class="mivo-cash__card">
             <div class="mivo-cash__balance">
               <span class="mivo-cash__balance-label">Your Balance</span>
-              <span class="mivo-cash__balance-amount">₹1500.00</span>
+              <span class="mivo-cash__balance-amount">{rupees(1500)}</span>
             </div>
             <span class="mivo-cash__info">
               <Icon name="info" size={10} color="#276821" />

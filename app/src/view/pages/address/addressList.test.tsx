@@ -103,10 +103,18 @@ describe('the address list', () => {
     ]);
   });
 
-  it('an empty book shows "No Address Added"', async () => {
+  it('an empty book shows "No Address Added" and "Add an address", which opens the new address', async () => {
     await open();
     await page().findByText('No Address Added');
     expect(cards()).toEqual([]);
+    fireEvent.click(page().getByRole('button', { name: 'Add an address' }));
+    await waitFor(() => expect(page().getByRole('heading', { name: 'Add Address' })).toBeTruthy());
+  });
+
+  it('a book with addresses offers no "Add an address" in its body', async () => {
+    await savedAddress({ fullName: 'Asha' });
+    await open();
+    expect(page().queryByRole('button', { name: 'Add an address' })).toBeNull();
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { Load } from '../../widgets/backendReply';
 import { Icon } from '../../widgets/icon';
 import { Loaded } from '../../widgets/loadError/loadError';
 import { PullToRefresh } from '../../widgets/pullToRefresh';
+import { WayForward } from '../../widgets/wayForward/wayForward';
 import type { AddressBook } from './addressBook';
 import './addressList.css';
 
@@ -49,6 +50,7 @@ function addressArea(props: AddressListViewProps, book: AddressBook) {
         <div class="address-list__empty">
           <Icon name="add_circle_outline" size={150} color="#E0E0E0" />
           <p>No Address Added</p>
+          <WayForward label="Add an address" onClick={props.onAdd} />
         </div>
       )}
       {book.kind === 'addresses' && (

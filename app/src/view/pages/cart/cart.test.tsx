@@ -123,42 +123,42 @@ describe('Cart bill and delivery strip', () => {
       storeUID: 'mivoSaket',
       lines: [cartLine({ saleRate: 600.5 })],
       strip: 'Free DeliveryAdd items worth ₹149.50 to get Free Delivery',
-      fee: '₹ 30.0',
+      fee: '₹30.00',
     },
     {
       label: 'a store order of exactly 750.00',
       storeUID: 'mivoSaket',
       lines: [cartLine({ saleRate: 250, qty: 3 })],
       strip: 'Free DeliveryAdd items worth ₹0.00 to get Free Delivery',
-      fee: '₹ 0.0',
+      fee: '₹0.00',
     },
     {
       label: 'a store order of 750.01',
       storeUID: 'mivoSaket',
       lines: [cartLine({ saleRate: 750.01 })],
       strip: null,
-      fee: '₹ 0.0',
+      fee: '₹0.00',
     },
     {
       label: 'a store order of 150 under a minimum of 500',
       storeUID: 'mivoSaket',
       lines: [cartLine({ saleRate: 150 })],
       strip: 'Minimum Order AmountAdd items worth ₹350.00 to place Order',
-      fee: '₹ 30.0',
+      fee: '₹30.00',
     },
     {
       label: 'a factory order of 300 under a minimum of 500',
       storeUID: 'mivoFactory',
       lines: [cartLine({ saleRate: 300 })],
       strip: 'Minimum Order AmountAdd items worth ₹200.00 to place Order',
-      fee: '₹ 30.0',
+      fee: '₹30.00',
     },
     {
       label: 'a factory order of 600 past its minimum',
       storeUID: 'mivoFactory',
       lines: [cartLine({ saleRate: 600 })],
-      strip: 'Free DeliveryAdd items worth ₹1400.00 to get Free Delivery',
-      fee: '₹ 30.0',
+      strip: 'Free DeliveryAdd items worth ₹1,400.00 to get Free Delivery',
+      fee: '₹30.00',
     },
   ])('$label: strip "$strip", fee $fee', async ({ storeUID, lines, strip, fee }) => {
     await openCart(lines, { storeUID, minimum: 500 });
@@ -172,9 +172,17 @@ describe('Cart bill and delivery strip', () => {
       cartLine({ itemId: 1, saleRate: 120.25 }),
       cartLine({ itemId: 2, saleRate: 60, qty: 2 }),
     ]);
-    expect(summary().getByText('SubTotal').nextElementSibling?.textContent).toBe('₹ 240.25');
-    expect(summary().getByText('Total To Pay').nextElementSibling?.textContent).toBe('₹ 270.25');
-    expect(payButton().textContent).toBe('PAY  ₹ 270.25');
+    expect(summary().getByText('SubTotal').nextElementSibling?.textContent).toBe('₹240.25');
+    expect(summary().getByText('Total To Pay').nextElementSibling?.textContent).toBe('₹270.25');
+    expect(payButton().textContent).toBe('PAY  ₹270.25');
+  });
+
+  it('writes a big bill in lakhs, with two decimals on every amount', async () => {
+    await openCart([cartLine({ saleRate: 1_600_416, qty: 2 })], { storeUID: 'mivoFactory' });
+    expect(summary().getByText('SubTotal').nextElementSibling?.textContent).toBe('₹32,00,832.00');
+    expect(summary().getByText('Delivery Fee').nextElementSibling?.textContent).toBe('₹0.00');
+    expect(payButton().textContent).toBe('PAY  ₹32,00,832.00');
+    expect(tile('Item 1').getByText('₹16,00,416.00')).toBeTruthy();
   });
 
   it('shows an empty cart reached by its route without bill or pay button, and pay is never offered', async () => {
@@ -182,6 +190,25 @@ describe('Cart bill and delivery strip', () => {
     expect(screen.getByText('Your cart is empty!!')).toBeTruthy();
     expect(screen.queryByRole('button', { name: /^PAY/ })).toBeNull();
     expect(screen.queryByRole('region', { name: 'Order Summary' })).toBeNull();
+  });
+
+  it('leads from an empty cart to the dashboard alone with "Start shopping"', async () => {
+    await openCart([]);
+    nav.registerRoutes({
+      ...routes,
+      '/screenSelector': () => <h1>Shelf</h1>,
+      '/dashboard': () => <h1>Aisles</h1>,
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Start shopping' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Aisles' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'My Cart' })).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Shelf' })).toBeNull();
+  });
+
+  it('offers no "Start shopping" while the cart has lines', async () => {
+    await openCart([cartLine({ saleRate: 300 })]);
+    expect(screen.queryByRole('button', { name: 'Start shopping' })).toBeNull();
   });
 });
 
@@ -197,13 +224,13 @@ describe('Cart pay button', () => {
       label: 'a factory order under its minimum',
       lines: [cartLine({ saleRate: 300 })],
       setting: { storeUID: 'mivoFactory', minimum: 500 },
-      toast: 'Minimum order amount is ₹500.0',
+      toast: 'Minimum order amount is ₹500.00',
     },
     {
       label: 'a store order under the minimum, which holds at every store',
       lines: [cartLine({ saleRate: 150 })],
       setting: { minimum: 200 },
-      toast: 'Minimum order amount is ₹200.0',
+      toast: 'Minimum order amount is ₹200.00',
     },
     {
       label: 'a line over its stock, even under the minimum',
@@ -399,12 +426,12 @@ describe('Cart line tile', () => {
       cartLine({ itemId: 1, saleRate: 32, qty: 0.5, uom: 'KGS' }),
       cartLine({ itemId: 2, saleRate: 20 }),
     ]);
-    expect(tile('Item 1').getByText('₹ 32.00/Kg')).toBeTruthy();
-    expect(tile('Item 2').getByText('₹ 20.00')).toBeTruthy();
+    expect(tile('Item 1').getByText('₹32.00/Kg')).toBeTruthy();
+    expect(tile('Item 2').getByText('₹20.00')).toBeTruthy();
     fireEvent.click(tile('Item 2').getByRole('button', { name: 'One more' }));
     await settle();
     expect(tile('Item 2').getByRole('status', { name: 'Quantity in cart' }).textContent).toBe('2.0');
-    expect(summary().getByText('SubTotal').nextElementSibling?.textContent).toBe('₹ 56.00');
+    expect(summary().getByText('SubTotal').nextElementSibling?.textContent).toBe('₹56.00');
   });
 
   it('turns the heart on and off in the favourites', async () => {

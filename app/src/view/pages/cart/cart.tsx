@@ -134,6 +134,8 @@ export function Cart() {
   return (
     <CartView
       empty={lines.length === 0}
+      // The dashboard is the bottom page wherever it shows.
+      onStartShopping={() => nav.pushNamedAndRemoveAll('/dashboard')}
       tiles={
         <Still>
           <CartLines />

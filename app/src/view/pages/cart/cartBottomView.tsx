@@ -1,8 +1,8 @@
+import { rupees } from '@mivo/protocol';
 import type { ContactAddress } from '../../../models/contactAddress';
 import type { DeliveryStrip } from '../../widgets/cartBarStrip';
 import { CusExpansionTile } from '../../widgets/cusExpansionTile';
 import { Icon } from '../../widgets/icon';
-import { decimalText } from '../../widgets/productTileFormat';
 
 /** Longest order note the store takes. */
 const noteLimit = 150;
@@ -101,7 +101,7 @@ function Strip({ strip }: { strip: DeliveryStrip }) {
       <p>
         <span class="cart-bottom__strip-title">{strip.title}</span>
         <span class="cart-bottom__strip-line">
-          Add items worth <strong>₹{strip.remaining}</strong>
+          Add items worth <strong>{strip.remaining}</strong>
           {strip.ending[0]}
           <strong>{strip.ending[1]}</strong>
         </span>
@@ -121,15 +121,15 @@ export function CartBottomView(props: CartBottomViewProps) {
       <dl class="cart-bottom__bill">
         <div class="cart-bottom__row">
           <dt>SubTotal</dt>
-          <dd>₹ {subTotal.toFixed(2)}</dd>
+          <dd>{rupees(subTotal)}</dd>
         </div>
         <div class="cart-bottom__row">
           <dt>Delivery Fee</dt>
-          <dd>₹ {decimalText(chargeTotal)}</dd>
+          <dd>{rupees(chargeTotal)}</dd>
         </div>
         <div class="cart-bottom__row cart-bottom__row--total">
           <dt>Total To Pay</dt>
-          <dd>₹ {(subTotal + chargeTotal).toFixed(2)}</dd>
+          <dd>{rupees(subTotal + chargeTotal)}</dd>
         </div>
       </dl>
       <AddressBlock address={props.address} onChooseAddress={props.onChooseAddress} />
@@ -145,7 +145,7 @@ export function CartBottomView(props: CartBottomViewProps) {
         onClick={props.onPay}
         disabled={props.busy || props.confirming !== null}
       >
-        {`PAY  ₹ ${(subTotal + chargeTotal).toFixed(2)}`}
+        {`PAY  ${rupees(subTotal + chargeTotal)}`}
       </button>
     </section>
   );

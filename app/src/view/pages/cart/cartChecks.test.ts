@@ -57,14 +57,14 @@ describe('payRefusal', () => {
       cart: [cartLine({ saleRate: 198.99 })],
       address: home,
       minimum: 199,
-      toast: 'Minimum order amount is ₹199.0',
+      toast: 'Minimum order amount is ₹199.00',
     },
     {
       label: 'a minimum with paise',
       cart: [cartLine({ saleRate: 100 })],
       address: home,
       minimum: 149.5,
-      toast: 'Minimum order amount is ₹149.5',
+      toast: 'Minimum order amount is ₹149.50',
     },
   ] satisfies {
     label: string;

@@ -1,3 +1,4 @@
+import { rupees } from '@mivo/protocol';
 import type { CartItem } from '../../../models/cartItem';
 import type { ContactAddress } from '../../../models/contactAddress';
 import { decimalText } from '../../widgets/productTileFormat';
@@ -33,7 +34,7 @@ export function payRefusal(
   if (lines.length === 0) return 'Please add items in your cart';
   if (address === null) return 'Please set your delivery address';
   if (!lines.every(withinStock)) return 'Check your item quantity';
-  if (paise(subTotal) < paise(minimum)) return `Minimum order amount is ₹${decimalText(minimum)}`;
+  if (paise(subTotal) < paise(minimum)) return `Minimum order amount is ${rupees(minimum)}`;
   return null;
 }
 

@@ -5,7 +5,7 @@ import { Item } from '../../../models/item';
 import { itemOfLine } from '../../../models/itemLine';
 import { itemImage } from '../../../services/pictures';
 import { toggleFavourite, useFavourite } from '../../widgets/productTileFavourites';
-import { isWeighed } from '../../widgets/productTileFormat';
+import { isWeighed, unitPrice } from '../../widgets/productTileFormat';
 import { openKgsDialogue } from '../../widgets/weightPicker';
 import { stockWarning } from './cartChecks';
 import { CartItemTileView } from './cartItemTileView';
@@ -39,11 +39,10 @@ export function CartItemTile({ line }: { line: CartItem }) {
   // The weight picker shows the line as an item, picture included.
   const item = useMemo(() => new Item({ ...itemOfLine(line), imageId: line.imageId }), [line]);
   const favourite = useFavourite(line.itemId);
-  const weighed = isWeighed(line);
   return (
     <CartItemTileView
       name={line.item}
-      price={`₹ ${line.saleRate.toFixed(2)}${weighed ? '/Kg' : ''}`}
+      price={unitPrice(line.saleRate, line)}
       picture={line.imageId ? itemImage(line.imageId) : null}
       warning={stockWarning({ qty, stock: line.stock, type: line.type })}
       qty={qty}

@@ -6,7 +6,7 @@ const defaultPicture = `${import.meta.env.BASE_URL}images/default_image_01.png`;
 
 export interface CartItemTileViewProps {
   name: string;
-  /** "₹ 32.00/Kg" or "₹ 32.00". */
+  /** "₹32.00/Kg" or "₹1,200.00". */
   price: string;
   /** The item picture's address; null shows the default picture. */
   picture: string | null;

@@ -2,6 +2,7 @@ import type { ComponentChildren } from 'preact';
 import { ClipBox, CurvedTopInvertedClipper } from '../../../classes/clipper';
 import { AppBar } from '../../widgets/appBar';
 import { Icon } from '../../widgets/icon';
+import { WayForward } from '../../widgets/wayForward/wayForward';
 import './cart.css';
 
 export interface CartViewProps {
@@ -12,10 +13,12 @@ export interface CartViewProps {
   deals: ComponentChildren;
   /** The note, bill, address and pay button. */
   bottom: ComponentChildren;
+  /** "Start shopping" under an empty cart. */
+  onStartShopping: () => void;
 }
 
 /** "My Cart": the lines over the deals, the bill and the pay button fixed at the bottom. */
-export function CartView({ empty, tiles, deals, bottom }: CartViewProps) {
+export function CartView({ empty, tiles, deals, bottom, onStartShopping }: CartViewProps) {
   return (
     <div class="cart">
       <AppBar title="My Cart" />
@@ -23,6 +26,7 @@ export function CartView({ empty, tiles, deals, bottom }: CartViewProps) {
         <main class="cart__empty">
           <Icon name="add_shopping_cart" variant="outlined" size={150} color="#E0E0E0" />
           <p>Your cart is empty!!</p>
+          <WayForward label="Start shopping" onClick={onStartShopping} />
         </main>
       ) : (
         <main class="cart__body">

@@ -8,7 +8,7 @@ import { Group } from '../../../models/group';
 import { pageCount, settle, showApp, topPage } from '../../registration/testSupport';
 import { noReplyText, tryAgainText } from '../../widgets/loadError/loadError';
 import { openCategoryBrowser } from './categoryBrowser';
-import { gridStep } from './itemGridView';
+import { firstRows } from './itemGridView';
 
 // The group pages against the real server. Group `cutGroup` is answered with a cut connection,
 // `oddGroup` with a list instead of an object; the empty shelf is a group without items.
@@ -68,7 +68,7 @@ describe('the group page', () => {
     const group = new Group({ id: held?.id ?? 0, name: held?.name ?? '' });
     const items = catalogue().groupItems(store, group.id);
     await open(group);
-    await waitFor(() => expect(tiles()).toHaveLength(Math.min(items.length, gridStep)));
+    await waitFor(() => expect(tiles()).toHaveLength(Math.min(items.length, firstRows * 3)));
     expect(cartBloc.holder.value).toBe(group);
     expect(within(topPage()).getByRole('heading', { name: group.name })).toBeTruthy();
     tiles().forEach((tile, index) => {

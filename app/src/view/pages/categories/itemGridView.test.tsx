@@ -1,127 +1,180 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from '../../../models/item';
 import { itemReply } from '../../../models/testReplies';
-import { gridStep, ItemGridView } from './itemGridView';
+import { type GridPlace, lookAhead, type RowRange, rowsNear, rowsToDraw } from './gridWindow';
+import { firstRows, ItemGridView } from './itemGridView';
 
 const items = Array.from({ length: 2000 }, (_, i) =>
   Item.fromJson({ ...itemReply(), ItemId: i + 1, Item: `Item ${i + 1}` }),
 );
 
-/** An observer the test moves: `reach()` tells every watcher that its target came into view. */
-class FakeObserver {
-  static live = new Set<FakeObserver>();
-  constructor(
-    private readonly report: IntersectionObserverCallback,
-    readonly options?: IntersectionObserverInit,
-  ) {}
-  observe() {
-    FakeObserver.live.add(this);
-  }
-  disconnect() {
-    FakeObserver.live.delete(this);
-  }
-  static reach() {
-    for (const watcher of [...FakeObserver.live]) {
-      watcher.report([{ isIntersecting: true } as IntersectionObserverEntry], watcher as never);
-    }
-  }
+// A grid 316 px wide with gaps of 8 and cells of ratio 0.625: cells 100 by 160, one row every 168 px,
+// in a list 672 px high (four rows) whose content starts with the grid.
+const width = 316;
+const gap = 8;
+const ratio = 0.625;
+const pitch = 168;
+const viewport = 4 * pitch;
+
+describe('rowsNear', () => {
+  const at = (scrollTop: number, gridTop = 0): GridPlace => ({ scrollTop, viewport, gridTop, pitch });
+  it.each([
+    // scrollTop, rows in the grid, look-ahead: the rows drawn
+    [0, 1000, 0, { from: 0, to: 4 }],
+    [0, 1000, lookAhead, { from: 0, to: 8 }],
+    [100 * pitch, 1000, lookAhead, { from: 96, to: 108 }],
+    // Half a row scrolled: the row cut at the top edge is still drawn.
+    [100 * pitch + 84, 1000, 0, { from: 100, to: 105 }],
+    // At the end of the list nothing past the last row.
+    [995 * pitch, 1000, lookAhead, { from: 991, to: 1000 }],
+    [0, 2, lookAhead, { from: 0, to: 2 }],
+    [0, 0, lookAhead, { from: 0, to: 0 }],
+  ] satisfies [number, number, number, RowRange][])(
+    'scrolled %i px into %i rows, %i px ahead: %o',
+    (scrollTop, rows, ahead, expected) => {
+      expect(rowsNear(at(scrollTop), rows, ahead)).toEqual(expected);
+    },
+  );
+
+  it('counts from where the grid starts in the list', () => {
+    // A header of 500 px above the grid: scrolled by it, the grid's first row is at the top.
+    expect(rowsNear(at(500, 500), 1000, 0)).toEqual({ from: 0, to: 4 });
+    expect(rowsNear(at(0, 5000), 1000, lookAhead)).toEqual({ from: 0, to: 0 });
+  });
+
+  it('draws nothing before the grid has a width', () => {
+    expect(rowsNear({ ...at(0), pitch: 0 }, 1000)).toEqual({ from: 0, to: 0 });
+  });
+});
+
+describe('rowsToDraw', () => {
+  const near = { from: 10, to: 20 };
+  it.each([
+    ['no focus', null, [near]],
+    ['focus within', 15, [near]],
+    ['focus far above', 2, [{ from: 2, to: 3 }, near]],
+    ['focus far below', 40, [near, { from: 40, to: 41 }]],
+    ['focus just above', 9, [{ from: 9, to: 20 }]],
+    ['focus just below', 20, [{ from: 10, to: 21 }]],
+  ] satisfies [string, number | null, RowRange[]][])('%s', (_case, focused, expected) => {
+    expect(rowsToDraw(near, focused)).toEqual(expected);
+  });
+});
+
+/** Lays the page out as a phone would: the list 672 px high, the grid 316 px wide at its top. */
+function layOut() {
+  vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('item-grid__rows') ? width : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.dataset.testid === 'list' ? viewport : 0;
+  });
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
+    const list = this.closest<HTMLElement>('[data-testid="list"]');
+    const top = this.classList.contains('item-grid__rows') ? -(list?.scrollTop ?? 0) : 0;
+    return { top, left: 0, right: 0, bottom: 0, width: 0, height: 0, x: 0, y: top, toJSON: () => ({}) };
+  });
 }
 
 beforeEach(() => {
-  FakeObserver.live.clear();
-  vi.stubGlobal('IntersectionObserver', FakeObserver);
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+  });
 });
 afterEach(() => {
   cleanup();
-  vi.unstubAllGlobals();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
-const draw = (list: readonly Item[]) =>
+function draw(
+  list: readonly Item[] = items,
+  tile = (item: Item) => <button type="button">{item.item}</button>,
+) {
   render(
-    <ItemGridView
-      items={list}
-      tile={(item, index) => <span data-index={index}>{item.item}</span>}
-      gap={8}
-      ratio={0.64}
-      padding="8px 15px"
-    />,
+    <div data-testid="list" style={{ overflowY: 'auto' }}>
+      <ItemGridView items={list} tile={tile} gap={gap} ratio={ratio} padding="0" />
+    </div>,
   );
-const cells = () => document.querySelectorAll('.item-grid__cell');
+  act(() => {
+    vi.runAllTimers();
+  });
+}
+
+const list = () => screen.getByTestId('list');
+const drawnNames = () => [...document.querySelectorAll('.item-grid__cell')].map((cell) => cell.textContent);
+const rooms = () =>
+  [...document.querySelectorAll<HTMLElement>('.item-grid__room')].map((room) => room.style.height);
+const roomOf = (rows: number) => `calc(${rows} * (100cqw - 16px) / 1.875 + ${(rows - 1) * gap}px)`;
+
+function scrollTo(top: number) {
+  list().scrollTop = top;
+  fireEvent.scroll(list());
+  act(() => {
+    vi.runAllTimers();
+  });
+}
 
 describe('ItemGridView', () => {
-  it('draws a long reply a step at a time as its end comes near, up to the last item', () => {
-    draw(items);
-    expect(cells()).toHaveLength(gridStep);
-    act(() => FakeObserver.reach());
-    expect(cells()).toHaveLength(gridStep * 2);
-    for (let i = 0; i < items.length / gridStep; i++) act(() => FakeObserver.reach());
-    expect(cells()).toHaveLength(items.length);
-    expect(screen.getByText('Item 2000').dataset.index).toBe('1999');
-    expect(FakeObserver.live.size).toBe(0);
+  it('draws a first screen of rows before it is laid out, with the room of the rest after them', () => {
+    draw();
+    expect(drawnNames()).toHaveLength(firstRows * 3);
+    expect(rooms()).toEqual([roomOf(667 - firstRows)]);
   });
 
-  it('draws only the new cells when a step is added', () => {
+  it('draws the rows near the screen wherever the list is scrolled, down to the last item', () => {
+    layOut();
+    draw();
+    // The first screen and the rows ahead of it.
+    expect(drawnNames()).toHaveLength(8 * 3);
+    scrollTo(100 * pitch);
+    expect(drawnNames()[0]).toBe('Item 289');
+    expect(drawnNames()).toHaveLength(12 * 3);
+    expect(rooms()).toEqual([roomOf(96), roomOf(667 - 108)]);
+    scrollTo(663 * pitch);
+    expect(drawnNames().at(-1)).toBe('Item 2000');
+    expect(rooms()).toEqual([roomOf(663 - 4)]);
+  });
+
+  it('draws only the tiles that come in as the list moves', () => {
+    layOut();
     const tile = vi.fn((item: Item) => <span>{item.item}</span>);
-    render(<ItemGridView items={items} tile={tile} gap={3} ratio={0.65} padding="15px" />);
-    act(() => FakeObserver.reach());
-    act(() => FakeObserver.reach());
-    expect(cells()).toHaveLength(gridStep * 3);
-    expect(tile).toHaveBeenCalledTimes(gridStep * 3);
-  });
-
-  it('draws a short list whole, with no watcher and no room kept', () => {
-    draw(items.slice(0, gridStep));
-    expect(cells()).toHaveLength(gridStep);
-    expect(FakeObserver.live.size).toBe(0);
-    expect(document.querySelector('.item-grid__rest')).toBeNull();
-  });
-
-  it.each([
-    // items, gap, ratio: rows not drawn yet after the first step, and the space between them
-    [2000, 8, 0.64, 666, '5328px'],
-    [10, 3, 0.65, 3, '9px'],
-  ])('keeps the room of the rows not drawn yet (%i items)', (count, gap, ratio, rows, margin) => {
-    render(
-      <ItemGridView
-        items={items.slice(0, count)}
-        tile={(item) => <span>{item.item}</span>}
-        gap={gap}
-        ratio={ratio}
-        padding="0"
-      />,
+    draw(items, tile);
+    tile.mockClear();
+    scrollTo(2 * pitch);
+    // Row 0 stays within the look-ahead; rows 8 and 9 come in.
+    expect(tile.mock.calls.map(([item]) => item.item)).toEqual(
+      Array.from({ length: 6 }, (_, i) => `Item ${25 + i}`),
     );
-    const rest = document.querySelector<HTMLElement>('.item-grid__rest');
-    expect(rest?.style.aspectRatio).toBe(`${ratio} / ${rows}`);
-    expect(rest?.style.marginTop).toBe(margin);
-    expect(rest?.style.width).toBe(`calc((100% - ${2 * gap}px) / 3)`);
-    for (let i = 0; i < count / gridStep; i++) act(() => FakeObserver.reach());
-    expect(cells()).toHaveLength(count);
-    expect(document.querySelector('.item-grid__rest')).toBeNull();
   });
 
-  it('looks ahead within the scrolling list that holds it', () => {
-    render(
-      <div data-testid="list" style={{ overflowY: 'auto' }}>
-        <section>
-          <ItemGridView
-            items={items}
-            tile={(item) => <span>{item.item}</span>}
-            gap={8}
-            ratio={0.64}
-            padding="0"
-          />
-        </section>
-      </div>,
-    );
-    const [watcher] = [...FakeObserver.live];
-    expect(watcher?.options?.root).toBe(screen.getByTestId('list'));
-    expect(watcher?.options?.rootMargin).toBe('600px 0px');
+  it('keeps the focused tile and its focus while the list is scrolled far away and back', () => {
+    layOut();
+    draw();
+    const second = screen.getByRole('button', { name: 'Item 2' });
+    act(() => second.focus());
+    scrollTo(500 * pitch);
+    expect(document.activeElement).toBe(second);
+    expect(drawnNames().slice(0, 3)).toEqual(['Item 1', 'Item 2', 'Item 3']);
+    expect(drawnNames()[3]).toBe(`Item ${496 * 3 + 1}`);
+    expect(rooms()[0]).toBe(roomOf(495));
+    scrollTo(0);
+    expect(document.activeElement).toBe(second);
+    act(() => second.blur());
+    scrollTo(500 * pitch);
+    expect(drawnNames()[0]).toBe(`Item ${496 * 3 + 1}`);
+  });
+
+  it('draws a short list whole, with no room kept', () => {
+    layOut();
+    draw(items.slice(0, 10));
+    expect(drawnNames()).toHaveLength(10);
+    expect(rooms()).toEqual([]);
   });
 
   it('keeps two tiles of one item apart', () => {
-    const twice = [items[0], items[0]] as Item[];
-    draw(twice);
+    draw([items[0], items[0]] as Item[]);
     expect(screen.getAllByText('Item 1')).toHaveLength(2);
   });
 });

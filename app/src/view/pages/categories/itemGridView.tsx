@@ -1,25 +1,11 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { Item } from '../../../models/item';
+import { columns, type GridPlace, lookAhead, type RowRange, rowsNear, rowsToDraw } from './gridWindow';
 import './itemGridView.css';
 
-/** Columns of the grid (the stylesheet's too). */
-const columns = 3;
-
-/**
- * Cells drawn at first and added per step as the rows still to draw near the screen: one row, so
- * that no frame has to lay out and paint more than three new tiles.
- */
-export const gridStep = columns;
-
-/** The nearest ancestor that scrolls, so the watcher looks ahead within it; none means the page. */
-function scrollerOf(element: Element): Element | null {
-  for (let at = element.parentElement; at; at = at.parentElement) {
-    const { overflowY } = getComputedStyle(at);
-    if (overflowY === 'auto' || overflowY === 'scroll') return at;
-  }
-  return null;
-}
+/** Rows drawn before the grid has been laid out once: a phone's first screen of tiles. */
+export const firstRows = 4;
 
 type Tile = (item: Item, index: number) => ComponentChildren;
 
@@ -33,93 +19,152 @@ export interface ItemGridViewProps {
   padding: string;
 }
 
-interface StepProps {
-  items: readonly Item[];
-  gap: number;
-  from: number;
-  to: number;
-  tile: Tile;
-  ratio: number;
+/** The nearest ancestor that scrolls; none means the page itself. */
+function scrollerOf(element: Element): HTMLElement | null {
+  for (let at = element.parentElement; at; at = at.parentElement) {
+    const { overflowY } = getComputedStyle(at);
+    if (overflowY === 'auto' || overflowY === 'scroll') return at;
+  }
+  return null;
 }
 
-/** One step of cells; drawn once, then left alone while later steps are added. */
-function Step({ items, gap, from, to, tile, ratio }: StepProps) {
-  const cells: ComponentChildren[] = [];
-  for (let i = from; i < to; i++) {
-    const item = items[i] as Item;
-    cells.push(
-      <div key={`${item.itemId}:${i}`} class="item-grid__cell" style={{ aspectRatio: String(ratio) }}>
-        {tile(item, i)}
-      </div>,
-    );
+/** Where the grid stands in its list now; null while it has no width (not laid out, or hidden). */
+function placeOf(
+  grid: HTMLElement,
+  scroller: HTMLElement | null,
+  gap: number,
+  ratio: number,
+): GridPlace | null {
+  const width = grid.clientWidth;
+  if (width <= 0) return null;
+  const pitch = (width - (columns - 1) * gap) / columns / ratio + gap;
+  const top = grid.getBoundingClientRect().top;
+  if (scroller === null) {
+    return { scrollTop: window.scrollY, viewport: window.innerHeight, gridTop: top + window.scrollY, pitch };
   }
-  // Each step is a grid of its own, so adding one lays out only the new cells.
-  return (
-    <div class="item-grid__step" style={{ gap: `${gap}px` }}>
-      {cells}
-    </div>
-  );
+  const scrollTop = scroller.scrollTop;
+  const gridTop = top - scroller.getBoundingClientRect().top + scrollTop;
+  return { scrollTop, viewport: scroller.clientHeight, gridTop, pitch };
 }
+
+/** The height of `rows` rows and the gaps between them, from the grid's own width (cqw). */
+const rowsHeight = (rows: number, gap: number, ratio: number): string =>
+  `calc(${rows} * (100cqw - ${(columns - 1) * gap}px) / ${columns * ratio} + ${Math.max(0, rows - 1) * gap}px)`;
+
+/** Where row `row` starts: as many rows above it and a gap under each. */
+const rowTop = (row: number, gap: number, ratio: number): string =>
+  `calc(${row} * ((100cqw - ${(columns - 1) * gap}px) / ${columns * ratio} + ${gap}px))`;
 
 /**
- * Three columns of product tiles. A long reply is drawn a step at a time as the customer scrolls
- * towards its end, so a group of hundreds of items opens and scrolls without long pauses.
+ * Three columns of product tiles that draws only the rows near the screen, each at its place in a
+ * box as tall as every row, so a group of thousands of items opens with one screenful and holds a few dozen tiles wherever it
+ * is scrolled. The row with the focus stays drawn, so a keyboard or screen reader keeps its place;
+ * Tab walks on into rows drawn ahead of it, and the browser's scrolling to the focus draws more.
  */
 export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewProps) {
-  const canWatch = typeof IntersectionObserver === 'function';
-  const [shown, setShown] = useState(gridStep);
-  const rest = useRef<HTMLDivElement>(null);
-  const scroller = useRef<Element | null | undefined>(undefined);
-  const count = canWatch ? Math.min(shown, items.length) : items.length;
-  const more = count < items.length;
+  const rows = Math.ceil(items.length / columns);
+  const grid = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState<RowRange>({ from: 0, to: Math.min(rows, firstRows) });
+  const [focused, setFocused] = useState<number | null>(null);
 
-  useEffect(() => {
-    const element = rest.current;
-    if (!more || !element) return;
-    if (scroller.current === undefined) scroller.current = scrollerOf(element);
-    // A fresh watcher per step reports at once whether the rows still to draw are near. It watches
-    // within the scrolling list itself: the page's own margin does not reach past the list's clip.
-    const watch = new IntersectionObserver(
-      (entries) => {
-        if (entries.some((entry) => entry.isIntersecting)) setShown((now) => now + gridStep);
-      },
-      { root: scroller.current, rootMargin: '600px 0px' },
-    );
-    watch.observe(element);
-    return () => watch.disconnect();
-  }, [more, count]);
+  useLayoutEffect(() => {
+    const element = grid.current;
+    if (!element) return;
+    const scroller = scrollerOf(element);
+    const target: EventTarget = scroller ?? window;
+    let ahead = 0;
+    let frame = 0;
+    const update = () => {
+      frame = 0;
+      const place = placeOf(element, scroller, gap, ratio);
+      if (place === null) return;
+      const next = rowsNear(place, rows, ahead);
+      setNear((now) => (now.from === next.from && now.to === next.to ? now : next));
+    };
+    const soon = () => {
+      if (frame === 0) frame = requestAnimationFrame(update);
+    };
+    // The first screen alone is drawn first; the rows ahead of it follow once it has been painted.
+    update();
+    const widen = setTimeout(() => {
+      ahead = lookAhead;
+      update();
+    }, 0);
+    target.addEventListener('scroll', soon, { passive: true });
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(soon) : null;
+    resized?.observe(element);
+    return () => {
+      clearTimeout(widen);
+      cancelAnimationFrame(frame);
+      target.removeEventListener('scroll', soon);
+      resized?.disconnect();
+    };
+  }, [rows, gap, ratio]);
 
-  // The same step element again tells Preact to skip it: adding a step draws only the new cells.
-  const drawn = useRef<{ items: readonly Item[]; look: unknown[]; steps: VNode[] } | null>(null);
-  const look = [tile, ratio, gap];
-  if (drawn.current?.items !== items || drawn.current.look.some((value, i) => value !== look[i])) {
-    drawn.current = { items, look, steps: [] };
+  // A row once drawn is handed to Preact again as the same element, so moving the window draws only
+  // the rows that come in; each sits at its own place, so the rows that stay are neither moved nor
+  // painted again.
+  const drawn = useRef<{
+    items: readonly Item[];
+    tile: Tile;
+    ratio: number;
+    gap: number;
+    rows: Map<number, VNode>;
+  }>();
+  const now = drawn.current;
+  if (now?.items !== items || now.tile !== tile || now.ratio !== ratio || now.gap !== gap) {
+    drawn.current = { items, tile, ratio, gap, rows: new Map() };
   }
-  const steps = drawn.current.steps;
-  for (let from = steps.length * gridStep; from < count; from += gridStep) {
-    const to = Math.min(from + gridStep, items.length);
-    steps.push(<Step key={from} items={items} gap={gap} from={from} to={to} tile={tile} ratio={ratio} />);
-  }
-  const upTo = Math.ceil(count / gridStep);
-  const rowsLeft = Math.ceil(items.length / columns) - Math.ceil(count / columns);
-
-  return (
-    <div class="item-grid" style={{ '--step-gap': `${gap}px`, padding }}>
-      {steps.slice(0, upTo)}
-      {more && (
-        // The rows not drawn yet keep their room: the list's length stays put as steps are added, so
-        // the browser does not repaint the steps already drawn each time the list grows.
+  const known = (drawn.current as NonNullable<typeof now>).rows;
+  const shown = new Map<number, VNode>();
+  const rowAt = (row: number): VNode => {
+    let drawnRow = known.get(row);
+    if (drawnRow === undefined) {
+      const cells: VNode[] = [];
+      for (let i = row * columns; i < Math.min((row + 1) * columns, items.length); i++) {
+        const item = items[i] as Item;
+        cells.push(
+          <div key={`${item.itemId}:${i}`} class="item-grid__cell" style={{ aspectRatio: String(ratio) }}>
+            {tile(item, i)}
+          </div>,
+        );
+      }
+      drawnRow = (
         <div
-          ref={rest}
-          class="item-grid__rest"
-          aria-hidden="true"
-          style={{
-            width: `calc((100% - ${(columns - 1) * gap}px) / ${columns})`,
-            aspectRatio: `${ratio} / ${rowsLeft}`,
-            marginTop: `${rowsLeft * gap}px`,
-          }}
-        />
-      )}
+          key={row}
+          class="item-grid__row"
+          data-row={row}
+          style={{ top: rowTop(row, gap, ratio), columnGap: `${gap}px` }}
+        >
+          {cells}
+        </div>
+      );
+    }
+    shown.set(row, drawnRow);
+    return drawnRow;
+  };
+  const clamped = { from: Math.min(near.from, rows), to: Math.min(near.to, rows) };
+  const children: VNode[] = [];
+  for (const run of rowsToDraw(clamped, focused !== null && focused < rows ? focused : null)) {
+    for (let row = run.from; row < run.to; row++) children.push(rowAt(row));
+  }
+  (drawn.current as NonNullable<typeof now>).rows = shown;
+
+  const rowOf = (target: EventTarget | null): number | null => {
+    const row = target instanceof Element ? target.closest<HTMLElement>('.item-grid__row') : null;
+    return row ? Number(row.dataset.row) : null;
+  };
+  return (
+    <div class="item-grid" style={{ padding }}>
+      <div
+        ref={grid}
+        class="item-grid__rows"
+        style={{ height: rowsHeight(rows, gap, ratio) }}
+        onFocusIn={(event) => setFocused(rowOf(event.target))}
+        onFocusOut={(event) => setFocused(rowOf(event.relatedTarget))}
+      >
+        {children}
+      </div>
     </div>
   );
 }

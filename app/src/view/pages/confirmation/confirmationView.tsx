@@ -1,4 +1,4 @@
-import { rupees } from '../orders/orderTexts';
+import { paiseText } from '@mivo/protocol';
 import './confirmation.css';
 
 /** The order a confirmation names, and the way to follow it. */
@@ -31,7 +31,7 @@ function OrderFacts({ placed }: { placed: ConfirmedOrder }) {
         {placed.amountPaise !== null && (
           <div>
             <dt>{placed.amountLabel}</dt>
-            <dd>{rupees(placed.amountPaise)}</dd>
+            <dd>{paiseText(placed.amountPaise)}</dd>
           </div>
         )}
       </dl>

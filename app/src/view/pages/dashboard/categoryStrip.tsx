@@ -1,6 +1,6 @@
 import { useState } from 'preact/hooks';
 import { openFetched } from '../../../classes/openFetched';
-import { cateColorAt } from '../../../classes/style/colors';
+import { cateColorAt, mivoColors } from '../../../classes/style/colors';
 import { TextStyles } from '../../../classes/style/textStyles';
 import { Group } from '../../../models/group';
 import { groupImage } from '../../../services/pictures';
@@ -22,7 +22,12 @@ const readGroups = (reply: readonly unknown[]): Group[] => readEach(reply, Group
 export function CategoryStrip() {
   const { backend } = useServices();
   const [round] = useState(0);
-  const groups = useBackend(() => backend.allCategories(), readGroups, round);
+  const groups = useBackend(
+    () => backend.allCategories(),
+    readGroups,
+    round,
+    () => backend.kept?.allCategories(),
+  );
   return (
     <Loaded load={groups} compact waiting={<GroupStrip groups={[]} />}>
       {(found) => <GroupStrip groups={found} />}
@@ -48,10 +53,10 @@ function GroupStrip({ groups }: { groups: readonly Group[] }) {
                   style={{ background: 'transparent' }}
                 />
               ) : (
-                <Icon name="image" size={16} color="#9E9E9E" />
+                <Icon name="image" size={16} color={mivoColors.grey} />
               )}
             </span>
-            <span class="dashboard__category-name" style={TextStyles.categoryText}>
+            <span class="dashboard__category-name" style={TextStyles.categoryText} title={group.name}>
               {group.name}
             </span>
           </button>

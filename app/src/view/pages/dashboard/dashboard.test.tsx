@@ -68,7 +68,7 @@ describe('Dashboard', () => {
     await screen.findByRole('button', { name: 'Menu' }, slow);
     await waitFor(() => expect(storeBloc.store?.minimumDeliveryAmount).toBe(199), slow);
     const bar = await screen.findByRole('region', { name: 'Cart' }, slow);
-    expect(within(bar).getByRole('button').textContent).toBe('1 Item(s) | ₹ 200.00View Cart');
+    expect(within(bar).getByRole('button').textContent).toBe('1 Item(s) | ₹200.00View Cart');
     await screen.findByRole('region', { name: 'Trending Near You' }, slow);
     expect((await screen.findAllByRole('img', { name: /^Offer \d of 4$/ }, slow)).length).toBe(4);
     expect(screen.queryByText(/Your last order/)).toBeNull();

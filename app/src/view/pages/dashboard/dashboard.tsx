@@ -11,6 +11,7 @@ import { BannerImage } from '../../../models/bannerImage';
 import { Store } from '../../../models/store';
 import { nav, useIsTopPage } from '../../../navigation/navigator';
 import type { BackendClient } from '../../../services/backend';
+import { rememberFirstBanner } from '../../../services/bannerHint';
 import { bannerImage } from '../../../services/pictures';
 import { useServices } from '../../../startup/services';
 import { LazySearchPlaceSheet } from '../../registration/lazySearchPlaceSheet';
@@ -91,7 +92,15 @@ export function Dashboard() {
   const guest = useHolder(loginTypeBloc.holder) === LoginType.guestMode;
   const displayName = useDisplayName();
   const menuStore = useBackend(() => backend.getStore(), firstStore, round);
-  const banners = useBackend(() => backend.getBanners(), bannerPictures, round);
+  const banners = useBackend(
+    () => backend.getBanners(),
+    bannerPictures,
+    round,
+    () => backend.kept?.getBanners(),
+  );
+  useEffect(() => {
+    if (banners.value) rememberFirstBanner(banners.value[0]);
+  }, [banners.value]);
 
   // The menu is the only way to the account: it stays, and without the store's details it asks for
   // them once more before it opens.

@@ -1,4 +1,5 @@
 import type { ComponentChildren } from 'preact';
+import { mivoColors } from '../../../classes/style/colors';
 import { TextStyles } from '../../../classes/style/textStyles';
 import { Icon } from '../../widgets/icon';
 import './dashboard.css';
@@ -54,7 +55,10 @@ export function DashboardView(props: DashboardViewProps) {
         </span>
       </header>
       <h2 class="dashboard__greeting">
-        <span>Hey {props.name} </span>
+        {/* A long name ends in an ellipsis before the hand; the title shows it in full. */}
+        <span class="dashboard__greeting-text" title={`Hey ${props.name}`}>
+          Hey {props.name}{' '}
+        </span>
         <Icon
           name="waving_hand"
           size={15}
@@ -65,7 +69,7 @@ export function DashboardView(props: DashboardViewProps) {
       {props.orderBanner}
       <div class="dashboard__search-row">
         <button type="button" class="dashboard__search" onClick={props.onSearch}>
-          <Icon name="search" size={20} color="#9E9E9E" />
+          <Icon name="search" size={20} color={mivoColors.grey} />
           <span style={TextStyles.hintText}>Search your item</span>
         </button>
         <button type="button" class="dashboard__scan" aria-label="Scan a product code" onClick={props.onScan}>

@@ -70,7 +70,12 @@ function SectionRow({ items, color }: { items: readonly Item[]; color: (i: numbe
 export function HomeSections() {
   const { backend } = useServices();
   const [round] = useState(0);
-  const sections = useBackend(() => backend.getHome(), readSections, round);
+  const sections = useBackend(
+    () => backend.getHome(),
+    readSections,
+    round,
+    () => backend.kept?.getHome(),
+  );
   return <Loaded load={sections}>{(found) => <SectionRows sections={found} />}</Loaded>;
 }
 

@@ -117,7 +117,7 @@ describe('ordering a past order again', () => {
       'one price changed',
       [item(11, 'Fresh Paneer 200 g', 95, 10), fine[1] as ItemReply],
       changedTitle,
-      ['Fresh Paneer 200 g: price changed from ₹ 90.00 to ₹ 95.00'],
+      ['Fresh Paneer 200 g: price changed from ₹90.00 to ₹95.00'],
       [
         ['Fresh Paneer 200 g', 2, 95],
         ['Tomato', 3, 40],

@@ -1,3 +1,4 @@
+import { rupees } from '@mivo/protocol';
 import type { AgainChange } from '../../../models/againLines';
 import { quantityText } from './orderTexts';
 
@@ -18,7 +19,7 @@ export function changeText(change: AgainChange): string {
     case 'lowered':
       return `${change.item}: only ${quantityText(change.to)} in stock (you had ${quantityText(change.from)})`;
     case 'priceChanged':
-      return `${change.item}: price changed from ₹ ${change.from.toFixed(2)} to ₹ ${change.to.toFixed(2)}`;
+      return `${change.item}: price changed from ${rupees(change.from)} to ${rupees(change.to)}`;
   }
 }
 

@@ -197,10 +197,10 @@ describe('the details of an order', () => {
       'Refund of ₹360.00 started',
     ],
     [
-      'refund turned down, still being made',
-      { PayType: 11, PaymentState: 'refundPending', Refund: { amount: 36_000, state: 'failed' } },
+      'refund turned down by the gateway, left to the store',
+      { PayType: 11, PaymentState: 'refundPending', Refund: { amount: 1_20_000_00, state: 'failed' } },
       'Paid online',
-      'Refund of ₹360.00 started',
+      'Refund of ₹1,20,000.00 could not be made. The store will contact you.',
     ],
     [
       'refund made',

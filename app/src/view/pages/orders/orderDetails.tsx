@@ -6,6 +6,7 @@ import { nav, useRouteActive } from '../../../navigation/navigator';
 import { itemImage } from '../../../services/pictures';
 import { useServices } from '../../../startup/services';
 import { trackTag } from '../pageTags';
+import { InvoicePage } from './invoice';
 import { useOrderAgain } from './orderAgain';
 import { orderCancelAlert } from './orderCancelAlert';
 import { OrderDetailsView } from './orderDetailsView';
@@ -16,6 +17,8 @@ import { TrackOrder } from './trackOrder';
 export const cancelPauseMs = 3000;
 
 export const cancelledText = 'Your order canceled successfully';
+/** The delivery progress of an order that has reached the customer. */
+const deliveredStatus = 4;
 export const refusedText = "You can't cancel this order now!!";
 /** Said when the cancellation got no usable answer at all (a refusal says its own words). */
 export const unreachableText = 'Your order could not be cancelled now. Please try again.';
@@ -57,6 +60,8 @@ export function OrderDetails({ order }: { order: Order }) {
   });
 
   const [again] = useOrderAgain();
+  // A tax invoice is made for what was handed over, so only a delivered order has one.
+  const delivered = !canceled && order.urbanOrderStatus >= deliveredStatus;
 
   const bar = orderBar({ canceled, completed: order.status === 2, accepted: order.accepted === 1 });
   return (
@@ -70,6 +75,7 @@ export function OrderDetails({ order }: { order: Order }) {
       onTrack={() => void nav.push(() => <TrackOrder order={order} />, { tag: trackTag(order.id) })}
       onCancel={() => void cancel()}
       onAgain={() => void again(order)}
+      onInvoice={delivered ? () => void nav.push(() => <InvoicePage orderId={order.id} />) : undefined}
     />
   );
 }

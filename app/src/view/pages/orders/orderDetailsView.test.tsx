@@ -72,9 +72,9 @@ describe('the order details view', () => {
     const address = { FullName: 'Asha Rao', FlatNo: 'Flat 12B', Address: '12 Lodhi Road', ZIP: '110003' };
     show(orderOf({ DeliveryAddress: address }, lines));
     const rows = screen.getAllByRole('listitem').map((row) => row.textContent);
-    expect(rows).toEqual(['Fresh Paneer 200 g₹ 45.50QTY : 2.0₹ 91.00', 'Tomato₹ 40.00/KgQTY : 1.5₹ 60.00']);
+    expect(rows).toEqual(['Fresh Paneer 200 g₹45.50QTY : 2.0₹91.00', 'Tomato₹40.00/KgQTY : 1.5₹60.00']);
     const bill = screen.getByRole('region', { name: 'Bill' });
-    expect(bill.textContent).toBe('SubTotal₹ 151.00Delivery Fee₹ 20.00Total₹ 171.00');
+    expect(bill.textContent).toBe('SubTotal₹151.00Delivery Fee₹20.00Total₹171.00');
     const where = screen.getByRole('region', { name: 'Delivery Address' });
     expect(within(where).getByText('Asha Rao - Flat 12B - 12 Lodhi Road - 110003')).toBeTruthy();
   });

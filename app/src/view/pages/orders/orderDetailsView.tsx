@@ -1,3 +1,4 @@
+import { rupees } from '@mivo/protocol';
 import type { CartItem } from '../../../models/cartItem';
 import type { Order } from '../../../models/order';
 import { Loading } from '../../../services/loading';
@@ -23,6 +24,8 @@ export interface OrderDetailsViewProps {
   onCancel: () => void;
   /** Puts the order's lines in the cart again. */
   onAgain: () => void;
+  /** Opens the tax invoice; offered for a delivered order only. */
+  onInvoice?: (() => void) | undefined;
 }
 
 /** A line without a picture name ("0" counts as none) shows the default picture. */
@@ -44,7 +47,7 @@ function LineTile({ line, pictureOf }: { line: CartItem; pictureOf: (imageId: st
       </span>
       <span class="order-line__sum">
         <span class="order-line__qty">QTY : {quantityText(line.qty)}</span>
-        <span class="order-line__amount">₹ {line.grandAmount.toFixed(2)}</span>
+        <span class="order-line__amount">{rupees(line.grandAmount)}</span>
       </span>
     </li>
   );
@@ -73,15 +76,15 @@ function BillBox({ order }: { order: Order }) {
       <dl>
         <div class="order-bill__row">
           <dt>SubTotal</dt>
-          <dd>₹ {order.subTotal.toFixed(2)}</dd>
+          <dd>{rupees(order.subTotal)}</dd>
         </div>
         <div class="order-bill__row">
           <dt>Delivery Fee</dt>
-          <dd>₹ {order.chargeTotal.toFixed(2)}</dd>
+          <dd>{rupees(order.chargeTotal)}</dd>
         </div>
         <div class="order-bill__row order-bill__row--total">
           <dt>Total</dt>
-          <dd>₹ {order.total.toFixed(2)}</dd>
+          <dd>{rupees(order.total)}</dd>
         </div>
       </dl>
     </section>
@@ -139,6 +142,7 @@ export function OrderDetailsView({
   onTrack,
   onCancel,
   onAgain,
+  onInvoice,
 }: OrderDetailsViewProps) {
   return (
     <div class="order-details">
@@ -170,6 +174,11 @@ export function OrderDetailsView({
             {order.cartList.length > 0 && (
               <button type="button" class="order-again" onClick={onAgain}>
                 Order again
+              </button>
+            )}
+            {onInvoice && (
+              <button type="button" class="order-again" onClick={onInvoice}>
+                Tax invoice
               </button>
             )}
           </div>

@@ -13,11 +13,11 @@ describe('order texts', () => {
     expect(quantityText(qty)).toBe(text);
   });
 
-  it('adds the charges to the lines and keeps two decimals', () => {
-    expect(orderAmount(orderOf())).toBe('120.00');
+  it('adds the charges to the lines as money is shown', () => {
+    expect(orderAmount(orderOf())).toBe('₹120.00');
     const lines = [lineJson({ GrandAmount: 45.5 }), lineJson({ ItemId: 12, GrandAmount: 120 })];
-    expect(orderAmount(orderOf({ ChargeList: 'null' }, lines))).toBe('165.50');
-    expect(orderAmount(orderOf({ ChargeList: '[]' }, []))).toBe('0.00');
+    expect(orderAmount(orderOf({ ChargeList: 'null' }, lines))).toBe('₹165.50');
+    expect(orderAmount(orderOf({ ChargeList: '[]' }, []))).toBe('₹0.00');
   });
 
   it.each([

@@ -1,20 +1,16 @@
-import type { OrderRefundReply } from '@mivo/protocol';
+import { type OrderRefundReply, paiseText, rupees } from '@mivo/protocol';
 import type { CartItem } from '../../../models/cartItem';
 import type { ContactAddress } from '../../../models/contactAddress';
 import { type Order, onlinePayType } from '../../../models/order';
+import { unitPrice } from '../../widgets/productTileFormat';
 
 const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 const two = (value: number) => String(value).padStart(2, '0');
 
-/** Lines plus charges, with exactly two decimals. */
+/** Lines plus charges. */
 export function orderAmount(order: Order): string {
-  return (order.subTotal + order.chargeTotal).toFixed(2);
-}
-
-/** Whole paise as rupees with two decimals: 36000 → ₹360.00. */
-export function rupees(paise: number): string {
-  return `₹${(paise / 100).toFixed(2)}`;
+  return rupees(order.subTotal + order.chargeTotal);
 }
 
 /** A quantity in its shortest decimal form, always with a digit after the point: 1.0, 0.5, 2.25. */
@@ -22,9 +18,9 @@ export function quantityText(qty: number): string {
   return Number.isInteger(qty) ? qty.toFixed(1) : String(qty);
 }
 
-/** A line's price per unit, per kilogram for what is sold by weight: ₹ 40.00/Kg. */
+/** A line's price per unit, with its modifiers. */
 export function rateText(line: Pick<CartItem, 'saleRate' | 'modifierRate' | 'uom'>): string {
-  return `₹ ${(line.saleRate + line.modifierRate).toFixed(2)}${line.uom === 'KGS' ? '/Kg' : ''}`;
+  return unitPrice(line.saleRate + line.modifierRate, line);
 }
 
 /** Name, flat or house number, street and PIN joined by " - "; a part left out leaves no gap. */
@@ -92,9 +88,19 @@ export function payMethodText(payType: number | null): string | null {
   return null;
 }
 
-/** Where the refund of the order's payment stands; one the gateway turned down is still being made. */
+/**
+ * Where the refund of the order's payment stands. One the gateway turned down is no longer retried
+ * on its own: staff take it up, so the customer is told that rather than that it is on its way.
+ */
 export function refundText(refund: OrderRefundReply | null): string | null {
   if (refund === null) return null;
-  const amount = rupees(refund.amount);
-  return refund.state === 'processed' ? `Refunded ${amount}` : `Refund of ${amount} started`;
+  const amount = paiseText(refund.amount);
+  switch (refund.state) {
+    case 'processed':
+      return `Refunded ${amount}`;
+    case 'failed':
+      return `Refund of ${amount} could not be made. The store will contact you.`;
+    default:
+      return `Refund of ${amount} started`;
+  }
 }

@@ -85,7 +85,7 @@ describe('the orders list', () => {
     await waitFor(() => expect(cards()).toHaveLength(2));
     const [cancelled, open_] = placed as [number, number];
     expect(cardOf(cancelled).textContent).toContain('1 Items  Order canceled');
-    expect(cardOf(open_).textContent).toMatch(/1 Items {3}₹ \d+\.\d\d/);
+    expect(cardOf(open_).textContent).toMatch(/1 Items {3}₹[\d,]+\.\d\d/);
   });
 
   it('says when the customer has no orders yet', async () => {
@@ -161,7 +161,7 @@ describe('the orders list', () => {
   it('asks again when the customer comes back to it, so an order cancelled meanwhile shows as cancelled', async () => {
     const id = await placeOrder();
     await open();
-    await waitFor(() => expect(cardOf(id).textContent).toMatch(/₹ \d+\.\d\d/));
+    await waitFor(() => expect(cardOf(id).textContent).toMatch(/₹[\d,]+\.\d\d/));
     await act(async () => {
       void nav.push(() => <h1>Order {id}</h1>);
     });

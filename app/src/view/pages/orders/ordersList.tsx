@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { useIsTopPage } from '../../../navigation/navigator';
+import { nav, useIsTopPage } from '../../../navigation/navigator';
 import { useServices } from '../../../startup/services';
 import { useBackend } from '../../widgets/backendReply';
 import { useRefreshRound } from '../../widgets/pullToRefresh';
@@ -36,6 +36,8 @@ export function OrdersList() {
       onOpen={orderDet}
       onAgain={(order) => void again(order)}
       onRefresh={refresh}
+      // The dashboard is the bottom page wherever it shows.
+      onStartShopping={() => nav.pushNamedAndRemoveAll('/dashboard')}
     />
   );
 }

@@ -7,9 +7,20 @@ import { OrdersListView } from './ordersListView';
 
 afterEach(cleanup);
 
-const show = (orders: readonly Order[] | undefined, onOpen = vi.fn(), onAgain = vi.fn()) => {
+const show = (
+  orders: readonly Order[] | undefined,
+  onOpen = vi.fn(),
+  onAgain = vi.fn(),
+  onStartShopping = vi.fn(),
+) => {
   render(
-    <OrdersListView orders={loadOf(orders)} onOpen={onOpen} onAgain={onAgain} onRefresh={() => undefined} />,
+    <OrdersListView
+      orders={loadOf(orders)}
+      onOpen={onOpen}
+      onAgain={onAgain}
+      onRefresh={() => undefined}
+      onStartShopping={onStartShopping}
+    />,
   );
   return onOpen;
 };
@@ -24,19 +35,27 @@ describe('the orders list view', () => {
     expect(screen.getByRole('heading', { name: 'Orders' })).toBeTruthy();
   });
 
-  it('says so when there are none', () => {
-    show([]);
+  it('says so when there are none and offers "Start shopping"', () => {
+    const startShopping = vi.fn();
+    show([], vi.fn(), vi.fn(), startShopping);
     expect(screen.getByText('No orders yet !!!')).toBeTruthy();
     expect(cards()).toHaveLength(0);
+    fireEvent.click(screen.getByRole('button', { name: 'Start shopping' }));
+    expect(startShopping).toHaveBeenCalledOnce();
+  });
+
+  it('offers "Start shopping" only for an empty list', () => {
+    show([orderOf()]);
+    expect(screen.queryByRole('button', { name: 'Start shopping' })).toBeNull();
   });
 
   it.each([
-    ['lines plus charges', orderOf(), '1 Items   ₹ 120.00'],
-    ['no lines', orderOf({ ChargeList: '[]' }, []), '0 Items   ₹ 0.00'],
+    ['lines plus charges', orderOf(), '1 Items   ₹120.00'],
+    ['no lines', orderOf({ ChargeList: '[]' }, []), '0 Items   ₹0.00'],
     [
       'two lines',
       orderOf({}, [lineJson({ GrandAmount: 45.5 }), lineJson({ ItemId: 2, GrandAmount: 0.25 })]),
-      '2 Items   ₹ 65.75',
+      '2 Items   ₹65.75',
     ],
     ['a cancellation, without an amount', orderOf({ Status: 3 }), '1 Items  Order canceled'],
   ])('a card of %s reads "%s"', (_case, order, text) => {

@@ -5,6 +5,7 @@ import type { Load } from '../../widgets/backendReply';
 import { Icon } from '../../widgets/icon';
 import { Loaded } from '../../widgets/loadError/loadError';
 import { PullToRefresh } from '../../widgets/pullToRefresh';
+import { WayForward } from '../../widgets/wayForward/wayForward';
 import { orderAmount, placedOnText, statusWord } from './orderTexts';
 import './orders.css';
 
@@ -17,6 +18,8 @@ export interface OrdersListViewProps {
   /** Puts an order's lines in the cart again. */
   onAgain: (order: Order) => void;
   onRefresh: () => unknown;
+  /** "Start shopping" under an empty list. */
+  onStartShopping: () => void;
 }
 
 /** One order: its number, how many lines, and its amount or that it was cancelled. */
@@ -34,7 +37,7 @@ export function orderCard(order: Order, onOpen: (order: Order) => void, onAgain:
             {order.status === 3 ? (
               <span class="order-card__canceled">{'  Order canceled'}</span>
             ) : (
-              <span class="order-card__amount">{`   ₹ ${orderAmount(order)}`}</span>
+              <span class="order-card__amount">{`   ${orderAmount(order)}`}</span>
             )}
           </span>
           <span class="order-card__when">
@@ -56,7 +59,7 @@ export function orderCard(order: Order, onOpen: (order: Order) => void, onAgain:
 }
 
 /** The customer's orders as the backend sent them; pulling the list down asks again. */
-export function OrdersListView({ orders, onOpen, onAgain, onRefresh }: OrdersListViewProps) {
+export function OrdersListView({ orders, onOpen, onAgain, onRefresh, onStartShopping }: OrdersListViewProps) {
   return (
     <div class="orders-page">
       <AppBar title="Orders" />
@@ -65,7 +68,10 @@ export function OrdersListView({ orders, onOpen, onAgain, onRefresh }: OrdersLis
           <Loaded load={orders}>
             {(list) =>
               list.length === 0 ? (
-                <p class="orders-page__empty">No orders yet !!!</p>
+                <div class="orders-page__empty">
+                  <p>No orders yet !!!</p>
+                  <WayForward label="Start shopping" onClick={onStartShopping} />
+                </div>
               ) : (
                 <ul class="orders-page__list">{list.map((order) => orderCard(order, onOpen, onAgain))}</ul>
               )

@@ -313,7 +313,7 @@ describe('cash on delivery', () => {
     await until(heading('Order Placed Successfully!'));
     const [order] = allOrders();
     expect(screen.getByText(`#${order?.id}`)).toBeTruthy();
-    expect(screen.getByText('₹1298.00')).toBeTruthy();
+    expect(screen.getByText('₹1,298.00')).toBeTruthy();
   });
 
   it('placed after the page was taken away, still takes the cart off the device and shows its confirmation', async () => {
@@ -418,7 +418,7 @@ describe('paying online', () => {
     expect(toasts).toEqual(['Payment Success']);
     expect(Shared.pendingPayment).toBeNull();
     expect(screen.getByText(`#${paid?.id}`)).toBeTruthy();
-    expect(screen.getByText('₹1298.00')).toBeTruthy();
+    expect(screen.getByText('₹1,298.00')).toBeTruthy();
   });
 
   it('paid while the confirmation gets no answer, asks again after growing pauses and offers no second payment', async () => {

@@ -1,3 +1,4 @@
+import { paiseText } from '@mivo/protocol';
 import { h } from 'preact';
 import { checkoutPass } from '../../../bloc/checkoutPass';
 import { orderBloc } from '../../../bloc/orderBloc';
@@ -7,15 +8,14 @@ import { openFetched } from '../../../classes/openFetched';
 import { type PendingPayment, Shared } from '../../../classes/shared';
 import { type Layer, layerStack, nav, type PageBuilder } from '../../../navigation/navigator';
 import type { BackendClient } from '../../../services/backend';
-import { rupees } from '../orders/orderTexts';
 
 export const confirmingText = (orderId: number) => `Payment for order #${orderId} is being confirmed`;
 export const notPaidText = (orderId: number) =>
   `The payment for order #${orderId} did not go through. You can pay again.`;
 export const refundingText = (orderId: number, paise: number) =>
-  `Order #${orderId} could not be placed. Your payment of ${rupees(paise)} is being refunded.`;
+  `Order #${orderId} could not be placed. Your payment of ${paiseText(paise)} is being refunded.`;
 export const refundedText = (orderId: number, paise: number) =>
-  `Order #${orderId} could not be placed. Your payment of ${rupees(paise)} was refunded.`;
+  `Order #${orderId} could not be placed. Your payment of ${paiseText(paise)} was refunded.`;
 
 /** Told of every change of the device's unconfirmed payment; `Shared.pendingPayment` holds it. */
 export const pendingPaymentChanged = new ValueHolder<PendingPayment | null>(null);

@@ -91,7 +91,7 @@ describe('ProductDetails page', () => {
     const tomato = seeded('Tomato');
     await open(tomato);
     expect(screen.getByRole('heading', { name: 'Tomato', level: 2 })).toBeTruthy();
-    expect(screen.getByText('₹ 32.00/Kg')).toBeTruthy();
+    expect(screen.getByText('₹32.00/Kg')).toBeTruthy();
     expect(document.querySelectorAll('.picture-carousel__slide')).toHaveLength(3);
     const dots = [...document.querySelectorAll('.page-dots__dot')];
     expect(dots.map((dot) => dot.classList.contains('page-dots__dot--active'))).toEqual([true, false, false]);

@@ -15,7 +15,7 @@ import { useBackend } from '../../widgets/backendReply';
 import { CartBar } from '../../widgets/cartBar';
 import { PopularDeals } from '../../widgets/popularDeals';
 import { toggleFavourite, useFavourite } from '../../widgets/productTileFavourites';
-import { canOrder, isWeighed } from '../../widgets/productTileFormat';
+import { canOrder, isWeighed, unitPrice } from '../../widgets/productTileFormat';
 import { openKgsDialogue } from '../../widgets/weightPicker';
 import { type GroupChip, ProductDetailsView } from './productDetailsView';
 
@@ -91,7 +91,7 @@ export function ProductDetails({ item, cartItem }: ProductDetailsProps) {
   return (
     <ProductDetailsView
       name={item.item}
-      price={`₹ ${item.saleRate.toFixed(2)}${isWeighed(cartItem) ? '/Kg' : ''}`}
+      price={unitPrice(item.saleRate, cartItem)}
       pictures={Array.from({ length: slides }, () => picture)}
       slide={slide}
       onSlide={setSlide}

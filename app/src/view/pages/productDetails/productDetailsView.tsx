@@ -15,7 +15,7 @@ export interface GroupChip {
 
 export interface ProductDetailsViewProps {
   name: string;
-  /** The price line, e.g. "₹ 36.50/Kg". */
+  /** The price line, e.g. "₹36.50/Kg". */
   price: string;
   pictures: readonly (string | null)[];
   slide: number;

@@ -1,0 +1,85 @@
+import { describe, expect, it } from 'vitest';
+import { type KeepLimits, storageReplyKeeper } from './keptReplies';
+import { deviceStorage } from './textStorageFixture';
+
+const reply = (etag: string, chars = 10) => ({ etag, text: 'x'.repeat(chars) });
+// "<etag>\n<text>": a reply of 10 characters with a two-character ETag takes 13.
+const limits: KeepLimits = { entryChars: 40, totalChars: 60 };
+
+describe('kept replies', () => {
+  it('gives back what was kept for the store, and nothing for another store', () => {
+    const keeper = storageReplyKeeper(deviceStorage(), limits);
+    keeper.put('mivoSaket', 'onlineWeb/groups', { etag: '"a"', text: '[{"id":1}]' });
+
+    expect(keeper.get('mivoSaket', 'onlineWeb/groups')).toEqual({ etag: '"a"', text: '[{"id":1}]' });
+    expect(keeper.get('mivoSaket', 'onlineWeb/banners')).toBeNull();
+    expect(keeper.get('mivoFactory', 'onlineWeb/groups')).toBeNull();
+  });
+
+  it("drops every reply of the store it kept before once another store's is kept", () => {
+    const storage = deviceStorage();
+    const keeper = storageReplyKeeper(storage, limits);
+    keeper.put('mivoSaket', 'onlineWeb/groups', reply('"a"'));
+    keeper.put('mivoSaket', 'onlineWeb/banners', reply('"b"'));
+
+    keeper.put('mivoFactory', 'onlineWeb/banners', reply('"c"'));
+
+    expect(keeper.get('mivoSaket', 'onlineWeb/groups')).toBeNull();
+    expect(keeper.get('mivoSaket', 'onlineWeb/banners')).toBeNull();
+    expect(keeper.get('mivoFactory', 'onlineWeb/banners')?.etag).toBe('"c"');
+    // Nothing of the first store is left behind on the device either.
+    expect([...storage.entries.values()].join()).not.toContain('"a"');
+  });
+
+  it.each([
+    {
+      case: 'a reply over the size of one takes the place of none and its older copy goes',
+      puts: [
+        ['g', reply('"1"')],
+        ['g', reply('"2"', 50)],
+      ],
+      kept: { g: null },
+    },
+    {
+      case: 'past the total, the least recently kept go first',
+      puts: [
+        ['a', reply('"1"')],
+        ['b', reply('"2"')],
+        ['c', reply('"3"')],
+        ['a', reply('"4"')],
+        ['d', reply('"5"')],
+        ['e', reply('"6"')],
+      ],
+      kept: { a: '"4"', b: null, c: '"3"', d: '"5"', e: '"6"' },
+    },
+  ] satisfies {
+    case: string;
+    puts: [string, { etag: string; text: string }][];
+    kept: Record<string, string | null>;
+  }[])('$case', ({ puts, kept }) => {
+    const keeper = storageReplyKeeper(deviceStorage(), limits);
+    for (const [path, one] of puts) keeper.put('mivoSaket', path, one);
+    for (const [path, etag] of Object.entries(kept))
+      expect(keeper.get('mivoSaket', path)?.etag ?? null, path).toBe(etag);
+  });
+
+  it('keeps what fits when the device refuses a write, and never throws', () => {
+    const keeper = storageReplyKeeper(deviceStorage(80), limits);
+    keeper.put('mivoSaket', 'a', reply('"1"'));
+
+    expect(() => keeper.put('mivoSaket', 'b', reply('"2"', 30))).not.toThrow();
+    expect(keeper.get('mivoSaket', 'a')?.etag).toBe('"1"');
+    expect(keeper.get('mivoSaket', 'b')).toBeNull();
+  });
+
+  it('reads a damaged list of kept replies as none kept', () => {
+    const storage = deviceStorage();
+    const keeper = storageReplyKeeper(storage, limits);
+    keeper.put('mivoSaket', 'a', reply('"1"'));
+    storage.entries.set('mivo-kept:index', '{"store": 3');
+
+    expect(keeper.get('mivoSaket', 'a')).toBeNull();
+    keeper.put('mivoSaket', 'b', reply('"2"'));
+    expect(keeper.get('mivoSaket', 'b')?.etag).toBe('"2"');
+  });
+});

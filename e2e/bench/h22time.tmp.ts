@@ -1,0 +1,10 @@
+import { startSystem } from '../support/system';
+import { addLongGroup } from './guestShop';
+const system = await startSystem({ appDist: '/tmp/h22/after' });
+const t = Date.now();
+await addLongGroup(system.baseURL, 'Long shelf', 2000);
+console.log('add ms', Date.now() - t);
+const t2 = Date.now();
+await fetch(`${system.baseURL}onlineWeb/groups`, { headers: { 'x-storeuid': 'mivoSaket' } });
+console.log('groups ms', Date.now() - t2);
+await system.stop();

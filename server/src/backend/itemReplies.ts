@@ -1,0 +1,50 @@
+import type { CatalogueChange, StoreItem } from '../storage/catalogue';
+
+/** Kept items per store at most: past this the oldest make room. */
+const defaultRoom = 20_000;
+
+/**
+ * Each item's reply record as one store lists it, serialized once per change of the item or of its
+ * stock there, so that a list of items found afresh for each request is joined from kept texts
+ * instead of being read and encoded item by item.
+ */
+export class ItemReplies {
+  private readonly byStore = new Map<string, Map<number, string>>();
+
+  constructor(private readonly room = defaultRoom) {}
+
+  /**
+   * The JSON array of the items in the order of `ids` (unknown ids left out): the missing ones are
+   * read with `readMissing` and encoded with `encode`, one item's record each.
+   */
+  list(
+    store: string,
+    ids: readonly number[],
+    readMissing: (missing: number[]) => StoreItem[],
+    encode: (item: StoreItem) => string,
+  ): string {
+    let kept = this.byStore.get(store);
+    if (!kept) {
+      kept = new Map();
+      this.byStore.set(store, kept);
+    }
+    const parts = ids.map((id) => kept.get(id));
+    const missing = ids.filter((_, at) => parts[at] === undefined);
+    if (missing.length > 0) {
+      const read = new Map(readMissing(missing).map((item) => [item.id, encode(item)]));
+      for (const [at, id] of ids.entries()) {
+        const json = read.get(id);
+        if (json === undefined) continue;
+        parts[at] = json;
+        if (kept.size >= this.room) kept.delete(kept.keys().next().value as number);
+        kept.set(id, json);
+      }
+    }
+    return `[${parts.filter((part) => part !== undefined).join(',')}]`;
+  }
+
+  changed(change: CatalogueChange): void {
+    if (change.store === null) this.byStore.clear();
+    else this.byStore.get(change.store)?.delete(change.itemId);
+  }
+}
