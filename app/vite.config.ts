@@ -11,6 +11,7 @@ import {
   type Logger,
   type Plugin,
   type ResolvedConfig,
+  type Rolldown,
 } from 'vite';
 
 const backend = process.env.MIVO_DEV_BACKEND ?? 'http://127.0.0.1:8080';
@@ -42,6 +43,10 @@ const firstScreenPictures = [
 ];
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;
+
+/** Whether a chunk carries a module (a chunk of the groups below carries many, and is no module's facade). */
+const holds = (chunk: Rolldown.OutputChunk, module: RegExp): boolean =>
+  chunk.moduleIds.some((id) => module.test(id));
 
 interface ChunkFiles {
   scripts: string[];
@@ -103,10 +108,7 @@ function serviceWorker(): Plugin {
       for (const output of Object.values(bundle)) {
         if (output.type === 'asset') {
           if (output.fileName.endsWith('.woff2')) files.add(output.fileName);
-        } else if (
-          output.isEntry ||
-          keptLazyModules.some((module) => module.test(output.facadeModuleId ?? ''))
-        ) {
+        } else if (output.isEntry || keptLazyModules.some((module) => holds(output, module))) {
           visit(output.fileName);
         }
       }
@@ -149,6 +151,9 @@ function serviceWorker(): Plugin {
   };
 }
 
+/** The faces of the dashboard's Latin text, in the weights it draws (its light face is unused). */
+const pageFont = /[\\/]poppins-latin-[4-7]00-normal-[\w-]+\.woff2$/;
+
 /**
  * The built page draws its boot picture and headline before any of the app is fetched: the
  * entry's script, preloads and styles, the manifest and icons move from the page's head into a list
@@ -169,7 +174,7 @@ function deferAppStart(): Plugin {
       order: 'post',
       handler(html, { bundle }) {
         const dashboard = Object.values(bundle ?? {}).find(
-          (output) => output.type === 'chunk' && returningStart.test(output.facadeModuleId ?? ''),
+          (output) => output.type === 'chunk' && holds(output, returningStart),
         );
         const { scripts, styles } =
           dashboard && bundle ? chunkFiles(bundle, dashboard.fileName) : { scripts: [], styles: [] };
@@ -181,6 +186,11 @@ function deferAppStart(): Plugin {
           returning: {
             preloads: scripts.map((file) => base + file),
             styles: styles.map((file) => base + file),
+            // Its text in the app's face from the first layout: fetched when that layout asks
+            // for them, they would lay the whole screen out and paint it a second time.
+            fonts: Object.keys(bundle ?? {})
+              .filter((file) => pageFont.test(file))
+              .map((file) => base + file),
           },
         };
         const page = html.replace(tag, (whole, name: string, attributes: string, address: string) => {
@@ -205,6 +215,32 @@ function deferAppStart(): Plugin {
     },
   };
 }
+
+/** Whether the dashboard's code imports `id`, directly or through other modules, without waiting for a fetch. */
+function onDashboardPath(id: string, context: Rolldown.ChunkingContext, seen = new Set<string>()): boolean {
+  if (returningStart.test(id)) return true;
+  seen.add(id);
+  return (context.getModuleInfo(id)?.importers ?? []).some(
+    (importer) => !seen.has(importer) && onDashboardPath(importer, context, seen),
+  );
+}
+
+/**
+ * A start fetches a handful of files rather than one per shared module: the code the entry runs at
+ * once in one chunk, and the dashboard a returning customer starts on with everything it imports
+ * (its carousel, tiles and pictures) in another. Every other screen stays split, fetched when it is
+ * first drawn, and takes what it shares with these two from them.
+ */
+const startChunks: Rolldown.CodeSplittingGroup[] = [
+  { name: 'start', tags: ['$initial'], priority: 3 },
+  // The icons are small: all of them in one file, fetched with the first one drawn.
+  { name: 'icons', test: /[\\/]@material-design-icons[\\/]svg[\\/]/, priority: 2 },
+  {
+    debugName: 'dashboard',
+    name: (id, context) => (onDashboardPath(id, context) ? 'dashboard' : null),
+    priority: 1,
+  },
+];
 
 /** The public half of a P-256 key pair as web push takes it: URL-safe base64 of the uncompressed point. */
 const vapidPublicKey = /^[A-Za-z0-9_-]{87}$/;
@@ -280,5 +316,6 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
+    rolldownOptions: { output: { codeSplitting: { groups: startChunks } } },
   },
 });

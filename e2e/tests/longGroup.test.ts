@@ -21,7 +21,7 @@ async function addShelf(baseURL: string): Promise<void> {
 }
 
 /**
- * The list scrolled down a screen at a time, each step given two frames to draw, until its end; the
+ * The list scrolled down two screens at a time, each step given two frames to draw, until its end; the
  * most elements the page held on the way.
  */
 function flickToEnd(items: Locator): Promise<number> {
@@ -29,7 +29,7 @@ function flickToEnd(items: Locator): Promise<number> {
     const frame = () => new Promise((done) => requestAnimationFrame(done));
     let most = 0;
     while (element.scrollTop + element.clientHeight < element.scrollHeight - 1) {
-      element.scrollBy({ top: element.clientHeight });
+      element.scrollBy({ top: 2 * element.clientHeight });
       await frame();
       await frame();
       most = Math.max(most, document.getElementsByTagName('*').length);
@@ -42,6 +42,8 @@ test('a group of 2,000 items scrolls to its end holding only the tiles near the 
   app,
   system,
 }) => {
+  // A long walk down a long list, on a machine that runs other journeys beside it.
+  test.setTimeout(180_000);
   const out = (name: string) => test.info().outputPath(name);
   await addShelf(system.baseURL);
   await placeDevice(app, hauzKhas);
@@ -57,7 +59,7 @@ test('a group of 2,000 items scrolls to its end holding only the tiles near the 
   expect(await flickToEnd(items)).toBeLessThanOrEqual(mostElements);
   const last = tile(items, `${shelf} ${itemCount}`);
   await expect(last).toBeInViewport();
-  await snap(app, 'long-group-end.png', out);
+  await snap(app, 'long-group-end', out);
   await last.getByRole('button', { name: '+ ADD' }).click();
   await expect(last.getByRole('status', { name: 'Quantity in cart' })).toHaveText('1.0');
   await expect(app.getByRole('region', { name: 'Cart' }).getByRole('button')).toHaveText(

@@ -1,13 +1,20 @@
 import type { Page } from '@playwright/test';
-import { contrastRatio, minimumContrast, over, parseColor } from '../../app/src/classes/style/contrast';
+import {
+  contrastRatio,
+  minimumContrast,
+  over,
+  parseColor,
+  type Rgba,
+} from '../../app/src/classes/style/contrast';
 import { expect, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
-import { placeDevice, snap } from '../support/journeys';
+import { placeDevice, selectRow, signUpAt, snap, tile } from '../support/journeys';
 import { settled, type TourScreen, tour, tourScreens } from '../support/screenTour';
 
 // Every text of the main screens can be read: its colour stands out from what it is drawn on as AA
-// asks, and none is cut off without an ellipsis and its full words in the name or title. Numbers
-// of this file: 95600000xx.
+// asks, and none is cut off without an ellipsis and its full words in the name or title. Every
+// control that draws a shape (a fill or a border) shows its edge at 3:1 against what surrounds it,
+// and so does the keyboard's focus ring. Numbers of this file: 95600000xx.
 
 /** One piece of visible text as the page draws it. */
 interface TextSample {
@@ -21,10 +28,22 @@ interface TextSample {
   fontWeight: number;
 }
 
+/** A control as the page draws it: its own fill and border, and the surface around it. */
+interface ControlSample {
+  name: string;
+  where: string;
+  fill: string;
+  /** The colours of the border's drawn sides. */
+  borders: string[];
+  /** Background colours from the control's parent outwards, up to the first opaque one. */
+  around: string[];
+}
+
 interface PageText {
   samples: TextSample[];
   /** Texts cut off, with what cuts them. */
   clipped: string[];
+  controls: ControlSample[];
 }
 
 /**
@@ -40,11 +59,28 @@ function readPage(): PageText {
   ].filter((root): root is HTMLElement => root !== undefined);
   const samples: TextSample[] = [];
   const clipped: string[] = [];
+  const controls: ControlSample[] = [];
   const label = (element: Element) => {
     const named = element.closest('[class]');
     return named ? `${named.tagName.toLowerCase()}.${named.classList[0]}` : element.tagName.toLowerCase();
   };
   const hides = (value: string) => value === 'hidden' || value === 'clip';
+  const controlSelector =
+    'input:not([type="hidden"]), textarea, select, button, [role="button"], [role="radio"], [role="checkbox"], [role="switch"], [role="tab"]';
+  const drawnBorders = (look: CSSStyleDeclaration) =>
+    (['top', 'right', 'bottom', 'left'] as const)
+      .filter(
+        (side) =>
+          Number.parseFloat(look.getPropertyValue(`border-${side}-width`)) >= 1 &&
+          !['none', 'hidden'].includes(look.getPropertyValue(`border-${side}-style`)),
+      )
+      .map((side) => look.getPropertyValue(`border-${side}-color`));
+  // A box draws a shape when it has a fill or a border of its own.
+  const drawsShape = (element: Element) => {
+    const look = getComputedStyle(element);
+    const clear = (colour: string) => /^rgba\(.*,\s*0\)$/.test(colour) || colour === 'transparent';
+    return !clear(look.backgroundColor) || drawnBorders(look).some((colour) => !clear(colour));
+  };
   const shows = (element: Element) => {
     const style = getComputedStyle(element);
     return (
@@ -148,20 +184,58 @@ function readPage(): PageText {
         fontWeight: Number(style.fontWeight),
       });
     }
+    for (const control of Array.from(root.querySelectorAll<HTMLElement>(controlSelector))) {
+      if (!shows(control) || control.closest('[aria-hidden="true"]') || control.clientWidth === 0) continue;
+      // A field without a look of its own is drawn by the box around it.
+      let box: HTMLElement = control;
+      if (control.matches('input, textarea, select'))
+        for (
+          let at = control.parentElement, up = 0;
+          at && up < 3 && !drawsShape(box);
+          at = at.parentElement, up++
+        )
+          if (drawsShape(at)) box = at;
+      if (!drawsShape(box)) continue;
+      const look = getComputedStyle(box);
+      const around: string[] = [];
+      let known = look.backgroundImage === 'none';
+      for (let at = box.parentElement; at && known; at = at.parentElement) {
+        const surface = getComputedStyle(at);
+        known = surface.backgroundImage === 'none';
+        around.push(surface.backgroundColor);
+        if (/^rgb\(/.test(surface.backgroundColor)) break;
+      }
+      if (!known) continue;
+      const name =
+        control.getAttribute('aria-label') ??
+        control.getAttribute('placeholder') ??
+        control.textContent?.replace(/\s+/g, ' ').trim().slice(0, 30) ??
+        '';
+      controls.push({
+        name,
+        where: label(box),
+        fill: look.backgroundColor,
+        borders: drawnBorders(look),
+        around,
+      });
+    }
   }
-  return { samples, clipped };
+  return { samples, clipped, controls };
 }
+
+const white = parseColor('#FFFFFF');
+
+/** What a stack of backgrounds (innermost first) shows, painted over the white page. */
+const flatten = (layers: readonly string[]): Rgba =>
+  [...layers].reverse().reduce((below, layer) => over(parseColor(layer), below), white);
 
 /** The texts of `page` that read below AA, each with its ratio and the least it needs. */
 function unreadable(samples: readonly TextSample[]): string[] {
-  const white = parseColor('#FFFFFF');
   return samples.flatMap((sample) => {
     const foreground = parseColor(sample.color);
     // Fully see-through text (a colour drawn through a clip) is measured elsewhere, if at all.
     if (foreground.a === 0) return [];
-    const background = [...sample.layers]
-      .reverse()
-      .reduce((below, layer) => over(parseColor(layer), below), white);
+    const background = flatten(sample.layers);
     const ratio = contrastRatio(foreground, background);
     const least = minimumContrast(sample.fontSize, sample.fontWeight);
     return ratio >= least
@@ -172,21 +246,99 @@ function unreadable(samples: readonly TextSample[]): string[] {
   });
 }
 
+/**
+ * The controls whose edge stands out less than 3:1 from the surface around them: the edge is its
+ * fill or its border (painted over the fill), whichever stands out more. Each told once.
+ */
+function weakEdges(controls: readonly ControlSample[]): string[] {
+  const weak = controls.flatMap((control) => {
+    const surface = flatten(control.around);
+    const fill = over(parseColor(control.fill), surface);
+    const edges = [fill, ...control.borders.map((border) => over(parseColor(border), fill))];
+    const best = Math.max(...edges.map((edge) => contrastRatio(edge, surface)));
+    return best >= 3
+      ? []
+      : [
+          `"${control.name}" in ${control.where}: ${best.toFixed(2)}:1 (${control.fill}, border ${control.borders.join(' ') || 'none'}, on ${control.around.join(' over ')})`,
+        ];
+  });
+  return [...new Set(weak)];
+}
+
+/** Where the keyboard is: the focused control, its ring and the surface the ring is drawn on. */
+function readRing() {
+  const at = document.activeElement;
+  if (!(at instanceof HTMLElement) || at === document.body || !at.matches(':focus-visible')) return null;
+  const look = getComputedStyle(at);
+  const around: string[] = [];
+  for (let up = at.parentElement; up; up = up.parentElement) {
+    const surface = getComputedStyle(up).backgroundColor;
+    around.push(surface);
+    if (/^rgb\(/.test(surface)) break;
+  }
+  const name = at.getAttribute('aria-label') ?? at.textContent?.replace(/\s+/g, ' ').trim().slice(0, 30);
+  return {
+    control: `"${name}" (${at.tagName.toLowerCase()}.${at.classList[0] ?? ''})`,
+    drawn: look.outlineStyle !== 'none' && Number.parseFloat(look.outlineWidth) >= 1,
+    colour: look.outlineColor,
+    around,
+  };
+}
+
+/** Steps through the first controls of the screen with Tab; gives each whose ring is missing or faint. */
+async function faintRings(app: Page): Promise<string[]> {
+  const faint = new Set<string>();
+  for (let press = 0; press < 30; press++) {
+    await app.keyboard.press('Tab');
+    const ring = await app.evaluate(readRing);
+    if (!ring) continue;
+    const ratio = ring.drawn ? contrastRatio(ring.colour, flatten(ring.around)) : 1;
+    if (ratio < 3)
+      faint.add(`${ring.control}: ${ring.drawn ? `${ratio.toFixed(2)}:1 (${ring.colour})` : 'no ring'}`);
+  }
+  return [...faint];
+}
+
 /** A name longer than the greeting's line. */
 const longName = 'Asha Venkatanarasimharajuvaripeta Lakshminarayanan';
+
+interface Findings {
+  faint: string[];
+  clipped: string[];
+  /** Controls whose edge is below 3:1. */
+  edges: string[];
+  /** Focus rings missing or below 3:1; only looked for when asked (they take a walk with Tab). */
+  rings: string[];
+}
+
+/** What cannot be read or made out on the screen on top; its focus rings when `rings`. */
+async function readScreen(app: Page, screen: string, { rings }: { rings: boolean }): Promise<Findings> {
+  await settled(app);
+  const { samples, clipped, controls } = await app.evaluate(readPage);
+  expect(samples.length, `texts found on ${screen}`).toBeGreaterThan(0);
+  expect(controls.length, `controls found on ${screen}`).toBeGreaterThan(0);
+  return {
+    faint: unreadable(samples),
+    clipped,
+    edges: weakEdges(controls),
+    rings: rings ? await faintRings(app) : [],
+  };
+}
 
 /**
  * Walks every main screen as a customer with a long name and gathers what cannot be read on each;
  * snaps the screens `shots` names.
  */
-async function readEveryScreen(app: Page, baseURL: string, digits: string, shots: readonly TourScreen[]) {
-  const found: Partial<Record<TourScreen, { faint: string[]; clipped: string[] }>> = {};
+async function readEveryScreen(
+  app: Page,
+  baseURL: string,
+  digits: string,
+  { shots, rings }: { shots: readonly TourScreen[]; rings: boolean },
+) {
+  const found: Partial<Record<TourScreen, Findings>> = {};
   await placeDevice(app, hauzKhas);
   await tour(app, baseURL, { digits, name: longName }, async (screen) => {
-    await settled(app);
-    const { samples, clipped } = await app.evaluate(readPage);
-    expect(samples.length, `texts found on ${screen}`).toBeGreaterThan(0);
-    found[screen] = { faint: unreadable(samples), clipped };
+    found[screen] = await readScreen(app, screen, { rings });
     if (screen === 'dashboard') {
       // The name is cut at the end of the line, and the heading still names all of it.
       const greeting = app.getByRole('heading', { name: `Hey ${longName}` });
@@ -203,14 +355,17 @@ async function readEveryScreen(app: Page, baseURL: string, digits: string, shots
   return found;
 }
 
-const nothingWrong = { faint: [], clipped: [] };
+const nothingWrong: Findings = { faint: [], clipped: [], edges: [], rings: [] };
 
-test('at phone size every text of the main screens reads at AA and none is cut off', async ({
+test('at phone size every text of the main screens reads at AA, none is cut off and every control stands out', async ({
   app,
   system,
 }) => {
-  test.setTimeout(150_000);
-  const found = await readEveryScreen(app, system.baseURL, '9560000001', ['dashboard', 'category']);
+  test.setTimeout(180_000);
+  const found = await readEveryScreen(app, system.baseURL, '9560000001', {
+    shots: ['sign-in', 'dashboard', 'category', 'cart', 'payment'],
+    rings: true,
+  });
   expect(found).toEqual({
     'sign-in': nothingWrong,
     dashboard: nothingWrong,
@@ -231,7 +386,51 @@ test.describe('on a desktop browser', () => {
 
   test('the category strip, tiles, greeting and every other text show whole', async ({ app, system }) => {
     test.setTimeout(150_000);
-    const found = await readEveryScreen(app, system.baseURL, '9560000002', ['dashboard', 'category']);
+    const found = await readEveryScreen(app, system.baseURL, '9560000002', {
+      shots: ['dashboard', 'category'],
+      rings: false,
+    });
     for (const screen of tourScreens) expect(found[screen]?.clipped, screen).toEqual([]);
   });
+});
+
+test('at phone size the fields and pickers off the main walk stand out: country codes, search, address form', async ({
+  app,
+  system,
+}) => {
+  test.setTimeout(120_000);
+  const found: Record<string, Findings> = {};
+  const shot = (name: string) => snap(app, name, (file) => test.info().outputPath(file));
+  await placeDevice(app, hauzKhas);
+  await app.goto(system.baseURL);
+  await app.getByRole('button', { name: /^Country code/ }).click();
+  await app.getByPlaceholder('Start typing to search').waitFor();
+  found['country codes'] = await readScreen(app, 'country codes', { rings: true });
+  await shot('country-codes');
+  await app.keyboard.press('Escape');
+
+  await signUpAt(app, system, { digits: '9560000003', name: 'Asha Rao', store: 'MIVO Saket' });
+  await app.getByRole('button', { name: 'Search your item' }).click();
+  await app.getByRole('textbox').last().fill('paneer');
+  await app.locator('.mivo-page:not([inert])').last().locator('article').first().waitFor();
+  found.search = await readScreen(app, 'search', { rings: true });
+  await shot('search');
+  await app.locator('.mivo-page:not([inert])').last().getByRole('button', { name: 'Back' }).click();
+
+  await tile(app.getByRole('region', { name: 'Trending Near You' }), 'Fresh Paneer 200 g')
+    .getByRole('button', { name: '+ ADD' })
+    .click();
+  await app.getByRole('region', { name: 'Cart' }).getByRole('button').click();
+  await app.getByRole('button', { name: 'Set Delivery Address' }).click();
+  await app.getByRole('button', { name: 'Add Address' }).click();
+  const map = app.getByRole('application', { name: 'Map' });
+  await map.click({ position: { x: 150, y: 120 } });
+  await expect(selectRow(app)).not.toHaveText(/^Unnamed location/);
+  await selectRow(app).click();
+  await app.getByRole('button', { name: 'Save Address' }).waitFor();
+  found['address form'] = await readScreen(app, 'address form', { rings: true });
+  await shot('address-form');
+
+  const clean: Findings = { faint: [], clipped: [], edges: [], rings: [] };
+  expect(found).toEqual({ 'country codes': clean, search: clean, 'address form': clean });
 });

@@ -83,6 +83,33 @@ describe('the orders list', () => {
   });
 });
 
+describe('a search reply, made for each request', () => {
+  const search = (text: string, headers: Record<string, string> = {}) =>
+    server.app.inject({
+      method: 'POST',
+      url: '/onlineWeb/items/search',
+      headers: { 'x-storeuid': store, ...headers },
+      payload: { text },
+    });
+
+  it('is gzipped at the fastest level when large, and reads back the same', async () => {
+    const plain = await search('a');
+    const zipped = await search('a', { 'accept-encoding': 'gzip, deflate, br' });
+    expect(plain.body.length).toBeGreaterThan(1024);
+    expect(zipped.headers['content-encoding']).toBe('gzip');
+    // The gzip header's extra flags: 4 is the fastest level, 2 the smallest output, 0 the default.
+    expect(zipped.rawPayload[8]).toBe(4);
+    expect(JSON.parse(gunzipSync(zipped.rawPayload).toString('utf8'))).toEqual(plain.json());
+  });
+
+  it('is sent as it is when small', async () => {
+    const one = await search('kesar mango', { 'accept-encoding': 'gzip' });
+    expect(one.rawPayload.length).toBeLessThan(1024);
+    expect(one.headers['content-encoding']).toBeUndefined();
+    expect(one.json()).toHaveLength(1);
+  });
+});
+
 describe('the staff console page', () => {
   it('carries a page policy that runs only its own inline script and lets no other page frame it', async () => {
     const page = await server.app.inject({ method: 'GET', url: '/staff' });

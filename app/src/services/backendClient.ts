@@ -87,13 +87,19 @@ const each =
   (value) =>
     entries(value, read);
 
-/** An object whose list under `key` keeps its readable entries; the rest of it must fit `schema`. */
+/**
+ * An object whose list under `key` keeps its readable entries; the rest of it must fit `schema`.
+ * The rest is checked with an empty list in its place: each entry is checked once, above, not a
+ * second time as part of the whole (a home section's items are most of the start's checking).
+ */
 const withEntries =
   <S extends TSchema>(schema: S, key: string, read: Reading<unknown>): Reading<Static<S>> =>
   (value) => {
     if (!isMap(value)) return unreadable;
     const list = readable(value[key], read);
-    return exactly(schema)(list === unreadable ? value : { ...value, [key]: list });
+    if (list === unreadable) return exactly(schema)(value);
+    const rest = exactly(schema)({ ...value, [key]: [] });
+    return rest === unreadable ? unreadable : { ...rest, [key]: list };
   };
 
 const item = exactly(itemReply);

@@ -3,26 +3,31 @@ import type { CatalogueChange, StoreItem } from '../storage/catalogue';
 /** Kept items per store at most: past this the oldest make room. */
 const defaultRoom = 20_000;
 
+const open = Buffer.from('[');
+const comma = Buffer.from(',');
+const close = Buffer.from(']');
+
 /**
  * Each item's reply record as one store lists it, serialized once per change of the item or of its
- * stock there, so that a list of items found afresh for each request is joined from kept texts
- * instead of being read and encoded item by item.
+ * stock there, so that a list of items found afresh for each request is joined from kept bytes
+ * instead of being read and encoded item by item. The records are kept as bytes: the serializer's
+ * texts are built piece by piece, and joining such texts costs far more than copying bytes.
  */
 export class ItemReplies {
-  private readonly byStore = new Map<string, Map<number, string>>();
+  private readonly byStore = new Map<string, Map<number, Buffer>>();
 
   constructor(private readonly room = defaultRoom) {}
 
   /**
-   * The JSON array of the items in the order of `ids` (unknown ids left out): the missing ones are
-   * read with `readMissing` and encoded with `encode`, one item's record each.
+   * The JSON array of the items in the order of `ids` (unknown ids left out), as UTF-8: the missing
+   * ones are read with `readMissing` and encoded with `encode`, one item's record each.
    */
   list(
     store: string,
     ids: readonly number[],
     readMissing: (missing: number[]) => StoreItem[],
     encode: (item: StoreItem) => string,
-  ): string {
+  ): Buffer {
     let kept = this.byStore.get(store);
     if (!kept) {
       kept = new Map();
@@ -31,7 +36,7 @@ export class ItemReplies {
     const parts = ids.map((id) => kept.get(id));
     const missing = ids.filter((_, at) => parts[at] === undefined);
     if (missing.length > 0) {
-      const read = new Map(readMissing(missing).map((item) => [item.id, encode(item)]));
+      const read = new Map(readMissing(missing).map((item) => [item.id, Buffer.from(encode(item))]));
       for (const [at, id] of ids.entries()) {
         const json = read.get(id);
         if (json === undefined) continue;
@@ -40,7 +45,14 @@ export class ItemReplies {
         kept.set(id, json);
       }
     }
-    return `[${parts.filter((part) => part !== undefined).join(',')}]`;
+    const bytes: Buffer[] = [open];
+    for (const part of parts) {
+      if (part === undefined) continue;
+      if (bytes.length > 1) bytes.push(comma);
+      bytes.push(part);
+    }
+    bytes.push(close);
+    return Buffer.concat(bytes);
   }
 
   changed(change: CatalogueChange): void {

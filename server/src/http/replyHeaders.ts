@@ -1,5 +1,5 @@
 import { promisify } from 'node:util';
-import { gzip as gzipCallback } from 'node:zlib';
+import { constants, gzip as gzipCallback } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { inlineScriptHashes } from '../pages/policy';
 
@@ -9,6 +9,12 @@ const gzip = promisify(gzipCallback);
 const backendPaths = /^\/(onlineWeb|staff\/api)(\/|$)/;
 /** Smaller replies gain less from gzip than its header and the work cost. */
 const compressFrom = 1024;
+/**
+ * Replies made for one request are compressed once each, on the request's path: the fastest level
+ * costs under half of the default one for about a seventh more bytes. Kept replies carry their
+ * own bytes, compressed once at the default level (see `cachedReply`).
+ */
+const dynamicLevel = constants.Z_BEST_SPEED;
 
 const pathOf = (request: FastifyRequest) => request.url.split('?')[0] ?? '/';
 
@@ -75,10 +81,15 @@ export function installReplyHeaders(app: FastifyInstance): void {
         .header('content-security-policy', serverPagePolicy(payload))
         .header('referrer-policy', 'strict-origin-when-cross-origin');
     }
+    const bytes =
+      typeof payload === 'string'
+        ? Buffer.byteLength(payload)
+        : Buffer.isBuffer(payload)
+          ? payload.length
+          : 0;
     if (
       !backend ||
-      typeof payload !== 'string' ||
-      Buffer.byteLength(payload) < compressFrom ||
+      bytes < compressFrom ||
       !type.startsWith('application/json') ||
       reply.hasHeader('content-encoding')
     ) {
@@ -87,6 +98,6 @@ export function installReplyHeaders(app: FastifyInstance): void {
     addVary(reply, 'accept-encoding');
     if (!acceptsGzip(request.headers['accept-encoding'])) return payload;
     reply.header('content-encoding', 'gzip');
-    return gzip(payload);
+    return gzip(payload as string | Buffer, { level: dynamicLevel });
   });
 }

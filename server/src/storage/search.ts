@@ -3,12 +3,13 @@ import {
   allowedEdits,
   deletions,
   editDistance,
+  holdsWhole,
   type IndexedItem,
   indexedItem,
   isNearWord,
   type NearWords,
   queryTokens,
-  rankedByName,
+  rankedNameLength,
   rankFound,
 } from './searchText';
 
@@ -44,14 +45,14 @@ const firstAfter = (words: readonly string[], text: string) => {
   return low;
 };
 
-/** Whether the item holds, for each query word, a word it begins or one of its near spellings. */
+/** Whether `words` hold, for each query word, a word it begins or one of its near spellings. */
 function holdsAll(
-  item: IndexedItem,
+  words: readonly string[],
   tokens: readonly { token: string; near: ReadonlyMap<string, number> | undefined }[],
 ): boolean {
   for (const { token, near } of tokens) {
     let holds = false;
-    for (const word of item.words) {
+    for (const word of words) {
       if (word.startsWith(token) || near?.has(word) === true) {
         holds = true;
         break;
@@ -63,6 +64,48 @@ function holdsAll(
 }
 
 /**
+ * Visits the items of lists each in `lengthOrder`, all in that order (an item in two lists twice, one
+ * after the other), until `visit` says to stop.
+ */
+function inLengthOrder(
+  lists: readonly (readonly IndexedItem[])[],
+  visit: (item: IndexedItem) => boolean,
+): void {
+  // A heap of the lists' next items: a short word begins hundreds of words.
+  const heads = lists.filter((list) => list.length > 0).map((list) => ({ list, at: 0 }));
+  const keyAt = (at: number) => {
+    const head = heads[at] as (typeof heads)[number];
+    return (head.list[head.at] as IndexedItem).lengthOrder;
+  };
+  const sink = (from: number) => {
+    let at = from;
+    for (;;) {
+      let least = at;
+      for (const child of [2 * at + 1, 2 * at + 2])
+        if (child < heads.length && keyAt(child) < keyAt(least)) least = child;
+      if (least === at) return;
+      [heads[at], heads[least]] = [
+        heads[least] as (typeof heads)[number],
+        heads[at] as (typeof heads)[number],
+      ];
+      at = least;
+    }
+  };
+  for (let at = (heads.length >> 1) - 1; at >= 0; at -= 1) sink(at);
+  while (heads.length > 0) {
+    const head = heads[0] as (typeof heads)[number];
+    if (!visit(head.list[head.at] as IndexedItem)) return;
+    head.at += 1;
+    if (head.at === head.list.length) {
+      const last = heads.pop() as (typeof heads)[number];
+      if (heads.length === 0) return;
+      heads[0] = last;
+    }
+    sink(0);
+  }
+}
+
+/**
  * The catalogue's words in memory: which items hold each word, the words in order (for the words a
  * query word begins), pack codes, and each word by the texts made by deleting up to two of its
  * letters, where the near spellings of a typed word are found. A search then costs what it finds.
@@ -70,8 +113,10 @@ function holdsAll(
 class WordIndex {
   private readonly items = new Map<number, { item: IndexedItem; code: string }>();
   private readonly holders = new Map<string, Set<IndexedItem>>();
-  /** The same for the words of the items' own names. */
-  private readonly nameHolders = new Map<string, Set<IndexedItem>>();
+  /** The same for the words of the items' own names and their other names. */
+  private readonly ownHolders = new Map<string, Set<IndexedItem>>();
+  /** Each word's holders in `lengthOrder`, made when a search first needs them. */
+  private readonly sorted = new Map<string, IndexedItem[]>();
   private readonly codes = new Map<string, IndexedItem>();
   private readonly byDeletion = new Map<string, Set<string>>();
   private ordered: string[] | null = null;
@@ -83,10 +128,10 @@ class WordIndex {
     this.items.set(item.id, { item, code: source.code });
     this.codes.set(source.code, item);
     this.itemsOrdered = false;
-    for (const word of new Set(item.name)) {
-      const holders = this.nameHolders.get(word);
+    for (const word of new Set(item.nameAndAlts)) {
+      const holders = this.ownHolders.get(word);
       if (holders) holders.add(item);
-      else this.nameHolders.set(word, new Set([item]));
+      else this.ownHolders.set(word, new Set([item]));
     }
     for (const word of item.words) {
       const holders = this.holders.get(word);
@@ -105,10 +150,11 @@ class WordIndex {
     if (!kept) return;
     this.items.delete(itemId);
     this.codes.delete(kept.code);
-    for (const word of kept.item.name) {
-      const holders = this.nameHolders.get(word);
+    this.itemsOrdered = false;
+    for (const word of kept.item.nameAndAlts) {
+      const holders = this.ownHolders.get(word);
       holders?.delete(kept.item);
-      if (holders?.size === 0) this.nameHolders.delete(word);
+      if (holders?.size === 0) this.ownHolders.delete(word);
     }
     for (const word of kept.item.words) {
       const holders = this.holders.get(word);
@@ -125,13 +171,29 @@ class WordIndex {
     }
   }
 
-  /** Numbers the items by name, then id: the last tie-break of the ranking, as one number. */
+  /**
+   * Numbers the items by name, then id: the last tie-break of the ranking, as one number; and by the
+   * length of the name, then that, the order in which items holding a query in their group rank.
+   */
   orderItems(): void {
     if (this.itemsOrdered) return;
     const items = [...this.items.values()].map((kept) => kept.item);
     items.sort((a, b) => (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : a.id - b.id));
     for (const [order, item] of items.entries()) item.order = order;
+    const length = (item: IndexedItem) => Math.min(item.name.length, rankedNameLength);
+    items.sort((a, b) => length(a) - length(b) || a.order - b.order);
+    for (const [order, item] of items.entries()) item.lengthOrder = order;
+    this.sorted.clear();
     this.itemsOrdered = true;
+  }
+
+  private inOrder(word: string): IndexedItem[] {
+    let list = this.sorted.get(word);
+    if (!list) {
+      list = [...(this.holders.get(word) ?? [])].sort((a, b) => a.lengthOrder - b.lengthOrder);
+      this.sorted.set(word, list);
+    }
+    return list;
   }
 
   private deletionsOf(text: string): Set<string> {
@@ -163,10 +225,10 @@ class WordIndex {
   /**
    * The items holding, for every query word, a word it begins or one of its near spellings (an item
    * may come more than once). The query word with the fewest holders is looked up; the others are
-   * checked on what it found. With `inName`, only items whose own name holds that word.
+   * checked on what it found. With `own`, only items whose name or other names hold that word.
    */
-  holding(tokens: readonly string[], near: NearWords, inName = false): IndexedItem[] {
-    const holding = inName ? this.nameHolders : this.holders;
+  holding(tokens: readonly string[], near: NearWords, own = false): IndexedItem[] {
+    const holding = own ? this.ownHolders : this.holders;
     const lookups = tokens.map((token, at) => {
       const words = [...this.begun(token), ...(near[at]?.keys() ?? [])];
       const holders = words.map((word) => holding.get(word) ?? new Set<IndexedItem>());
@@ -181,7 +243,47 @@ class WordIndex {
       .filter(({ at }) => at !== driver);
     const found: IndexedItem[] = [];
     for (const holders of lookups[driver]?.holders ?? [])
-      for (const item of holders) if (others.length === 0 || holdsAll(item, others)) found.push(item);
+      for (const item of holders)
+        if (others.length === 0 || holdsAll(own ? item.nameAndAlts : item.words, others)) found.push(item);
+    return found;
+  }
+
+  /**
+   * The best `count` items that hold every query word as typed but not all of them in their names or
+   * other names (those in `own`), best first: they rank by their group, first those holding every
+   * query word whole, each kind by `lengthOrder`. Each word's holders are kept in that order, so
+   * this reads as far as the last one it answers, however many items a group holds.
+   */
+  groupMatches(tokens: readonly string[], own: ReadonlySet<IndexedItem>, count: number): IndexedItem[] {
+    const begun = tokens.map((token) => this.begun(token));
+    let driver = 0;
+    const holders = begun.map((words) =>
+      words.reduce((sum, word) => sum + (this.holders.get(word)?.size ?? 0), 0),
+    );
+    holders.forEach((size, at) => {
+      if (size < (holders[driver] ?? 0)) driver = at;
+    });
+    const token = tokens[driver] as string;
+    const found: IndexedItem[] = [];
+    for (const item of this.inOrder(token)) {
+      if (found.length === count) return found;
+      if (!own.has(item) && holdsWhole(item, tokens)) found.push(item);
+    }
+    if (found.length === count) return found;
+    const others = tokens
+      .filter((_, at) => at !== driver)
+      .map((other) => ({ token: other, near: undefined }));
+    let previous: IndexedItem | null = null;
+    inLengthOrder(
+      (begun[driver] ?? []).map((word) => this.inOrder(word)),
+      (item) => {
+        // An item holding two of the words begun comes twice in a row.
+        if (item !== previous && !own.has(item) && !holdsWhole(item, tokens) && holdsAll(item.words, others))
+          found.push(item);
+        previous = item;
+        return found.length < count;
+      },
+    );
     return found;
   }
 
@@ -243,18 +345,18 @@ export class ItemSearch {
     if (tokens.length === 0) return [];
     const index = this.current();
     const byCode = index.byCode(text.trim());
-    // Enough items whose names hold the words rank above every other: the rest need no ranking.
-    const named = byCode ? null : rankedByName(index.holding(tokens, [], true), tokens, limit);
-    if (named) return named;
-    let found = index.holding(tokens, []);
-    let near: NearWords = [];
-    if (found.length === 0 && byCode === undefined) {
-      near = tokens.map((token) => index.nearWords(token));
-      if (near.every((words) => words.size === 0)) return [];
-      found = index.holding(tokens, near);
-    }
-    if (byCode) found.push(byCode);
-    return rankFound(found, tokens, near, new Set(byCode ? [byCode.id] : []), limit);
+    if (byCode)
+      return rankFound([...index.holding(tokens, []), byCode], tokens, [], new Set([byCode.id]), limit);
+    // Items whose own names hold the words rank above every other, and those holding them in their
+    // group come after them in an order of their own: only as many of those as needed are read.
+    const own = index.holding(tokens, [], true);
+    const ids = rankFound(own, tokens, [], new Set(), limit);
+    if (ids.length < limit)
+      for (const item of index.groupMatches(tokens, new Set(own), limit - ids.length)) ids.push(item.id);
+    if (ids.length > 0) return ids;
+    const near: NearWords = tokens.map((token) => index.nearWords(token));
+    if (near.every((words) => words.size === 0)) return [];
+    return rankFound(index.holding(tokens, near), tokens, near, new Set(), limit);
   }
 
   private current(): WordIndex {

@@ -103,6 +103,8 @@ export interface IndexedItem {
   words: readonly string[];
   /** Its place among all items by `sortName`, then id: set by the index that holds it. */
   order: number;
+  /** Its place among all items by the length of its name, then `order`: set by the index as well. */
+  lengthOrder: number;
 }
 
 export function indexedItem(
@@ -125,6 +127,7 @@ export function indexedItem(
     group: groupWords,
     words: [...new Set([...nameWords, ...altWords, ...groupWords])],
     order: 0,
+    lengthOrder: 0,
   };
 }
 
@@ -173,9 +176,13 @@ const altTier = 5;
 const groupTier = 10;
 const nearTier = 12;
 
+/** Longer names rank alike: the ranking key holds a name's length up to this many words. */
+export const rankedNameLength = 255;
+
 /** Tier, edits, field, position of the word in the name and the name's length as one sort key. */
 const keyOf = (tier: number, distance: number, field: number, position: number, nameLength: number) =>
-  (((tier * 64 + distance) * 4 + field) * 256 + Math.min(position, 255)) * 256 + Math.min(nameLength, 255);
+  (((tier * 64 + distance) * 4 + field) * 256 + Math.min(position, 255)) * 256 +
+  Math.min(nameLength, rankedNameLength);
 
 /** The fewest edits from `token` to a word of one of the fields (0 when one begins with it), and which field. */
 function nearFit(
@@ -262,18 +269,16 @@ function ranked(
   return { sorted: keys.subarray(0, count).sort(), byOrder };
 }
 
-/** The best `limit` ids, and the key of the last of them. */
-function best({ sorted, byOrder }: ReturnType<typeof ranked>, limit: number) {
+/** The best `limit` ids. */
+function best({ sorted, byOrder }: ReturnType<typeof ranked>, limit: number): number[] {
   const ids: number[] = [];
-  let last = 0;
   for (let at = 0; at < sorted.length && ids.length < limit; at += 1) {
     const key = sorted[at] as number;
     // An item found twice has the same key twice.
     if (at > 0 && key === sorted[at - 1]) continue;
     ids.push(byOrder.get(key % orderRoom) as number);
-    last = key;
   }
-  return { ids, last };
+  return ids;
 }
 
 /**
@@ -289,18 +294,13 @@ export function rankFound(
   codeMatches: ReadonlySet<number>,
   limit: number,
 ): number[] {
-  return best(ranked(found, tokens, near, codeMatches), limit).ids;
+  return best(ranked(found, tokens, near, codeMatches), limit);
 }
 
 /**
- * `rankFound` of items found by their names alone, when at least `limit` of them hold the query in
- * their names: no item found otherwise can rank among those. Null when fewer do.
+ * Whether every query word is a whole word of the item: it then ranks above those that hold a query
+ * word only begun, among the items that hold the query in their group name.
  */
-export function rankedByName(
-  found: readonly IndexedItem[],
-  tokens: readonly string[],
-  limit: number,
-): number[] | null {
-  const { ids, last } = best(ranked(found, tokens, [], new Set()), limit);
-  return ids.length === limit && last < keyOf(altTier, 0, 0, 0, 0) * orderRoom ? ids : null;
+export function holdsWhole(item: IndexedItem, tokens: readonly string[]): boolean {
+  return tokens.every((token) => item.words.includes(token));
 }

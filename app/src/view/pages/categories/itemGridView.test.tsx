@@ -104,9 +104,12 @@ function draw(
 
 const list = () => screen.getByTestId('list');
 const drawnNames = () => [...document.querySelectorAll('.item-grid__cell')].map((cell) => cell.textContent);
-const rooms = () =>
-  [...document.querySelectorAll<HTMLElement>('.item-grid__room')].map((room) => room.style.height);
-const roomOf = (rows: number) => `calc(${rows} * (100cqw - 16px) / 1.875 + ${(rows - 1) * gap}px)`;
+const rowsDrawn = () =>
+  [...document.querySelectorAll<HTMLElement>('.item-grid__row')].map((row) => Number(row.dataset.row));
+const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i);
+const topOf = (row: number) =>
+  document.querySelector<HTMLElement>(`.item-grid__row[data-row="${row}"]`)?.style.top;
+const height = () => document.querySelector<HTMLElement>('.item-grid__rows')?.style.height;
 
 function scrollTo(top: number) {
   list().scrollTop = top;
@@ -117,10 +120,12 @@ function scrollTo(top: number) {
 }
 
 describe('ItemGridView', () => {
-  it('draws a first screen of rows before it is laid out, with the room of the rest after them', () => {
+  it('draws a first screen of rows before it is laid out, in a box as tall as every row', () => {
     draw();
     expect(drawnNames()).toHaveLength(firstRows * 3);
-    expect(rooms()).toEqual([roomOf(667 - firstRows)]);
+    expect(rowsDrawn()).toEqual(range(0, firstRows));
+    // As tall as all 667 rows, from the grid's own width.
+    expect(height()).toBe('calc(667 * (100cqw - 16px) / 1.875 + 5328px)');
   });
 
   it('draws the rows near the screen wherever the list is scrolled, down to the last item', () => {
@@ -131,10 +136,11 @@ describe('ItemGridView', () => {
     scrollTo(100 * pitch);
     expect(drawnNames()[0]).toBe('Item 289');
     expect(drawnNames()).toHaveLength(12 * 3);
-    expect(rooms()).toEqual([roomOf(96), roomOf(667 - 108)]);
+    expect(rowsDrawn()).toEqual(range(96, 108));
+    expect(topOf(96)).toBe('calc(96 * ((100cqw - 16px) / 1.875 + 8px))');
     scrollTo(663 * pitch);
     expect(drawnNames().at(-1)).toBe('Item 2000');
-    expect(rooms()).toEqual([roomOf(663 - 4)]);
+    expect(rowsDrawn()).toEqual(range(659, 667));
   });
 
   it('draws only the tiles that come in as the list moves', () => {
@@ -158,7 +164,7 @@ describe('ItemGridView', () => {
     expect(document.activeElement).toBe(second);
     expect(drawnNames().slice(0, 3)).toEqual(['Item 1', 'Item 2', 'Item 3']);
     expect(drawnNames()[3]).toBe(`Item ${496 * 3 + 1}`);
-    expect(rooms()[0]).toBe(roomOf(495));
+    expect(rowsDrawn()).toEqual([0, ...range(496, 508)]);
     scrollTo(0);
     expect(document.activeElement).toBe(second);
     act(() => second.blur());
@@ -166,11 +172,12 @@ describe('ItemGridView', () => {
     expect(drawnNames()[0]).toBe(`Item ${496 * 3 + 1}`);
   });
 
-  it('draws a short list whole, with no room kept', () => {
+  it('draws a short list whole', () => {
     layOut();
     draw(items.slice(0, 10));
     expect(drawnNames()).toHaveLength(10);
-    expect(rooms()).toEqual([]);
+    expect(rowsDrawn()).toEqual(range(0, 4));
+    expect(height()).toBe('calc(4 * (100cqw - 16px) / 1.875 + 24px)');
   });
 
   it('keeps two tiles of one item apart', () => {

@@ -1,11 +1,14 @@
 import type { ComponentChildren, VNode } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Item } from '../../../models/item';
 import { columns, type GridPlace, lookAhead, type RowRange, rowsNear, rowsToDraw } from './gridWindow';
 import './itemGridView.css';
 
-/** Rows drawn before the grid has been laid out once: a phone's first screen of tiles. */
-export const firstRows = 4;
+/**
+ * Rows drawn before the grid has been laid out once: one, so the first tiles are painted as soon as
+ * the items come; the rest of the screen and the rows ahead follow in the task after that paint.
+ */
+export const firstRows = 1;
 
 type Tile = (item: Item, index: number) => ComponentChildren;
 
@@ -67,7 +70,8 @@ export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewP
   const [near, setNear] = useState<RowRange>({ from: 0, to: Math.min(rows, firstRows) });
   const [focused, setFocused] = useState<number | null>(null);
 
-  useLayoutEffect(() => {
+  // After the first paint: nothing here holds the first tiles back.
+  useEffect(() => {
     const element = grid.current;
     if (!element) return;
     const scroller = scrollerOf(element);
@@ -84,16 +88,20 @@ export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewP
     const soon = () => {
       if (frame === 0) frame = requestAnimationFrame(update);
     };
-    // The first screen alone is drawn first; the rows ahead of it follow once it has been painted.
-    update();
-    const widen = setTimeout(() => {
-      ahead = lookAhead;
-      update();
-    }, 0);
+    // The first screen is painted as it was drawn, without a layout forced here; the grid is measured
+    // and the rows ahead of it drawn in the task after that paint.
+    let widen: ReturnType<typeof setTimeout> | undefined;
+    const painted = requestAnimationFrame(() => {
+      widen = setTimeout(() => {
+        ahead = lookAhead;
+        update();
+      }, 0);
+    });
     target.addEventListener('scroll', soon, { passive: true });
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(soon) : null;
     resized?.observe(element);
     return () => {
+      cancelAnimationFrame(painted);
       clearTimeout(widen);
       cancelAnimationFrame(frame);
       target.removeEventListener('scroll', soon);
