@@ -34,12 +34,16 @@ const keptLazyModules = [
   /[\\/]node_modules[\\/]leaflet[\\/]dist[\\/]/,
 ];
 
-/** The pictures of the sign-in, code and place screens (app/public), kept with the shell. */
+/**
+ * The pictures of the sign-in, code and place screens and of the dashboard's bar (app/public), kept
+ * with the shell.
+ */
 const firstScreenPictures = [
   'images/dorvaBg.svg',
   'images/dorvaOtp.png',
   'images/googleWhite.png',
   'images/sample/apple.png',
+  'images/scaner.png',
 ];
 
 type OutputBundle = NonNullable<IndexHtmlTransformContext['bundle']>;

@@ -1,5 +1,7 @@
 import { expect, type Locator, test } from '@playwright/test';
-import { workerInCharge } from '../support/journeys';
+import { hauzKhas } from '../support/geo';
+import { placeDevice, signUpAt, workerInCharge } from '../support/journeys';
+import { newestCode } from '../support/screenTour';
 import { startSystem } from '../support/system';
 
 /** The picture has arrived and been decoded: a missing one has no natural size. */
@@ -59,4 +61,26 @@ test('after a first visit the app starts without a network and its first screens
   await page.getByRole('button', { name: 'Browse without login' }).click();
   await expect(page.getByRole('heading', { name: 'Select Location' })).toBeVisible();
   await expect(page.getByRole('textbox', { name: 'Search Place' })).toBeVisible();
+});
+
+test('a signed-in customer starting without a network sees the dashboard bar whole, its scanner picture too', async ({
+  page,
+  context,
+}) => {
+  const system = await startSystem();
+  try {
+    await placeDevice(page, hauzKhas);
+    await page.goto(system.baseURL);
+    const codes = { latestCode: (phoneNumber: string) => newestCode(system.baseURL, phoneNumber) };
+    await signUpAt(page, codes, { digits: '9570000101', name: 'Asha Rao', store: 'MIVO Saket' });
+    await workerInCharge(page);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(page.getByText(/You are offline/)).toBeVisible();
+    await expectDrawn(page.locator('button[aria-label="Scan a product code"] img'));
+    await page.screenshot({ path: test.info().outputPath('offline-dashboard.png') });
+  } finally {
+    await system.stop();
+  }
 });

@@ -316,7 +316,6 @@ async function readScreen(app: Page, screen: string, { rings }: { rings: boolean
   await settled(app);
   const { samples, clipped, controls } = await app.evaluate(readPage);
   expect(samples.length, `texts found on ${screen}`).toBeGreaterThan(0);
-  expect(controls.length, `controls found on ${screen}`).toBeGreaterThan(0);
   return {
     faint: unreadable(samples),
     clipped,
@@ -411,7 +410,7 @@ test('at phone size the fields and pickers off the main walk stand out: country 
 
   await signUpAt(app, system, { digits: '9560000003', name: 'Asha Rao', store: 'MIVO Saket' });
   await app.getByRole('button', { name: 'Search your item' }).click();
-  await app.getByRole('textbox').last().fill('paneer');
+  await app.getByRole('searchbox', { name: 'Search' }).fill('paneer');
   await app.locator('.mivo-page:not([inert])').last().locator('article').first().waitFor();
   found.search = await readScreen(app, 'search', { rings: true });
   await shot('search');

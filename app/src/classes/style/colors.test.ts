@@ -12,6 +12,8 @@ describe('mivoColors', () => {
       boxGrey: '#626262',
       boxGreen: '#296F2C',
       lightGrey: '#F4F5F7',
+      edgeGrey: '#8C8C8C',
+      paleGreen: '#B8D4B6',
       beige: '#E8DFD8',
       refreshBeige: 'rgba(233, 223, 214, 0.8)',
       cateColor: ['#EAF5EB', '#F1F0C2', '#D2DFEB', '#FFE8CE', '#CDF0F5'],

@@ -20,6 +20,10 @@ export const mivoColors = {
   boxGreen: '#296F2C',
   /** Search and entry fields. */
   lightGrey: '#F4F5F7',
+  /** Edges of fields, grey cards and buttons: 3:1 on white and on the light greys. */
+  edgeGrey: '#8C8C8C',
+  /** Edge of the green buttons on the slate-blue sign-in panel: 3:1 on both. */
+  paleGreen: '#B8D4B6',
   /** Inactive dots, collapsed expandable tile. */
   beige: '#E8DFD8',
   /** Background of refresh indicators. */

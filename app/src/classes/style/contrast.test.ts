@@ -44,7 +44,19 @@ describe('minimumContrast', () => {
   });
 });
 
-const { green, darkGreen, crimson, slateBlue, grey, boxGrey, boxGreen, lightGrey, cateColor } = mivoColors;
+const {
+  green,
+  darkGreen,
+  crimson,
+  slateBlue,
+  grey,
+  boxGrey,
+  boxGreen,
+  lightGrey,
+  edgeGrey,
+  paleGreen,
+  cateColor,
+} = mivoColors;
 const white = '#FFFFFF';
 const boxes = cateColor.map((box) => [box] as const);
 
@@ -76,6 +88,20 @@ const pairs = [
   ...boxes.map(([box]) => [`tile prices and names on box ${box}`, boxGreen, box, 4.5] as const),
   ...boxes.map(([box]) => [`tile quantities on box ${box}`, boxGrey, box, 4.5] as const),
   ...boxes.map(([box]) => [`quantity buttons on box ${box}`, green, box, 3] as const),
+  // Edges of controls against what surrounds them.
+  ...boxes.map(([box]) => [`the edge of "+ ADD" and the heart on box ${box}`, green, box, 3] as const),
+  ['the edge of fields and grey cards on the page', edgeGrey, white, 3],
+  ['the edge of a field on a light-grey surface', edgeGrey, lightGrey, 3],
+  ['the edge of a control on a grey card, an unchosen payment mark', edgeGrey, '#F5F5F5', 3],
+  ['the ring of "Send OTP" on the sign-in panel', paleGreen, slateBlue, 3],
+  ['the ring of "Send OTP" against its own green', paleGreen, green, 3],
+  ['the white number pill on the sign-in panel', white, slateBlue, 3],
+  // Focus rings against what they are drawn on.
+  ['the focus ring on the page', darkGreen, white, 3],
+  ['the focus ring on a light-grey surface', darkGreen, lightGrey, 3],
+  ...boxes.map(([box]) => [`the focus ring on box ${box}`, darkGreen, box, 3] as const),
+  ['the focus ring on the sign-in panel', white, slateBlue, 3],
+  ['the focus ring inside the number pill', slateBlue, white, 3],
 ] satisfies (readonly [string, string, string, number])[];
 
 describe('the palette meets WCAG AA', () => {
@@ -91,6 +117,8 @@ describe('global.css', () => {
     ['--mivo-grey', grey],
     ['--mivo-box-grey', boxGrey],
     ['--mivo-box-green', boxGreen],
+    ['--mivo-edge-grey', edgeGrey],
+    ['--mivo-pale-green', paleGreen],
   ] satisfies [string, string][])('gives the stylesheets %s as %s', (property, colour) => {
     const declared = new RegExp(`${property}:\\s*(#[0-9a-f]+);`, 'i').exec(css)?.[1];
     expect(declared?.toUpperCase()).toBe(colour);

@@ -66,7 +66,7 @@ describe('the gateway checkout', () => {
       send_sms_hash: true,
       order_id: 'order_A1',
       prefill: { name: 'Asha', contact: '9876543210', email: 'asha@example.in', method: 'upi' },
-      theme: { color: '#84BF82' },
+      theme: { color: '#427D40' },
     });
     expect(typeof handler).toBe('function');
     expect(modal).toEqual({ ondismiss: expect.any(Function) });

@@ -17,7 +17,12 @@ const readDeals = (reply: GroupItemsReply): Item[] => readEach(reply.items, Item
 export function PopularDeals() {
   const { backend } = useServices();
   const published = usePublishCount(cartBloc.holder);
-  const deals = useBackend(() => backend.itemsByGroupId(popularDealsGroup), readDeals, published);
+  const deals = useBackend(
+    () => backend.itemsByGroupId(popularDealsGroup),
+    readDeals,
+    published,
+    () => backend.kept?.itemsByGroupId(popularDealsGroup),
+  );
   return (
     <Loaded load={deals} compact>
       {(found) => (

@@ -7,10 +7,15 @@ import { CategoryListView } from './categoryListView';
 
 const readGroups = (reply: readonly unknown[]): Group[] => readEach(reply, Group.fromJson);
 
-/** The full page of groups; each visit loads them again. */
+/** The full page of groups; each visit loads them again, drawing the device's last list meanwhile. */
 export function CategoryList({ onOpenGroup }: { onOpenGroup: (group: Group) => void }) {
   const { backend } = useServices();
-  const groups = useBackend(() => backend.allCategories(), readGroups, 0);
+  const groups = useBackend(
+    () => backend.allCategories(),
+    readGroups,
+    0,
+    () => backend.kept?.allCategories(),
+  );
   return (
     <CategoryListView
       groups={groups}

@@ -29,6 +29,7 @@ export function ProductDisplay({ group }: { group: Group }) {
     async () => (hasGroup ? backend.itemsByGroupId(current.id) : { kind: 'reply', value: { items: [] } }),
     (reply: GroupItemsReply) => readGroupItems(current, reply),
     current,
+    () => (hasGroup ? backend.kept?.itemsByGroupId(current.id) : undefined),
   );
   return (
     <ProductDisplayView

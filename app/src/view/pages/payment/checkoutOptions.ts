@@ -1,3 +1,4 @@
+import { mivoColors } from '../../../classes/style/colors';
 import type { CheckoutOptions } from '../../../platform/payment/types';
 
 export type MethodKind = 'upi' | 'card' | 'netbanking';
@@ -29,7 +30,8 @@ export function isGatewayAmount(amount: unknown): amount is number {
 export function checkoutOptions(request: CheckoutRequest): CheckoutOptions {
   return {
     timeout: checkoutTimeoutSec,
-    'theme.color': '#84BF82',
+    // The sheet's buttons carry white labels too: the action green reads on them.
+    'theme.color': mivoColors.green,
     key: request.key,
     amount: request.amountPaise,
     currency: 'INR',

@@ -369,7 +369,7 @@ describe('paying online', () => {
     const gatewayOrder = server.app.storage.gateway.order(order?.gatewayOrderId ?? '');
     expect(options).toEqual({
       timeout: 180,
-      'theme.color': '#84BF82',
+      'theme.color': '#427D40',
       key: server.app.storage.catalogue.paymentTypes(11).length > 0 ? expect.any(String) : '',
       amount: gatewayOrder?.amount,
       currency: 'INR',
