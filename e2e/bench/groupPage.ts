@@ -1,14 +1,19 @@
 // A group page of 2,000 items at phone size on a 4x slower CPU: from the tap on the group until the
 // page has been scrolled to its last tile, the long tasks the browser ran (those over 50 ms) while
 // opening and while scrolling, then what the page holds at its end: its elements and the script heap.
+// The pictures come as photos do from the image host the app ships with (PNG, one resource each): the
+// local image host draws them as SVG, and the browser builds a whole document for each SVG picture
+// and keeps it for the page's life, which makes 2,000 of them a measure of that stand-in.
 
-import type { Page } from 'playwright-core';
+import { crc32, deflateSync } from 'node:zlib';
+import type { BrowserContext, Page } from 'playwright-core';
 import { addLongGroup, guestAtSaket } from './guestShop';
 import { phoneBrowser } from './phoneBrowser';
 import { benchShippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
-const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
+// Each run walks the whole list (about 180 flicks), so three unless told.
+const runs = Number(process.env.MIVO_BENCH_RUNS ?? 3);
 const itemCount = 2000;
 const groupName = 'Long shelf';
 const lastItem = `${groupName} ${itemCount}`;
@@ -25,6 +30,42 @@ interface Run {
   scrollingLongTasks: number;
   elements: number;
   heapMiB: number;
+}
+
+/** A product photo's worth of pixels: a 300 px square PNG. */
+function photo(): Buffer {
+  const side = 300;
+  const chunk = (type: string, data: Buffer): Buffer => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const framed = Buffer.alloc(body.length + 8);
+    framed.writeUInt32BE(data.length, 0);
+    body.copy(framed, 4);
+    framed.writeUInt32BE(crc32(body), body.length + 4);
+    return framed;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(side, 0);
+  header.writeUInt32BE(side, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const rows = Buffer.alloc(side * (1 + side * 3));
+  for (let y = 0; y < side; y += 1) {
+    for (let x = 0; x < side; x += 1)
+      rows.set([(x + y) % 256, (x * 2) % 256, (y * 2) % 256], y * (1 + side * 3) + 1 + x * 3);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(rows)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** The long group's pictures answered as photos, each address its own resource as on the image host. */
+async function photosForTheGroup(context: BrowserContext): Promise<void> {
+  const body = photo();
+  await context.route(/\/pos\/2745\/g\d+\.png$/, (route) =>
+    route.fulfill({ body, contentType: 'image/png', headers: { 'cache-control': 'public, max-age=86400' } }),
+  );
 }
 
 const mebibytes = (value: number): string => `${value.toFixed(1)} MiB`;
@@ -50,6 +91,7 @@ async function scrollToEnd(page: Page): Promise<number> {
 async function measure(baseURL: string): Promise<Run> {
   const { browser, context } = await phoneBrowser();
   try {
+    await photosForTheGroup(context);
     const page = await context.newPage();
     await guestAtSaket(page, baseURL);
     await page.getByRole('button', { name: 'See more' }).click();

@@ -80,3 +80,45 @@ test("a returning customer's dashboard is drawn from the device at once, then th
   await app.screenshot({ path: test.info().outputPath('offline-dashboard.png') });
   await context.setOffline(false);
 });
+
+test("a returning customer's group page is drawn from the device while its items are asked for again", async ({
+  app,
+  system,
+}) => {
+  const dairy = 'Dairy & Eggs';
+  const items = () => app.locator('.product-display__items');
+  const openDairy = () =>
+    app.getByRole('list', { name: 'Categories' }).getByRole('button', { name: dairy }).click();
+  await system.setStock('mivoSaket', 'Fresh Paneer 200 g', 10);
+  await placeDevice(app, hauzKhas);
+  await signUpAt(app, system, { digits: '9700000002', name: 'Ravi Kumar', store: 'MIVO Saket' });
+  await openDairy();
+  await expect(tile(items(), 'Fresh Paneer 200 g').getByRole('button', { name: '+ ADD' })).toBeVisible();
+
+  // The shelf sells out, and the group's items hold on the network until the test lets them go.
+  await system.setStock('mivoSaket', 'Fresh Paneer 200 g', 0);
+  let letGo: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => {
+    letGo = resolve;
+  });
+  let heldItems = 0;
+  await app.route(/\/onlineWeb\/items\/3$/, async (route) => {
+    heldItems += 1;
+    await held;
+    await route.continue();
+  });
+
+  await app.reload();
+  await expect(app.getByRole('heading', { name: 'Hey Ravi Kumar' })).toBeVisible();
+  await openDairy();
+  await expect(app.locator('.product-display').getByRole('heading', { name: dairy })).toBeVisible();
+  await expect(tile(items(), 'Fresh Paneer 200 g').getByRole('button', { name: '+ ADD' })).toBeVisible();
+  await expect.poll(() => heldItems).toBe(1);
+  await expect(items().getByRole('progressbar')).toHaveCount(0);
+  await expect(app.getByRole('alert')).toHaveCount(0);
+  await app.screenshot({ path: test.info().outputPath('second-visit-group.png') });
+
+  letGo();
+  await expect(tile(items(), 'Fresh Paneer 200 g').getByText('Out of stock')).toBeVisible();
+  await app.unroute(/\/onlineWeb\/items\/3$/);
+});

@@ -59,9 +59,13 @@ afterEach(() => {
 });
 
 describe('CartBar', () => {
-  it('takes no room while the cart is empty', async () => {
+  it('is out of reach while the cart is empty, drawn out of the flow and out of sight', async () => {
     await showBar([]);
     expect(screen.queryByRole('region', { name: 'Cart' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /View Cart/ })).toBeNull();
+    const bar = document.querySelector<HTMLElement>('.cart-bar');
+    expect(bar?.inert).toBe(true);
+    expect(bar?.classList.contains('cart-bar--empty')).toBe(true);
   });
 
   it('counts lines, not quantities, and shows the sub-total and the strip', async () => {

@@ -12,11 +12,20 @@ export interface CartBarViewProps {
   busy?: boolean;
 }
 
-/** The bottom bar of the catalogue screens: the delivery strip over the cart button; nothing for an empty cart. */
+/**
+ * The bottom bar of the catalogue screens: the delivery strip over the cart button; nothing to see
+ * or reach for an empty cart. It stays drawn, out of sight, while the cart is empty, so the tap that
+ * adds the first line only shows it instead of laying its text out in that tap's frame.
+ */
 export function CartBarView({ lineCount, subTotal, strip, onViewCart, busy = false }: CartBarViewProps) {
-  if (lineCount === 0) return null;
+  const empty = lineCount === 0;
   return (
-    <section class="cart-bar" aria-label="Cart">
+    <section
+      class={empty ? 'cart-bar cart-bar--empty' : 'cart-bar'}
+      aria-label="Cart"
+      aria-hidden={empty ? 'true' : undefined}
+      inert={empty}
+    >
       {strip && (
         <div class="cart-bar__strip">
           <img src="/images/transport.png" alt="" width={40} height={25} />

@@ -34,6 +34,37 @@ export function rowsNear(place: GridPlace, rows: number, ahead = lookAhead): Row
 }
 
 /**
+ * Rows drawn in one frame at most: each row is three tiles to render, lay out and paint in that
+ * frame's task, and a slow phone keeps such a task under 50 ms only for a row or two.
+ */
+export const rowsPerFrame = 1;
+
+/**
+ * One frame's step from the rows drawn (`now`) to those near the screen (`target`): rows that left
+ * `target` go at once, and at most `budget` rows come in, those on screen (`visible`) first, then the
+ * ones below and above it by turns. Repeated, it reaches `target`.
+ */
+export function stepToward(
+  now: RowRange,
+  visible: RowRange,
+  target: RowRange,
+  budget = rowsPerFrame,
+): RowRange {
+  const kept = { from: Math.max(now.from, target.from), to: Math.min(now.to, target.to) };
+  // Drawn rows that reach the screen are kept; rows that do not are started over on the screen.
+  const touches = kept.from <= visible.to && visible.from <= kept.to && kept.to > kept.from;
+  let { from, to } = touches ? kept : { from: visible.from, to: visible.from };
+  for (let left = budget; left > 0; left -= 1) {
+    if (to < visible.to) to += 1;
+    else if (from > visible.from) from -= 1;
+    else if (to < target.to && (to - visible.to <= visible.from - from || from <= target.from)) to += 1;
+    else if (from > target.from) from -= 1;
+    else break;
+  }
+  return { from, to };
+}
+
+/**
  * The runs of rows to draw: those near the screen, and the row that holds the focus wherever it is,
  * so that scrolling away from a focused tile never takes the focus from it. Sorted, never overlapping.
  */

@@ -1,12 +1,20 @@
 import type { ComponentChildren, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Item } from '../../../models/item';
-import { columns, type GridPlace, lookAhead, type RowRange, rowsNear, rowsToDraw } from './gridWindow';
+import {
+  columns,
+  type GridPlace,
+  lookAhead,
+  type RowRange,
+  rowsNear,
+  rowsToDraw,
+  stepToward,
+} from './gridWindow';
 import './itemGridView.css';
 
 /**
  * Rows drawn before the grid has been laid out once: one, so the first tiles are painted as soon as
- * the items come; the rest of the screen and the rows ahead follow in the task after that paint.
+ * the items come; the rest of the screen and the rows ahead follow, a row a frame, after that paint.
  */
 export const firstRows = 1;
 
@@ -68,6 +76,8 @@ export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewP
   const rows = Math.ceil(items.length / columns);
   const grid = useRef<HTMLDivElement>(null);
   const [near, setNear] = useState<RowRange>({ from: 0, to: Math.min(rows, firstRows) });
+  const drawnNear = useRef(near);
+  drawnNear.current = near;
   const [focused, setFocused] = useState<number | null>(null);
 
   // After the first paint: nothing here holds the first tiles back.
@@ -76,34 +86,39 @@ export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewP
     if (!element) return;
     const scroller = scrollerOf(element);
     const target: EventTarget = scroller ?? window;
-    let ahead = 0;
     let frame = 0;
+    let task: ReturnType<typeof setTimeout> | undefined;
+    let pending = false;
+    // Rows are drawn a few at a time in the task after a frame (the first one after the first paint),
+    // so that neither drawing them nor the frame that lays them out and paints runs long: a flick's
+    // rows come in over the next frames, those on screen first.
     const update = () => {
-      frame = 0;
+      pending = false;
       const place = placeOf(element, scroller, gap, ratio);
       if (place === null) return;
-      const next = rowsNear(place, rows, ahead);
-      setNear((now) => (now.from === next.from && now.to === next.to ? now : next));
+      const target = rowsNear(place, rows, lookAhead);
+      const now = drawnNear.current;
+      const next = stepToward(now, rowsNear(place, rows, 0), target);
+      if (next.from !== now.from || next.to !== now.to) {
+        drawnNear.current = next;
+        setNear(next);
+      }
+      if (next.from !== target.from || next.to !== target.to) soon();
     };
     const soon = () => {
-      if (frame === 0) frame = requestAnimationFrame(update);
+      if (pending) return;
+      pending = true;
+      frame = requestAnimationFrame(() => {
+        task = setTimeout(update, 0);
+      });
     };
-    // The first screen is painted as it was drawn, without a layout forced here; the grid is measured
-    // and the rows ahead of it drawn in the task after that paint.
-    let widen: ReturnType<typeof setTimeout> | undefined;
-    const painted = requestAnimationFrame(() => {
-      widen = setTimeout(() => {
-        ahead = lookAhead;
-        update();
-      }, 0);
-    });
+    soon();
     target.addEventListener('scroll', soon, { passive: true });
     const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(soon) : null;
     resized?.observe(element);
     return () => {
-      cancelAnimationFrame(painted);
-      clearTimeout(widen);
       cancelAnimationFrame(frame);
+      clearTimeout(task);
       target.removeEventListener('scroll', soon);
       resized?.disconnect();
     };
@@ -142,7 +157,7 @@ export function ItemGridView({ items, tile, gap, ratio, padding }: ItemGridViewP
           key={row}
           class="item-grid__row"
           data-row={row}
-          style={{ top: rowTop(row, gap, ratio), columnGap: `${gap}px` }}
+          style={{ top: rowTop(row, gap, ratio), height: rowsHeight(1, gap, ratio), columnGap: `${gap}px` }}
         >
           {cells}
         </div>

@@ -3,6 +3,8 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import type { VNode } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cartBloc } from '../../../bloc/cartBloc';
+import { memoryBacking } from '../../../classes/keyValueStore';
+import { Shared } from '../../../classes/shared';
 import { Group } from '../../../models/group';
 import { itemReply } from '../../../models/testReplies';
 import type { BackendClient, BackendResult, KeptCatalogue, KeptResult } from '../../../services/backend';
@@ -103,10 +105,11 @@ async function reply(result: BackendResult<unknown>): Promise<void> {
 }
 
 const keptReply = (page: Page) => ({ kind: 'reply', value: page.kept[1] }) as KeptResult<never>;
-const shows = (text: string) => screen.queryAllByText(text).length > 0;
+const shows = (text: string) => document.body.textContent?.includes(text) ?? false;
 const alert = () => screen.queryByRole('alert')?.textContent ?? null;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await Shared.open(memoryBacking());
   vi.useFakeTimers();
   answer = null;
   asked = [];
