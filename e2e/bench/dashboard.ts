@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Page } from 'playwright-core';
 import { hauzKhas } from '../support/geo';
+import { newestCode } from '../support/screenTour';
 import { startSystem } from '../support/system';
 import {
   againstFloor,
@@ -25,26 +26,13 @@ import { kilobytes, report } from './targets';
 const runs = Number(process.env.MIVO_BENCH_RUNS ?? 5);
 const floorFile = 'floor-dashboard.html';
 
-/** The newest sign-in code the server's development outbox holds for a number. */
-async function latestCode(baseURL: string, phoneNumber: string): Promise<string> {
-  for (let tries = 0; tries < 50; tries += 1) {
-    const reply = await fetch(
-      `${baseURL}local/dev/sms-outbox?phoneNumber=${encodeURIComponent(phoneNumber)}`,
-    );
-    const last = ((await reply.json()) as { code: string }[]).at(-1);
-    if (last) return last.code;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`no code was sent to ${phoneNumber}`);
-}
-
 /** A customer signs in, picks the place and the store, and waits on the dashboard for the service worker. */
 async function firstVisit(page: Page, baseURL: string): Promise<void> {
   const digits = '9812300001';
   await page.goto(baseURL);
   await page.getByRole('textbox', { name: 'Mobile number' }).fill(digits);
   await page.getByRole('button', { name: 'Send OTP' }).click();
-  const code = await latestCode(baseURL, `+91${digits}`);
+  const code = await newestCode(baseURL, `+91${digits}`);
   await page.getByRole('textbox', { name: 'Digit 1 of 6' }).click();
   await page.keyboard.type(code);
   await page.getByRole('button', { name: /Tap to select this location/ }).click({ timeout: 30_000 });

@@ -79,11 +79,7 @@ test('each part of the dashboard that could not load says so, and "Try again" br
   ];
   for (const [path, fault, shot, content] of parts) {
     const failure = await failing(app, path, fault);
-    // As on a first visit: a list kept from the last one would be drawn in its place.
-    await app.evaluate(() => {
-      for (const key of Object.keys(localStorage))
-        if (key.startsWith('mivo-kept:')) localStorage.removeItem(key);
-    });
+    await forgetKeptLists(app);
     await app.reload();
     await expect(app.getByRole('heading', { name: 'Hey Asha Rao' })).toBeVisible();
     await toldFailed(top(app));
@@ -124,6 +120,14 @@ interface FailedPage {
   loaded: (page: Locator) => Locator;
   notShown?: string;
   shot: string;
+}
+
+/** As on a first visit: a catalogue list kept from an earlier load would be drawn in the failed one's place. */
+async function forgetKeptLists(app: Page): Promise<void> {
+  await app.evaluate(() => {
+    for (const key of Object.keys(localStorage))
+      if (key.startsWith('mivo-kept:')) localStorage.removeItem(key);
+  });
 }
 
 /** Opens a page whose request fails, sees it say so under its bar, then loads it with "Try again". */
@@ -189,15 +193,19 @@ test('the account and catalogue pages tell a failed load and load again', async 
   }
   await back();
 
-  // The groups page and a group's items keep their bars.
-  await failsThenLoads(app, {
-    path: 'groups',
-    fault: 'abort',
-    open: app.getByRole('button', { name: 'See more' }),
-    heading: 'Categories',
-    loaded: (page) => page.getByRole('button', { name: 'Dairy & Eggs' }),
-    shot: 'categories-failed',
-  });
+  // The groups page keeps drawing the groups the dashboard loaded while it cannot refresh them.
+  const groups = await failing(app, 'groups', 'abort');
+  await app.getByRole('button', { name: 'See more' }).click();
+  await expect(top(app).getByRole('heading', { name: 'Categories' })).toBeVisible();
+  await expect(
+    alertIn(top(app)).getByText('Could not refresh. Please check your network connection.'),
+  ).toBeVisible();
+  await expect(top(app).getByRole('button', { name: 'Dairy & Eggs' })).toBeVisible();
+  await snap(app, 'categories-failed', test.info().outputPath.bind(test.info()));
+  await groups.heal();
+  await tryAgain(top(app));
+
+  // A group's items, never loaded before, keep the page's bar.
   await failsThenLoads(app, {
     path: 'items/*',
     fault: 'abort',
