@@ -12,8 +12,8 @@ import { phoneBrowser } from './phoneBrowser';
 import { benchShippedBuild } from './shippedBuild';
 import { millis, report } from './targets';
 
-// Each run walks the whole list (about 180 flicks), so three unless told.
-const runs = Number(process.env.MIVO_BENCH_RUNS ?? 3);
+// Each run walks the whole list (about 180 flicks), so two unless told.
+const runs = Number(process.env.MIVO_BENCH_RUNS ?? 2);
 const itemCount = 2000;
 const groupName = 'Long shelf';
 const lastItem = `${groupName} ${itemCount}`;

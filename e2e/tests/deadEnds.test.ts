@@ -125,11 +125,12 @@ test('a double tap on "+ ADD" adds one and opens nothing; the small controls tak
     heart.evaluate((element) => {
       const circle = element.getBoundingClientRect();
       const after = getComputedStyle(element, '::after');
-      // The box's offsets are negative: it reaches out past the circle.
-      const left = circle.left + Number.parseFloat(after.left);
-      const top = circle.top + Number.parseFloat(after.top);
-      const right = circle.right - Number.parseFloat(after.right);
-      const bottom = circle.bottom - Number.parseFloat(after.bottom);
+      // The box's offsets are negative: it reaches out past the circle. They count from inside its edge.
+      const edge = element.clientLeft;
+      const left = circle.left + edge + Number.parseFloat(after.left);
+      const top = circle.top + edge + Number.parseFloat(after.top);
+      const right = circle.right - edge - Number.parseFloat(after.right);
+      const bottom = circle.bottom - edge - Number.parseFloat(after.bottom);
       const points: [number, number][] = [
         [(left + right) / 2, (top + bottom) / 2],
         [left + 1, top + 1],

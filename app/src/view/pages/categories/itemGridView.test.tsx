@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Item } from '../../../models/item';
 import { itemReply } from '../../../models/testReplies';
-import { type GridPlace, lookAhead, type RowRange, rowsNear, rowsToDraw } from './gridWindow';
+import { type GridPlace, lookAhead, type RowRange, rowsNear, rowsToDraw, stepToward } from './gridWindow';
 import { firstRows, ItemGridView } from './itemGridView';
 
 const items = Array.from({ length: 2000 }, (_, i) =>
@@ -59,6 +59,42 @@ describe('rowsToDraw', () => {
     ['focus just below', 20, [{ from: 10, to: 21 }]],
   ] satisfies [string, number | null, RowRange[]][])('%s', (_case, focused, expected) => {
     expect(rowsToDraw(near, focused)).toEqual(expected);
+  });
+});
+
+describe('stepToward', () => {
+  const rows = (from: number, to: number): RowRange => ({ from, to });
+  const visible = rows(100, 104);
+  const target = rows(96, 108);
+  it.each([
+    // rows drawn, rows on screen, rows near the screen, rows a step may add: the rows after the step
+    ['a jump starts over on the screen', rows(0, 8), visible, target, 1, rows(100, 101)],
+    ['a larger budget fills more of the screen', rows(0, 8), visible, target, 3, rows(100, 103)],
+    ['the screen first, from the rows kept', rows(95, 101), visible, target, 1, rows(96, 102)],
+    ['then the row below', rows(100, 104), visible, target, 1, rows(100, 105)],
+    ['then the row above, by turns', rows(100, 105), visible, target, 1, rows(99, 105)],
+    ['only above once the bottom is reached', rows(99, 108), visible, target, 1, rows(98, 108)],
+    ['rows that left are dropped at once', rows(90, 120), visible, target, 1, target],
+    ['a grid below the screen grows from its top', rows(0, 1), rows(0, 0), rows(0, 4), 1, rows(0, 2)],
+  ] satisfies [string, RowRange, RowRange, RowRange, number, RowRange][])(
+    '%s',
+    (_case, now, onScreen, near, budget, expected) => {
+      expect(stepToward(now, onScreen, near, budget)).toEqual(expected);
+    },
+  );
+
+  it('reaches the rows near the screen, adding at most its budget each step', () => {
+    let now: RowRange = rows(0, 8);
+    const steps: RowRange[] = [];
+    while (now.from !== target.from || now.to !== target.to) {
+      const next = stepToward(now, visible, target, 2);
+      expect(
+        next.to - next.from - Math.max(0, Math.min(now.to, next.to) - Math.max(now.from, next.from)),
+      ).toBeLessThanOrEqual(2);
+      steps.push(next);
+      now = next;
+    }
+    expect(steps).toHaveLength(6);
   });
 });
 
@@ -153,6 +189,29 @@ describe('ItemGridView', () => {
     expect(tile.mock.calls.map(([item]) => item.item)).toEqual(
       Array.from({ length: 6 }, (_, i) => `Item ${25 + i}`),
     );
+  });
+
+  it('fills the rows of a flick one a frame, those on screen first', () => {
+    layOut();
+    draw();
+    list().scrollTop = 100 * pitch;
+    fireEvent.scroll(list());
+    const frames: number[][] = [];
+    for (let frame = 0; frame < 14; frame += 1) {
+      act(() => {
+        vi.advanceTimersByTime(16);
+      });
+      frames.push(rowsDrawn());
+    }
+    expect(frames.slice(0, 5)).toEqual([
+      [100],
+      range(100, 102),
+      range(100, 103),
+      range(100, 104),
+      range(100, 105),
+    ]);
+    expect(frames.at(-1)).toEqual(range(96, 108));
+    expect(frames.at(-2)).toEqual(range(96, 108));
   });
 
   it('keeps the focused tile and its focus while the list is scrolled far away and back', () => {
