@@ -71,11 +71,9 @@ it('a refund left unfinished by a gateway failure is made after a restart, with 
   gateway.refundMood = 'serverError';
   const cancelled = (await api.get(`cancelOrder/${placed.orderId}`)).json() as { msg: string };
   expect(cancelled.msg).toContain('will be refunded');
-  await expect.poll(() => app.storage.refunds.ofPayment(paymentId)?.attempts).toBe(1);
-  expect(app.storage.refunds.ofPayment(paymentId)).toMatchObject({
-    state: 'pending',
-    lastError: expect.stringContaining('502'),
-  });
+  // An attempt is counted when it is taken, before the gateway answers: wait for what it found.
+  await expect.poll(() => app.storage.refunds.ofPayment(paymentId)?.lastError).toContain('502');
+  expect(app.storage.refunds.ofPayment(paymentId)).toMatchObject({ state: 'pending', attempts: 1 });
   await app.close();
 
   // The server stays down past the refund's next try.
