@@ -15,6 +15,22 @@ beforeAll(async () => {
   server = await startTestServer();
   // Seven brands' packs of each seed item: a group name then finds hundreds of items.
   growCatalogue(server.app.storage, seedItems().length * 8);
+  // Names holding a word twice (each ranks by the place the word comes first), and a short word whole.
+  const [rice] = seedItems().filter((item) => item.record.name === 'Basmati Rice 1 kg');
+  if (!rice) throw new Error('the seed has basmati rice');
+  for (const [at, name] of [
+    'Rice Bran Rice Flakes',
+    'Kari Poha Kari 500 g',
+    'Puffed Rice Puffs Rice',
+    'Poha Ka Mix 1 kg',
+  ].entries())
+    server.app.storage.catalogue.addItem({
+      ...rice.record,
+      id: 80_000 + at,
+      name,
+      code: `88${at}`,
+      imageId: null,
+    });
 });
 afterAll(() => server.close());
 
@@ -52,6 +68,17 @@ const rows: Row[] = [
   ['another name shared by many', 'chawal'],
   ['one letter', 'a'],
   ['two letters', 'ma'],
+  ['a short start of many brands', 'dhi'],
+  ['a short start of names and of another name', 'cha'],
+  ['another name begun', 'chaw'],
+  ['a word twice in some names', 'rice'],
+  ['a brand twice in a name', 'kari'],
+  ['words begun, one twice in a name', 'puf ric'],
+  ['the same word twice', 'rice rice'],
+  ['a whole word past the start, before the many names it begins', 'ka'],
+  ['a brand then a name word', 'kari poha'],
+  ['a rare word after a common one', 'rice flakes'],
+  ['a common word after a rare one', 'flakes rice'],
 ];
 
 describe('search stopping at the last item it answers', () => {

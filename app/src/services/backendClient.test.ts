@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { NoUserIdentity } from '../testing/fakeServices';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
 import { createBackendClient } from './backendClient';
 import { storageReplyKeeper } from './keptReplies';
 import { deviceStorage } from './textStorageFixture';
@@ -77,5 +78,40 @@ describe('a list inside a reply', () => {
   ])('%s', (_case, path, body, expected) => {
     const read = keptRead(path, body);
     expect(read === null ? null : read.value).toEqual(expected);
+  });
+});
+
+// A long list from the network is checked a slice at a time, letting the page run between slices;
+// what it gives must be what one reading of the whole body gives.
+describe('a long group from the network', () => {
+  let server: LoopbackServer;
+  beforeAll(async () => {
+    server = await startLoopbackServer();
+  });
+  afterAll(() => server.close());
+
+  it('keeps the readable items and refuses the broken ones, wherever the slices fall', async () => {
+    const body = { items: [item(1), broken, item(2), { ...item(3), TaxId: 1.5 }, item(4), broken, item(5)] };
+    server.handle(() => ({ json: body, headers: { etag: '"g"' } }));
+    const keeper = storageReplyKeeper(deviceStorage());
+    const backend = createBackendClient({
+      baseUrl: () => server.url,
+      storeUid: () => store,
+      favourites: () => [],
+      identity: new NoUserIdentity(),
+      timeLimitMs: 3000,
+      keeper,
+    });
+    // A slow device: every look at the clock finds a slice's time gone.
+    let now = 0;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => (now += 20));
+    try {
+      const read = await backend.itemsByGroupId(7);
+      expect(read).toEqual({ kind: 'reply', value: { items: [item(1), item(2), item(4), item(5)] } });
+      expect(clock.mock.calls.length).toBeGreaterThan(body.items.length);
+    } finally {
+      clock.mockRestore();
+    }
+    expect(backend.kept?.itemsByGroupId(7)).toEqual(await backend.itemsByGroupId(7));
   });
 });

@@ -119,10 +119,13 @@ function decode(text: string): { ok: true; value: unknown } | { ok: false } {
   }
 }
 
-function resultOf<T>(outcome: Outcome, read: Reading<T>): BackendResult<T> {
-  if (outcome === null) return { kind: 'noReply' };
+function resultOf<T>(
+  outcome: Outcome,
+  read: Reading<T>,
+  decoded = outcome && decode(outcome.text),
+): BackendResult<T> {
+  if (outcome === null || decoded === null) return { kind: 'noReply' };
   const { status, text } = outcome;
-  const decoded = decode(text);
   if (status >= 200 && status <= 299) {
     const value = decoded.ok ? read(decoded.value) : unreadable;
     return value === unreadable ? { kind: 'noReply' } : { kind: 'reply', value };
@@ -133,6 +136,32 @@ function resultOf<T>(outcome: Outcome, read: Reading<T>): BackendResult<T> {
   // A server error that explains itself is a refusal; one that does not tells no more than silence.
   if (status >= 500 && msg !== null) return refusal(status, msg, body);
   return { kind: 'noReply' };
+}
+
+/** The longest the page is held up checking a reply before it gets to run, in ms. */
+const sliceMs = 8;
+
+/** Lets the page run its frames and input before going on. */
+const pause = (): Promise<void> => {
+  const { scheduler } = globalThis as { scheduler?: { yield?: () => Promise<void> } };
+  return scheduler?.yield ? scheduler.yield() : new Promise((resolve) => setTimeout(resolve, 0));
+};
+
+/**
+ * Checks each entry of a long list a slice at a time, so that reading the whole reply afterwards
+ * finds them checked (each value is walked once): a group of thousands of items would otherwise
+ * hold up the page for its whole check.
+ */
+async function checkAhead(list: unknown, schema: TSchema): Promise<void> {
+  if (!Array.isArray(list)) return;
+  let since = performance.now();
+  for (const entry of list) {
+    checkReply(schema, entry);
+    if (performance.now() - since > sliceMs) {
+      await pause();
+      since = performance.now();
+    }
+  }
 }
 
 const refusal = (status: number, message: string | null, body: unknown): Refusal => ({
@@ -228,13 +257,19 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
    * A catalogue list. The browser asks again with its ETag (the server's replies say no-cache), so an
    * unchanged list costs a bare 304 and comes back as the kept reply itself; a new one replaces it.
    */
-  async function keptGet<T>(path: string, read: Reading<T>): Promise<BackendResult<T>> {
+  async function keptGet<T>(
+    path: string,
+    read: Reading<T>,
+    entries?: { of: (value: unknown) => unknown; schema: TSchema },
+  ): Promise<BackendResult<T>> {
     const store = settings.storeUid();
     const before = kept(store, path, read);
     const outcome = await send('GET', path, undefined, { store });
     const ok = outcome !== null && outcome.status >= 200 && outcome.status <= 299;
     if (ok && before && outcome.etag === before.etag) return before.result;
-    const result = resultOf(outcome, read);
+    const decoded = outcome && decode(outcome.text);
+    if (ok && entries && decoded?.ok) await checkAhead(entries.of(decoded.value), entries.schema);
+    const result = resultOf(outcome, read, decoded);
     const { keeper } = settings;
     if (keeper && result.kind === 'reply' && outcome?.etag) {
       keeper.put(store, path, { etag: outcome.etag, text: outcome.text });
@@ -263,7 +298,11 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     getStore: () => get('onlineWeb/details/forApp', each(exactly(storeDetailsReply))),
     getBanners: () => keptGet('onlineWeb/banners', banners),
     getHome: () => keptGet('onlineWeb/mivoHome', homeSections),
-    itemsByGroupId: (groupId) => keptGet(groupItemsPath(groupId), groupItems),
+    itemsByGroupId: (groupId) =>
+      keptGet(groupItemsPath(groupId), groupItems, {
+        of: (value) => (isMap(value) ? value.items : undefined),
+        schema: itemReply,
+      }),
     getSearch: (text, signal) => post('onlineWeb/items/search', { text }, items, signal),
     favorites: () => byIds(settings.favourites()),
     itemsByIds: (ids) => byIds(ids),

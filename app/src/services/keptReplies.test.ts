@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type KeepLimits, storageReplyKeeper } from './keptReplies';
+import { idleWrites, type KeepLimits, type ReplyKeeper, storageReplyKeeper } from './keptReplies';
 import { deviceStorage } from './textStorageFixture';
 
 const reply = (etag: string, chars = 10) => ({ etag, text: 'x'.repeat(chars) });
@@ -81,5 +81,46 @@ describe('kept replies', () => {
     expect(keeper.get('mivoSaket', 'a')).toBeNull();
     keeper.put('mivoSaket', 'b', reply('"2"'));
     expect(keeper.get('mivoSaket', 'b')?.etag).toBe('"2"');
+  });
+});
+
+describe('kept replies written when the page is idle', () => {
+  const setUp = () => {
+    const storage = deviceStorage();
+    const idle: (() => void)[] = [];
+    const keeper = idleWrites(storageReplyKeeper(storage, limits), (task) => idle.push(task));
+    return { storage, idle, keeper };
+  };
+
+  it('writes nothing to the device until then, and each waiting write in its order then', () => {
+    const { storage, idle, keeper } = setUp();
+    keeper.put('mivoSaket', 'onlineWeb/groups', reply('"a"'));
+    keeper.put('mivoSaket', 'onlineWeb/groups', reply('"b"'));
+    keeper.put('mivoFactory', 'onlineWeb/banners', reply('"c"'));
+    expect(storage.entries.size).toBe(0);
+    expect(idle).toHaveLength(1);
+
+    for (const task of idle) task();
+
+    const inner = storageReplyKeeper(storage, limits);
+    expect(inner.get('mivoSaket', 'onlineWeb/groups')).toBeNull();
+    expect(inner.get('mivoFactory', 'onlineWeb/banners')?.etag).toBe('"c"');
+  });
+
+  it.each<{ case: string; next: (keeper: ReplyKeeper, idle: (() => void)[]) => void; kept: string | null }>([
+    { case: 'a read before then sees a waiting write', next: () => undefined, kept: '"a"' },
+    {
+      case: 'a drop before then is not undone by a waiting write',
+      next: (keeper, idle) => {
+        keeper.drop('mivoSaket', 'onlineWeb/groups');
+        for (const task of idle) task();
+      },
+      kept: null,
+    },
+  ])('$case', ({ next, kept }) => {
+    const { idle, keeper } = setUp();
+    keeper.put('mivoSaket', 'onlineWeb/groups', reply('"a"'));
+    next(keeper, idle);
+    expect(keeper.get('mivoSaket', 'onlineWeb/groups')?.etag ?? null).toBe(kept);
   });
 });

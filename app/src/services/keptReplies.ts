@@ -121,11 +121,45 @@ export function storageReplyKeeper(storage: TextStorage, limits: KeepLimits = ke
   };
 }
 
+/** Runs `task` once the page is idle (soon, where idle moments are unknown). */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 2000 });
+  else setTimeout(task, 0);
+}
+
+/**
+ * `keeper` with each reply written in an idle moment: writing a long list to the device in the task
+ * that brought it would hold up the screen that shows it. A read or a drop first makes the writes
+ * waiting, in their order, so it sees what a keeper writing at once would show.
+ */
+export function idleWrites(keeper: ReplyKeeper, later: (task: () => void) => void = whenIdle): ReplyKeeper {
+  let waiting: (() => void)[] = [];
+  const flush = () => {
+    const now = waiting;
+    waiting = [];
+    for (const write of now) write();
+  };
+  return {
+    get(store, path) {
+      flush();
+      return keeper.get(store, path);
+    },
+    put(store, path, reply) {
+      if (waiting.length === 0) later(flush);
+      waiting.push(() => keeper.put(store, path, reply));
+    },
+    drop(store, path) {
+      flush();
+      keeper.drop(store, path);
+    },
+  };
+}
+
 /** The device's kept replies, or none when the browser offers no storage (some private modes). */
 export function deviceReplyKeeper(): ReplyKeeper | null {
   try {
     const storage = globalThis.localStorage;
-    return storage ? storageReplyKeeper(storage) : null;
+    return storage ? idleWrites(storageReplyKeeper(storage)) : null;
   } catch {
     return null;
   }

@@ -1,6 +1,7 @@
 import type { Db } from './database';
 import {
   allowedEdits,
+  altTier,
   deletions,
   editDistance,
   holdsWhole,
@@ -11,6 +12,7 @@ import {
   queryTokens,
   rankedNameLength,
   rankFound,
+  tierOf,
 } from './searchText';
 
 /** What the index is read from: every item's name, pack code and group name, and its other names. */
@@ -63,19 +65,22 @@ function holdsAll(
   return true;
 }
 
+/** One word's holders in the order of a key, and each one's key. */
+interface Sorted {
+  items: readonly IndexedItem[];
+  keys: Float64Array;
+}
+
 /**
- * Visits the items of lists each in `lengthOrder`, all in that order (an item in two lists twice, one
- * after the other), until `visit` says to stop.
+ * Visits the items of lists each in the order of its keys, all in that order (an item in two lists
+ * twice), with the key it has there, until `visit` says to stop.
  */
-function inLengthOrder(
-  lists: readonly (readonly IndexedItem[])[],
-  visit: (item: IndexedItem) => boolean,
-): void {
+function inKeyOrder(lists: readonly Sorted[], visit: (item: IndexedItem, key: number) => boolean): void {
   // A heap of the lists' next items: a short word begins hundreds of words.
-  const heads = lists.filter((list) => list.length > 0).map((list) => ({ list, at: 0 }));
+  const heads = lists.filter((list) => list.items.length > 0).map((list) => ({ list, at: 0 }));
   const keyAt = (at: number) => {
     const head = heads[at] as (typeof heads)[number];
-    return (head.list[head.at] as IndexedItem).lengthOrder;
+    return head.list.keys[head.at] as number;
   };
   const sink = (from: number) => {
     let at = from;
@@ -94,14 +99,84 @@ function inLengthOrder(
   for (let at = (heads.length >> 1) - 1; at >= 0; at -= 1) sink(at);
   while (heads.length > 0) {
     const head = heads[0] as (typeof heads)[number];
-    if (!visit(head.list[head.at] as IndexedItem)) return;
+    if (!visit(head.list.items[head.at] as IndexedItem, head.list.keys[head.at] as number)) return;
     head.at += 1;
-    if (head.at === head.list.length) {
+    if (head.at === head.list.items.length) {
       const last = heads.pop() as (typeof heads)[number];
       if (heads.length === 0) return;
       heads[0] = last;
     }
     sink(0);
+  }
+}
+
+/** Room for `lengthOrder` below a word's position in a name key. */
+const placeRoom = 2 ** 20;
+
+function held(holders: Map<string, Set<IndexedItem>>, word: string, item: IndexedItem): void {
+  const set = holders.get(word);
+  if (set) set.add(item);
+  else holders.set(word, new Set([item]));
+}
+
+function unheld(holders: Map<string, Set<IndexedItem>>, word: string, item: IndexedItem): void {
+  const set = holders.get(word);
+  set?.delete(item);
+  if (set?.size === 0) holders.delete(word);
+}
+
+/** `word`'s holders sorted by `keyOf`, kept in `cache` until the items are numbered again. */
+function sortedOnce(
+  cache: Map<string, Sorted>,
+  word: string,
+  holders: ReadonlyMap<string, ReadonlySet<IndexedItem>>,
+  keyOf: (item: IndexedItem) => number,
+): Sorted {
+  let sorted = cache.get(word);
+  if (!sorted) {
+    const keyed = [...(holders.get(word) ?? [])]
+      .map((item) => ({ item, key: keyOf(item) }))
+      .sort((a, b) => a.key - b.key);
+    sorted = { items: keyed.map((held) => held.item), keys: Float64Array.from(keyed, (held) => held.key) };
+    cache.set(word, sorted);
+  }
+  return sorted;
+}
+
+/**
+ * Best-first lists of what one tier or another holds, filled in key order within each tier: the key of
+ * the `count`th best, or null while fewer are held.
+ */
+class Tiers {
+  readonly lists: { item: IndexedItem; key: number }[][] = [];
+  size = 0;
+
+  add(tier: number, item: IndexedItem, key: number): void {
+    let list = this.lists[tier];
+    if (!list) {
+      list = [];
+      this.lists[tier] = list;
+    }
+    list.push({ item, key });
+    this.size += 1;
+  }
+
+  /** Whether the `count` best are certain once every item left is at `tier` or after and keyed after `key`. */
+  certain(count: number, tier: number, key: number): boolean {
+    let before = 0;
+    for (let at = 0; at < this.lists.length; at += 1) {
+      const list = this.lists[at] ?? [];
+      if (before + list.length >= count) {
+        if (at !== tier) return at < tier;
+        return (list[count - before - 1] as { key: number }).key < key;
+      }
+      before += list.length;
+    }
+    return false;
+  }
+
+  best(count: number): IndexedItem[] {
+    return this.lists.flatMap((list) => list.map((held) => held.item)).slice(0, count);
   }
 }
 
@@ -113,10 +188,17 @@ function inLengthOrder(
 class WordIndex {
   private readonly items = new Map<number, { item: IndexedItem; code: string }>();
   private readonly holders = new Map<string, Set<IndexedItem>>();
-  /** The same for the words of the items' own names and their other names. */
+  /** The same for the words of the items' own names and their other names, and of their names alone. */
   private readonly ownHolders = new Map<string, Set<IndexedItem>>();
-  /** Each word's holders in `lengthOrder`, made when a search first needs them. */
-  private readonly sorted = new Map<string, IndexedItem[]>();
+  private readonly nameHolders = new Map<string, Set<IndexedItem>>();
+  /**
+   * Each word's holders, its own holders in `lengthOrder`, and its name holders by the word's first
+   * place in the name, then `lengthOrder`: the orders the tiers rank in, made when a search first
+   * needs them.
+   */
+  private readonly sorted = new Map<string, Sorted>();
+  private readonly ownSorted = new Map<string, Sorted>();
+  private readonly nameSorted = new Map<string, Sorted>();
   private readonly codes = new Map<string, IndexedItem>();
   private readonly byDeletion = new Map<string, Set<string>>();
   private ordered: string[] | null = null;
@@ -128,11 +210,8 @@ class WordIndex {
     this.items.set(item.id, { item, code: source.code });
     this.codes.set(source.code, item);
     this.itemsOrdered = false;
-    for (const word of new Set(item.nameAndAlts)) {
-      const holders = this.ownHolders.get(word);
-      if (holders) holders.add(item);
-      else this.ownHolders.set(word, new Set([item]));
-    }
+    for (const word of item.nameAndAlts) held(this.ownHolders, word, item);
+    for (const word of item.name) held(this.nameHolders, word, item);
     for (const word of item.words) {
       const holders = this.holders.get(word);
       if (holders) {
@@ -151,11 +230,8 @@ class WordIndex {
     this.items.delete(itemId);
     this.codes.delete(kept.code);
     this.itemsOrdered = false;
-    for (const word of kept.item.nameAndAlts) {
-      const holders = this.ownHolders.get(word);
-      holders?.delete(kept.item);
-      if (holders?.size === 0) this.ownHolders.delete(word);
-    }
+    for (const word of kept.item.nameAndAlts) unheld(this.ownHolders, word, kept.item);
+    for (const word of kept.item.name) unheld(this.nameHolders, word, kept.item);
     for (const word of kept.item.words) {
       const holders = this.holders.get(word);
       holders?.delete(kept.item);
@@ -183,17 +259,26 @@ class WordIndex {
     const length = (item: IndexedItem) => Math.min(item.name.length, rankedNameLength);
     items.sort((a, b) => length(a) - length(b) || a.order - b.order);
     for (const [order, item] of items.entries()) item.lengthOrder = order;
-    this.sorted.clear();
+    for (const cache of [this.sorted, this.ownSorted, this.nameSorted]) cache.clear();
     this.itemsOrdered = true;
   }
 
-  private inOrder(word: string): IndexedItem[] {
-    let list = this.sorted.get(word);
-    if (!list) {
-      list = [...(this.holders.get(word) ?? [])].sort((a, b) => a.lengthOrder - b.lengthOrder);
-      this.sorted.set(word, list);
-    }
-    return list;
+  private inOrder(word: string): Sorted {
+    return sortedOnce(this.sorted, word, this.holders, (item) => item.lengthOrder);
+  }
+
+  private ownInOrder(word: string): Sorted {
+    return sortedOnce(this.ownSorted, word, this.ownHolders, (item) => item.lengthOrder);
+  }
+
+  private nameInOrder(word: string): Sorted {
+    return sortedOnce(
+      this.nameSorted,
+      word,
+      this.nameHolders,
+      // A word twice in one name ranks where it comes first.
+      (item) => Math.min(item.name.indexOf(word), 255) * placeRoom + item.lengthOrder,
+    );
   }
 
   private deletionsOf(text: string): Set<string> {
@@ -249,12 +334,73 @@ class WordIndex {
   }
 
   /**
+   * The ids of the best `limit` items whose names or other names hold every query word as typed, best
+   * first, as `rankFound` ranks them. The name holders of the words the first query word begins are
+   * read in the order the name's tiers rank in (that word's first place in the name, then
+   * `lengthOrder`), then their own holders in `lengthOrder` for the other names' tiers, each reading
+   * stopping once no item left can rank among the best. When another query word is much rarer, its
+   * holders are ranked in full instead.
+   */
+  ownMatches(tokens: readonly string[], limit: number): number[] {
+    const first = tokens[0] as string;
+    const firstWords = this.begun(first);
+    const count = (words: readonly string[]) =>
+      words.reduce((sum, word) => sum + (this.ownHolders.get(word)?.size ?? 0), 0);
+    const firstCount = count(firstWords);
+    if (tokens.slice(1).some((token) => count(this.begun(token)) * 2 < firstCount))
+      return rankFound(this.holding(tokens, [], true), tokens, [], new Set(), limit);
+    // Ranked only when its name (or its other names, for their tiers) holds every query word.
+    const asTyped = tokens.map((token) => ({ token, near: undefined }));
+    const seen = new Set<IndexedItem>();
+    const named = new Tiers();
+    // Only a name holding the first word whole can rank in the tiers above 3, or in 2 past its start.
+    let wholeLeft = this.nameHolders.get(first)?.size ?? 0;
+    inKeyOrder(
+      firstWords.map((word) => this.nameInOrder(word)),
+      (item, key) => {
+        const least = key < placeRoom ? (wholeLeft > 0 ? 0 : 3) : wholeLeft > 0 ? 2 : 4;
+        if (named.certain(limit, least, key)) return false;
+        if (seen.has(item)) return true;
+        seen.add(item);
+        if (item.name.includes(first)) wholeLeft -= 1;
+        const tier = holdsAll(item.name, asTyped) ? tierOf(item, tokens) : null;
+        if (tier !== null) named.add(tier, item, key);
+        return true;
+      },
+    );
+    const found = named.best(limit);
+    const need = limit - found.length;
+    if (need > 0) {
+      const alts = new Tiers();
+      seen.clear();
+      inKeyOrder(
+        firstWords.map((word) => this.ownInOrder(word)),
+        (item, key) => {
+          if (alts.certain(need, altTier, key)) return false;
+          if (seen.has(item)) return true;
+          seen.add(item);
+          const tier =
+            holdsAll(item.nameAndAlts, asTyped) && !holdsAll(item.name, asTyped)
+              ? tierOf(item, tokens)
+              : null;
+          if (tier !== null) alts.add(tier, item, key);
+          return true;
+        },
+      );
+      found.push(...alts.best(need));
+    }
+    return found.map((item) => item.id);
+  }
+
+  /**
    * The best `count` items that hold every query word as typed but not all of them in their names or
-   * other names (those in `own`), best first: they rank by their group, first those holding every
+   * other names, best first: they rank by their group, first those holding every
    * query word whole, each kind by `lengthOrder`. Each word's holders are kept in that order, so
    * this reads as far as the last one it answers, however many items a group holds.
    */
-  groupMatches(tokens: readonly string[], own: ReadonlySet<IndexedItem>, count: number): IndexedItem[] {
+  groupMatches(tokens: readonly string[], count: number): IndexedItem[] {
+    const asTyped = tokens.map((token) => ({ token, near: undefined }));
+    const own = (item: IndexedItem) => holdsAll(item.nameAndAlts, asTyped);
     const begun = tokens.map((token) => this.begun(token));
     let driver = 0;
     const holders = begun.map((words) =>
@@ -265,20 +411,20 @@ class WordIndex {
     });
     const token = tokens[driver] as string;
     const found: IndexedItem[] = [];
-    for (const item of this.inOrder(token)) {
+    for (const item of this.inOrder(token).items) {
       if (found.length === count) return found;
-      if (!own.has(item) && holdsWhole(item, tokens)) found.push(item);
+      if (!own(item) && holdsWhole(item, tokens)) found.push(item);
     }
     if (found.length === count) return found;
     const others = tokens
       .filter((_, at) => at !== driver)
       .map((other) => ({ token: other, near: undefined }));
     let previous: IndexedItem | null = null;
-    inLengthOrder(
+    inKeyOrder(
       (begun[driver] ?? []).map((word) => this.inOrder(word)),
       (item) => {
         // An item holding two of the words begun comes twice in a row.
-        if (item !== previous && !own.has(item) && !holdsWhole(item, tokens) && holdsAll(item.words, others))
+        if (item !== previous && !own(item) && !holdsWhole(item, tokens) && holdsAll(item.words, others))
           found.push(item);
         previous = item;
         return found.length < count;
@@ -349,10 +495,9 @@ export class ItemSearch {
       return rankFound([...index.holding(tokens, []), byCode], tokens, [], new Set([byCode.id]), limit);
     // Items whose own names hold the words rank above every other, and those holding them in their
     // group come after them in an order of their own: only as many of those as needed are read.
-    const own = index.holding(tokens, [], true);
-    const ids = rankFound(own, tokens, [], new Set(), limit);
+    const ids = index.ownMatches(tokens, limit);
     if (ids.length < limit)
-      for (const item of index.groupMatches(tokens, new Set(own), limit - ids.length)) ids.push(item.id);
+      for (const item of index.groupMatches(tokens, limit - ids.length)) ids.push(item.id);
     if (ids.length > 0) return ids;
     const near: NearWords = tokens.map((token) => index.nearWords(token));
     if (near.every((words) => words.size === 0)) return [];

@@ -172,7 +172,7 @@ function phraseFit(phrase: readonly string[], tokens: readonly string[]): number
 }
 
 /** Ranks of the tiers below the five of the name: alternative names, then group and code, then near spellings. */
-const altTier = 5;
+export const altTier = 5;
 const groupTier = 10;
 const nearTier = 12;
 
@@ -244,6 +244,20 @@ function rankOf(
     field = Math.max(field, found.field);
   }
   return keyOf(nearTier, distance, field, 0, name.length);
+}
+
+/** Everything of the ranking key below its tier. */
+const tierRoom = 64 * 4 * 256 * 256;
+
+/**
+ * The tier of an item as `rankFound` ranks it among items found by the words as typed (no near
+ * spellings, no pack code), or null when it does not hold them. Within one tier of the name the rest
+ * of the key is the query's first word's position, then the name's length and name order; within one
+ * of the alternative names' tiers, the name's length and name order.
+ */
+export function tierOf(item: IndexedItem, tokens: readonly string[]): number | null {
+  const key = rankOf(item, tokens, [], false);
+  return key === null ? null : Math.floor(key / tierRoom);
 }
 
 /** Room for each item's place in name order below the ranking key. */
