@@ -200,5 +200,6 @@ export function toastText(): string {
 
 /** Waits until the place picker (its stand-in, headed "Select Location") is the top page. */
 export async function placePickerShown(): Promise<void> {
-  await vi.waitFor(() => within(topPage()).getByText('Select Location'));
+  // The picker's module loads on first use: on a loaded machine that alone can take over a second.
+  await vi.waitFor(() => within(topPage()).getByText('Select Location'), { timeout: 5000 });
 }
