@@ -88,9 +88,23 @@ describe('kept replies written when the page is idle', () => {
   const setUp = () => {
     const storage = deviceStorage();
     const idle: (() => void)[] = [];
-    const keeper = idleWrites(storageReplyKeeper(storage, limits), (task) => idle.push(task));
-    return { storage, idle, keeper };
+    const left: (() => void)[] = [];
+    const keeper = idleWrites(
+      storageReplyKeeper(storage, limits),
+      (task) => idle.push(task),
+      (task) => left.push(task),
+    );
+    return { storage, idle, left, keeper };
   };
+
+  it('writes what is waiting when the page is left before an idle moment came', () => {
+    const { storage, left, keeper } = setUp();
+    keeper.put('mivoSaket', 'onlineWeb/items/3', reply('"a"'));
+
+    for (const task of left) task();
+
+    expect(storageReplyKeeper(storage, limits).get('mivoSaket', 'onlineWeb/items/3')?.etag).toBe('"a"');
+  });
 
   it('writes nothing to the device until then, and each waiting write in its order then', () => {
     const { storage, idle, keeper } = setUp();

@@ -127,18 +127,33 @@ function whenIdle(task: () => void): void {
   else setTimeout(task, 0);
 }
 
+/** Runs `task` whenever the page is left or hidden: a reload or a closed tab never sees an idle moment. */
+function whenLeaving(task: () => void): void {
+  if (typeof document === 'undefined') return;
+  globalThis.addEventListener('pagehide', task);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') task();
+  });
+}
+
 /**
  * `keeper` with each reply written in an idle moment: writing a long list to the device in the task
  * that brought it would hold up the screen that shows it. A read or a drop first makes the writes
- * waiting, in their order, so it sees what a keeper writing at once would show.
+ * waiting, in their order, so it sees what a keeper writing at once would show; leaving the page
+ * makes them too.
  */
-export function idleWrites(keeper: ReplyKeeper, later: (task: () => void) => void = whenIdle): ReplyKeeper {
+export function idleWrites(
+  keeper: ReplyKeeper,
+  later: (task: () => void) => void = whenIdle,
+  leaving: (task: () => void) => void = whenLeaving,
+): ReplyKeeper {
   let waiting: (() => void)[] = [];
   const flush = () => {
     const now = waiting;
     waiting = [];
     for (const write of now) write();
   };
+  leaving(flush);
   return {
     get(store, path) {
       flush();
