@@ -122,9 +122,11 @@ export class OrderStore {
       ),
       insertLine: db.prepare<[OrderLineRecord]>(
         `INSERT INTO order_lines (order_id, position, item_id, name, uom, mrp_paise, rate_paise, qty_milli,
-           amount_paise, type, variant_id, image_id, stock_milli, taken_milli)
+           amount_paise, type, variant_id, image_id, stock_milli, taken_milli, tax_rate_bp)
          VALUES (@orderId, @position, @itemId, @name, @uom, @mrpPaise, @ratePaise, @qtyMilli, @amountPaise,
-           @type, @variantId, @imageId, @stockMilli, @takenMilli)`,
+           @type, @variantId, @imageId, @stockMilli, @takenMilli,
+           -- Written with the line, so the table's fill-in trigger costs a placement no second write.
+           (SELECT r.rate_bp FROM items i JOIN tax_rates r ON r.tax_id = i.tax_id WHERE i.id = @itemId))`,
       ),
       setGatewayOrder: db.prepare<[string, number]>('UPDATE orders SET gateway_order_id = ? WHERE id = ?'),
       placedForCustomer: db.prepare<[number, number], OrderRecord>(
