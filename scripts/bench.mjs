@@ -13,6 +13,7 @@ const benches = [
   ['Quantity tap in a cart of 100 lines', ['tsx', 'e2e/bench/cartTap.ts']],
   ['Server throughput', ['tsx', 'server/bench/http.ts']],
   ['Requests at scale', ['tsx', 'server/bench/scale.ts']],
+  ['One SQLite instance and three on PostgreSQL', ['tsx', 'server/bench/cluster.ts']],
   ['Placement reply time', ['tsx', 'e2e/bench/placementReply.ts']],
   ['Accessibility of the main screens', ['tsx', 'e2e/bench/accessibility.ts']],
 ];

@@ -28,7 +28,7 @@ async function latestCode(baseURL: string, phoneNumber: string): Promise<string>
   throw new Error(`no code was sent to ${phoneNumber}`);
 }
 
-async function setStock(baseURL: string, store: string, item: string, units: number): Promise<number> {
+export async function setStock(baseURL: string, store: string, item: string, units: number): Promise<number> {
   const reply = await fetch(`${baseURL}local/dev/stock`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },

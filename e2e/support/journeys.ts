@@ -131,3 +131,14 @@ export async function workerInCharge(page: Page): Promise<void> {
     );
   });
 }
+
+/** From the cart offering the saved address `addressName`: pays and confirms the address, onto payment. */
+export async function payFromCart(app: Page, addressName: string): Promise<void> {
+  await expect(await cartAddress(app)).toContainText(addressName);
+  await topCart(app).getByRole('button', { name: /^PAY/ }).click();
+  await app
+    .getByRole('dialog', { name: 'Verify your address' })
+    .getByRole('button', { name: 'Confirm' })
+    .click();
+  await expect(app.getByRole('heading', { name: 'Payment Methods' })).toBeVisible();
+}

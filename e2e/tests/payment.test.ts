@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, type SystemFixture, test } from '../support/fixtures';
 import { hauzKhas } from '../support/geo';
-import { cartAddress, placeDevice, signUpAt, snap, tile, topCart } from '../support/journeys';
+import { payFromCart, placeDevice, signUpAt, snap, tile, topCart } from '../support/journeys';
 
 const phone = (n: number) => `95120000${String(n).padStart(2, '0')}`;
 const saket = { latitude: 28.5245, longitude: 77.2066 };
@@ -61,16 +61,8 @@ async function toPayment(app: Page, system: SystemFixture, n: number, item: stri
   await checkOut(app);
 }
 
-/** From the cart, which offers the saved address: pays and confirms the address, onto the payment page. */
-async function checkOut(app: Page) {
-  await expect(await cartAddress(app)).toContainText('Kavya Home');
-  await topCart(app).getByRole('button', { name: /^PAY/ }).click();
-  await app
-    .getByRole('dialog', { name: 'Verify your address' })
-    .getByRole('button', { name: 'Confirm' })
-    .click();
-  await expect(app.getByRole('heading', { name: 'Payment Methods' })).toBeVisible();
-}
+/** Kavya's way from the cart to the payment page. */
+const checkOut = (app: Page) => payFromCart(app, 'Kavya Home');
 
 /** A wait the journey ends when it chooses: a reply held back, a request let through. */
 function gate(): { passed: Promise<void>; pass: () => void } {

@@ -5,9 +5,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { seedIfEmpty, seedItems } from '../src/seed/index';
-import { databaseFileName } from '../src/storage/database';
-import { openDatabase, Storage } from '../src/storage/index';
-import { backendMigrations } from '../src/storage/schema';
+import { databaseFileName, openDatabase } from '../src/storage/database';
+import { SqliteEngine } from '../src/storage/engine/sqlite';
+import { Storage } from '../src/storage/index';
+import { backendMigrations } from '../src/storage/migrations/backend';
 
 export interface Size {
   name: string;
@@ -51,21 +52,23 @@ export function grownDir(size: Size): string {
 /** Words the extra items' names are made with, so that they read like the shipped ones. */
 const brands = ['Desi', 'Kisan', 'Shree', 'Gramin', 'Organic', 'Royal', 'Daily', 'Surya', 'Amrit', 'Nandi'];
 
-function grow(size: Size, dir: string): void {
-  const storage = new Storage(openDatabase(dir));
-  const { db, catalogue } = storage;
+async function grow(size: Size, dir: string): Promise<void> {
+  const engine = new SqliteEngine(openDatabase(dir));
+  const { db } = engine;
+  const storage = await Storage.open(engine);
+  const { catalogue } = storage;
   db.pragma('synchronous = OFF');
   db.pragma('cache_size = -262144');
-  seedIfEmpty(storage);
-  const saket = catalogue.store(grownStore);
+  await seedIfEmpty(storage);
+  const saket = await catalogue.store(grownStore);
   if (!saket) throw new Error(`the seed has no store ${grownStore}`);
   const shipped = seedItems();
-  const stores = catalogue.stores().map((store) => store.uid);
+  const stores = (await catalogue.stores()).map((store) => store.uid);
 
-  storage.immediate(() => {
+  await storage.transaction(async () => {
     for (let n = 0; n < size.stores - stores.length; n += 1) {
       const uid = `grownStore${n}`;
-      catalogue.addStore({
+      await catalogue.addStore({
         ...saket,
         uid,
         id: 1000 + n,
@@ -75,21 +78,26 @@ function grow(size: Size, dir: string): void {
       });
     }
   });
-  const allStores = catalogue.stores().map((store) => store.uid);
-  const maxGroup = Math.max(...catalogue.groups().map((group) => group.id));
+  const allStores = (await catalogue.stores()).map((store) => store.uid);
+  const maxGroup = Math.max(...(await catalogue.groups()).map((group) => group.id));
   const extra = size.items - shipped.length;
   for (let from = 0; from < extra; from += batch) {
-    storage.immediate(() => {
+    await storage.transaction(async () => {
       for (let n = from; n < Math.min(extra, from + batch); n += 1) {
         const groupId = maxGroup + 1 + Math.floor(n / groupSize);
         if (n % groupSize === 0)
-          catalogue.addGroup({ id: groupId, name: `Aisle ${groupId}`, imageId: null, position: groupId });
+          await catalogue.addGroup({
+            id: groupId,
+            name: `Aisle ${groupId}`,
+            imageId: null,
+            position: groupId,
+          });
         const model = shipped[n % shipped.length]?.record;
         if (!model) throw new Error('no shipped items');
         const id = 100_000 + n;
         const brand = brands[Math.floor(n / shipped.length) % brands.length];
         const variety = Math.floor(n / (shipped.length * brands.length));
-        catalogue.addItem({
+        await catalogue.addItem({
           ...model,
           id,
           groupId,
@@ -97,17 +105,17 @@ function grow(size: Size, dir: string): void {
           code: `77${String(id).padStart(11, '0')}`,
           imageId: null,
         });
-        catalogue.addToGroup(groupId, id, n % groupSize);
-        for (const store of allStores) catalogue.setStock(store, id, 50_000);
+        await catalogue.addToGroup(groupId, id, n % groupSize);
+        for (const store of allStores) await catalogue.setStock(store, id, 50_000);
       }
     });
   }
-  storage.immediate(() => {
+  db.transaction(() => {
     const stock = db.prepare<[string, number]>(
       'INSERT INTO stock (store_uid, item_id, milli) SELECT ?, id, ? FROM items WHERE id < 100000 ON CONFLICT DO NOTHING',
     );
     for (const store of allStores.filter((uid) => !stores.includes(uid))) stock.run(store, 50_000);
-  });
+  })();
 
   const created = (n: number, of: number) =>
     new Date(Date.UTC(2025, 0, 1) + Math.floor((n / of) * 700 * 86_400_000)).toISOString();
@@ -119,14 +127,14 @@ function grow(size: Size, dir: string): void {
      VALUES (?, ?, ?, '110017', 'Press Enclave Marg, Saket', ?, ?, ?)`,
   );
   for (let from = 0; from < size.customers; from += batch) {
-    storage.immediate(() => {
+    db.transaction(() => {
       for (let n = from; n < Math.min(size.customers, from + batch); n += 1) {
         const at = created(n, size.customers);
         const phone = `+9190${String(n).padStart(8, '0')}`;
         const id = Number(customer.run(customerUid(n), `Grown Customer ${n}`, phone, at).lastInsertRowid);
         address.run(id, `Grown Customer ${n}`, phone, saket.lat + 0.01, saket.lng, at);
       }
-    });
+    })();
   }
   // Customer n is row n + 1 and its address likewise: both tables were empty before.
   const order = db.prepare(
@@ -150,7 +158,7 @@ function grow(size: Size, dir: string): void {
     lineItems.map((id) => [id, shipped.find((item) => item.record.id === id)?.record.salePaise ?? 0]),
   );
   for (let from = 0; from < size.orders; from += batch) {
-    storage.immediate(() => {
+    db.transaction(() => {
       for (let n = from; n < Math.min(size.orders, from + batch); n += 1) {
         const who = n % size.customers;
         const store = n % 20 === 0 ? grownStore : (allStores[n % allStores.length] ?? grownStore);
@@ -195,20 +203,20 @@ function grow(size: Size, dir: string): void {
         });
         if (refunded) refund.run(`pay_grown${n}`, id, paise, `refund-grown-${n}`, `rfnd_grown${n}`, at, at);
       }
-    });
+    })();
   }
   db.pragma('wal_checkpoint(TRUNCATE)');
-  db.close();
+  await engine.close();
 }
 
 /** The data folder of a grown database of this size, grown now unless a run before kept one. */
-export function grown(size: Size): string {
+export async function grown(size: Size): Promise<string> {
   const dir = grownDir(size);
   if (fs.existsSync(path.join(dir, databaseFileName))) return dir;
   const building = `${dir}.building-${process.pid}`;
   fs.rmSync(building, { recursive: true, force: true });
   const started = Date.now();
-  grow(size, building);
+  await grow(size, building);
   fs.rmSync(dir, { recursive: true, force: true });
   fs.renameSync(building, dir);
   console.log(`grew ${size.name} in ${((Date.now() - started) / 1000).toFixed(1)} s: ${dir}`);
@@ -216,13 +224,13 @@ export function grown(size: Size): string {
 }
 
 /** A copy of a grown database in a folder of its own, for a server that will write to it. */
-export function grownCopy(size: Size, into: string): string {
+export async function grownCopy(size: Size, into: string): Promise<string> {
   fs.mkdirSync(into, { recursive: true });
-  fs.copyFileSync(path.join(grown(size), databaseFileName), path.join(into, databaseFileName));
+  fs.copyFileSync(path.join(await grown(size), databaseFileName), path.join(into, databaseFileName));
   return into;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(import.meta.filename)) {
   const asked = process.argv.slice(2);
-  for (const size of sizes.filter((s) => asked.length === 0 || asked.includes(s.name))) grown(size);
+  for (const size of sizes.filter((s) => asked.length === 0 || asked.includes(s.name))) await grown(size);
 }

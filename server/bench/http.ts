@@ -3,23 +3,20 @@
 // same bytes, in the same run; every figure is marked as meeting or missing its target.
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import { get, type IncomingHttpHeaders, request as post } from 'node:http';
+import { request as post } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import autocannon from 'autocannon';
+import { compare, type Load, load, rounds, seconds, workers } from './loads';
 import { rssMiB, type Started, startProduction, startScript } from './processes';
-import { benchStore, cataloguePaths, orderFor } from './scenario';
+import { catalogueHeaders, record } from './recording';
+import { benchStore, orderFor } from './scenario';
 import { searchBenchItems } from './searchCatalogue';
 import { grownNames, misspeltQueries, plainQueries } from './searchQueries';
 
-const seconds = Number(process.env.BENCH_SECONDS ?? 1);
-const rounds = 3;
 const logRounds = 5;
-const workers = 3;
 const here = path.dirname(fileURLToPath(import.meta.url));
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-run-'));
-const catalogueHeaders = { 'x-storeuid': benchStore, 'accept-encoding': 'gzip, deflate, br' };
 
 /** BENCH_ONLY=catalogue|search|orders|log runs one part. */
 const only = (part: string) => !process.env.BENCH_ONLY || process.env.BENCH_ONLY === part;
@@ -33,77 +30,6 @@ const targets = {
   logCost: 0.1,
 };
 
-interface Load {
-  rps: number;
-  p99: number;
-  total: number;
-  /** Connection errors and timeouts: never acceptable. */
-  failed: number;
-  statuses: Record<string, number>;
-}
-
-interface LoadOptions {
-  url: string;
-  connections: number;
-  method?: 'GET' | 'POST';
-  headers?: Record<string, string>;
-  body?: string;
-  setupRequest?: string;
-  duration?: number;
-}
-
-async function load(options: LoadOptions): Promise<Load> {
-  const { setupRequest, ...rest } = options;
-  const result = await autocannon({
-    duration: seconds,
-    workers,
-    ...rest,
-    ...(setupRequest ? { requests: [{ setupRequest }] } : {}),
-  });
-  const statuses: Record<string, number> = {};
-  for (const [code, { count }] of Object.entries(result.statusCodeStats ?? {})) statuses[code] = count;
-  return {
-    rps: result.requests.average,
-    p99: result.latency.p99,
-    total: result.requests.total,
-    failed: result.errors + result.timeouts,
-    statuses,
-  };
-}
-
-/**
- * Loads two servers in turns and keeps each one's best round (other work on the machine only ever
- * slows a round down); failures and statuses are counted over every round.
- */
-async function compare(ours: LoadOptions, floor: LoadOptions, times = rounds): Promise<[Load, Load]> {
-  const sides = [ours, floor].map(() => ({
-    best: null as Load | null,
-    failed: 0,
-    total: 0,
-    statuses: {} as Record<string, number>,
-  }));
-  for (let round = 0; round < times; round += 1) {
-    for (const [index, options] of [ours, floor].entries()) {
-      const side = sides[index];
-      if (!side) continue;
-      const result = await load(options);
-      side.failed += result.failed;
-      side.total += result.total;
-      for (const [code, count] of Object.entries(result.statuses))
-        side.statuses[code] = (side.statuses[code] ?? 0) + count;
-      if (!side.best || result.rps > side.best.rps) side.best = result;
-    }
-  }
-  const [a, b] = sides.map(({ best, failed, total, statuses }) => ({
-    rps: best?.rps ?? 0,
-    p99: best?.p99 ?? 0,
-    failed,
-    total,
-    statuses,
-  }));
-  return [a as Load, b as Load];
-}
-
 const rows: string[][] = [];
 let missed = 0;
 const mark = (ok: boolean) => {
@@ -115,30 +41,6 @@ const others = (statuses: Record<string, number>, expected: string[]) =>
   Object.entries(statuses)
     .filter(([code]) => !expected.includes(code))
     .reduce((sum, [, count]) => sum + count, 0);
-
-/** The server's replies as raw bytes (still gzipped), for the bare server to send back. */
-async function record(url: string) {
-  const fetchRaw = (catalogPath: string) =>
-    new Promise<{ headers: IncomingHttpHeaders; raw: Buffer }>((resolve, reject) => {
-      get(`${url}/onlineWeb/${catalogPath}`, { headers: catalogueHeaders }, (answer) => {
-        const chunks: Buffer[] = [];
-        answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-        answer.on('end', () => resolve({ headers: answer.headers, raw: Buffer.concat(chunks) }));
-      }).on('error', reject);
-    });
-  return Promise.all(
-    cataloguePaths.map(async (catalogPath) => {
-      const { headers, raw } = await fetchRaw(catalogPath);
-      return {
-        path: catalogPath,
-        contentType: headers['content-type'] ?? 'application/json',
-        contentEncoding: headers['content-encoding'] ?? null,
-        body: raw.toString('base64'),
-        bytes: raw.length,
-      };
-    }),
-  );
-}
 
 interface RecordedSearch {
   path: string;

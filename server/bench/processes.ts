@@ -32,9 +32,15 @@ async function until<T>(what: string, probe: () => Promise<T | null>, child: Chi
 }
 
 /** A bench script (serve.ts, bare.ts) that writes {"port"} to the info file given last once it listens. */
-export async function startScript(script: string, args: string[], infoFile: string): Promise<Started> {
+export async function startScript(
+  script: string,
+  args: string[],
+  infoFile: string,
+  env: Record<string, string> = {},
+): Promise<Started> {
   fs.rmSync(infoFile, { force: true });
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(here, script), ...args, infoFile], {
+    env: { ...process.env, ...env },
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   const port = await until(

@@ -352,7 +352,7 @@ async function withConsolePolling(server: Started): Promise<{ p99: number; rps: 
 }
 
 async function atSize(size: Size) {
-  const dir = grownCopy(size, path.join(work, size.name));
+  const dir = await grownCopy(size, path.join(work, size.name));
   const started = (mode: string) =>
     startScript('grownServer.ts', [dir, mode], path.join(work, `${size.name}-${mode}.json`));
   const server = await started('production');

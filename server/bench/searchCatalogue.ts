@@ -51,13 +51,13 @@ export function grownItems(total = searchBenchItems): GrownItem[] {
 }
 
 /** Adds the brands' packs to a seeded catalogue, stocked at the bench's store, other names included. */
-export function growCatalogue(storage: Storage, total = searchBenchItems): void {
+export async function growCatalogue(storage: Storage, total = searchBenchItems): Promise<void> {
   const seed = new Map(seedItems().map((item) => [item.record.id, item]));
-  storage.immediate(() => {
+  await storage.transaction(async ({ catalogue }) => {
     for (const item of grownItems(total)) {
       const from = seed.get(item.seedId);
       if (!from) continue;
-      storage.catalogue.addItem({
+      await catalogue.addItem({
         ...from.record,
         id: item.id,
         name: item.name,
@@ -65,8 +65,8 @@ export function growCatalogue(storage: Storage, total = searchBenchItems): void 
         imageId: `item-${item.id}.svg`,
       });
       const altNames = altNameSeeds[item.seedName];
-      if (altNames) storage.catalogue.addAltNames(item.id, altNames);
-      storage.catalogue.setStock(benchStore, item.id, 10_000 + (item.id % 50) * 1000);
+      if (altNames) await catalogue.addAltNames(item.id, altNames);
+      await catalogue.setStock(benchStore, item.id, 10_000 + (item.id % 50) * 1000);
     }
   });
 }

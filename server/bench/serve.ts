@@ -16,33 +16,41 @@ if (!infoFile || (mode !== null && mode !== 'search'))
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-'));
 const settings = {
-  ...loadSettings({ MIVO_MODE: 'development', MIVO_LOG_LEVEL: 'silent' }),
+  // Set by the bench of several instances: they share one PostgreSQL database.
+  ...loadSettings({
+    MIVO_MODE: 'development',
+    MIVO_LOG_LEVEL: 'silent',
+    MIVO_DATABASE_URL: process.env.MIVO_DATABASE_URL,
+  }),
   dataDir,
   appDist: path.join(dataDir, 'no-app'),
 };
 const app = await buildServer(settings);
 const { storage } = app;
-if (mode === 'search') growCatalogue(storage);
+if (mode === 'search') await growCatalogue(storage);
 
 // Many customers, each with an address near the store, and items restocked beyond what the load takes.
-const store = storage.catalogue.store(benchStore);
+const store = await storage.catalogue.store(benchStore);
 if (!store) throw new Error(`no store ${benchStore}`);
-const customers = Array.from({ length: benchCustomers }, (_, index) => {
-  const uid = `bench-customer-${index}`;
-  const customer = storage.customers.ensure({ uid });
-  const address = storage.addresses.create(customer.id, {
-    fullName: `Bench Customer ${index}`,
-    email: null,
-    mobile: '+91 90000 09999',
-    zip: '110017',
-    address: 'Press Enclave Marg, Saket',
-    flatNo: null,
-    latitude: store.lat + 0.01,
-    longitude: store.lng,
-  });
-  return { token: mintTestToken(settings, { sub: uid }), addressId: address.id };
+const customers: { token: string; addressId: number }[] = [];
+await storage.transaction(async () => {
+  for (let index = 0; index < benchCustomers; index += 1) {
+    const uid = `bench-customer-${index}`;
+    const customer = await storage.customers.ensure({ uid });
+    const address = await storage.addresses.create(customer.id, {
+      fullName: `Bench Customer ${index}`,
+      email: null,
+      mobile: '+91 90000 09999',
+      zip: '110017',
+      address: 'Press Enclave Marg, Saket',
+      flatNo: null,
+      latitude: store.lat + 0.01,
+      longitude: store.lng,
+    });
+    customers.push({ token: mintTestToken(settings, { sub: uid }), addressId: address.id });
+  }
 });
-for (const item of orderedItems) storage.catalogue.setStock(benchStore, item.ID, 1_000_000_000);
+for (const item of orderedItems) await storage.catalogue.setStock(benchStore, item.ID, 1_000_000_000);
 
 const address = await app.listen({ host: '127.0.0.1', port: 0 });
 fs.writeFileSync(infoFile, JSON.stringify({ port: Number(new URL(address).port), customers }));

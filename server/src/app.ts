@@ -9,6 +9,7 @@ import { staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
 import { devFixtureRoutes } from './devFixtures/routes';
 import { installErrorHandling } from './http/errors';
+import { readinessRoute } from './http/readiness';
 import { installReplyHeaders } from './http/replyHeaders';
 import { logging } from './http/requestLog';
 import { asSent } from './http/validation';
@@ -33,13 +34,15 @@ import { pushPlugin } from './push/plugin';
 import { PushRepository } from './push/repository';
 import { seedIfEmpty } from './seed/index';
 import type { ServerSettings } from './settings';
-import { openDatabase, Storage } from './storage/index';
+import { openEngine, Storage } from './storage/index';
 import { tilesPlugin } from './tiles/plugin';
 
 declare module 'fastify' {
   interface FastifyInstance {
     /** The backend's storage, for maintenance and tests. */
     storage: Storage;
+    /** Set when the instance is stopping: the load balancer is told it is not ready. */
+    draining: { now: boolean };
     /** The job that settles online orders at the gateway, for maintenance and tests. */
     settling: SettleJob;
   }
@@ -68,10 +71,6 @@ function installCors(app: FastifyInstance, appOrigin: string | null): void {
 
 /** The whole server: backend, local platform services, image host, staff console and the app itself. */
 export async function buildServer(settings: ServerSettings): Promise<FastifyInstance> {
-  const db = openDatabase(settings.dataDir);
-  const storage = new Storage(db);
-  seedIfEmpty(storage);
-
   const app = Fastify({
     ...logging(settings),
     bodyLimit,
@@ -80,22 +79,38 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     requestTimeout: settings.connections.requestTimeoutMs,
     connectionTimeout: settings.connections.idleTimeoutMs,
     keepAliveTimeout: settings.connections.keepAliveTimeoutMs,
-    // Open push streams would otherwise keep close() waiting.
-    forceCloseConnections: true,
+    // On close, idle connections go at once; requests in flight finish (push streams end on preClose).
+    forceCloseConnections: 'idle',
     ajv: asSent,
   });
+  const engine = await openEngine(settings, (error) =>
+    app.log.error({ err: error }, 'the database link reported a problem'),
+  );
+  let storage: Storage;
+  try {
+    storage = await Storage.open(engine);
+    await seedIfEmpty(storage);
+  } catch (error) {
+    await engine.close();
+    throw error;
+  }
   app.decorate('storage', storage);
+  const draining = { now: false };
+  app.decorate('draining', draining);
+  readinessRoute(app, engine, draining);
   limitConnectionsPerAddress(app.server, settings.connections.perAddress);
   installErrorHandling(app);
   installCors(app, settings.appOrigin);
   installReplyHeaders(app);
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
+    // A stopping instance lets each connection go with its last answer instead of keeping it alive.
+    if (draining.now) reply.header('connection', 'close');
   });
 
   const development = settings.mode === 'development';
   // Development pays through the stand-in; production makes its orders at the gateway itself.
-  const receiptFor = receiptsOf(db, settings.receiptPrefix);
+  const receiptFor = await receiptsOf(engine, settings.receiptPrefix);
   // The stand-in sends its webhooks through this server's own route, signed as the gateway signs them.
   const standIn = development
     ? new PaymentGateway(storage, settings.gatewaySecret, receiptFor, {
@@ -145,14 +160,16 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
 
   // The local identity (codes no SMS sender delivers, demo accounts anyone can use) and the payment
   // stand-in, which "pays" with the real gateway secret, exist only in development.
-  if (development) await app.register(identityPlugin, { settings, db });
+  if (development) await app.register(identityPlugin, { settings, engine });
   // Production places come from the maps library in the browser; this stand-in only mimics its web services.
   if (development) await app.register(mapsPlugin, { settings });
   await app.register(tilesPlugin);
   // One hub per server: the push streams it holds and the staff console that sends through it.
-  const push = new PushHub();
-  const links = new PushRepository(db, settings.pushTokensPerCustomer);
-  await app.register(pushPlugin, { settings, db, hub: push, links });
+  const links = await PushRepository.open(engine, settings.pushTokensPerCustomer);
+  const push = new PushHub(engine, links, {
+    onTrouble: (problem, error) => app.log.warn({ err: error }, problem),
+  });
+  await app.register(pushPlugin, { settings, hub: push, links });
   // With the cloud service set up, messages reach devices through it, the app open or not; an app
   // open without notification permission still hears over its stream.
   const publisher =
@@ -180,20 +197,18 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     const staff = new StaffService(storage, orders, publisher, (error) =>
       app.log.warn({ err: error }, 'push delivery failed'),
     );
-    staffRoutes(app, staff, settings.staffToken, storage.catalogue.stores());
+    staffRoutes(app, staff, settings.staffToken, await storage.catalogue.stores());
   }
 
   installApp(app, settings);
 
   const sweep = setInterval(
     () => {
-      try {
-        orders.releaseExpired();
-        orders.forgetPlacementKeys();
-        storage.payments.forgetEvents(Date.now() - gatewayEventMs);
-      } catch (error) {
-        app.log.error({ err: error }, 'releasing unpaid orders failed');
-      }
+      Promise.all([
+        orders.releaseExpired(),
+        orders.forgetPlacementKeys(),
+        storage.payments.forgetEvents(Date.now() - gatewayEventMs),
+      ]).catch((error: unknown) => app.log.error({ err: error }, 'releasing unpaid orders failed'));
     },
     Math.min(sweepEveryMs, Math.max(1000, settings.paymentTimeoutMs / 2)),
   );
@@ -206,7 +221,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     clearInterval(sweep);
     await refunds.stop();
     await settling.stop();
-    db.close();
+    await engine.close();
   });
   return app;
 }

@@ -15,6 +15,12 @@ export interface ServerSettings {
   host: string;
   /** Folder holding the database file; created on first start. */
   dataDir: string;
+  /** A PostgreSQL database shared by every instance; null = the SQLite file in the data folder. */
+  databaseUrl: string | null;
+  /** Connections each instance keeps to PostgreSQL. */
+  poolSize: number;
+  /** How long a stopping instance lets its requests finish before it closes their connections. */
+  drainMs: number;
   /** HS256 key of the local identity tokens. */
   signingKey: string;
   /** The payment gateway's public key id (handed to the app). */
@@ -387,6 +393,9 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     port: wholeNumber(env, 'PORT', 8080, 0, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
     dataDir: path.resolve(text(env, 'MIVO_DATA_DIR') ?? path.join(serverRoot, 'data')),
+    databaseUrl: databaseUrl(env),
+    poolSize: wholeNumber(env, 'MIVO_DATABASE_POOL_SIZE', 10, 1, 1000),
+    drainMs: wholeNumber(env, 'MIVO_DRAIN_SEC', 10, 0, 600) * 1000,
     signingKey: secret(env, 'MIVO_SIGNING_KEY', mode, {
       fallback: developmentSecrets.signingKey,
       strong: true,
@@ -437,6 +446,21 @@ export function loadSettings(env: Env = process.env): ServerSettings {
     openOrderCaps: openOrderCaps(env),
     legal: legalSettings(env, mode),
   };
+}
+
+/** Checked for its form only; the address may hold a password, so no message repeats it. */
+function databaseUrl(env: Env): string | null {
+  const raw = text(env, 'MIVO_DATABASE_URL');
+  if (raw === undefined) return null;
+  let protocol: string;
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    throw new SettingsError('MIVO_DATABASE_URL must be an address like postgres://user@host:5432/mivo');
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:')
+    throw new SettingsError('MIVO_DATABASE_URL must be a postgres:// address');
+  return raw;
 }
 
 function openOrderCaps(env: Env): OpenOrderCaps {

@@ -24,26 +24,21 @@ interface Customer {
   addressId: number;
 }
 
-const db = () => server.app.storage.db;
-const row = <T>(sql: string, ...params: unknown[]) =>
-  db()
-    .prepare(sql)
-    .get(...params) as T | undefined;
-const rows = <T>(sql: string, ...params: unknown[]) =>
-  db()
-    .prepare(sql)
-    .all(...params) as T[];
+const row = <T>(sql: string, ...params: unknown[]) => server.app.storage.engine.sql.get<T>(sql, params);
+const rows = <T>(sql: string, ...params: unknown[]) => server.app.storage.engine.sql.all<T>(sql, params);
 
 async function customer(): Promise<Customer> {
   const token = await signIn(server.app);
   const api = caller(server.app, store, token);
   const saved = await api.post('deliveryAddress', addressNear(saket));
-  const uid = (row<{ uid: string }>('SELECT uid FROM customers ORDER BY id DESC LIMIT 1') ?? { uid: '' }).uid;
+  const uid = (
+    (await row<{ uid: string }>('SELECT uid FROM customers ORDER BY id DESC LIMIT 1')) ?? { uid: '' }
+  ).uid;
   return { api, token, uid, addressId: (saved.json() as { ID: number }).ID };
 }
 
 async function cashOrder(who: Customer, itemId = basmati): Promise<number> {
-  server.app.storage.catalogue.setStock(store, itemId, 20_000);
+  await server.app.storage.catalogue.setStock(store, itemId, 20_000);
   const placed = (await who.api.post('', orderBody(who.addressId, [{ id: itemId, qty: 1 }]))).json();
   return (placed as { orderId: number }).orderId;
 }
@@ -77,12 +72,13 @@ describe('deleting the signed-in customer', () => {
 
   beforeAll(async () => {
     who = await customer();
-    customerId = (row<{ id: number }>('SELECT id FROM customers WHERE uid = ?', who.uid) ?? { id: 0 }).id;
+    customerId = ((await row<{ id: number }>('SELECT id FROM customers WHERE uid = ?', who.uid)) ?? { id: 0 })
+      .id;
     await who.api.post('deliveryAddress', addressNear(saket, 2));
     completed = await cashOrder(who);
-    finish(completed, 2);
-    finish(await cashOrder(who), 3);
-    server.app.storage.catalogue.setStock(store, ghee, 5000);
+    await finish(completed, 2);
+    await finish(await cashOrder(who), 3);
+    await server.app.storage.catalogue.setStock(store, ghee, 5000);
     const [payment] = (await who.api.get('payType/11')).json() as { ID: number }[];
     const online = await who.api.post('', orderBody(who.addressId, [{ id: ghee, qty: 2 }], payment?.ID));
     unpaid = (online.json() as { orderId: number }).orderId;
@@ -92,15 +88,15 @@ describe('deleting the signed-in customer', () => {
       headers: { authorization: who.token },
       payload: { token: deviceToken },
     });
-    expect(server.app.storage.catalogue.stockOf(store, ghee)).toBe(3000);
+    expect(await server.app.storage.catalogue.stockOf(store, ghee)).toBe(3000);
 
     const answer = await deleteAccount(who);
     expect(answer.statusCode).toBe(200);
     expect(answer.json()).toEqual({ msg: 'Your account has been deleted' });
   });
 
-  it('keeps the row the orders point at, with nothing that tells who it was', () => {
-    expect(row('SELECT uid, name, phone, email FROM customers WHERE id = ?', customerId)).toEqual({
+  it('keeps the row the orders point at, with nothing that tells who it was', async () => {
+    expect(await row('SELECT uid, name, phone, email FROM customers WHERE id = ?', customerId)).toEqual({
       uid: `deleted:${customerId}`,
       name: null,
       phone: null,
@@ -108,8 +104,8 @@ describe('deleting the signed-in customer', () => {
     });
   });
 
-  it('keeps what the accounts need of each order, without name, phone, address or note', () => {
-    const orders = rows<{ id: number; address_json: string; note: string; sub_total_paise: number }>(
+  it('keeps what the accounts need of each order, without name, phone, address or note', async () => {
+    const orders = await rows<{ id: number; address_json: string; note: string; sub_total_paise: number }>(
       'SELECT id, address_json, note, sub_total_paise FROM orders WHERE customer_id = ? ORDER BY id',
       customerId,
     );
@@ -130,13 +126,13 @@ describe('deleting the signed-in customer', () => {
       });
     }
     expect(orders.map((order) => order.sub_total_paise)).toEqual([64_900, 64_900, 66_000]);
-    expect(rows('SELECT item_id FROM order_lines WHERE order_id = ?', completed)).toEqual([
+    expect(await rows('SELECT item_id FROM order_lines WHERE order_id = ?', completed)).toEqual([
       { item_id: basmati },
     ]);
   });
 
-  it('deletes the addresses: the one orders went to is emptied, the other is gone', () => {
-    expect(rows('SELECT * FROM addresses WHERE customer_id = ?', customerId)).toEqual([
+  it('deletes the addresses: the one orders went to is emptied, the other is gone', async () => {
+    expect(await rows('SELECT * FROM addresses WHERE customer_id = ?', customerId)).toEqual([
       expect.objectContaining({
         id: who.addressId,
         full_name: null,
@@ -152,12 +148,12 @@ describe('deleting the signed-in customer', () => {
     ]);
   });
 
-  it("lets the unpaid order's stock go and drops the device registrations", () => {
-    expect(row('SELECT payment_state FROM orders WHERE id = ?', unpaid)).toEqual({
+  it("lets the unpaid order's stock go and drops the device registrations", async () => {
+    expect(await row('SELECT payment_state FROM orders WHERE id = ?', unpaid)).toEqual({
       payment_state: 'expired',
     });
-    expect(server.app.storage.catalogue.stockOf(store, ghee)).toBe(5000);
-    expect(rows('SELECT token FROM push_registrations WHERE uid = ?', who.uid)).toEqual([]);
+    expect(await server.app.storage.catalogue.stockOf(store, ghee)).toBe(5000);
+    expect(await rows('SELECT token FROM push_registrations WHERE uid = ?', who.uid)).toEqual([]);
   });
 
   it('a later request with the same identity finds an empty account', async () => {
@@ -170,14 +166,14 @@ describe('deleting a customer', () => {
   it('without orders leaves no row at all', async () => {
     const who = await customer();
     expect((await deleteAccount(who)).statusCode).toBe(200);
-    expect(row('SELECT id FROM customers WHERE uid = ?', who.uid)).toBeUndefined();
-    expect(rows('SELECT id FROM addresses WHERE id = ?', who.addressId)).toEqual([]);
+    expect(await row('SELECT id FROM customers WHERE uid = ?', who.uid)).toBeUndefined();
+    expect(await rows('SELECT id FROM addresses WHERE id = ?', who.addressId)).toEqual([]);
   });
 
   it('waits while an order is on its way, changing nothing', async () => {
     const who = await customer();
     const open = await cashOrder(who);
-    advance(open, urbanStatus.dispatched);
+    await advance(open, urbanStatus.dispatched);
     const answer = await deleteAccount(who);
     expect(answer.statusCode).toBe(409);
     expect(answer.json()).toEqual({
@@ -187,7 +183,7 @@ describe('deleting a customer', () => {
     expect(
       (await who.api.get(`order/${open}`)).json() as { DeliveryAddress: object; Status: number },
     ).toMatchObject({ DeliveryAddress: { FullName: 'Asha Verma' }, Status: orderStatus.open });
-    finish(open, 2);
+    await finish(open, 2);
     expect((await deleteAccount(who)).statusCode).toBe(200);
   });
 
@@ -200,18 +196,18 @@ describe('deleting a customer', () => {
     async (_, step) => {
       const who = await customer();
       const open = await cashOrder(who, ghee);
-      advance(open, step);
-      const before = server.app.storage.catalogue.stockOf(store, ghee);
+      await advance(open, step);
+      const before = await server.app.storage.catalogue.stockOf(store, ghee);
       expect((await deleteAccount(who)).statusCode).toBe(200);
-      expect(row('SELECT status FROM orders WHERE id = ?', open)).toEqual({ status: 3 });
-      expect(server.app.storage.catalogue.stockOf(store, ghee)).toBe(before + 1000);
-      expect(rows('SELECT id FROM refunds WHERE order_id = ?', open)).toEqual([]);
+      expect(await row('SELECT status FROM orders WHERE id = ?', open)).toEqual({ status: 3 });
+      expect(await server.app.storage.catalogue.stockOf(store, ghee)).toBe(before + 1000);
+      expect(await rows('SELECT id FROM refunds WHERE order_id = ?', open)).toEqual([]);
     },
   );
 
   it('cancels a paid order not yet dispatched and queues the refund of all of it', async () => {
     const who = await customer();
-    server.app.storage.catalogue.setStock(store, ghee, 5000);
+    await server.app.storage.catalogue.setStock(store, ghee, 5000);
     const [online] = (await who.api.get('payType/11')).json() as { ID: number }[];
     const placed = (
       await who.api.post('', orderBody(who.addressId, [{ id: ghee, qty: 2 }], online?.ID))
@@ -229,12 +225,12 @@ describe('deleting a customer', () => {
       verifyHash: paid.razorpay_signature,
     });
     expect(status.json()).toEqual({ status: 'success' });
-    advance(placed.orderId, urbanStatus.accepted);
+    await advance(placed.orderId, urbanStatus.accepted);
 
     expect((await deleteAccount(who)).statusCode).toBe(200);
-    expect(row('SELECT status FROM orders WHERE id = ?', placed.orderId)).toEqual({ status: 3 });
-    expect(server.app.storage.catalogue.stockOf(store, ghee)).toBe(5000);
-    expect(server.app.storage.refunds.ofPayment(paid.razorpay_payment_id)).toMatchObject({
+    expect(await row('SELECT status FROM orders WHERE id = ?', placed.orderId)).toEqual({ status: 3 });
+    expect(await server.app.storage.catalogue.stockOf(store, ghee)).toBe(5000);
+    expect(await server.app.storage.refunds.ofPayment(paid.razorpay_payment_id)).toMatchObject({
       orderId: placed.orderId,
       amountPaise: placed.amount,
       reason: 'customerDeleted',

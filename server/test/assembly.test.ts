@@ -4,8 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { loadSettings } from '../src/settings';
-import { backendMigrations } from '../src/storage/schema';
+import { backendMigrations } from '../src/storage/migrations/backend';
 import { addressNear, caller } from './support/client';
+import { freshTestDatabase } from './support/database';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
 
@@ -75,35 +76,36 @@ it('development-only endpoints do not exist in production', async () => {
 });
 
 it('a restart keeps the data and neither migrates nor seeds twice', async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-restart-'));
+  const database = await freshTestDatabase('mivo-restart-');
   const settings = {
     ...loadSettings({ MIVO_MODE: 'development', MIVO_LOG_LEVEL: 'silent' }),
-    dataDir,
-    appDist: path.join(dataDir, 'none'),
+    dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
+    appDist: path.join(database.dataDir, 'none'),
   };
   try {
     const first = await buildServer(settings);
     const api = caller(first, 'mivoSaket', await signIn(first));
     await api.post('deliveryAddress', addressNear({ lat: 28.5245, lng: 77.2066 }));
     const token = await signIn(first);
-    first.storage.catalogue.setStock('mivoSaket', 101, 4321);
+    await first.storage.catalogue.setStock('mivoSaket', 101, 4321);
     await first.close();
 
     const second = await buildServer(settings);
     try {
-      const count = (sql: string) => (second.storage.db.prepare(sql).get() as { n: number }).n;
-      expect(count('SELECT COUNT(*) AS n FROM stores')).toBe(6);
-      expect(count("SELECT COUNT(*) AS n FROM schema_migrations WHERE scope = 'backend'")).toBe(
+      const count = async (sql: string) => (await second.storage.engine.sql.get<{ n: number }>(sql))?.n;
+      expect(await count('SELECT COUNT(*) AS n FROM stores')).toBe(6);
+      expect(await count("SELECT COUNT(*) AS n FROM schema_migrations WHERE scope = 'backend'")).toBe(
         backendMigrations.length,
       );
-      expect(second.storage.catalogue.stockOf('mivoSaket', 101)).toBe(4321);
-      expect(count('SELECT COUNT(*) AS n FROM addresses')).toBe(1);
+      expect(await second.storage.catalogue.stockOf('mivoSaket', 101)).toBe(4321);
+      expect(await count('SELECT COUNT(*) AS n FROM addresses')).toBe(1);
       const stillSignedIn = await caller(second, 'mivoSaket', token).get('deliveryAddress');
       expect(stillSignedIn.statusCode).toBe(200);
     } finally {
       await second.close();
     }
   } finally {
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    await database.drop();
   }
 });

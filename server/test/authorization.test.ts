@@ -23,7 +23,7 @@ beforeAll(async () => {
       ID: number;
     }
   ).ID;
-  server.app.storage.catalogue.setStock(store, basmati, 10_000);
+  await server.app.storage.catalogue.setStock(store, basmati, 10_000);
   ownerOrderId = (
     (await owner.post('', orderBody(ownerAddressId, [{ id: basmati, qty: 1 }]))).json() as {
       orderId: number;
@@ -66,13 +66,13 @@ describe('a request without a valid identity token does nothing', () => {
 
   it.each(tokens)('%s: every customer endpoint answers 401 {"msg"}', async (_what, token) => {
     const api = caller(server.app, store, token());
-    const ordersBefore = server.app.storage.orders.allPlaced(null, 1000).length;
+    const ordersBefore = (await server.app.storage.orders.allPlaced(null, 1000)).length;
     for (const [method, path, body] of customerEndpoints) {
       const reply = method === 'get' ? await api.get(path) : await api[method](path, body?.());
       expect(reply.statusCode, `${method} ${path}`).toBe(401);
       expect(reply.json()).toEqual({ msg: expect.any(String) });
     }
-    expect(server.app.storage.orders.allPlaced(null, 1000).length).toBe(ordersBefore);
+    expect((await server.app.storage.orders.allPlaced(null, 1000)).length).toBe(ordersBefore);
   });
 });
 

@@ -46,13 +46,14 @@ const writes: [method: 'POST' | 'PUT', path: string][] = [
   ['POST', 'razorpay/status'],
 ];
 
-function storedState() {
+async function storedState() {
   const { storage } = server.app;
+  const { sql } = storage.engine;
   return JSON.stringify({
-    orders: storage.orders.allPlaced(null, 1000).length,
-    addresses: storage.db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE deleted = 0').get(),
-    stock: storage.db.prepare('SELECT SUM(milli) AS n FROM stock').get(),
-    names: storage.db.prepare('SELECT group_concat(name) AS n FROM customers').get(),
+    orders: (await storage.orders.allPlaced(null, 1000)).length,
+    addresses: await sql.get('SELECT COUNT(*) AS n FROM addresses WHERE deleted = 0'),
+    stock: await sql.get('SELECT SUM(milli) AS n FROM stock'),
+    names: await sql.all('SELECT name FROM customers WHERE name IS NOT NULL ORDER BY id'),
   });
 }
 
@@ -64,14 +65,14 @@ describe('bad bodies get 400 {"msg"} and change nothing', () => {
     ['a body that is not JSON', 'text/plain', 'text=dal'],
     ['a huge body', json, JSON.stringify({ text: 'a'.repeat(100_000) })],
   ])('%s', async (_what, contentType, payload) => {
-    const before = storedState();
+    const before = await storedState();
     for (const [method, path] of writes) {
       const reply = await send(method, contentType, path, payload);
       expect(reply.statusCode, `${method} ${path}`).toBe(400);
       expect(reply.json()).toEqual({ msg: expect.any(String) });
       expect(reply.body).not.toMatch(/at .*\.ts:\d+/);
     }
-    expect(storedState()).toBe(before);
+    expect(await storedState()).toBe(before);
   });
 
   const order = () => orderBody(addressId, [{ id: 401, qty: 1 }]);
@@ -109,12 +110,12 @@ describe('bad bodies get 400 {"msg"} and change nothing', () => {
     ['name: empty', 'updateCustomer', () => ({ name: '' })],
     ['name: not a text', 'updateCustomer', () => ({ name: ['Asha'] })],
   ] satisfies [string, string, () => unknown][])('%s', async (_what, path, body) => {
-    const before = storedState();
+    const before = await storedState();
     const method = path === 'updateCustomer' ? 'PUT' : 'POST';
     const reply = await send(method, json, path, JSON.stringify(body()));
     expect(reply.statusCode).toBe(400);
     expect(reply.json()).toEqual({ msg: expect.any(String) });
-    expect(storedState()).toBe(before);
+    expect(await storedState()).toBe(before);
   });
 
   it.each(['abc', '-1', '1.5', '99999999999999999999'])('a path id %j: 400 {"msg"}', async (id) => {

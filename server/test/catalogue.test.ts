@@ -85,7 +85,7 @@ describe('search', () => {
 
   it('finds an item by the code printed on its pack (scanner)', async () => {
     const [tomato] = (await search('Tomato')) as Item[];
-    const code = server.app.storage.catalogue.itemsByIds(store, [tomato?.ItemId ?? 0])[0]?.code ?? '';
+    const code = (await server.app.storage.catalogue.itemsByIds(store, [tomato?.ItemId ?? 0]))[0]?.code ?? '';
     expect(code).toMatch(/^\d{13}$/);
     expect((await search(code)).map((i) => i.ItemId)).toEqual([tomato?.ItemId]);
   });

@@ -2,6 +2,7 @@ import { gunzipSync } from 'node:zlib';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addressNear, caller, orderBody } from './support/client';
+import { freshTestDatabase, type TestDatabase, testEngine } from './support/database';
 import { signIn } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
 
@@ -69,7 +70,7 @@ describe('a write that changes what a reply shows', () => {
       otherGroup: await get('items/4'),
       otherStore: await get('items/1', {}, 'mivoNoida'),
     };
-    server.app.storage.catalogue.setStock(store, tomato, 7250);
+    await server.app.storage.catalogue.setStock(store, tomato, 7250);
 
     const group = await get('items/1', { 'if-none-match': etagOf(before.group) });
     expect(group.statusCode).toBe(200);
@@ -83,7 +84,7 @@ describe('a write that changes what a reply shows', () => {
     ['placing an order takes', 9],
     ['cancelling it gives back', 10],
   ] satisfies [string, number][])('%s stock, and the group shows it at once', async (what, left) => {
-    server.app.storage.catalogue.setStock(store, basmati, 10_000);
+    await server.app.storage.catalogue.setStock(store, basmati, 10_000);
     const api = caller(server.app, store, await signIn(server.app));
     const address = (await api.post('deliveryAddress', addressNear(saket))).json() as { ID: number };
     expect(stockIn(await get('items/4'), basmati)).toBe(10);
@@ -95,7 +96,7 @@ describe('a write that changes what a reply shows', () => {
   });
 
   it('a refused order that took nothing leaves the reply as it was', async () => {
-    server.app.storage.catalogue.setStock(store, basmati, 1000);
+    await server.app.storage.catalogue.setStock(store, basmati, 1000);
     const api = caller(server.app, store, await signIn(server.app));
     const address = (await api.post('deliveryAddress', addressNear(saket))).json() as { ID: number };
     const kept = await get('items/4');
@@ -103,5 +104,62 @@ describe('a write that changes what a reply shows', () => {
     expect(refused.json()).toMatchObject({ itemId: basmati, stock: 1 });
     expect(stockIn(await get('items/4'), basmati)).toBe(1);
     expect((await get('items/4')).body).toBe(kept.body);
+  });
+});
+
+// Only PostgreSQL carries a write's signal to the other instances: one SQLite file has one server.
+describe.skipIf(testEngine !== 'postgres')('two servers on one database', () => {
+  let database: TestDatabase;
+  let servers: TestServer[];
+  beforeAll(async () => {
+    database = await freshTestDatabase('mivo-replies-');
+    const shared = { dataDir: database.dataDir, databaseUrl: database.databaseUrl };
+    // Started together: they migrate and seed the one database once between them.
+    servers = await Promise.all([startTestServer(shared), startTestServer(shared)]);
+  });
+  afterAll(async () => {
+    for (const each of servers) await each.close();
+    await database.drop();
+  });
+
+  const at = (index: number) => {
+    const { app } = servers[index] as TestServer;
+    return (path: string, body?: object) =>
+      app.inject({
+        method: body ? 'POST' : 'GET',
+        url: `/onlineWeb/${path}`,
+        headers: { 'x-storeuid': store },
+        ...(body ? { payload: body } : {}),
+      });
+  };
+
+  /** Asks until `holds` says the reply shows the write, as the other server hears of it a moment later. */
+  async function eventually(
+    ask: () => Promise<LightMyRequestResponse>,
+    holds: (reply: LightMyRequestResponse) => boolean,
+  ) {
+    for (let tries = 0; ; tries += 1) {
+      const reply = await ask();
+      if (holds(reply)) return reply;
+      if (tries === 200) throw new Error(`the other server still answers ${reply.body.slice(0, 200)}`);
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+
+  it('each replaces its kept replies when the other changes the stock they show', async () => {
+    const [one, other] = [at(0), at(1)];
+    const searched = () => other('items/search', { text: 'tomato' });
+    const tomatoIn = (reply: LightMyRequestResponse) =>
+      (reply.json() as { ItemId: number; Stock: number }[]).find((item) => item.ItemId === tomato)?.Stock;
+    // Kept on the other server first.
+    expect(stockIn(await other('items/1'), tomato)).toBeGreaterThan(0);
+    expect(tomatoIn(await searched())).toBeGreaterThan(0);
+    await (servers[0] as TestServer).app.storage.catalogue.setStock(store, tomato, 3250);
+    expect(stockIn(await one('items/1'), tomato)).toBe(3.25);
+    await eventually(
+      () => other('items/1'),
+      (reply) => stockIn(reply, tomato) === 3.25,
+    );
+    await eventually(searched, (reply) => tomatoIn(reply) === 3.25);
   });
 });

@@ -54,11 +54,12 @@ async function receivedSince(from: number, count: number): Promise<Received[]> {
   return cloud.received.slice(from);
 }
 
-const linkedTokens = () =>
-  server.app.storage.db
-    .prepare<[], { token: string }>('SELECT token FROM push_registrations ORDER BY token')
-    .all()
-    .map((row) => row.token);
+const linkedTokens = async () =>
+  (
+    await server.app.storage.engine.sql.all<{ token: string }>(
+      'SELECT token FROM push_registrations ORDER BY token',
+    )
+  ).map((row) => row.token);
 
 beforeAll(async () => {
   cloud = await startCloudMessaging(projectId);
@@ -71,7 +72,7 @@ beforeAll(async () => {
   await link(ashaToken, devices.ashaPhone);
   await link(ashaToken, devices.ashaTablet);
   await link(raviToken, devices.raviPhone);
-  server.app.storage.catalogue.setStock(store, basmati, 10_000);
+  await server.app.storage.catalogue.setStock(store, basmati, 10_000);
 });
 afterAll(async () => {
   await server.close();
@@ -128,11 +129,11 @@ describe('order updates from the staff console', () => {
 
   it('a cancellation by the store puts the stock back and tells the customer', async () => {
     const cancelled = await placeOrder();
-    const before = server.app.storage.catalogue.stockOf(store, basmati);
+    const before = await server.app.storage.catalogue.stockOf(store, basmati);
     const from = cloud.received.length;
     expect((await staff(cancelled, 'cancel')).statusCode).toBe(200);
     expect(((await asha.get(`order/${cancelled}`)).json() as { Status: number }).Status).toBe(3);
-    expect(server.app.storage.catalogue.stockOf(store, basmati)).toBeGreaterThan(before);
+    expect(await server.app.storage.catalogue.stockOf(store, basmati)).toBeGreaterThan(before);
     const sent = await receivedSince(from, 2);
     expect(sent[0]?.message).toMatchObject({
       data: { type: 'orderUpdate', orderNumber: String(cancelled) },
@@ -166,9 +167,9 @@ describe('offers from the staff console', () => {
   it('drop a device the service answers is unregistered, and send to it no more', async () => {
     cloud.state.unregistered.add(devices.raviPhone);
     await offer();
-    for (let i = 0; i < 100 && linkedTokens().includes(devices.raviPhone); i++)
+    for (let i = 0; i < 100 && (await linkedTokens()).includes(devices.raviPhone); i++)
       await new Promise((r) => setTimeout(r, 10));
-    expect(linkedTokens()).toEqual([devices.ashaPhone, devices.ashaTablet].sort());
+    expect(await linkedTokens()).toEqual([devices.ashaPhone, devices.ashaTablet].sort());
     const from = cloud.received.length;
     await offer();
     const sent = await receivedSince(from, 2);
@@ -227,9 +228,9 @@ describe('the sender', () => {
     const tokens = [devices.ashaPhone, devices.ashaTablet];
     const noWait = { sleep: async () => undefined };
     const publisher = new CloudPublisher(new CloudSender(settings(), noWait), {
-      tokensOf: () => tokens,
-      allTokens: () => tokens,
-      drop: () => undefined,
+      tokensOf: async () => tokens,
+      allTokens: async () => tokens,
+      drop: async () => undefined,
     });
     const from = cloud.received.length;
     const failure = await publisher.sendToCustomer('asha', content).catch((error: unknown) => error);

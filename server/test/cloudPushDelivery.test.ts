@@ -134,11 +134,12 @@ describe('the devices a server sends to', () => {
         payload: { token },
       })
     ).statusCode;
-  const registered = () =>
-    server.app.storage.db
-      .prepare<[], { token: string }>('SELECT token FROM push_registrations ORDER BY token')
-      .all()
-      .map((row) => row.token);
+  const registered = async () =>
+    (
+      await server.app.storage.engine.sql.all<{ token: string }>(
+        'SELECT token FROM push_registrations ORDER BY token',
+      )
+    ).map((row) => row.token);
   const offer = () =>
     server.app.inject({
       method: 'POST',
@@ -147,8 +148,8 @@ describe('the devices a server sends to', () => {
     });
   const token = (who: string, n: number) => `${who}-device:APA91b-${String(n).padStart(5, '0')}`;
 
-  beforeEach(() => {
-    server.app.storage.db.prepare('DELETE FROM push_registrations').run();
+  beforeEach(async () => {
+    await server.app.storage.engine.sql.run('DELETE FROM push_registrations');
   });
 
   it('are the newest ten of each customer: one customer registering thousands cannot fill every send', async () => {
@@ -159,7 +160,7 @@ describe('the devices a server sends to', () => {
     // Registering an older device again makes it one of the newest.
     expect(await link(flooder, token('asha', 3))).toBe(200);
     const kept = [3, ...Array.from({ length: 9 }, (_, i) => 32 + i)].map((n) => token('asha', n));
-    expect(registered()).toEqual([...kept, token('ravi', 1)].sort());
+    expect(await registered()).toEqual([...kept, token('ravi', 1)].sort());
 
     const from = cloud.received.length;
     expect((await offer()).statusCode).toBe(200);
@@ -175,8 +176,8 @@ describe('the devices a server sends to', () => {
     expect(await link(asha, good)).toBe(200);
     cloud.state.refusing.set(invalid, [refusals.invalidArgument('message.token')]);
     expect((await offer()).statusCode).toBe(200);
-    for (let i = 0; i < 100 && registered().includes(invalid); i++)
+    for (let i = 0; i < 100 && (await registered()).includes(invalid); i++)
       await new Promise((r) => setTimeout(r, 10));
-    expect(registered()).toEqual([good]);
+    expect(await registered()).toEqual([good]);
   });
 });

@@ -73,13 +73,13 @@ describe('one customer placing at full stock over every item', () => {
     const server = await startTestServer({ openOrderCaps: caps });
     try {
       const { catalogue } = server.app.storage;
-      const ids = server.app.storage.db.prepare<[], { id: number }>('SELECT id FROM items').all();
-      const items = catalogue
-        .itemsByIds(
+      const ids = await server.app.storage.engine.sql.all<{ id: number }>('SELECT id FROM items');
+      const items = (
+        await catalogue.itemsByIds(
           store,
           ids.map((row) => row.id),
         )
-        .filter((item) => item.type !== 2 && item.stockMilli > 0);
+      ).filter((item) => item.type !== 2 && item.stockMilli > 0);
       expect(items.length).toBeGreaterThan(100);
       const hoarder = await customer(server.app);
       const chunk = Math.ceil(items.length / 10);
@@ -90,7 +90,8 @@ describe('one customer placing at full stock over every item', () => {
         expect((await place(hoarder, lines, i % 2 === 1)).statusCode).toBe(200);
       }
       // Another customer can still order at least one unit (one kilogram) of most of them.
-      const orderable = items.filter((item) => catalogue.stockOf(store, item.id) >= 1000);
+      const left = await Promise.all(items.map((item) => catalogue.stockOf(store, item.id)));
+      const orderable = left.filter((milli) => milli >= 1000);
       expect(orderable.length >= items.length / 2).toBe(mostLeft);
     } finally {
       await server.close();
@@ -105,7 +106,7 @@ describe('caps across open orders', () => {
   });
   afterAll(() => server.close());
 
-  const stock = (itemId: number) => server.app.storage.catalogue.stockOf(store, itemId) / 1000;
+  const stock = async (itemId: number) => (await server.app.storage.catalogue.stockOf(store, itemId)) / 1000;
   const setStock = (itemId: number, units: number) =>
     server.app.storage.catalogue.setStock(store, itemId, units * 1000);
   const staff = (orderId: number | undefined, action: string) =>
@@ -192,13 +193,14 @@ describe('caps across open orders', () => {
     'refuse %s with the cap, taking nothing',
     async (_case, before, lines, refusal) => {
       const who = await customer(server.app);
-      for (const id of [lassi, tomato, basmati, a2Ghee]) setStock(id, 40);
+      for (const id of [lassi, tomato, basmati, a2Ghee]) await setStock(id, 40);
       for (const earlier of before) expect(await placed(who, earlier)).toHaveProperty('orderId');
-      const held = [lassi, tomato, basmati, a2Ghee].map(stock);
+      const stocks = () => Promise.all([lassi, tomato, basmati, a2Ghee].map(stock));
+      const held = await stocks();
       const answer = await place(who, lines);
       expect(answer.statusCode).toBe(200);
       expect(answer.json()).toEqual(refusal);
-      expect([lassi, tomato, basmati, a2Ghee].map(stock)).toEqual(held);
+      expect(await stocks()).toEqual(held);
     },
   );
 
@@ -207,7 +209,7 @@ describe('caps across open orders', () => {
     ['cancelled by the store', 'cancel'],
   ])('an order %s no longer counts', async (_case, action) => {
     const who = await customer(server.app);
-    setStock(lassi, 40);
+    await setStock(lassi, 40);
     const first = await placed(who, [{ id: lassi, qty: 10 }]);
     await placed(who, [{ id: basmati, qty: 1 }]);
     await placed(who, [{ id: basmati, qty: 1 }]);
@@ -218,7 +220,7 @@ describe('caps across open orders', () => {
 
   it('counts each customer on their own, and leaves items made to order to the line cap', async () => {
     const [one, other] = [await customer(server.app), await customer(server.app)];
-    setStock(lassi, 40);
+    await setStock(lassi, 40);
     expect(await placed(one, [{ id: lassi, qty: 10 }])).toHaveProperty('orderId');
     expect(await placed(other, [{ id: lassi, qty: 10 }])).toHaveProperty('orderId');
     expect(await placed(one, [{ id: bread, qty: 20 }])).toHaveProperty('orderId');
@@ -226,7 +228,7 @@ describe('caps across open orders', () => {
 
   it('holds for placements at the same moment, which cannot pass it together', async () => {
     const who = await customer(server.app);
-    setStock(lassi, 40);
+    await setStock(lassi, 40);
     const replies = await Promise.all(
       [1, 2, 3, 4].map(() =>
         placed(who, [
@@ -236,12 +238,12 @@ describe('caps across open orders', () => {
       ),
     );
     expect(replies.filter((reply) => 'orderId' in reply)).toHaveLength(3);
-    expect(stock(lassi)).toBe(31);
+    expect(await stock(lassi)).toBe(31);
   });
 
   it('answers a repeat of a placement with its order, also at the cap', async () => {
     const who = await customer(server.app);
-    setStock(lassi, 40);
+    await setStock(lassi, 40);
     const body = orderBody(who.addressId, [{ id: lassi, qty: 10 }]);
     const send = () =>
       server.app.inject({
@@ -308,7 +310,7 @@ describe('a repeated placement key', () => {
     'with %s is refused, and places nothing',
     async (_case, second, storeUid) => {
       const who = await customer(server.app);
-      server.app.storage.catalogue.setStock(store, basmati, 40_000);
+      await server.app.storage.catalogue.setStock(store, basmati, 40_000);
       const first = await send(
         who,
         orderBody(who.addressId, [
@@ -317,13 +319,13 @@ describe('a repeated placement key', () => {
         ]),
       );
       expect(first.json()).toHaveProperty('orderId');
-      const stockAfter = server.app.storage.catalogue.stockOf(store, basmati);
+      const stockAfter = await server.app.storage.catalogue.stockOf(store, basmati);
       const again = await send(who, second(who), storeUid);
       expect(again.statusCode).toBe(422);
       expect(again.json()).toEqual({
         msg: 'This order was already placed with other items. Please try again.',
       });
-      expect(server.app.storage.catalogue.stockOf(store, basmati)).toBe(stockAfter);
+      expect(await server.app.storage.catalogue.stockOf(store, basmati)).toBe(stockAfter);
       expect(((await who.api.get('orders/2')).json() as unknown[]).length).toBe(1);
     },
   );

@@ -38,7 +38,8 @@ async function deliver(orderId: number): Promise<void> {
 
 beforeAll(async () => {
   server = await startTestServer();
-  for (const item of [tomato, paneer, bhujia]) server.app.storage.catalogue.setStock(store, item, 50_000);
+  for (const item of [tomato, paneer, bhujia])
+    await server.app.storage.catalogue.setStock(store, item, 50_000);
   owner = caller(server.app, store, await signIn(server.app));
   stranger = caller(server.app, store, await signIn(server.app));
   addressId = ((await owner.post('deliveryAddress', addressNear(gurugram))).json() as { ID: number }).ID;
@@ -113,14 +114,14 @@ describe('the tax invoice of a delivered order', () => {
   });
 
   it('keeps the rate a line was sold at when the rate changes later', async () => {
-    server.app.storage.db.prepare('UPDATE tax_rates SET rate_bp = 1800 WHERE tax_id = 1').run();
+    await server.app.storage.engine.sql.run('UPDATE tax_rates SET rate_bp = 1800 WHERE tax_id = 1');
     try {
       const invoice = (await owner.get(`order/${orderId}/invoice`)).json() as {
         lines: { taxPercent: number }[];
       };
       expect(invoice.lines.map((line) => line.taxPercent)).toEqual([0, 5, 12]);
     } finally {
-      server.app.storage.db.prepare('UPDATE tax_rates SET rate_bp = 500 WHERE tax_id = 1').run();
+      await server.app.storage.engine.sql.run('UPDATE tax_rates SET rate_bp = 500 WHERE tax_id = 1');
     }
   });
 
@@ -156,7 +157,7 @@ describe('an order that is not delivered has no invoice', () => {
   it('a store without its GST details is told as such, not turned into a made-up invoice', async () => {
     const orderId = await place([{ id: paneer, qty: 3 }]);
     await deliver(orderId);
-    server.app.storage.invoices.setStoreLegal(store, {
+    await server.app.storage.invoices.setStoreLegal(store, {
       legalName: 'MIVO Fresh Foods Private Limited',
       gstin: '',
     });
@@ -167,7 +168,7 @@ describe('an order that is not delivered has no invoice', () => {
         msg: "This store's invoice details are not set up yet. Please contact customer support.",
       });
     } finally {
-      server.app.storage.invoices.setStoreLegal(store, {
+      await server.app.storage.invoices.setStoreLegal(store, {
         legalName: 'MIVO Fresh Foods Private Limited',
         gstin: '06AAHCM4821K1ZD',
       });

@@ -35,7 +35,7 @@ async function customer(): Promise<Who> {
   return { api, addressId: (saved.json() as { ID: number }).ID };
 }
 
-const stock = (itemId: number) => server.app.storage.catalogue.stockOf(store, itemId) / 1000;
+const stock = async (itemId: number) => (await server.app.storage.catalogue.stockOf(store, itemId)) / 1000;
 const setStock = (itemId: number, units: number) =>
   server.app.storage.catalogue.setStock(store, itemId, units * 1000);
 const listed = async (api: Caller) =>
@@ -64,8 +64,8 @@ describe('the cap on one line', () => {
     'refuses %s, naming what may be ordered, and takes nothing',
     async (_what, lines, itemId, msg) => {
       const who = await customer();
-      setStock(lassi, 500);
-      setStock(tomato, 500);
+      await setStock(lassi, 500);
+      await setStock(tomato, 500);
       const answer = await who.api.post('', orderBody(who.addressId, [...lines, { id: basmati, qty: 1 }]));
       expect(answer.statusCode).toBe(200);
       const reply = answer.json() as { msg: string; itemId: number; stock: number };
@@ -74,7 +74,7 @@ describe('the cap on one line', () => {
         itemId,
         stock: itemId === tomato ? 25 : 50,
       });
-      expect([stock(lassi), stock(tomato)]).toEqual([500, 500]);
+      expect([await stock(lassi), await stock(tomato)]).toEqual([500, 500]);
       expect(await listed(who.api)).toEqual([]);
     },
   );
@@ -84,10 +84,10 @@ describe('the cap on one line', () => {
     ['25 kg of a weighed item', tomato, 25],
   ] satisfies [string, number, number][])('takes exactly %s', async (_what, itemId, qty) => {
     const who = await customer();
-    setStock(itemId, 60);
+    await setStock(itemId, 60);
     const reply = (await who.api.post('', orderBody(who.addressId, [{ id: itemId, qty }]))).json();
     expect(reply).toHaveProperty('orderId');
-    expect(stock(itemId)).toBe(60 - qty);
+    expect(await stock(itemId)).toBe(60 - qty);
   });
 });
 
@@ -123,40 +123,40 @@ describe('unpaid online orders', () => {
 
   it('the same cart paid again goes on with its gateway order and holds nothing more', async () => {
     const who = await customer();
-    setStock(ghee, 2);
+    await setStock(ghee, 2);
     const first = await placeOnline(who, [{ id: ghee, qty: 2 }]);
-    expect(stock(ghee)).toBe(0);
+    expect(await stock(ghee)).toBe(0);
     // The customer closed the sheet and taps again: the same order, the same gateway order.
     const retry = await placeOnline(who, [{ id: ghee, qty: 2 }]);
     expect(retry).toEqual(first);
-    expect(stock(ghee)).toBe(0);
+    expect(await stock(ghee)).toBe(0);
     expect((await payLate(who, retry.razPayId)) as object).toEqual({ status: 'success' });
     expect(await listed(who.api)).toEqual([first.orderId]);
   });
 
   it('another placement keeps the unpaid order held, since it can still be paid, and both stand once paid', async () => {
     const who = await customer();
-    setStock(ghee, 10);
+    await setStock(ghee, 10);
     const online = await placeOnline(who, [{ id: ghee, qty: 4 }]);
-    expect(stock(ghee)).toBe(6);
+    expect(await stock(ghee)).toBe(6);
     // A payment app still has the first order's request while the customer places another one.
     const other = await placeOnline(who, [{ id: ghee, qty: 3 }]);
     expect(other.razPayId).not.toBe(online.razPayId);
     const cash = (await who.api.post('', orderBody(who.addressId, [{ id: ghee, qty: 1 }]))).json();
     expect(cash).toHaveProperty('orderId');
-    expect(stock(ghee)).toBe(2);
+    expect(await stock(ghee)).toBe(2);
     expect(await payLate(who, online.razPayId)).toEqual({ status: 'success' });
     expect(await payLate(who, other.razPayId)).toEqual({ status: 'success' });
-    expect(stock(ghee)).toBe(2);
+    expect(await stock(ghee)).toBe(2);
     expect((await listed(who.api)).sort()).toEqual([online.orderId, other.orderId, cash.orderId].sort());
   });
 
   it("leaves other customers' holds alone", async () => {
     const [one, other] = [await customer(), await customer()];
-    setStock(ghee, 10);
+    await setStock(ghee, 10);
     await placeOnline(one, [{ id: ghee, qty: 3 }]);
     await placeOnline(other, [{ id: ghee, qty: 2 }]);
-    expect(stock(ghee)).toBe(5);
+    expect(await stock(ghee)).toBe(5);
   });
 });
 
@@ -166,13 +166,13 @@ describe('placements per customer and minute', () => {
 
   it('refuses the eleventh with 429 and a message, placing nothing; other customers go on', async () => {
     const who = await customer();
-    setStock(lassi, 100);
+    await setStock(lassi, 100);
     for (let i = 0; i < 10; i += 1) expect((await tooSmall(who)).statusCode).toBe(200);
     const refused = await who.api.post('', orderBody(who.addressId, [{ id: lassi, qty: 10 }]));
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ msg: expect.stringContaining('Please wait a minute') });
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
-    expect(stock(lassi)).toBe(100);
+    expect(await stock(lassi)).toBe(100);
     expect(await listed(who.api)).toEqual([]);
 
     const other = await customer();

@@ -45,15 +45,16 @@ async function customerAt(uid: string, northKm = 1): Promise<{ api: Caller; addr
   return { api, addressId: (saved.json() as { ID: number }).ID };
 }
 
-const stock = (uid: string, itemId: number) => server.app.storage.catalogue.stockOf(uid, itemId) / 1000;
+const stock = async (uid: string, itemId: number) =>
+  (await server.app.storage.catalogue.stockOf(uid, itemId)) / 1000;
 const setStock = (uid: string, itemId: number, units: number) =>
   server.app.storage.catalogue.setStock(uid, itemId, units * 1000);
 
 describe('placing a cash order', () => {
   it('prices it from the catalogue, takes the stock and lists it first', async () => {
     const { api, addressId } = await customerAt('mivoSaket');
-    setStock('mivoSaket', basmati, 10);
-    setStock('mivoSaket', tomato, 20);
+    await setStock('mivoSaket', basmati, 10);
+    await setStock('mivoSaket', tomato, 20);
     const placed = await api.post(
       '',
       orderBody(addressId, [
@@ -65,8 +66,8 @@ describe('placing a cash order', () => {
     const reply = placed.json() as { orderId: number; amount: number };
     // 649 + 1.5 kg × 32 = 697, below 750: Saket's ₹30 delivery charge.
     expect(reply).toEqual({ orderId: expect.any(Number), amount: 72_700 });
-    expect(stock('mivoSaket', basmati)).toBe(9);
-    expect(stock('mivoSaket', tomato)).toBe(18.5);
+    expect(await stock('mivoSaket', basmati)).toBe(9);
+    expect(await stock('mivoSaket', tomato)).toBe(18.5);
 
     const [latest] = (await api.get('orders/2')).json() as OrderReply[];
     expectShape(latest, orderReply, 'order');
@@ -92,7 +93,7 @@ describe('placing a cash order', () => {
 
   it('takes the delivery address from the address book, not from the body', async () => {
     const { api, addressId } = await customerAt('mivoSaket');
-    setStock('mivoSaket', basmati, 5);
+    await setStock('mivoSaket', basmati, 5);
     const body = {
       ...orderBody(addressId, [{ id: basmati, qty: 1 }]),
       FullName: 'Someone Else',
@@ -131,7 +132,7 @@ describe('placing a cash order', () => {
     'delivery charge at %s',
     async (_what, uid, cart, charge) => {
       const { api, addressId } = await customerAt(uid);
-      for (const [id] of cart) setStock(uid, id, 100);
+      for (const [id] of cart) await setStock(uid, id, 100);
       const lines = cart.map(([id, qty]) => ({ id, qty }));
       const { orderId, amount } = (await api.post('', orderBody(addressId, lines))).json() as {
         orderId: number;
@@ -148,7 +149,7 @@ describe('placing a cash order', () => {
 
   it('merges repeated lines of one item', async () => {
     const { api, addressId } = await customerAt('mivoSaket');
-    setStock('mivoSaket', lassi, 20);
+    await setStock('mivoSaket', lassi, 20);
     const body = orderBody(addressId, [
       { id: lassi, qty: 5 },
       { id: lassi, qty: 5 },
@@ -156,15 +157,15 @@ describe('placing a cash order', () => {
     const { orderId } = (await api.post('', body)).json() as { orderId: number };
     const order = (await api.get(`order/${orderId}`)).json() as OrderReply;
     expect((JSON.parse(order.CartList) as { Qty: number }[]).map((l) => l.Qty)).toEqual([10]);
-    expect(stock('mivoSaket', lassi)).toBe(10);
+    expect(await stock('mivoSaket', lassi)).toBe(10);
   });
 
   it('sells items not limited by stock without touching their stock', async () => {
     const { api, addressId } = await customerAt('mivoSaket');
-    setStock('mivoSaket', bread, 0);
+    await setStock('mivoSaket', bread, 0);
     const reply = (await api.post('', orderBody(addressId, [{ id: bread, qty: 5 }]))).json();
     expect(reply).toHaveProperty('orderId');
-    expect(stock('mivoSaket', bread)).toBe(0);
+    expect(await stock('mivoSaket', bread)).toBe(0);
   });
 });
 
@@ -185,8 +186,8 @@ describe('refusing an order', () => {
   }
 
   it('answers a line over its stock with the available quantity, and takes nothing', async () => {
-    setStock('mivoSaket', basmati, 2);
-    setStock('mivoSaket', lassi, 50);
+    await setStock('mivoSaket', basmati, 2);
+    await setStock('mivoSaket', lassi, 50);
     const body = orderBody(customer.addressId, [
       { id: lassi, qty: 10 },
       { id: basmati, qty: 3 },
@@ -196,15 +197,15 @@ describe('refusing an order', () => {
       itemId: basmati,
       stock: 2,
     });
-    expect(stock('mivoSaket', lassi)).toBe(50);
-    expect(stock('mivoSaket', basmati)).toBe(2);
+    expect(await stock('mivoSaket', lassi)).toBe(50);
+    expect(await stock('mivoSaket', basmati)).toBe(2);
   });
 
   it.each([
     ['an out-of-stock item', kesarMango],
     ['an unknown item', 987_654],
   ])('answers %s with stock 0', async (_what, itemId) => {
-    setStock('mivoSaket', basmati, 5);
+    await setStock('mivoSaket', basmati, 5);
     const body = orderBody(customer.addressId, [
       { id: basmati, qty: 1 },
       { id: itemId, qty: 1 },
@@ -213,7 +214,7 @@ describe('refusing an order', () => {
   });
 
   it('refuses a sub-total below the store minimum', async () => {
-    setStock('mivoSaket', lassi, 50);
+    await setStock('mivoSaket', lassi, 50);
     await expectRefusal(orderBody(customer.addressId, [{ id: lassi, qty: 7 }]), {
       msg: 'Minimum order amount is ₹199.00',
     });
@@ -256,7 +257,7 @@ describe('refusing an order', () => {
 describe('cancelling', () => {
   async function placed(uid = 'mivoSaket') {
     const customer = await customerAt(uid);
-    setStock(uid, basmati, 10);
+    await setStock(uid, basmati, 10);
     const { orderId } = (
       await customer.api.post('', orderBody(customer.addressId, [{ id: basmati, qty: 2 }]))
     ).json() as {
@@ -267,18 +268,18 @@ describe('cancelling', () => {
 
   it('cancels an open order, returns its stock, and refuses a second time', async () => {
     const { api, orderId } = await placed();
-    expect(stock('mivoSaket', basmati)).toBe(8);
+    expect(await stock('mivoSaket', basmati)).toBe(8);
     expect((await api.get(`cancelOrder/${orderId}`)).json()).toEqual({
       status: 'sucsses',
       msg: expect.any(String),
     });
-    expect(stock('mivoSaket', basmati)).toBe(10);
+    expect(await stock('mivoSaket', basmati)).toBe(10);
     expect(((await api.get(`order/${orderId}`)).json() as OrderReply).Status).toBe(3);
     expect((await api.get(`cancelOrder/${orderId}`)).json()).toEqual({
       status: 'failed',
       msg: 'This order is already cancelled',
     });
-    expect(stock('mivoSaket', basmati)).toBe(10);
+    expect(await stock('mivoSaket', basmati)).toBe(10);
   });
 
   it.each([
@@ -286,12 +287,16 @@ describe('cancelling', () => {
     ['completed', { accepted: 1, urbanStatus: 4, status: 2 }, 'already completed'],
   ])('refuses an order the store has %s, keeping its stock taken', async (_what, progress, why) => {
     const { api, orderId } = await placed();
-    server.app.storage.orders.setProgress(orderId, { foodReady: 0, deliveryPersonId: null, ...progress });
+    await server.app.storage.orders.setProgress(orderId, {
+      foodReady: 0,
+      deliveryPersonId: null,
+      ...progress,
+    });
     expect((await api.get(`cancelOrder/${orderId}`)).json()).toEqual({
       status: 'failed',
       msg: expect.stringContaining(why),
     });
-    expect(stock('mivoSaket', basmati)).toBe(8);
+    expect(await stock('mivoSaket', basmati)).toBe(8);
   });
 });
 
@@ -319,11 +324,14 @@ describe('the address an order keeps', () => {
 
   it('reads back from an order stored before, unchanged', async () => {
     const { api, addressId } = await customerAt('mivoSaket');
-    setStock('mivoSaket', basmati, 5);
+    await setStock('mivoSaket', basmati, 5);
     const { orderId } = (await api.post('', orderBody(addressId, [{ id: basmati, qty: 1 }]))).json() as {
       orderId: number;
     };
-    server.app.storage.db.prepare('UPDATE orders SET address_json = ? WHERE id = ?').run(stored, orderId);
+    await server.app.storage.engine.sql.run('UPDATE orders SET address_json = ? WHERE id = ?', [
+      stored,
+      orderId,
+    ]);
     const order = (await api.get(`order/${orderId}`)).json() as OrderReply;
     expect(order.DeliveryAddress).toEqual(JSON.parse(stored));
   });

@@ -63,7 +63,7 @@ const verify = (
     ...change,
   });
 
-const stock = () => server.app.storage.catalogue.stockOf(store, ghee) / 1000;
+const stock = async () => (await server.app.storage.catalogue.stockOf(store, ghee)) / 1000;
 const setStock = (units: number) => server.app.storage.catalogue.setStock(store, ghee, units * 1000);
 const listed = async (api: Caller) =>
   ((await api.get('orders/2')).json() as { ID: number }[]).map((o) => o.ID);
@@ -84,7 +84,7 @@ describe('an online order', () => {
 
   beforeAll(async () => {
     who = await customer();
-    setStock(10);
+    await setStock(10);
     placed = await placeOnline(who, 2);
   });
 
@@ -94,7 +94,7 @@ describe('an online order', () => {
       razPayId: expect.stringMatching(/^order_/),
       amount: 69_000,
     });
-    expect(stock()).toBe(8);
+    expect(await stock()).toBe(8);
     expect(await listed(who.api)).not.toContain(placed.orderId);
     const gatewayOrder = await server.app.inject(`/local/payment/order/${placed.razPayId}`);
     expect(gatewayOrder.json()).toEqual({ amount: 69_000, currency: 'INR', status: 'created' });
@@ -146,11 +146,21 @@ describe('an online order', () => {
   it('is placed once the signature checks out; a replay changes nothing', async () => {
     expect((await verify(who.api, paid)).json()).toEqual({ status: 'success' });
     expect(await listed(who.api)).toContain(placed.orderId);
-    expect(stock()).toBe(8);
+    expect(await stock()).toBe(8);
     expect((await verify(who.api, paid)).json()).toEqual({ status: 'success' });
-    expect(stock()).toBe(8);
+    expect(await stock()).toBe(8);
     expect((await pay(placed.razPayId, 'success')).statusCode).toBe(400);
   });
+});
+
+it('the stand-in takes one of several payments of one order made at once', async () => {
+  const who = await customer();
+  await setStock(10);
+  const placed = await placeOnline(who);
+  const replies = await Promise.all([1, 2, 3].map(() => pay(placed.razPayId, 'success')));
+  expect(replies.map((reply) => reply.statusCode).sort()).toEqual([200, 400, 400]);
+  const payments = await server.app.storage.gateway.paymentsOf(placed.razPayId);
+  expect(payments.map((payment) => payment.status)).toEqual(['captured']);
 });
 
 describe('an online order left unpaid', () => {
@@ -158,34 +168,34 @@ describe('an online order left unpaid', () => {
 
   it('gives its stock back after the time-out and is placed again if paid while stock lasts', async () => {
     const who = await customer();
-    setStock(5);
+    await setStock(5);
     const placed = await placeOnline(who, 2);
-    expect(stock()).toBe(3);
+    expect(await stock()).toBe(3);
     await pause(holdMs * 2);
     // Any order write runs the sweep (so does a timer); a cancel of no order is the lightest one.
     await who.api.get('cancelOrder/999999');
-    expect(stock()).toBe(5);
+    expect(await stock()).toBe(5);
     const paid = (await pay(placed.razPayId, 'success')).json() as Paid;
     expect((await verify(who.api, paid)).json()).toEqual({ status: 'success' });
-    expect(stock()).toBe(3);
+    expect(await stock()).toBe(3);
     expect(await listed(who.api)).toContain(placed.orderId);
   });
 
   it('paid after its items sold out, it is refused and nothing is oversold', async () => {
     const who = await customer();
-    setStock(2);
+    await setStock(2);
     const placed = await placeOnline(who, 2);
     await pause(holdMs * 2);
     const rival = await customer();
     const cash = await rival.api.post('', orderBody(rival.addressId, [{ id: ghee, qty: 2 }]));
     expect(cash.json()).toHaveProperty('orderId');
-    expect(stock()).toBe(0);
+    expect(await stock()).toBe(0);
     const paid = (await pay(placed.razPayId, 'success')).json() as Paid;
     expect((await verify(who.api, paid)).json()).toEqual({
       status: 'failed',
       msg: expect.stringContaining('refunded'),
     });
-    expect(stock()).toBe(0);
+    expect(await stock()).toBe(0);
     expect(await listed(who.api)).not.toContain(placed.orderId);
   });
 });

@@ -1,6 +1,4 @@
 import { createHmac, randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { orderPaymentReply } from '@mivo/protocol';
 import type { FastifyInstance } from 'fastify';
@@ -9,6 +7,7 @@ import { buildServer } from '../src/app';
 import { loadSettings, type ServerSettings } from '../src/settings';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { fakeCloudIdentity } from './support/cloudIdentity';
+import { freshTestDatabase, type TestDatabase } from './support/database';
 import { type LoopbackGateway, type LoopbackPayment, startLoopbackGateway } from './support/gateway';
 import { signIn } from './support/identity';
 import { productionEnv, webhookSecret } from './support/production';
@@ -30,7 +29,7 @@ const holdMs = 150;
 
 let gateway: LoopbackGateway;
 let identity: ReturnType<typeof fakeCloudIdentity>;
-const folders: string[] = [];
+const databases: TestDatabase[] = [];
 
 beforeAll(async () => {
   identity = fakeCloudIdentity(projectId);
@@ -39,22 +38,29 @@ beforeAll(async () => {
 afterAll(async () => {
   await gateway.close();
   identity.restore();
-  for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+  for (const database of databases) await database.drop();
 });
 
-/** A production server on `dataDir` (a fresh one unless given), its gateway the loopback one. */
+async function freshDatabase(): Promise<TestDatabase> {
+  const database = await freshTestDatabase('mivo-settling-');
+  databases.push(database);
+  return database;
+}
+
+/** A production server on `database` (a fresh one unless given), its gateway the loopback one. */
 async function startProduction(
   overrides: Partial<ServerSettings> = {},
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-settling-')),
+  database?: TestDatabase,
 ): Promise<FastifyInstance> {
-  folders.push(dataDir);
+  const on = database ?? (await freshDatabase());
   const settings = loadSettings(
     productionEnv(projectId, { origin: gateway.origin, keyId: gatewayKeyId, secret: gatewaySecret }),
   );
   const app = await buildServer({
     ...settings,
-    dataDir,
-    appDist: path.join(dataDir, 'no-app'),
+    dataDir: on.dataDir,
+    databaseUrl: on.databaseUrl,
+    appDist: path.join(on.dataDir, 'no-app'),
     ...overrides,
   });
   await app.ready();
@@ -94,7 +100,7 @@ async function customerOf(app: FastifyInstance, token: string): Promise<Customer
 
 const cloudCustomer = (app: FastifyInstance) =>
   customerOf(app, identity.token(`uid-${randomBytes(6).toString('hex')}`));
-const stock = (app: FastifyInstance) => app.storage.catalogue.stockOf(store, basmati) / 1000;
+const stock = async (app: FastifyInstance) => (await app.storage.catalogue.stockOf(store, basmati)) / 1000;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /** A webhook body as the gateway sends it, for one payment. */
@@ -141,17 +147,17 @@ function deliver(app: FastifyInstance, body: string, eventId = `evt_${randomByte
 
 describe('the settling job', () => {
   it('places an order whose payment the app never reported, after a restart, asking the gateway once', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-settling-restart-'));
+    const database = await freshDatabase();
     const token = identity.token('cloud-customer-settle-restart');
-    let app = await startProduction({}, dataDir);
-    app.storage.catalogue.setStock(store, basmati, 10_000);
+    let app = await startProduction({}, database);
+    await app.storage.catalogue.setStock(store, basmati, 10_000);
     const placed = await (await customerOf(app, token)).placeOnline(2);
-    expect(stock(app)).toBe(8);
+    expect(await stock(app)).toBe(8);
     // Paid at the gateway; the phone died before it could say so, and the server went down too.
     gateway.pay(placed.razPayId);
     await app.close();
 
-    app = await startProduction({}, dataDir);
+    app = await startProduction({}, database);
     try {
       const who = await customerOf(app, token);
       expect(await who.listed()).not.toContain(placed.orderId);
@@ -172,7 +178,7 @@ describe('the settling job', () => {
         placed: true,
         refund: null,
       });
-      expect(stock(app)).toBe(8);
+      expect(await stock(app)).toBe(8);
       // Settled: no more look-ups of it, however long the job runs.
       await app.settling.runDue(Date.now() + 10 * 24 * 60 * minute);
       expect(gateway.lookups.slice(asked)).toHaveLength(1);
@@ -181,10 +187,12 @@ describe('the settling job', () => {
     }
   });
 
-  describe('on one server', () => {
+  describe('on one database', () => {
+    let database: TestDatabase;
     let app: FastifyInstance;
     beforeAll(async () => {
-      app = await startProduction({ paymentTimeoutMs: holdMs });
+      database = await freshDatabase();
+      app = await startProduction({ paymentTimeoutMs: holdMs }, database);
     });
     afterAll(() => app.close());
 
@@ -192,7 +200,7 @@ describe('the settling job', () => {
       gateway.lookups.filter((lookup) => lookup.orderId === razPayId).length;
 
     it('asks often at first, then more rarely, and stops when the late-authorisation window has passed', async () => {
-      app.storage.catalogue.setStock(store, basmati, 10_000);
+      await app.storage.catalogue.setStock(store, basmati, 10_000);
       const start = Date.now();
       const placed = await (await cloudCustomer(app)).placeOnline();
       const seen: number[] = [];
@@ -202,28 +210,54 @@ describe('the settling job', () => {
         seen.push(lookupsOf(placed.razPayId));
       }
       expect(seen).toEqual([0, 1, 1, 2, 2, 3, 4, 5, 6, 7, 8, 8]);
-      expect(app.storage.payments.check(placed.orderId)).toMatchObject({
+      expect(await app.storage.payments.check(placed.orderId)).toMatchObject({
         nextCheckAt: null,
         lastError: 'no payment was captured in time',
       });
     });
 
-    it('asks again after a failed look-up, and two runs at once ask once', async () => {
+    it('asks again after a failed look-up, and two servers running at once ask once', async () => {
       const start = Date.now();
       const placed = await (await cloudCustomer(app)).placeOnline();
       gateway.lookupMood = 'serverError';
       try {
         await app.settling.runDue(start + minute + 1000);
-        expect(app.storage.payments.check(placed.orderId)?.lastError).toContain('500');
+        expect((await app.storage.payments.check(placed.orderId))?.lastError).toContain('500');
       } finally {
         gateway.lookupMood = 'normal';
       }
       gateway.pay(placed.razPayId);
       const next = start + 3 * minute + 2000;
-      await Promise.all([app.settling.runDue(next), app.settling.runDue(next)]);
+      const other = await startProduction({ paymentTimeoutMs: holdMs }, database);
+      try {
+        await Promise.all([
+          app.settling.runDue(next),
+          other.settling.runDue(next),
+          app.settling.runDue(next),
+        ]);
+      } finally {
+        await other.close();
+      }
       expect(lookupsOf(placed.razPayId)).toBe(2);
-      expect(app.storage.payments.check(placed.orderId)).toMatchObject({
+      expect(await app.storage.payments.check(placed.orderId)).toMatchObject({
         nextCheckAt: null,
+        lastError: null,
+      });
+    });
+
+    it('a check taken by a server that died before its look-up is asked about once that claim has run out', async () => {
+      const placed = await (await cloudCustomer(app)).placeOnline();
+      const check = await app.storage.payments.check(placed.orderId);
+      if (!check?.nextCheckAt) throw new Error('the order is not being checked');
+      // The claim moves the next check as a look-up does; the server then dies without asking.
+      const claimedUntil = check.nextCheckAt + 2 * minute;
+      expect(await app.storage.payments.claim(check, claimedUntil, check.nextCheckAt)).toBe(true);
+      await app.settling.runDue(claimedUntil - 1);
+      expect(lookupsOf(placed.razPayId)).toBe(0);
+      await app.settling.runDue(claimedUntil);
+      expect(lookupsOf(placed.razPayId)).toBe(1);
+      expect(await app.storage.payments.check(placed.orderId)).toMatchObject({
+        attempts: 2,
         lastError: null,
       });
     });
@@ -233,7 +267,7 @@ describe('the settling job', () => {
       // The earlier unpaid orders give their stock back first (any order write lets them go).
       await pause(holdMs * 2);
       await who.api.get('cancelOrder/999999');
-      app.storage.catalogue.setStock(store, basmati, 1000);
+      await app.storage.catalogue.setStock(store, basmati, 1000);
       const start = Date.now();
       const placed = await who.placeOnline();
       await pause(holdMs * 2);
@@ -241,11 +275,13 @@ describe('the settling job', () => {
       expect(await rival.placeCash()).toHaveProperty('orderId');
       const payment = gateway.pay(placed.razPayId);
       await app.settling.runDue(start + 2 * minute);
-      await expect.poll(() => app.storage.refunds.ofPayment(payment.id)?.state).toBe('processed');
+      await expect
+        .poll(async () => (await app.storage.refunds.ofPayment(payment.id))?.state)
+        .toBe('processed');
       expect([...gateway.refunds.values()].filter((refund) => refund.paymentId === payment.id)).toEqual([
         { paymentId: payment.id, amount: placed.amount, key: expect.any(String), status: 'processed' },
       ]);
-      expect(stock(app)).toBe(0);
+      expect(await stock(app)).toBe(0);
       expect(await who.listed()).not.toContain(placed.orderId);
       expect(await who.payment(placed.orderId)).toMatchObject({
         paymentState: 'refunded',
@@ -257,14 +293,16 @@ describe('the settling job', () => {
 });
 
 describe('the webhook', () => {
+  let database: TestDatabase;
   let app: FastifyInstance;
   beforeAll(async () => {
-    app = await startProduction({ paymentTimeoutMs: holdMs });
+    database = await freshDatabase();
+    app = await startProduction({ paymentTimeoutMs: holdMs }, database);
   });
   afterAll(() => app.close());
 
   it('places the order of a captured payment, and a redelivered event changes nothing', async () => {
-    app.storage.catalogue.setStock(store, basmati, 10_000);
+    await app.storage.catalogue.setStock(store, basmati, 10_000);
     const who = await cloudCustomer(app);
     const placed = await who.placeOnline(3);
     const payment = gateway.pay(placed.razPayId);
@@ -272,15 +310,15 @@ describe('the webhook', () => {
     const first = await deliver(app, body, 'evt_Captured0000001');
     expect(first.statusCode).toBe(200);
     expect(await who.listed()).toContain(placed.orderId);
-    expect(stock(app)).toBe(7);
+    expect(await stock(app)).toBe(7);
 
     // Cancelled (its stock back, its payment going back); the same event again must not place it anew.
     expect((await who.api.get(`cancelOrder/${placed.orderId}`)).json()).toMatchObject({ status: 'sucsses' });
-    expect(stock(app)).toBe(10);
+    expect(await stock(app)).toBe(10);
     const again = await deliver(app, body, 'evt_Captured0000001');
     expect(again.statusCode).toBe(200);
-    expect(stock(app)).toBe(10);
-    expect(app.storage.payments.addEvent('evt_Captured0000001', 'payment.captured')).toBe(false);
+    expect(await stock(app)).toBe(10);
+    expect(await app.storage.payments.addEvent('evt_Captured0000001', 'payment.captured')).toBe(false);
     expect(await who.payment(placed.orderId)).toMatchObject({
       paymentState: expect.stringMatching(/^refund(Pending|ed)$/),
       placed: true,
@@ -288,7 +326,29 @@ describe('the webhook', () => {
     });
     // order.paid for the same payment, as the gateway sends it too: still one payment, one refund.
     expect((await deliver(app, paymentEvent('order.paid', payment))).statusCode).toBe(200);
-    expect(app.storage.refunds.ofOrders([placed.orderId]).get(placed.orderId)).toHaveLength(1);
+    expect((await app.storage.refunds.ofOrders([placed.orderId])).get(placed.orderId)).toHaveLength(1);
+  });
+
+  it('an event delivered to two servers on one database at once is recorded once and places its order once', async () => {
+    const other = await startProduction({ paymentTimeoutMs: holdMs }, database);
+    try {
+      await app.storage.catalogue.setStock(store, basmati, 10_000);
+      const who = await cloudCustomer(app);
+      const placed = await who.placeOnline(2);
+      const body = paymentEvent('payment.captured', gateway.pay(placed.razPayId));
+      const replies = await Promise.all(
+        [app, other, app, other].map((server) => deliver(server, body, 'evt_BothServers00001')),
+      );
+      expect(replies.map((reply) => reply.statusCode)).toEqual([200, 200, 200, 200]);
+      expect(await who.listed()).toContain(placed.orderId);
+      expect(await stock(other)).toBe(8);
+      const events = await app.storage.engine.sql.all(
+        "SELECT id FROM gateway_events WHERE id = 'evt_BothServers00001'",
+      );
+      expect(events).toHaveLength(1);
+    } finally {
+      await other.close();
+    }
   });
 
   it.each([
@@ -305,7 +365,7 @@ describe('the webhook', () => {
   ] satisfies [string, (body: string) => { body: string; signature: string | undefined }][])(
     'refuses an event %s with 400, changing nothing',
     async (_what, forge) => {
-      app.storage.catalogue.setStock(store, basmati, 10_000);
+      await app.storage.catalogue.setStock(store, basmati, 10_000);
       const who = await cloudCustomer(app);
       const placed = await who.placeOnline();
       const { body, signature } = forge(paymentEvent('payment.captured', gateway.pay(placed.razPayId)));
@@ -352,7 +412,7 @@ describe('the webhook', () => {
     ['refund.processed', 'processed', 'refunded'],
     ['refund.failed', 'failed', 'refundPending'],
   ] as const)('%s settles a refund the gateway had not finished', async (event, state, paymentState) => {
-    app.storage.catalogue.setStock(store, basmati, 10_000);
+    await app.storage.catalogue.setStock(store, basmati, 10_000);
     const who = await cloudCustomer(app);
     const placed = await who.placeOnline();
     const payment = gateway.pay(placed.razPayId);
@@ -360,18 +420,20 @@ describe('the webhook', () => {
     gateway.refundMood = 'pending';
     try {
       await who.api.get(`cancelOrder/${placed.orderId}`);
-      await expect.poll(() => app.storage.refunds.ofPayment(payment.id)?.gatewayRefundId).toMatch(/^rfnd_/);
+      await expect
+        .poll(async () => (await app.storage.refunds.ofPayment(payment.id))?.gatewayRefundId)
+        .toMatch(/^rfnd_/);
     } finally {
       gateway.refundMood = 'processed';
     }
-    const refund = app.storage.refunds.ofPayment(payment.id);
+    const refund = await app.storage.refunds.ofPayment(payment.id);
     expect(refund?.state).toBe('pending');
     const id = refund?.gatewayRefundId ?? '';
     expect(
       (await deliver(app, refundEvent(event, { id, paymentId: payment.id, amount: placed.amount })))
         .statusCode,
     ).toBe(200);
-    expect(app.storage.refunds.ofPayment(payment.id)).toMatchObject({ state, nextAttemptAt: null });
+    expect(await app.storage.refunds.ofPayment(payment.id)).toMatchObject({ state, nextAttemptAt: null });
     const order = (await who.api.get(`order/${placed.orderId}`)).json() as Record<string, unknown>;
     expect(order).toMatchObject({
       PayType: 11,
@@ -389,7 +451,7 @@ describe("a customer's order and its payment", () => {
   afterAll(() => app.close());
 
   it('answers for an unpaid order, in its protocol shape, and only to its own customer', async () => {
-    app.storage.catalogue.setStock(store, basmati, 10_000);
+    await app.storage.catalogue.setStock(store, basmati, 10_000);
     const who = await cloudCustomer(app);
     const placed = await who.placeOnline();
     const reply = await who.api.get(`order/${placed.orderId}/payment`);
@@ -424,7 +486,7 @@ describe('development', () => {
   it("the gateway stand-in's own webhooks place an order whose payment the app never reported", async () => {
     const server = await startTestServer();
     try {
-      server.app.storage.catalogue.setStock(store, basmati, 10_000);
+      await server.app.storage.catalogue.setStock(store, basmati, 10_000);
       const who = await customerOf(server.app, await signIn(server.app));
       const placed = await who.placeOnline();
       const paid = await server.app.inject({

@@ -50,7 +50,7 @@ async function customer(app: FastifyInstance): Promise<Customer> {
   };
 }
 
-const stock = () => server.app.storage.catalogue.stockOf(store, ghee) / 1000;
+const stock = async () => (await server.app.storage.catalogue.stockOf(store, ghee)) / 1000;
 
 describe('a placement with a key', () => {
   it('repeated, is answered with the first order and places nothing more', async () => {
@@ -60,7 +60,7 @@ describe('a placement with a key', () => {
     expect(first).toEqual({ status: 200, body: { orderId: expect.any(Number), amount: 69_000 } });
     expect(again).toEqual(first);
     expect(await asha.orders()).toEqual([(first.body as { orderId: number }).orderId]);
-    expect(stock()).toBe(18);
+    expect(await stock()).toBe(18);
   });
 
   it('repeated at the same moment, still places one order', async () => {
@@ -68,7 +68,7 @@ describe('a placement with a key', () => {
     const replies = await Promise.all([1, 2, 3].map(() => asha.place('key-together-01')));
     expect(new Set(replies.map((reply) => JSON.stringify(reply.body))).size).toBe(1);
     expect((await asha.orders()).length).toBe(1);
-    expect(stock()).toBe(19);
+    expect(await stock()).toBe(19);
   });
 
   it('repeated online, hands back the same gateway order and amount', async () => {
@@ -80,7 +80,7 @@ describe('a placement with a key', () => {
       razPayId: expect.stringMatching(/^order_/),
     });
     expect(await asha.place('key-online-0001', 1, asha.onlineId)).toEqual(first);
-    expect(stock()).toBe(19);
+    expect(await stock()).toBe(19);
   });
 
   it.each([
@@ -104,7 +104,7 @@ describe('a placement with a key', () => {
   it('is forgotten after a day, and the key then places afresh', async () => {
     const asha = await customer(server.app);
     const first = await asha.place('key-old-0000001');
-    const forgotten = server.app.storage.orders.forgetPlacementKeys(Date.now() + day);
+    const forgotten = await server.app.storage.orders.forgetPlacementKeys(Date.now() + day);
     expect(forgotten).toBeGreaterThan(0);
     const later = await asha.place('key-old-0000001');
     expect(later.body).not.toEqual(first.body);

@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { loadSettings, SettingsError } from '../src/settings';
+import { freshTestDatabase, type TestDatabase } from './support/database';
 import { legalEnv } from './support/production';
 
 // The production server's adapters and headers: settings it refuses, files it keeps to itself.
@@ -44,13 +45,13 @@ describe('production settings', () => {
 });
 
 describe('a production server', () => {
-  const folders: string[] = [];
+  let database: TestDatabase;
+  let appDist: string;
   let app: FastifyInstance;
 
   beforeAll(async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-adapters-'));
-    const appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-adapters-dist-'));
-    folders.push(dataDir, appDist);
+    database = await freshTestDatabase('mivo-adapters-');
+    appDist = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-adapters-dist-'));
     // A build folder that a careless deployment left its secrets and history in.
     const files = {
       'index.html': '<!doctype html><title>MIVO</title>',
@@ -65,12 +66,18 @@ describe('a production server', () => {
       fs.mkdirSync(path.dirname(path.join(appDist, name)), { recursive: true });
       fs.writeFileSync(path.join(appDist, name), text);
     }
-    app = await buildServer({ ...loadSettings(env), dataDir, appDist });
+    app = await buildServer({
+      ...loadSettings(env),
+      dataDir: database.dataDir,
+      databaseUrl: database.databaseUrl,
+      appDist,
+    });
     await app.ready();
   });
   afterAll(async () => {
     await app.close();
-    for (const folder of folders) fs.rmSync(folder, { recursive: true, force: true });
+    await database.drop();
+    fs.rmSync(appDist, { recursive: true, force: true });
   });
 
   it.each([

@@ -1,6 +1,4 @@
 import { createHmac } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,6 +6,7 @@ import { buildServer } from '../src/app';
 import { loadSettings } from '../src/settings';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { fakeCloudIdentity } from './support/cloudIdentity';
+import { freshTestDatabase, type TestDatabase } from './support/database';
 import { type LoopbackGateway, startLoopbackGateway } from './support/gateway';
 import { productionEnv } from './support/production';
 
@@ -24,20 +23,25 @@ const gatewayKeyId = 'rzp_live_public01';
 const gatewaySecret = 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X';
 let app: FastifyInstance;
 let gateway: LoopbackGateway;
-let dataDir: string;
+let database: TestDatabase;
 let customers = 0;
 let identity: ReturnType<typeof fakeCloudIdentity>;
 
 beforeAll(async () => {
   identity = fakeCloudIdentity(projectId);
   gateway = await startLoopbackGateway(gatewayKeyId, gatewaySecret);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-prod-orders-'));
+  database = await freshTestDatabase('mivo-prod-orders-');
   const settings = loadSettings({
     ...productionEnv(projectId, { origin: gateway.origin, keyId: gatewayKeyId, secret: gatewaySecret }),
     // The placement limit shows past more orders than one customer may have waiting by default.
     MIVO_OPEN_ORDERS: '10',
   });
-  app = await buildServer({ ...settings, dataDir, appDist: path.join(dataDir, 'no-app') });
+  app = await buildServer({
+    ...settings,
+    dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
+    appDist: path.join(database.dataDir, 'no-app'),
+  });
   await app.ready();
 });
 
@@ -45,7 +49,7 @@ afterAll(async () => {
   await app.close();
   await gateway.close();
   identity.restore();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await database.drop();
 });
 
 async function customer(): Promise<{ api: Caller; addressId: number; token: string }> {
@@ -60,22 +64,22 @@ async function customer(): Promise<{ api: Caller; addressId: number; token: stri
 describe('in production', () => {
   it('a line over its cap is refused with a message and the cap, taking nothing', async () => {
     const { api, addressId } = await customer();
-    app.storage.catalogue.setStock(store, lassi, 500_000);
+    await app.storage.catalogue.setStock(store, lassi, 500_000);
     const reply = await api.post('', orderBody(addressId, [{ id: lassi, qty: 100 }]));
     expect(reply.json()).toEqual({ msg: expect.stringContaining('at most 50'), itemId: lassi, stock: 50 });
-    expect(app.storage.catalogue.stockOf(store, lassi)).toBe(500_000);
+    expect(await app.storage.catalogue.stockOf(store, lassi)).toBe(500_000);
   });
 
   it('placements past the limit are refused with 429 and a message, and place nothing', async () => {
     const { api, addressId } = await customer();
-    app.storage.catalogue.setStock(store, basmati, 100_000);
+    await app.storage.catalogue.setStock(store, basmati, 100_000);
     const replies = [];
     for (let i = 0; i < 11; i += 1)
       replies.push(await api.post('', orderBody(addressId, [{ id: basmati, qty: 1 }])));
     expect(replies.slice(0, 10).every((reply) => 'orderId' in (reply.json() as object))).toBe(true);
     expect(replies[10]?.statusCode).toBe(429);
     expect(replies[10]?.json()).toEqual({ msg: expect.stringContaining('Please wait a minute') });
-    expect(app.storage.catalogue.stockOf(store, basmati)).toBe(90_000);
+    expect(await app.storage.catalogue.stockOf(store, basmati)).toBe(90_000);
     expect(((await api.get('orders/2')).json() as unknown[]).length).toBe(10);
   });
 
@@ -107,7 +111,7 @@ describe('online payment in production', () => {
   it('makes the order at the gateway for the whole paise it costs, and takes the signed payment', async () => {
     gateway.mood = 'normal';
     const { api, addressId, token } = await customer();
-    app.storage.catalogue.setStock(store, basmati, 10_000);
+    await app.storage.catalogue.setStock(store, basmati, 10_000);
 
     const placed = await placeOnline(api, addressId, token);
 
@@ -141,16 +145,16 @@ describe('online payment in production', () => {
     'when the gateway answers %s, says so, holds no stock and lets the same key place again',
     async (mood) => {
       const { api, addressId, token } = await customer();
-      app.storage.catalogue.setStock(store, basmati, 10_000);
+      await app.storage.catalogue.setStock(store, basmati, 10_000);
       gateway.mood = mood;
       const refused = await placeOnline(api, addressId, token, `key-${mood}-0001`);
       expect(refused).toEqual({ msg: expect.stringContaining('Online payment cannot start just now') });
-      expect(app.storage.catalogue.stockOf(store, basmati)).toBe(10_000);
+      expect(await app.storage.catalogue.stockOf(store, basmati)).toBe(10_000);
 
       gateway.mood = 'normal';
       const placed = await placeOnline(api, addressId, token, `key-${mood}-0001`);
       expect(placed).toMatchObject({ amount: 129_800, razPayId: expect.stringMatching(/^order_/) });
-      expect(app.storage.catalogue.stockOf(store, basmati)).toBe(8_000);
+      expect(await app.storage.catalogue.stockOf(store, basmati)).toBe(8_000);
     },
   );
 });

@@ -1,8 +1,14 @@
 import Database from 'better-sqlite3';
 import type { LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { growCatalogue } from '../bench/searchCatalogue';
+import { IdentityRepository } from '../src/identity/repository';
+import { PushRepository } from '../src/push/repository';
 import type { Db } from '../src/storage/database';
+import { SqliteEngine } from '../src/storage/engine/sqlite';
 import { addressNear, caller, orderBody } from './support/client';
+import { testEngine } from './support/database';
 import { freshPhoneNumber } from './support/identity';
 import { startTestServer, type TestServer } from './support/server';
 
@@ -32,7 +38,10 @@ const justified: { sql: string; why: string }[] = [
     sql: 'SELECT token FROM push_registrations ORDER BY token',
     why: 'an offer goes to every registered device: its answer is the whole table',
   },
-  { sql: 'SELECT COUNT(*) AS n FROM items', why: 'asked once at start, to decide whether to seed' },
+  {
+    sql: 'SELECT id FROM items LIMIT 1',
+    why: 'asked at start, to decide whether to seed: it stops at the first row',
+  },
   {
     sql: 'ON g.id = i.group_id ORDER BY i.id',
     why: 'asked once, at the first search: every item goes into the word index kept in memory',
@@ -41,7 +50,13 @@ const justified: { sql: string; why: string }[] = [
     sql: 'FROM item_alt_names ORDER BY item_id, name',
     why: 'asked once, at the first search: every other name goes into the word index kept in memory',
   },
+  {
+    sql: '@paymentState, @reservedUntil, @createdAt)',
+    why: 'a new order: the plan names the check of keys pointing at it, which runs only while a deferred key check is owed, never here',
+  },
 ];
+
+const justification = (sql: string) => justified.find((entry) => sql.includes(entry.sql));
 
 /** Plausible values of the named parameters; any other takes 1 (a plan does not depend on the values). */
 const plausible: Record<string, unknown> = {
@@ -88,7 +103,8 @@ function faults(db: Db, sql: string, plan: readonly string[]): string[] {
   return found;
 }
 
-describe('every statement the server prepares', () => {
+// SQLite's plans; PostgreSQL's are checked on a catalogue and order book of their own below.
+describe.skipIf(testEngine === 'postgres')('every statement the server prepares', () => {
   let server: TestServer;
   let db: Db;
   const statements = new Set<string>();
@@ -106,13 +122,13 @@ describe('every statement the server prepares', () => {
     } finally {
       Database.prototype.prepare = prepare;
     }
-    db = server.app.storage.db;
+    const { engine } = server.app.storage;
+    if (!(engine instanceof SqliteEngine)) throw new Error('these plans are SQLite’s');
+    db = engine.db;
   });
   afterAll(async () => {
     await server.close();
   });
-
-  const justification = (sql: string) => justified.find((entry) => sql.includes(entry.sql));
 
   it('reads a table that grows with the business only through an index', () => {
     const wrong = [...statements]
@@ -150,7 +166,7 @@ describe('every statement the server prepares', () => {
     ['orders_by_delivery_person', 'INSERT INTO delivery_people'],
     ['gateway_payments_by_order', 'WHERE order_id = ? ORDER BY created_at, id'],
     ['identity_phone_codes_by_age', 'DELETE FROM identity_phone_codes'],
-    ['identity_refresh_tokens_by_expiry', 'DELETE FROM identity_refresh_tokens WHERE rowid'],
+    ['identity_refresh_tokens_by_expiry', 'DELETE FROM identity_refresh_tokens WHERE token_hash IN'],
   ] satisfies [string, string][])('%s serves %s, which it did not without it', (index, marker) => {
     const sql = statement(marker);
     expect(servedBy(sql, index)).toBe(true);
@@ -161,6 +177,73 @@ describe('every statement the server prepares', () => {
     } finally {
       db.exec('ROLLBACK');
     }
+  });
+});
+
+// The tables the catalogue, the customers and their addresses grow in, filled to a few thousand rows
+// and analysed, so that the planner reads one whole only where it has no index to use.
+const grownTables = new Set(['items', 'stock', 'item_alt_names', 'customers', 'addresses']);
+const grownRows = 3000;
+
+/** The relations a PostgreSQL plan reads whole. */
+function seqScans(plan: unknown): string[] {
+  if (Array.isArray(plan)) return plan.flatMap(seqScans);
+  if (typeof plan !== 'object' || plan === null) return [];
+  const node = plan as { 'Node Type'?: string; 'Relation Name'?: string; Plan?: unknown; Plans?: unknown };
+  const own = node['Node Type'] === 'Seq Scan' && node['Relation Name'] ? [node['Relation Name']] : [];
+  return [...own, ...seqScans(node.Plan ?? []), ...seqScans(node.Plans ?? [])];
+}
+
+describe.skipIf(testEngine !== 'postgres')('every statement the server runs on PostgreSQL', () => {
+  let server: TestServer;
+  let admin: pg.Client;
+  const statements = new Map<string, unknown[]>();
+
+  beforeAll(async () => {
+    server = await startTestServer();
+    const { storage } = server.app;
+    await growCatalogue(storage, grownRows);
+    await storage.engine.sql.run(
+      `INSERT INTO customers (uid, name, created_at)
+       SELECT 'grown-' || n, 'Grown Customer', '2025-01-01T00:00:00.000Z' FROM generate_series(1, ?) AS n`,
+      [grownRows],
+    );
+    await storage.engine.sql.run(
+      `INSERT INTO addresses (customer_id, full_name, latitude, longitude, created_at)
+       SELECT id, name, 28.57, 77.32, created_at FROM customers WHERE uid LIKE 'grown-%'`,
+    );
+    admin = new pg.Client({ connectionString: server.settings.databaseUrl ?? '' });
+    await admin.connect();
+    await admin.query('ANALYZE');
+    // Records every named statement, with the values it was run with, while the main routes are served.
+    const query = pg.Client.prototype.query;
+    pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
+      const config = args[0] as { name?: string; text?: string; values?: unknown[] };
+      if (typeof config === 'object' && config.name && config.text)
+        statements.set(config.text, config.values ?? []);
+      return (query as (...all: unknown[]) => unknown).apply(this, args);
+    } as typeof query;
+    try {
+      await serveTheMainRoutes(server);
+    } finally {
+      pg.Client.prototype.query = query;
+    }
+  });
+  afterAll(async () => {
+    await admin?.end();
+    await server.close();
+  });
+
+  it('reads the catalogue, the customers and the addresses only through an index', async () => {
+    const wrong: { sql: string; tables: string[] }[] = [];
+    for (const [text, values] of statements) {
+      if (justification(text) !== undefined) continue;
+      const { rows } = await admin.query({ text: `EXPLAIN (FORMAT JSON) ${text}`, values });
+      const tables = seqScans(rows[0]?.['QUERY PLAN']).filter((table) => grownTables.has(table));
+      if (tables.length > 0) wrong.push({ sql: text.replace(/\s+/g, ' '), tables });
+    }
+    expect(statements.size).toBeGreaterThan(20);
+    expect(wrong).toEqual([]);
   });
 });
 
@@ -210,7 +293,7 @@ async function serveTheMainRoutes({ app }: TestServer): Promise<void> {
     await customer.post('deliveryAddress', addressNear({ lat: 28.5708, lng: 77.326 })),
   ).json() as { ID: number };
   note('list addresses', await customer.get('deliveryAddress'));
-  app.storage.catalogue.setStock(store, basmati, 10_000);
+  await app.storage.catalogue.setStock(store, basmati, 10_000);
   const placed = note(
     'place an order',
     await customer.post('', orderBody(address.ID, [{ id: basmati, qty: 1 }])),
@@ -222,6 +305,14 @@ async function serveTheMainRoutes({ app }: TestServer): Promise<void> {
     await customer.post('', orderBody(address.ID, [{ id: basmati, qty: 2 }])),
   ).json() as { orderId: number };
   note('cancel it', await customer.get(`cancelOrder/${second.orderId}`));
+  // An online order left unpaid, asked for again: the second finds the first still waiting.
+  const onlineOrder = orderBody(
+    address.ID,
+    [{ id: basmati, qty: 1 }],
+    (await app.storage.catalogue.paymentTypes(11))[0]?.id,
+  );
+  note('place an online order', await customer.post('', onlineOrder));
+  note('place it again', await customer.post('', onlineOrder));
 
   const staff = (method: 'GET' | 'POST', url: string, payload?: object) =>
     app.inject({ method, url, ...(payload ? { payload } : {}) });
@@ -238,4 +329,15 @@ async function serveTheMainRoutes({ app }: TestServer): Promise<void> {
   note('delete the account', await customer.post('deleteCustomer', {}));
 
   expect(statuses.filter(([, status]) => status >= 400)).toEqual([]);
+  await runTheJobs(app);
+}
+
+/** What timers and staff offers run, once each: statements are prepared when first run. */
+async function runTheJobs(app: TestServer['app']): Promise<void> {
+  const { engine } = app.storage;
+  const identity = await IdentityRepository.open(engine);
+  await identity.pruneCodes(0, 1);
+  await identity.pruneRefresh(0, 1);
+  await (await PushRepository.open(engine)).allTokens();
+  await app.storage.gateway.paymentsOf('order_none');
 }

@@ -1,14 +1,13 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { buildServer } from '../src/app';
 import { paymentSignature } from '../src/payment/signature';
 import { loadSettings } from '../src/settings';
-import { openDatabase } from '../src/storage/index';
+import { openEngine } from '../src/storage/index';
 import { addressNear, caller, orderBody } from './support/client';
 import { fakeCloudIdentity } from './support/cloudIdentity';
+import { freshTestDatabase, type TestDatabase } from './support/database';
 import { type LoopbackGateway, startLoopbackGateway } from './support/gateway';
 import { productionEnv } from './support/production';
 
@@ -25,24 +24,29 @@ const gatewaySecret = 'gWx3-Pq9_zTr7LmN2vBc8KdYf4HsJ6aE1uIo5RtQw0X';
 
 let gateway: LoopbackGateway;
 let identity: ReturnType<typeof fakeCloudIdentity>;
-let dataDir: string;
+let database: TestDatabase;
 
 beforeAll(async () => {
   identity = fakeCloudIdentity(projectId);
   gateway = await startLoopbackGateway(gatewayKeyId, gatewaySecret);
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-refund-restart-'));
+  database = await freshTestDatabase('mivo-refund-restart-');
 });
 afterAll(async () => {
   await gateway.close();
   identity.restore();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+  await database.drop();
 });
 
 async function start(): Promise<FastifyInstance> {
   const settings = loadSettings(
     productionEnv(projectId, { origin: gateway.origin, keyId: gatewayKeyId, secret: gatewaySecret }),
   );
-  const app = await buildServer({ ...settings, dataDir, appDist: path.join(dataDir, 'no-app') });
+  const app = await buildServer({
+    ...settings,
+    dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
+    appDist: path.join(database.dataDir, 'no-app'),
+  });
   await app.ready();
   return app;
 }
@@ -51,7 +55,7 @@ it('a refund left unfinished by a gateway failure is made after a restart, with 
   let app = await start();
   const api = caller(app, store, identity.token('cloud-customer-refund'));
   const { ID: addressId } = (await api.post('deliveryAddress', addressNear(saket))).json() as { ID: number };
-  app.storage.catalogue.setStock(store, basmati, 10_000);
+  await app.storage.catalogue.setStock(store, basmati, 10_000);
   const [online] = (await api.get('payType/11')).json() as { ID: number }[];
   const placed = (
     await api.post('', orderBody(addressId, [{ id: basmati, qty: 1 }], online?.ID ?? 0))
@@ -72,18 +76,21 @@ it('a refund left unfinished by a gateway failure is made after a restart, with 
   const cancelled = (await api.get(`cancelOrder/${placed.orderId}`)).json() as { msg: string };
   expect(cancelled.msg).toContain('will be refunded');
   // An attempt is counted when it is taken, before the gateway answers: wait for what it found.
-  await expect.poll(() => app.storage.refunds.ofPayment(paymentId)?.lastError).toContain('502');
-  expect(app.storage.refunds.ofPayment(paymentId)).toMatchObject({ state: 'pending', attempts: 1 });
+  await expect.poll(async () => (await app.storage.refunds.ofPayment(paymentId))?.lastError).toContain('502');
+  expect(await app.storage.refunds.ofPayment(paymentId)).toMatchObject({ state: 'pending', attempts: 1 });
   await app.close();
 
   // The server stays down past the refund's next try.
-  const db = openDatabase(dataDir);
-  db.prepare('UPDATE refunds SET next_attempt_at = ? WHERE payment_id = ?').run(Date.now(), paymentId);
-  db.close();
+  const engine = await openEngine(database);
+  await engine.sql.run('UPDATE refunds SET next_attempt_at = ? WHERE payment_id = ?', [
+    Date.now(),
+    paymentId,
+  ]);
+  await engine.close();
   gateway.refundMood = 'processed';
   app = await start();
   try {
-    await expect.poll(() => app.storage.refunds.ofPayment(paymentId)?.state).toBe('processed');
+    await expect.poll(async () => (await app.storage.refunds.ofPayment(paymentId))?.state).toBe('processed');
     expect([...gateway.refunds.values()]).toEqual([
       { paymentId, amount: placed.amount, key: expect.any(String), status: 'processed' },
     ]);

@@ -2,7 +2,9 @@ import vm from 'node:vm';
 import { paiseText } from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runConsole } from '../src/console/cli';
+import { PaymentGateway } from '../src/payment/gateway';
 import { paymentSignature } from '../src/payment/signature';
+import { RefundRefused } from '../src/payment/types';
 import type { RefundReason } from '../src/storage/refunds';
 import { addressNear, type Caller, caller, orderBody } from './support/client';
 import { signIn } from './support/identity';
@@ -75,7 +77,7 @@ const report = (who: Customer, paid: Paid) =>
 /** A paid online order of two ghee (₹660 and the store's delivery charge). */
 async function paidOrder(): Promise<{ who: Customer; placed: Online; paid: Paid }> {
   const who = await customer();
-  setStock(20);
+  await setStock(20);
   const placed = await placeOnline(who);
   const paid = await pay(placed.razPayId);
   expect((await report(who, paid)).json()).toEqual({ status: 'success' });
@@ -84,9 +86,10 @@ async function paidOrder(): Promise<{ who: Customer; placed: Online; paid: Paid 
 
 const refundOf = (paymentId: string) => server.app.storage.refunds.ofPayment(paymentId);
 const gatewayRefunds = (paymentId: string) =>
-  server.app.storage.db
-    .prepare('SELECT amount, status FROM gateway_refunds WHERE payment_id = ?')
-    .all(paymentId) as { amount: number; status: string }[];
+  server.app.storage.engine.sql.all<{ amount: number; status: string }>(
+    'SELECT amount, status FROM gateway_refunds WHERE payment_id = ?',
+    [paymentId],
+  );
 
 /** Each case does what leads to a refund and hands back the payment that must go back, and of how much. */
 type Case = [RefundReason, () => Promise<{ paymentId: string; amount: number; reply: unknown }>];
@@ -116,7 +119,7 @@ const cases: Case[] = [
     'paidTooLate',
     async () => {
       const who = await customer();
-      setStock(2);
+      await setStock(2);
       const placed = await placeOnline(who);
       await pause(holdMs * 2);
       const rival = await customer();
@@ -132,7 +135,7 @@ const cases: Case[] = [
       const { who, placed, paid } = await paidOrder();
       // The gateway captured a second payment of the same order (an earlier attempt authorised late).
       const second = 'pay_SecondOfSameOrd';
-      server.app.storage.gateway.addPayment({
+      await server.app.storage.gateway.addPayment({
         id: second,
         orderId: placed.razPayId,
         status: 'captured',
@@ -142,7 +145,7 @@ const cases: Case[] = [
       const reply = (
         await report(who, { ...paid, razorpay_payment_id: second, razorpay_signature: signature })
       ).json();
-      expect(server.app.storage.orders.placed(placed.orderId)?.gatewayPaymentId).toBe(
+      expect((await server.app.storage.orders.placed(placed.orderId))?.gatewayPaymentId).toBe(
         paid.razorpay_payment_id,
       );
       return { paymentId: second, amount: placed.amount, reply };
@@ -152,7 +155,7 @@ const cases: Case[] = [
     'customerDeleted',
     async () => {
       const who = await customer();
-      setStock(20);
+      await setStock(20);
       const placed = await placeOnline(who);
       expect((await who.api.post('deleteCustomer', {})).statusCode).toBe(200);
       // The checkout sheet was still open: the payment goes through after the account is gone.
@@ -180,9 +183,9 @@ describe('a payment that must go back', () => {
   it.each(cases)('%s: is refunded in full at the gateway, once', async (reason, act) => {
     const { paymentId, amount, reply } = await act();
     expect(reply).toEqual(replies[reason]);
-    expect(refundOf(paymentId)).toMatchObject({ reason, amountPaise: amount });
-    await expect.poll(() => refundOf(paymentId)?.state).toBe('processed');
-    expect(gatewayRefunds(paymentId)).toEqual([{ amount, status: 'processed' }]);
+    expect(await refundOf(paymentId)).toMatchObject({ reason, amountPaise: amount });
+    await expect.poll(async () => (await refundOf(paymentId))?.state).toBe('processed');
+    expect(await gatewayRefunds(paymentId)).toEqual([{ amount, status: 'processed' }]);
   });
 });
 
@@ -201,30 +204,48 @@ describe('no payment goes back twice', () => {
       payload: {},
     });
     expect(byStore.statusCode).toBe(409);
-    await expect.poll(() => refundOf(paid.razorpay_payment_id)?.state).toBe('processed');
-    expect(gatewayRefunds(paid.razorpay_payment_id)).toHaveLength(1);
+    await expect.poll(async () => (await refundOf(paid.razorpay_payment_id))?.state).toBe('processed');
+    expect(await gatewayRefunds(paid.razorpay_payment_id)).toHaveLength(1);
   });
 
   it('a late payment refused for a refund is never placed when its stock comes back and it is reported again', async () => {
     const who = await customer();
-    setStock(2);
+    await setStock(2);
     const placed = await placeOnline(who);
     await pause(holdMs * 2);
     // Any order write lets go of expired holds; a cancel of no order is the lightest one.
     await who.api.get('cancelOrder/999999');
-    setStock(0);
+    await setStock(0);
     const paid = await pay(placed.razPayId);
     expect((await report(who, paid)).json()).toMatchObject({ status: 'failed' });
-    setStock(20);
+    await setStock(20);
     expect((await report(who, paid)).json()).toMatchObject({ status: 'failed' });
-    expect(server.app.storage.orders.placed(placed.orderId)).toBeUndefined();
-    expect(server.app.storage.catalogue.stockOf(store, ghee)).toBe(20_000);
+    expect(await server.app.storage.orders.placed(placed.orderId)).toBeUndefined();
+    expect(await server.app.storage.catalogue.stockOf(store, ghee)).toBe(20_000);
     await expect.poll(() => gatewayRefunds(paid.razorpay_payment_id)).toHaveLength(1);
+  });
+
+  it('the stand-in weighs refunds of one payment asked at once against what is left of it', async () => {
+    const { placed, paid } = await paidOrder();
+    const standIn = new PaymentGateway(server.app.storage, server.settings.gatewaySecret, () => 'unused');
+    const paymentId = paid.razorpay_payment_id;
+    const ask = (idempotencyKey: string) =>
+      standIn.refund({ paymentId, amountPaise: placed.amount, idempotencyKey, notes: {} });
+    const outcomes = await Promise.allSettled(
+      ['key-one', 'key-two', 'key-one', 'key-three', 'key-four', 'key-two'].map(ask),
+    );
+    // Whichever comes first is made; a repeat of its key answers with it, the other key is refused.
+    const made = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+    expect(new Set(made.map((refund) => refund.id)).size).toBe(1);
+    expect(made.length).toBeGreaterThan(0);
+    for (const outcome of outcomes)
+      if (outcome.status === 'rejected') expect(outcome.reason).toBeInstanceOf(RefundRefused);
+    expect(await gatewayRefunds(paymentId)).toEqual([{ amount: placed.amount, status: 'processed' }]);
   });
 
   it('a cash order cancelled refunds nothing, and its reply says nothing of a refund', async () => {
     const who = await customer();
-    setStock(20);
+    await setStock(20);
     const { orderId } = (await who.api.post('', orderBody(who.addressId, [{ id: ghee, qty: 1 }]))).json() as {
       orderId: number;
     };
@@ -232,7 +253,9 @@ describe('no payment goes back twice', () => {
       status: 'sucsses',
       msg: `Your order #${orderId} has been cancelled.`,
     });
-    expect(server.app.storage.refunds.newest(100).filter((refund) => refund.orderId === orderId)).toEqual([]);
+    expect(
+      (await server.app.storage.refunds.newest(100)).filter((refund) => refund.orderId === orderId),
+    ).toEqual([]);
   });
 });
 
@@ -240,7 +263,7 @@ describe('the staff console', () => {
   it('lists refunds with their state, on the page and on the command line', async () => {
     const { who, placed, paid } = await paidOrder();
     await who.api.get(`cancelOrder/${placed.orderId}`);
-    await expect.poll(() => refundOf(paid.razorpay_payment_id)?.state).toBe('processed');
+    await expect.poll(async () => (await refundOf(paid.razorpay_payment_id))?.state).toBe('processed');
 
     const listed = (await server.app.inject('/staff/api/refunds')).json() as Record<string, unknown>[];
     expect(listed[0]).toMatchObject({

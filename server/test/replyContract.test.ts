@@ -42,17 +42,17 @@ const kesarMango = 202;
 
 /** What earlier steps made, for the later ones. */
 const made = { addressId: 0, orderId: 0, razPayId: '' };
+let onlinePayId = 0;
 
 beforeAll(async () => {
   server = await startTestServer();
   customer = caller(server.app, store, await signIn(server.app));
   guest = caller(server.app, store);
-  server.app.storage.catalogue.setStock(store, basmati, 50_000);
-  server.app.storage.catalogue.setStock(store, kesarMango, 0);
+  await server.app.storage.catalogue.setStock(store, basmati, 50_000);
+  await server.app.storage.catalogue.setStock(store, kesarMango, 0);
+  onlinePayId = (await server.app.storage.catalogue.paymentTypes(11))[0]?.id ?? 0;
 });
 afterAll(() => server.close());
-
-const onlinePayId = () => server.app.storage.catalogue.paymentTypes(11)[0]?.id ?? 0;
 
 type Step = [
   what: string,
@@ -108,7 +108,7 @@ describe('every reply has its protocol shape', () => {
     ],
     [
       'an online order taken',
-      () => customer.post('', orderBody(made.addressId, [{ id: basmati, qty: 1 }], onlinePayId())),
+      () => customer.post('', orderBody(made.addressId, [{ id: basmati, qty: 1 }], onlinePayId)),
       200,
       placedReply,
       (reply) => {

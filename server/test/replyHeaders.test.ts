@@ -19,7 +19,7 @@ beforeAll(async () => {
   server = await startTestServer();
   token = await signIn(server.app);
   asha = caller(server.app, store, token);
-  server.app.storage.catalogue.setStock(store, basmati, 10_000);
+  await server.app.storage.catalogue.setStock(store, basmati, 10_000);
   addressId = (
     (await asha.post('deliveryAddress', addressNear({ lat: 28.5708, lng: 77.326 }))).json() as { ID: number }
   ).ID;

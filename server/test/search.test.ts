@@ -1,12 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { productCode } from '../src/seed/index';
-import { itemsByIdsQuery } from '../src/storage/catalogue';
-import { openDatabase, Storage } from '../src/storage/index';
+import { productCode, seedIfEmpty } from '../src/seed/index';
+import { itemsByIdsQuery, type StoreRecord } from '../src/storage/catalogue';
+import type { Params, Sql } from '../src/storage/engine/sql';
+import { type Engine, openEngine, Storage } from '../src/storage/index';
 import { ItemSearch, searchSources } from '../src/storage/search';
 import { caller } from './support/client';
+import { freshTestDatabase, type TestDatabase, testEngine } from './support/database';
 import { startTestServer, type TestServer } from './support/server';
 
 let server: TestServer;
@@ -120,19 +119,38 @@ describe('search finds what people type', () => {
 
   it('keeps only real catalogue words in its word index, never a misspelling it corrected', async () => {
     for (const [, query] of misspellings) await search(query);
-    const index = new ItemSearch(server.app.storage.db);
+    const index = new ItemSearch(server.app.storage.engine.sql);
     // Each misspelling is the query's first word.
     for (const [, query] of misspellings)
-      expect(index.knowsWord(query.split(' ')[0] ?? ''), query).toBe(false);
-    expect(index.knowsWord('paneer')).toBe(true);
-    expect(index.knowsWord('dhania')).toBe(true);
+      expect(await index.knowsWord(query.split(' ')[0] ?? ''), query).toBe(false);
+    expect(await index.knowsWord('paneer')).toBe(true);
+    expect(await index.knowsWord('dhania')).toBe(true);
   });
 
-  it.each(['a', 'ch', 'ma', 'dal'])('keeps the best of many found for %j as a full ranking would', (text) => {
-    const index = new ItemSearch(server.app.storage.db);
-    const all = index.find(text, 1000);
-    expect(all.length).toBeGreaterThan(8);
-    expect(index.find(text, 8)).toEqual(all.slice(0, 8));
+  it.each(['a', 'ch', 'ma', 'dal'])(
+    'keeps the best of many found for %j as a full ranking would',
+    async (text) => {
+      const index = new ItemSearch(server.app.storage.engine.sql);
+      const all = await index.find(text, 1000);
+      expect(all.length).toBeGreaterThan(8);
+      expect(await index.find(text, 8)).toEqual(all.slice(0, 8));
+    },
+  );
+
+  it('reads the catalogue once for the searches that come while it is first read', async () => {
+    const { sql } = server.app.storage.engine;
+    const reads: string[] = [];
+    const counted: Sql = {
+      ...sql,
+      all: <T>(text: string, params?: Params) => {
+        reads.push(text);
+        return sql.all<T>(text, params);
+      },
+    };
+    const index = new ItemSearch(counted);
+    const found = await Promise.all(['tomato', 'paneer', 'dal'].map((text) => index.find(text, 5)));
+    expect(found.every((ids) => ids.length > 0)).toBe(true);
+    expect(reads.filter((text) => text === searchSources.items)).toHaveLength(1);
   });
 
   it('answers an item as the store lists it, with that store’s stock, out of stock included', async () => {
@@ -153,67 +171,114 @@ describe('search finds what people type', () => {
       ((await caller(server.app, at).post('items/search', { text: 'tomato' })).json() as Item[])[0]?.Stock;
     const before = await stockOf('mivoNoida');
     await stockOf(store);
-    server.app.storage.catalogue.setStock(store, 101, 7_250);
+    await server.app.storage.catalogue.setStock(store, 101, 7_250);
     expect(await stockOf(store)).toBe(7.25);
     expect(await stockOf('mivoNoida')).toBe(before);
   });
 
   it('finds an item added after start by its name, its words and its other names', async () => {
     const { catalogue } = server.app.storage;
-    catalogue.addItem(drumstick);
-    catalogue.addAltNames(99_001, ['sahjan']);
+    await catalogue.addItem(drumstick);
+    await catalogue.addAltNames(99_001, ['sahjan']);
     for (const text of ['drumstick', 'moringa', 'sahjan', 'sahjaan', '8904455990019'])
       expect((await search(text))[0]?.Item, text).toBe('Drumstick (Moringa) 250 g');
   });
 
-  it('reads a changed item and the items asked for through their keys, never a whole table', () => {
-    const { db } = server.app.storage;
-    const plans = [
-      [searchSources.item, 101],
-      [searchSources.altNamesOf, 101],
-      [itemsByIdsQuery, { store, ids: '[101,102]' }],
-    ] as const;
-    for (const [sql, parameters] of plans) {
-      const steps = db
-        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
-        .all(parameters)
-        .map((step) => (step as { detail: string }).detail);
-      // A scan is only ever of the ids asked for, as long as the answer.
-      for (const step of steps.filter((detail) => detail.startsWith('SCAN')))
-        expect(step, sql).toMatch(/^SCAN \w+ VIRTUAL TABLE/);
-    }
-  });
+  it.skipIf(testEngine === 'postgres')(
+    'reads a changed item and the items asked for through their keys, never a whole table',
+    async () => {
+      const { sql: db } = server.app.storage.engine;
+      const plans = [
+        [searchSources.item, [101]],
+        [searchSources.altNamesOf, [101]],
+        [itemsByIdsQuery(db.dialect), { store, ids: '[101,102]' }],
+      ] as const;
+      for (const [sql, parameters] of plans) {
+        const steps = (await db.all<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, parameters)).map(
+          (step) => step.detail,
+        );
+        // A scan is only ever of the ids asked for, as long as the answer.
+        for (const step of steps.filter((detail) => detail.startsWith('SCAN')))
+          expect(step, sql).toMatch(/^SCAN \w+ VIRTUAL TABLE/);
+      }
+    },
+  );
 
   it('never finds an item whose writing was undone', async () => {
     await search('tomato');
-    const { catalogue } = server.app.storage;
-    expect(() =>
-      server.app.storage.immediate(() => {
-        catalogue.addItem({ ...drumstick, id: 99_002, name: 'Jackfruit Chips 150 g', code: '8904455990026' });
+    await expect(
+      server.app.storage.transaction(async ({ catalogue }) => {
+        await catalogue.addItem({
+          ...drumstick,
+          id: 99_002,
+          name: 'Jackfruit Chips 150 g',
+          code: '8904455990026',
+        });
         throw new Error('undone');
       }),
-    ).toThrow('undone');
+    ).rejects.toThrow('undone');
     expect(await search('jackfruit')).toEqual([]);
   });
 });
 
-describe('a catalogue in a database file', () => {
-  let dir: string;
-  beforeAll(() => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-search-'));
+describe('a catalogue in a database', () => {
+  let database: TestDatabase;
+  beforeAll(async () => {
+    database = await freshTestDatabase('mivo-search-');
   });
-  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+  afterAll(() => database.drop());
 
   it('is found again at the next start, other names and near spellings included', async () => {
-    const first = await startTestServer({ dataDir: dir });
-    expect(first.app.storage.catalogue.search(store, 'panner', 5)).not.toEqual([]);
+    const first = await startTestServer({ dataDir: database.dataDir, databaseUrl: database.databaseUrl });
+    expect(await first.app.storage.catalogue.search(store, 'panner', 5)).not.toEqual([]);
     await first.close();
-    const storage = new Storage(openDatabase(dir));
+    const engine = await openEngine(database);
     try {
-      expect(storage.catalogue.search(store, 'panner', 5)[0]?.name).toBe('Fresh Paneer 200 g');
-      expect(storage.catalogue.search(store, 'pyaz', 5)[0]?.name).toBe('Onion');
+      const { catalogue } = await Storage.open(engine);
+      expect((await catalogue.search(store, 'panner', 5))[0]?.name).toBe('Fresh Paneer 200 g');
+      expect((await catalogue.search(store, 'pyaz', 5))[0]?.name).toBe('Onion');
     } finally {
-      storage.db.close();
+      await engine.close();
     }
+  });
+});
+
+// Only PostgreSQL carries a write's signal to the other instances: one SQLite file has one server.
+describe.skipIf(testEngine !== 'postgres')('two instances on one database', () => {
+  let database: TestDatabase;
+  let engines: Engine[];
+  let instances: [Storage, Storage];
+  beforeAll(async () => {
+    database = await freshTestDatabase('mivo-search-');
+    engines = [await openEngine(database), await openEngine(database)];
+    instances = [await Storage.open(engines[0] as Engine), await Storage.open(engines[1] as Engine)];
+    await seedIfEmpty(instances[0]);
+  });
+  afterAll(async () => {
+    for (const engine of engines) await engine.close();
+    await database.drop();
+  });
+
+  /** Waits until `found` holds, as the other instance hears of a write a moment after its commit. */
+  async function eventually(found: () => Promise<boolean>): Promise<void> {
+    for (let tries = 0; !(await found()); tries += 1) {
+      if (tries === 200) throw new Error('the other instance never heard of the write');
+      await new Promise((resolve) => setTimeout(resolve, 25));
+    }
+  }
+
+  it('each finds an item the other added after its index was read, and a store the other added', async () => {
+    const [one, other] = instances;
+    expect(await other.catalogue.searchIds('drumstick', 5)).toEqual([]);
+    expect(await other.catalogue.store('mivoFar')).toBeUndefined();
+    await one.catalogue.addItem(drumstick);
+    await one.catalogue.addAltNames(drumstick.id, ['sahjan']);
+    await one.catalogue.addStore({
+      ...((await one.catalogue.store(store)) as StoreRecord),
+      uid: 'mivoFar',
+      id: 99,
+    });
+    await eventually(async () => (await other.catalogue.searchIds('sahjan', 5))[0] === drumstick.id);
+    await eventually(async () => (await other.catalogue.store('mivoFar')) !== undefined);
   });
 });

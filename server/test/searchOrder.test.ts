@@ -14,7 +14,7 @@ const limit = 60;
 beforeAll(async () => {
   server = await startTestServer();
   // Seven brands' packs of each seed item: a group name then finds hundreds of items.
-  growCatalogue(server.app.storage, seedItems().length * 8);
+  await growCatalogue(server.app.storage, seedItems().length * 8);
   // Names holding a word twice (each ranks by the place the word comes first), and a short word whole.
   const [rice] = seedItems().filter((item) => item.record.name === 'Basmati Rice 1 kg');
   if (!rice) throw new Error('the seed has basmati rice');
@@ -24,7 +24,7 @@ beforeAll(async () => {
     'Puffed Rice Puffs Rice',
     'Poha Ka Mix 1 kg',
   ].entries())
-    server.app.storage.catalogue.addItem({
+    await server.app.storage.catalogue.addItem({
       ...rice.record,
       id: 80_000 + at,
       name,
@@ -35,17 +35,17 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** Every item ranked as the search defines it, with nothing left out early. */
-function fullRanking(text: string): number[] {
-  const { db } = server.app.storage;
+async function fullRanking(text: string): Promise<number[]> {
+  const { sql } = server.app.storage.engine;
   const altNames = new Map<number, string[]>();
-  for (const { itemId, name } of db
-    .prepare<[], { itemId: number; name: string }>(searchSources.altNames)
-    .all())
+  for (const { itemId, name } of await sql.all<{ itemId: number; name: string }>(searchSources.altNames))
     altNames.set(itemId, [...(altNames.get(itemId) ?? []), name]);
-  const items: IndexedItem[] = db
-    .prepare<[], { id: number; name: string; code: string; group: string }>(searchSources.items)
-    .all()
-    .map((source) => indexedItem(source.id, source.name, altNames.get(source.id) ?? [], source.group));
+  const sources = await sql.all<{ id: number; name: string; code: string; group: string }>(
+    searchSources.items,
+  );
+  const items: IndexedItem[] = sources.map((source) =>
+    indexedItem(source.id, source.name, altNames.get(source.id) ?? [], source.group),
+  );
   items.sort((a, b) => (a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : a.id - b.id));
   for (const [order, item] of items.entries()) item.order = order;
   return rankFound(items, queryTokens(text), [], new Set(), limit);
@@ -82,20 +82,20 @@ const rows: Row[] = [
 ];
 
 describe('search stopping at the last item it answers', () => {
-  it.each(rows)('%s (%j): the same items in the same order as a full ranking', (_kind, query) => {
-    const found = new ItemSearch(server.app.storage.db).find(query, limit);
+  it.each(rows)('%s (%j): the same items in the same order as a full ranking', async (_kind, query) => {
+    const found = await new ItemSearch(server.app.storage.engine.sql).find(query, limit);
     expect(found.length).toBeGreaterThan(0);
-    expect(found).toEqual(fullRanking(query));
+    expect(found).toEqual(await fullRanking(query));
   });
 
-  it('keeps its order when items are added after it was read', () => {
-    const search = new ItemSearch(server.app.storage.db);
+  it('keeps its order when items are added after it was read', async () => {
+    const search = new ItemSearch(server.app.storage.engine.sql);
     // Read once, so that the words' holders are in order before the catalogue changes.
-    expect(search.find('fruits', limit)).toEqual(fullRanking('fruits'));
+    expect(await search.find('fruits', limit)).toEqual(await fullRanking('fruits'));
     const [apple] = seedItems().filter((item) => item.record.name.includes('Apple'));
     if (!apple) throw new Error('the seed has an apple');
     for (const [at, name] of ['Fig', 'Ber Fruit', 'Amla'].entries()) {
-      server.app.storage.catalogue.addItem({
+      await server.app.storage.catalogue.addItem({
         ...apple.record,
         id: 90_000 + at,
         name,
@@ -104,8 +104,8 @@ describe('search stopping at the last item it answers', () => {
       });
       search.itemChanged(90_000 + at);
     }
-    const found = search.find('fruits', limit);
-    expect(found).toEqual(fullRanking('fruits'));
+    const found = await search.find('fruits', limit);
+    expect(found).toEqual(await fullRanking('fruits'));
     expect(found).toEqual(expect.arrayContaining([90_000, 90_001, 90_002]));
   });
 });

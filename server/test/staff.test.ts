@@ -35,7 +35,7 @@ describe('the staff console moves an order along and the customer hears of each 
         ID: number;
       }
     ).ID;
-    server.app.storage.catalogue.setStock(store, basmati, 10_000);
+    await server.app.storage.catalogue.setStock(store, basmati, 10_000);
     orderId = (
       (await customer.post('', orderBody(addressId, [{ id: basmati, qty: 1 }]))).json() as { orderId: number }
     ).orderId;

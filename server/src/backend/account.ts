@@ -47,7 +47,7 @@ export function accountRoutes(app: BackendApp, context: BackendContext, orders: 
 
   app.get('/deliveryAddress', { schema: routeSchema(addressListReply) }, async (request) => {
     const customer = await customerOf(context, request);
-    return addresses.list(customer.id).map(addressJson);
+    return (await addresses.list(customer.id)).map(addressJson);
   });
 
   app.post(
@@ -55,7 +55,7 @@ export function accountRoutes(app: BackendApp, context: BackendContext, orders: 
     { schema: routeSchema(addressReply, { body: addressRequest }) },
     async (request) => {
       const customer = await customerOf(context, request);
-      return addressJson(addresses.create(customer.id, addressFields(request.body)));
+      return addressJson(await addresses.create(customer.id, addressFields(request.body)));
     },
   );
 
@@ -64,7 +64,7 @@ export function accountRoutes(app: BackendApp, context: BackendContext, orders: 
     { schema: routeSchema(deleteAddressReply, { body: deleteAddressRequest }) },
     async (request) => {
       const customer = await customerOf(context, request);
-      if (!addresses.remove(customer.id, request.body.addressId)) throw addressNotFound();
+      if (!(await addresses.remove(customer.id, request.body.addressId))) throw addressNotFound();
       return { msg: 'Address deleted' };
     },
   );
@@ -74,7 +74,11 @@ export function accountRoutes(app: BackendApp, context: BackendContext, orders: 
     { schema: routeSchema(addressReply, { body: addressRequest, params: idParams }) },
     async (request) => {
       const customer = await customerOf(context, request);
-      const updated = addresses.update(customer.id, pathId(request.params.id), addressFields(request.body));
+      const updated = await addresses.update(
+        customer.id,
+        pathId(request.params.id),
+        addressFields(request.body),
+      );
       if (!updated) throw addressNotFound();
       return addressJson(updated);
     },
@@ -84,7 +88,7 @@ export function accountRoutes(app: BackendApp, context: BackendContext, orders: 
     const customer = await customerOf(context, request);
     const name = request.body.name.trim();
     if (!name) throw new ClientError(400, 'The name must not be blank');
-    customers.setName(customer.id, name);
+    await customers.setName(customer.id, name);
     return { name };
   });
 
@@ -94,14 +98,14 @@ export function accountRoutes(app: BackendApp, context: BackendContext, orders: 
     { schema: routeSchema(deleteCustomerReply, { body: deleteCustomerRequest }) },
     async (request) => {
       const customer = await customerOf(context, request);
-      const deletion = orders.deleteCustomer(customer);
+      const deletion = await orders.deleteCustomer(customer);
       if (deletion.kind === 'orderUnderway') {
         throw new ClientError(
           409,
           `Your order #${deletion.orderId} is still on its way. You can delete your account once it has been delivered or cancelled.`,
         );
       }
-      context.forgetDevices(customer.uid);
+      await context.forgetDevices(customer.uid);
       return { msg: 'Your account has been deleted' };
     },
   );

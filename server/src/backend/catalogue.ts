@@ -51,7 +51,7 @@ export function catalogueRoutes(app: BackendApp, context: BackendContext): void 
     path: string,
     schema: { reply: R; params: P },
     name: (params: Static<P>, store: StoreRecord) => { store: string | null; key: string },
-    build: (params: Static<P>, store: StoreRecord) => Built<Static<R>>,
+    build: (params: Static<P>, store: StoreRecord) => Promise<Built<Static<R>>>,
   ): void {
     // Inside this generic helper the provider cannot resolve the route's types, so the schema is
     // handed over as a plain one; `name` and `build` above are typed from it at each call.
@@ -59,10 +59,10 @@ export function catalogueRoutes(app: BackendApp, context: BackendContext): void 
       schema: routeSchema(schema.reply, { params: schema.params }),
     };
     app.get(path, routeOptions, async (request, answer) => {
-      const store = storeOf(context, request);
+      const store = await storeOf(context, request);
       const params = request.params as Static<P>;
       const { store: scope, key } = name(params, store);
-      const kept = cache.reply(
+      const kept = await cache.reply(
         scope,
         key,
         () => build(params, store),
@@ -74,29 +74,32 @@ export function catalogueRoutes(app: BackendApp, context: BackendContext): void 
 
   const noParams = Type.Object({});
   const everyStore = (key: string) => () => ({ store: null, key });
-  const showsNoStock = <T>(value: T): Built<T> => ({ value, items: null });
+  const showsNoStock = async <T>(value: Promise<T>): Promise<Built<T>> => ({
+    value: await value,
+    items: null,
+  });
 
   cachedGet('/groups', { reply: groupListReply, params: noParams }, everyStore('groups'), () =>
-    showsNoStock(catalogue.groups().map(groupJson)),
+    showsNoStock(catalogue.groups().then((groups) => groups.map(groupJson))),
   );
 
   cachedGet(
     '/details/forApp',
     { reply: storeDetailsListReply, params: noParams },
     (_params, store) => ({ store: store.uid, key: 'details' }),
-    (_params, store) => showsNoStock([storeDetailsJson(store)]),
+    async (_params, store) => ({ value: [storeDetailsJson(store)], items: null }),
   );
 
   cachedGet('/banners', { reply: bannerListReply, params: noParams }, everyStore('banners'), () =>
-    showsNoStock(catalogue.banners().map(bannerJson)),
+    showsNoStock(catalogue.banners().then((banners) => banners.map(bannerJson))),
   );
 
   cachedGet(
     '/mivoHome',
     { reply: homeReply, params: noParams },
     (_params, store) => ({ store: store.uid, key: 'home' }),
-    (_params, store) => {
-      const sections = catalogue.homeSections(store.uid);
+    async (_params, store) => {
+      const sections = await catalogue.homeSections(store.uid);
       return {
         value: sections.map(homeSectionJson),
         items: sections.flatMap((section) => section.items.map((item) => item.id)),
@@ -108,8 +111,8 @@ export function catalogueRoutes(app: BackendApp, context: BackendContext): void 
     '/items/:groupId',
     { reply: groupItemsReply, params: Type.Object({ groupId: Type.String() }) },
     (params, store) => ({ store: store.uid, key: `items/${pathId(params.groupId)}` }),
-    (params, store) => {
-      const items = catalogue.groupItems(store.uid, pathId(params.groupId));
+    async (params, store) => {
+      const items = await catalogue.groupItems(store.uid, pathId(params.groupId));
       return { value: { items: items.map(itemJson) }, items: items.map((item) => item.id) };
     },
   );
@@ -118,13 +121,13 @@ export function catalogueRoutes(app: BackendApp, context: BackendContext): void 
     '/items/search',
     { schema: routeSchema(itemListReply, { body: searchRequest }) },
     async (request, answer) => {
-      const store = storeOf(context, request);
+      const store = await storeOf(context, request);
       const text = request.body.text.trim();
       if (!text) return [];
       // Found afresh each time; only each item's record is kept, serialized as the route does.
-      const json = itemReplies.list(
+      const json = await itemReplies.list(
         store.uid,
-        catalogue.searchIds(text, searchLimit),
+        await catalogue.searchIds(text, searchLimit),
         (ids) => catalogue.itemsByIds(store.uid, ids),
         (item) => answer.serializeInput(itemJson(item), itemSchema),
       );
@@ -137,8 +140,8 @@ export function catalogueRoutes(app: BackendApp, context: BackendContext): void 
     '/items/byItemIds',
     { schema: routeSchema(itemListReply, { body: itemsByIdsRequest }) },
     async (request) => {
-      const store = storeOf(context, request);
-      return catalogue.itemsByIds(store.uid, parseItemIds(request.body.items)).map(itemJson);
+      const store = await storeOf(context, request);
+      return (await catalogue.itemsByIds(store.uid, parseItemIds(request.body.items))).map(itemJson);
     },
   );
 }

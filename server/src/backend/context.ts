@@ -14,7 +14,7 @@ export interface BackendContext {
   verifyToken: TokenVerifier;
   gatewayKeyId: string;
   /** Drops the push registrations of a deleted customer's devices. */
-  forgetDevices: (uid: string) => void;
+  forgetDevices: (uid: string) => Promise<void>;
 }
 
 function header(request: FastifyRequest, name: string): string {
@@ -23,9 +23,9 @@ function header(request: FastifyRequest, name: string): string {
 }
 
 /** The store named by "x-storeuid"; an empty or unknown one is refused. */
-export function storeOf(context: BackendContext, request: FastifyRequest): StoreRecord {
+export async function storeOf(context: BackendContext, request: FastifyRequest): Promise<StoreRecord> {
   const uid = header(request, 'x-storeuid');
-  const store = uid ? context.storage.catalogue.store(uid) : undefined;
+  const store = uid ? await context.storage.catalogue.store(uid) : undefined;
   if (!store) throw new ClientError(400, 'Please choose a store to shop from');
   return store;
 }
@@ -49,7 +49,7 @@ export async function customerOf(
       })
     : null;
   if (!identity?.uid) throw new ClientError(401, 'Please sign in again');
-  return { ...context.storage.customers.ensure(identity), person: identity.person };
+  return { ...(await context.storage.customers.ensure(identity)), person: identity.person };
 }
 
 /** A decimal id from the path; anything else is bad input. */

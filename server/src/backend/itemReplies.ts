@@ -1,4 +1,5 @@
 import type { CatalogueChange, StoreItem } from '../storage/catalogue';
+import { ChangesHeard } from './replyCache';
 
 /** Kept items per store at most: past this the oldest make room. */
 const defaultRoom = 20_000;
@@ -15,6 +16,7 @@ const close = Buffer.from(']');
  */
 export class ItemReplies {
   private readonly byStore = new Map<string, Map<number, Buffer>>();
+  private readonly heard = new ChangesHeard();
 
   constructor(private readonly room = defaultRoom) {}
 
@@ -22,25 +24,29 @@ export class ItemReplies {
    * The JSON array of the items in the order of `ids` (unknown ids left out), as UTF-8: the missing
    * ones are read with `readMissing` and encoded with `encode`, one item's record each.
    */
-  list(
+  async list(
     store: string,
     ids: readonly number[],
-    readMissing: (missing: number[]) => StoreItem[],
+    readMissing: (missing: number[]) => Promise<StoreItem[]>,
     encode: (item: StoreItem) => string,
-  ): Buffer {
-    let kept = this.byStore.get(store);
-    if (!kept) {
-      kept = new Map();
-      this.byStore.set(store, kept);
-    }
-    const parts = ids.map((id) => kept.get(id));
+  ): Promise<Buffer> {
+    const parts = ids.map((id) => this.byStore.get(store)?.get(id));
     const missing = ids.filter((_, at) => parts[at] === undefined);
     if (missing.length > 0) {
-      const read = new Map(readMissing(missing).map((item) => [item.id, Buffer.from(encode(item))]));
+      const heard = this.heard.begin(store);
+      let read: Map<number, Buffer>;
+      try {
+        read = new Map((await readMissing(missing)).map((item) => [item.id, Buffer.from(encode(item))]));
+      } finally {
+        this.heard.end(heard);
+      }
+      const kept = this.keptAt(store);
       for (const [at, id] of ids.entries()) {
         const json = read.get(id);
         if (json === undefined) continue;
         parts[at] = json;
+        // Read before a change of the item and answered after it: sent, not kept.
+        if (heard.touches([id])) continue;
         if (kept.size >= this.room) kept.delete(kept.keys().next().value as number);
         kept.set(id, json);
       }
@@ -55,7 +61,17 @@ export class ItemReplies {
     return Buffer.concat(bytes);
   }
 
+  private keptAt(store: string): Map<number, Buffer> {
+    let kept = this.byStore.get(store);
+    if (!kept) {
+      kept = new Map();
+      this.byStore.set(store, kept);
+    }
+    return kept;
+  }
+
   changed(change: CatalogueChange): void {
+    this.heard.changed(change);
     if (change.store === null) this.byStore.clear();
     else this.byStore.get(change.store)?.delete(change.itemId);
   }

@@ -20,16 +20,20 @@ export function legalRoutes(
     { schema: routeSchema(invoiceReply, { params: idParams }) },
     async (request) => {
       const customer = await customerOf(context, request);
-      const found = orders.customerOrder(customer, pathId(request.params.id));
+      const found = await orders.customerOrder(customer, pathId(request.params.id));
       if (!found) throw new ClientError(404, 'Order not found');
       const { order } = found;
       const { storage } = context;
-      const store = storage.catalogue.store(order.storeUid);
+      const store = await storage.catalogue.store(order.storeUid);
       const invoice = invoiceOf({
         order,
         storeId: store?.id ?? 0,
-        legal: storage.invoices.storeLegal(order.storeUid) ?? { legalName: '', address: '', gstin: '' },
-        lines: storage.invoices.lines(order.id),
+        legal: (await storage.invoices.storeLegal(order.storeUid)) ?? {
+          legalName: '',
+          address: '',
+          gstin: '',
+        },
+        lines: await storage.invoices.lines(order.id),
       });
       if (!('kind' in invoice)) return invoice;
       if (invoice.kind === 'notDelivered') throw new ClientError(409, invoice.msg);

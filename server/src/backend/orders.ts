@@ -180,7 +180,7 @@ export async function orderRoutes(
     '/',
     { schema: routeSchema(placeOrderReply, { body: placeOrderRequest }) },
     async (request, reply) => {
-      const store = storeOf(context, request);
+      const store = await storeOf(context, request);
       const customer = await customerOf(context, request);
       const key = placementKeyOf(request);
       await placementAllowed(request, reply, customer);
@@ -198,13 +198,13 @@ export async function orderRoutes(
     async (request) => {
       pathId(request.params.kind);
       const customer = await customerOf(context, request);
-      return orders.customerOrders(customer).map(orderWithMoney);
+      return (await orders.customerOrders(customer)).map(orderWithMoney);
     },
   );
 
   app.get('/order/:id', { schema: routeSchema(orderReply, { params: idParams }) }, async (request) => {
     const customer = await customerOf(context, request);
-    const found = orders.customerOrder(customer, pathId(request.params.id));
+    const found = await orders.customerOrder(customer, pathId(request.params.id));
     if (!found) throw new ClientError(404, 'Order not found');
     return orderWithMoney(found);
   });
@@ -215,7 +215,7 @@ export async function orderRoutes(
     { schema: routeSchema(orderPaymentReply, { params: idParams }) },
     async (request): Promise<OrderPaymentReply> => {
       const customer = await customerOf(context, request);
-      const found = orders.orderPayment(customer, pathId(request.params.id));
+      const found = await orders.orderPayment(customer, pathId(request.params.id));
       if (!found) throw new ClientError(404, 'Order not found');
       const { order, money } = found;
       return {
@@ -230,7 +230,7 @@ export async function orderRoutes(
 
   app.get('/cancelOrder/:id', { schema: routeSchema(cancelReply, { params: idParams }) }, async (request) => {
     const customer = await customerOf(context, request);
-    return cancellationReply(orders.cancel(customer, pathId(request.params.id)));
+    return cancellationReply(await orders.cancel(customer, pathId(request.params.id)));
   });
 
   // Public: the online payment type carries only the gateway's public key id.
@@ -238,9 +238,9 @@ export async function orderRoutes(
     '/payType/:type',
     { schema: routeSchema(paymentTypeListReply, { params: Type.Object({ type: Type.String() }) }) },
     async (request) =>
-      context.storage.catalogue
-        .paymentTypes(pathId(request.params.type))
-        .map((paymentType) => paymentTypeJson(paymentType, context.gatewayKeyId)),
+      (await context.storage.catalogue.paymentTypes(pathId(request.params.type))).map((paymentType) =>
+        paymentTypeJson(paymentType, context.gatewayKeyId),
+      ),
   );
 
   app.post(
@@ -248,7 +248,7 @@ export async function orderRoutes(
     { schema: routeSchema(paymentStatusReply, { body: paymentStatusRequest }) },
     async (request) => {
       const customer = await customerOf(context, request);
-      return confirmationReply(orders.confirmPayment(customer, request.body));
+      return confirmationReply(await orders.confirmPayment(customer, request.body));
     },
   );
 }

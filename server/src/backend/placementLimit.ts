@@ -19,13 +19,18 @@ export type PlacementGuard = (
  */
 export async function placementGuard(app: FastifyInstance): Promise<PlacementGuard> {
   const { storage } = app;
-  const forget = setInterval(() => storage.orders.forgetPlacementCounts(Date.now() - MINUTE_MS), MINUTE_MS);
+  const forget = setInterval(() => {
+    storage.orders
+      .forgetPlacementCounts(Date.now() - MINUTE_MS)
+      .catch((error: unknown) => app.log.warn({ err: error }, 'forgetting old placement counts failed'));
+  }, MINUTE_MS);
   forget.unref();
   app.addHook('onClose', async () => clearInterval(forget));
   return async (_request, reply, customer) => {
     const now = Date.now();
-    // Concurrent placements share one commit for their counts, as they do for the orders.
-    const window = await storage.batched(() =>
+    // One statement counts and reads the count, so two instances never both see the last one free;
+    // concurrent placements may share one commit for their counts.
+    const window = await storage.transaction(() =>
       storage.orders.countPlacement(customer.person, now, MINUTE_MS),
     );
     if (window.count <= placementsPerMinute) return;

@@ -137,34 +137,37 @@ export class StaffService {
     private readonly onPushError: (error: unknown) => void,
   ) {}
 
-  list(store: string | null, limit = 50): StaffOrder[] {
-    const rows = this.storage.orders.allPlaced(store, limit);
-    const lines = this.storage.orders.lineSummaries(rows.map((row) => row.id));
+  async list(store: string | null, limit = 50): Promise<StaffOrder[]> {
+    const rows = await this.storage.orders.allPlaced(store, limit);
+    const lines = await this.storage.orders.lineSummaries(rows.map((row) => row.id));
     return rows.map((row) => staffOrder(row, lines.get(row.id) ?? []));
   }
 
   /** The newest refunds, with how far each has come at the gateway. */
-  refunds(limit = 50): StaffRefund[] {
-    return this.storage.refunds.newest(limit).map(staffRefund);
+  async refunds(limit = 50): Promise<StaffRefund[]> {
+    return (await this.storage.refunds.newest(limit)).map(staffRefund);
   }
 
-  act(orderId: number, action: StaffAction, person: DeliveryPerson | null = null): StaffOrder {
-    this.orders.releaseExpired();
-    const updated = this.storage.immediate(() => {
-      const order = this.storage.orders.placed(orderId);
+  async act(orderId: number, action: StaffAction, person: DeliveryPerson | null = null): Promise<StaffOrder> {
+    await this.orders.releaseExpired();
+    const updated = await this.storage.transaction(async () => {
+      // Two staff steps on one order (from two screens, on two instances) take turns: the second reads
+      // what the first left, so a cancellation gives the stock back once.
+      await this.storage.orders.lockOrder(orderId);
+      const order = await this.storage.orders.placed(orderId);
       if (!order) throw new ClientError(404, `Order #${orderId} not found`);
       const personId =
         action === 'dispatch' && person
-          ? this.storage.orders.deliveryPerson(person.name, person.mobile)
+          ? await this.storage.orders.deliveryPerson(person.name, person.mobile)
           : null;
       const next = applyStaffAction(order, action, personId);
       if (typeof next === 'string') throw new ClientError(409, next);
-      this.storage.orders.setProgress(order.id, next);
-      if (action === 'cancel') this.orders.cancelledByStore(order);
-      return this.storage.orders.placed(orderId) ?? order;
+      await this.storage.orders.setProgress(order.id, next);
+      if (action === 'cancel') await this.orders.cancelledByStore(order);
+      return (await this.storage.orders.placed(orderId)) ?? order;
     });
     this.send(() => this.push.sendToCustomer(updated.customerUid, updateMessage(updated, action, person)));
-    return staffOrder(updated, this.storage.orders.lines([updated.id]).get(updated.id) ?? []);
+    return staffOrder(updated, (await this.storage.orders.lines([updated.id])).get(updated.id) ?? []);
   }
 
   offer(title: string, body: string): void {

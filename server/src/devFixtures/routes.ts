@@ -53,11 +53,12 @@ export function devFixtureRoutes(app: FastifyInstance, catalogue: CatalogueStore
   // Sets what a store holds of an item, found by its exact name; replies with the item's id.
   app.put<{ Body: StockBody }>('/local/dev/stock', { schema: stockSchema }, async (request) => {
     const { store, item, units } = request.body;
-    if (catalogue.store(store) === undefined) throw new ClientError(404, `There is no store ${store}`);
+    if ((await catalogue.store(store)) === undefined)
+      throw new ClientError(404, `There is no store ${store}`);
     // Every item whose name holds the text, so that the one of exactly that name is among them.
-    const found = catalogue.search(store, item, 100_000).find((row) => row.name === item);
+    const found = (await catalogue.search(store, item, 100_000)).find((row) => row.name === item);
     if (found === undefined) throw new ClientError(404, `There is no item named ${item}`);
-    catalogue.setStock(store, found.id, Math.round(units * 1000));
+    await catalogue.setStock(store, found.id, Math.round(units * 1000));
     return { itemId: found.id };
   });
 
@@ -65,14 +66,15 @@ export function devFixtureRoutes(app: FastifyInstance, catalogue: CatalogueStore
   // store: the long groups a screen must stay quick on. Items are named "<name> 1", "<name> 2"...
   app.put<{ Body: GroupBody }>('/local/dev/group', { schema: groupSchema }, async (request) => {
     const { store, name, items } = request.body;
-    if (catalogue.store(store) === undefined) throw new ClientError(404, `There is no store ${store}`);
-    const groups = catalogue.groups();
+    if ((await catalogue.store(store)) === undefined)
+      throw new ClientError(404, `There is no store ${store}`);
+    const groups = await catalogue.groups();
     const groupId = Math.max(0, ...groups.map((group) => group.id)) + 1;
     const position = Math.max(0, ...groups.map((group) => group.position)) + 1;
-    catalogue.addGroup({ id: groupId, name, imageId: null, position });
+    await catalogue.addGroup({ id: groupId, name, imageId: null, position });
     for (let n = 1; n <= items; n += 1) {
       const id = groupId * itemBlock + n;
-      catalogue.addItem({
+      await catalogue.addItem({
         id,
         groupId,
         name: `${name} ${n}`,
@@ -90,8 +92,8 @@ export function devFixtureRoutes(app: FastifyInstance, catalogue: CatalogueStore
         variantId: 0,
         variantName: null,
       });
-      catalogue.addToGroup(groupId, id, n);
-      catalogue.setStock(store, id, 100_000);
+      await catalogue.addToGroup(groupId, id, n);
+      await catalogue.setStock(store, id, 100_000);
     }
     return { groupId };
   });

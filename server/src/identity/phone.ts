@@ -1,7 +1,7 @@
 import { createHmac, hkdfSync, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { invalidPhoneNumber, sessionExpired } from './bodies';
 import { ServiceError } from './errors';
-import type { IdentityRepository, UserRow } from './repository';
+import type { CodeRow, IdentityRepository, UserRow } from './repository';
 import { ensureUser } from './users';
 
 /** "+" then 8 to 15 digits, no leading zero: the international (E.164) form. */
@@ -45,18 +45,18 @@ export class PhoneCodes {
     return createHmac('sha256', this.codeKey).update(`${verificationId}:${code}`).digest();
   }
 
-  send(phoneNumber: unknown): { verificationId: string } {
+  async send(phoneNumber: unknown): Promise<{ verificationId: string }> {
     if (typeof phoneNumber !== 'string' || !E164.test(phoneNumber)) {
       throw invalidPhoneNumber();
     }
     const { repo, now, expirySec } = this.options;
     const verificationId = randomBytes(24).toString('base64url');
     const code = randomInt(0, 1_000_000).toString().padStart(6, '0');
-    const sent = repo.immediate(() => {
+    const sent = await repo.transaction(async () => {
       const at = now();
-      if (repo.sendsSince(phoneNumber, at - HOUR_MS) >= MAX_SENDS_PER_HOUR) return false;
-      repo.supersedeOpenCodes(phoneNumber);
-      repo.insertCode({
+      if ((await repo.sendsSince(phoneNumber, at - HOUR_MS)) >= MAX_SENDS_PER_HOUR) return false;
+      await repo.supersedeOpenCodes(phoneNumber);
+      await repo.insertCode({
         verificationId,
         phoneNumber,
         codeHash: this.hash(verificationId, code),
@@ -73,32 +73,28 @@ export class PhoneCodes {
   }
 
   /** Checks a code; success consumes it and yields the (possibly new) user of that number. */
-  verify(verificationId: unknown, code: unknown): UserRow {
+  async verify(verificationId: unknown, code: unknown): Promise<UserRow> {
     if (typeof verificationId !== 'string' || verificationId === '') {
       throw sessionExpired();
     }
     const { repo, now } = this.options;
     // Outcomes are returned, not thrown, so that a counted wrong attempt is committed.
-    const outcome = repo.immediate((): VerifyOutcome => {
-      const row = repo.code(verificationId);
-      if (row === undefined || row.state !== 'open') {
-        return {
-          error: sessionExpired(),
-        };
-      }
-      if (row.wrongAttempts >= MAX_WRONG_ATTEMPTS) {
-        return { error: tooManyRequests('Too many wrong codes. Send a new code.') };
-      }
+    const outcome = await repo.transaction(async (): Promise<VerifyOutcome> => {
+      const row = await repo.code(verificationId);
       const at = now();
-      if (at >= row.expiresAt) {
-        return { error: new ServiceError(400, 'code-expired', 'The code has expired. Send a new code.') };
-      }
+      const refused = refusal(row, at);
+      if (refused !== null || row === undefined) return { error: refused ?? sessionExpired() };
       const given = typeof code === 'string' && CODE.test(code) ? this.hash(verificationId, code) : null;
-      if (given === null || !timingSafeEqual(given, row.codeHash)) {
-        repo.recordWrongAttempt(verificationId);
+      const right = given !== null && timingSafeEqual(given, row.codeHash);
+      // Counted and used only while still open and under the limit, so that requests racing on one
+      // code cannot guess more often or use it twice; the one that loses is refused as it now stands.
+      const settled = right
+        ? await repo.markCodeUsed(verificationId, MAX_WRONG_ATTEMPTS)
+        : await repo.recordWrongAttempt(verificationId, MAX_WRONG_ATTEMPTS);
+      if (!settled) return { error: refusal(await repo.code(verificationId), at) ?? sessionExpired() };
+      if (!right) {
         return { error: new ServiceError(400, 'invalid-verification-code', 'The code is not correct.') };
       }
-      repo.markCodeUsed(verificationId);
       const profile = {
         providerId: 'phone' as const,
         subject: row.phoneNumber,
@@ -107,9 +103,19 @@ export class PhoneCodes {
         phoneNumber: row.phoneNumber,
         photoUrl: null,
       };
-      return { user: ensureUser(repo, profile, at) };
+      return { user: await ensureUser(repo, profile, at) };
     });
     if ('error' in outcome) throw outcome.error;
     return outcome.user;
   }
+}
+
+/** Why a code cannot be checked (any more), or null while it can. */
+function refusal(row: CodeRow | undefined, at: number): ServiceError | null {
+  if (row === undefined || row.state !== 'open') return sessionExpired();
+  if (row.wrongAttempts >= MAX_WRONG_ATTEMPTS)
+    return tooManyRequests('Too many wrong codes. Send a new code.');
+  if (at >= row.expiresAt)
+    return new ServiceError(400, 'code-expired', 'The code has expired. Send a new code.');
+  return null;
 }

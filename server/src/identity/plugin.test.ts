@@ -1,9 +1,9 @@
 import { Writable } from 'node:stream';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { openTestStorage } from '../../test/support/storage';
 import { asSent } from '../http/validation';
-import type { Db } from '../storage/database';
+import type { Engine } from '../storage/index';
 import { verifiedHs256Claims } from './jwt';
 import { type IdentityPluginOptions, identityPlugin } from './plugin';
 import { sha256Hex } from './social';
@@ -15,22 +15,35 @@ const roomyLimits = { sendsPerAddressPerHour: 1000, sendsPerMinute: 1000, checks
 
 interface Harness {
   app: FastifyInstance;
-  db: Db;
+  engine: Engine;
   clock: { ms: number };
   sms: { phoneNumber: string; text: string }[];
 }
 
 const open: FastifyInstance[] = [];
+const databases: (() => Promise<void>)[] = [];
 afterEach(async () => {
   await Promise.all(open.splice(0).map((app) => app.close()));
+  await Promise.all(databases.splice(0).map((close) => close()));
 });
+
+/** A fresh database, closed after the test. */
+async function freshEngine(): Promise<Engine> {
+  const database = await openTestStorage();
+  databases.push(database.close);
+  return database.engine;
+}
+
+/** Every row of a table, as stored. */
+const rows = (h: Harness, table: string) =>
+  h.engine.sql.all<Record<string, unknown>>(`SELECT * FROM ${table}`);
 
 async function harness(
   overrides: Partial<IdentityPluginOptions['settings']> = {},
-  shared?: Pick<Harness, 'db' | 'clock'>,
+  shared?: Pick<Harness, 'engine' | 'clock'>,
   server: FastifyServerOptions = {},
 ): Promise<Harness> {
-  const db = shared?.db ?? new Database(':memory:');
+  const engine = shared?.engine ?? (await freshEngine());
   const clock = shared?.clock ?? { ms: Date.UTC(2025, 0, 15, 10, 0, 0) };
   const sms: Harness['sms'] = [];
   // Validated as the server validates: no coercion of kinds.
@@ -45,11 +58,11 @@ async function harness(
       codeLimits: roomyLimits,
       ...overrides,
     },
-    db,
+    engine,
     now: () => clock.ms,
     sendSms: (phoneNumber, text) => sms.push({ phoneNumber, text }),
   });
-  return { app, db, clock, sms };
+  return { app, engine, clock, sms };
 }
 
 async function post(app: FastifyInstance, url: string, body: unknown, token?: string) {
@@ -134,9 +147,9 @@ describe('phone sign-in', () => {
   it('keeps only a keyed hash of the code', async () => {
     const h = await harness();
     const { code } = await sendCode(h);
-    const rows = h.db.prepare('SELECT * FROM identity_phone_codes').all();
-    expect(rows).toHaveLength(1);
-    expect(JSON.stringify(rows)).not.toContain(code);
+    const codes = await rows(h, 'identity_phone_codes');
+    expect(codes).toHaveLength(1);
+    expect(JSON.stringify(codes)).not.toContain(code);
   });
 
   it('locks a verification after five wrong codes, even against the right one', async () => {
@@ -358,7 +371,7 @@ describe('the code outbox and log', () => {
     open.push(app);
     await app.register(identityPlugin, {
       settings: { mode, signingKey, smsLog, codeExpirySec: 300, codeLimits: roomyLimits },
-      db: new Database(':memory:'),
+      engine: await freshEngine(),
     });
     return { app, lines };
   }
@@ -559,7 +572,7 @@ describe('sessions', () => {
     const claims = verifiedHs256Claims(String(refreshed.body.idToken), signingKey);
     expect(claims?.auth_time).toBe(signedInAt);
     expect(claims?.iat).toBe(Math.floor(h.clock.ms / 1000));
-    expect(JSON.stringify(h.db.prepare('SELECT * FROM identity_refresh_tokens').all())).not.toContain(
+    expect(JSON.stringify(await rows(h, 'identity_refresh_tokens'))).not.toContain(
       String(refreshed.body.refreshToken),
     );
   });
@@ -570,7 +583,7 @@ describe('sessions', () => {
     h.clock.ms += 30 * 24 * 3600_000 + 1;
     const late = await post(h.app, '/local/identity/token', { refreshToken: session.refreshToken });
     expect(late).toMatchObject({ status: 400, body: { code: 'invalid-refresh-token' } });
-    expect(h.db.prepare('SELECT count(*) AS n FROM identity_refresh_tokens').get()).toEqual({ n: 1 });
+    expect(await rows(h, 'identity_refresh_tokens')).toHaveLength(1);
   });
 
   it('signs out by revoking the refresh token', async () => {
@@ -719,8 +732,8 @@ describe('confirming an old sign-in before deletion', () => {
     const h = await harness();
     const session = await phoneSession(h);
     await phoneSession(h, '+919800000001');
-    const users = () => h.db.prepare('SELECT COUNT(*) AS n FROM identity_users').get();
-    const before = users();
+    const users = async () => (await rows(h, 'identity_users')).length;
+    const before = await users();
     const other = await socialCredential(h, 'google', 'google-priya-iyer');
     expect(
       await post(h.app, '/local/identity/reauthenticate/credential', other, session.idToken),
@@ -733,7 +746,7 @@ describe('confirming an old sign-in before deletion', () => {
       status: 400,
       body: { code: 'user-mismatch' },
     });
-    expect(users()).toEqual(before);
+    expect(await users()).toBe(before);
   });
 
   it.each([
@@ -745,6 +758,65 @@ describe('confirming an old sign-in before deletion', () => {
       status: 401,
       body: { code: 'invalid-user-token' },
     });
+  });
+});
+
+describe('requests racing on one code, token or account', () => {
+  const together = <T>(n: number, request: () => Promise<T>) =>
+    Promise.all(Array.from({ length: n }, request));
+  /** A harness whose database connections are open already, so that requests really run side by side. */
+  const racing = async () => {
+    const h = await harness();
+    await together(8, () => h.engine.transaction((sql) => sql.all('SELECT uid FROM identity_users')));
+    return h;
+  };
+  const codesOf = (outcomes: { status: number; body: Record<string, unknown> }[]) =>
+    outcomes.map((outcome) => (outcome.status === 200 ? 'signed in' : String(outcome.body.code))).sort();
+
+  it('signs in once by a code however many checks of it arrive together', async () => {
+    const h = await racing();
+    const { verificationId, code } = await sendCode(h);
+    const outcomes = await together(4, () =>
+      post(h.app, '/local/identity/phone/verify', { verificationId, code }),
+    );
+    expect(codesOf(outcomes)).toEqual(['session-expired', 'session-expired', 'session-expired', 'signed in']);
+  });
+
+  it('counts no more than five wrong guesses made together, and the code stays locked', async () => {
+    const h = await racing();
+    const { verificationId, code } = await sendCode(h);
+    const outcomes = await together(8, () =>
+      post(h.app, '/local/identity/phone/verify', { verificationId, code: wrong(code) }),
+    );
+    expect(codesOf(outcomes)).toEqual([
+      ...Array(5).fill('invalid-verification-code'),
+      ...Array(3).fill('too-many-requests'),
+    ]);
+    expect(await post(h.app, '/local/identity/phone/verify', { verificationId, code })).toMatchObject({
+      status: 429,
+    });
+  });
+
+  it('swaps a refresh token once; the swaps that lose end the whole sign-in as a copy would', async () => {
+    const h = await racing();
+    const { refreshToken } = await phoneSession(h);
+    const outcomes = await together(3, () => post(h.app, '/local/identity/token', { refreshToken }));
+    expect(codesOf(outcomes)).toEqual(['invalid-refresh-token', 'invalid-refresh-token', 'signed in']);
+    const winner = outcomes.find((outcome) => outcome.status === 200)?.body.refreshToken;
+    expect(await post(h.app, '/local/identity/token', { refreshToken: winner })).toMatchObject({
+      status: 400,
+      body: { code: 'invalid-refresh-token' },
+    });
+  });
+
+  it('makes one user of a first sign-in with one account from two devices at once', async () => {
+    const h = await racing();
+    const credential = await socialCredential(h, 'google', 'google-priya-iyer');
+    const outcomes = await together(2, () => post(h.app, '/local/identity/signInWithCredential', credential));
+    expect(outcomes.map((outcome) => outcome.status)).toEqual([200, 200]);
+    const [first, second] = outcomes.map((outcome) => (outcome.body.user as { uid: string }).uid);
+    expect(second).toBe(first);
+    expect(await rows(h, 'identity_users')).toHaveLength(1);
   });
 });
 

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/bearer';
 import type { ServerSettings } from '../settings';
-import type { Db } from '../storage/database';
 import { avatarSvg } from './avatar';
 import { identityBodies, invalidCredential } from './bodies';
 import { installServiceErrors, invalidArgument, ServiceError } from './errors';
@@ -9,7 +8,7 @@ import { codeLimitGuards } from './limits';
 import { SmsOutbox } from './outbox';
 import { PhoneCodes } from './phone';
 import { startPruning } from './pruning';
-import { IdentityRepository, type UserRow } from './repository';
+import { IdentityRepository, type RepositoryEngine, type UserRow } from './repository';
 import { type Present, Sessions } from './sessions';
 import {
   avatarPath,
@@ -26,7 +25,7 @@ import { type LocalIdClaims, verifyLocalIdToken } from './verify';
 
 export interface IdentityPluginOptions {
   settings: Pick<ServerSettings, 'mode' | 'signingKey' | 'smsLog' | 'codeExpirySec' | 'codeLimits'>;
-  db: Db;
+  engine: RepositoryEngine;
   now?: () => number;
   /** Where a sign-in code goes; by default a server log line, when the settings allow it. */
   sendSms?: (phoneNumber: string, text: string) => void;
@@ -75,7 +74,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
   const { settings } = options;
   if (!settings.signingKey) throw new Error('The local identity service needs a signing key');
   const now = options.now ?? Date.now;
-  const repo = new IdentityRepository(options.db);
+  const repo = await IdentityRepository.open(options.engine);
   const sessions = new Sessions(repo, settings.signingKey, now);
   const stopPruning = startPruning(repo, now, (error) =>
     app.log.warn({ err: error }, 'old sign-in codes and sessions could not be forgotten'),
@@ -148,7 +147,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     { ...smallBody, ...identityBodies.phoneVerify, onRequest: limits.verify },
     async (request) => {
       const body = bodyOf(request);
-      const user = phoneCodes.verify(body.verificationId, body.code);
+      const user = await phoneCodes.verify(body.verificationId, body.code);
       return sessions.start(user, presenter(request));
     },
   );
@@ -196,7 +195,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
         phoneNumber: null,
         photoUrl: avatarPath(account),
       };
-      const user = repo.immediate(() => ensureUser(repo, profile, now()));
+      const user = await repo.transaction(() => ensureUser(repo, profile, now()));
       return sessions.start(user, presenter(request));
     },
   );
@@ -218,8 +217,8 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     if (name !== null && name.length > MAX_NAME_LENGTH) {
       throw invalidArgument(`displayName must be at most ${MAX_NAME_LENGTH} characters.`);
     }
-    const user = repo.immediate(() =>
-      repo.setDisplayName(claims.sub, name) ? repo.user(claims.sub) : undefined,
+    const user = await repo.transaction(async () =>
+      (await repo.setDisplayName(claims.sub, name)) ? repo.user(claims.sub) : undefined,
     );
     if (user === undefined) throw userGone();
     return { user: presenter(request)(user) };
@@ -230,12 +229,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     if (Math.floor(now() / 1000) - claims.auth_time > RECENT_LOGIN_SEC) {
       throw new ServiceError(400, 'requires-recent-login', 'Sign in again before deleting the account.');
     }
-    const deleted = repo.immediate(() => {
-      if (repo.user(claims.sub) === undefined) return false;
-      repo.deleteUser(claims.sub);
-      return true;
-    });
-    if (!deleted) throw userGone();
+    if (!(await repo.deleteUser(claims.sub))) throw userGone();
     return {};
   });
 
@@ -253,7 +247,7 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
     async (request) => {
       const claims = signedIn(request);
       const body = bodyOf(request);
-      return reauthenticated(request, claims, phoneCodes.verify(body.verificationId, body.code));
+      return reauthenticated(request, claims, await phoneCodes.verify(body.verificationId, body.code));
     },
   );
 
@@ -267,14 +261,14 @@ export const identityPlugin: FastifyPluginAsync<IdentityPluginOptions> = async (
       return reauthenticated(
         request,
         claims,
-        repo.userByProvider(providerIdOf[account.provider], account.accountId),
+        await repo.userByProvider(providerIdOf[account.provider], account.accountId),
       );
     },
   );
 
   app.post('/local/identity/signOut', { ...smallBody, ...identityBodies.signOut }, async (request) => {
     const token = bodyOf(request).refreshToken;
-    if (typeof token === 'string' && token !== '') sessions.revoke(token);
+    if (typeof token === 'string' && token !== '') await sessions.revoke(token);
     return {};
   });
 

@@ -10,9 +10,9 @@ export interface PruneOptions {
 export const pruneDefaults: PruneOptions = { everyMs: 60_000, batch: 500 };
 
 /** Forgets one batch of old codes and one of lapsed refresh tokens; true when there may be more. */
-export function pruneOnce(repo: IdentityRepository, now: number, batch: number): boolean {
-  const codes = repo.pruneCodes(now - KEEP_CODES_MS, batch);
-  const tokens = repo.pruneRefresh(now, batch);
+export async function pruneOnce(repo: IdentityRepository, now: number, batch: number): Promise<boolean> {
+  const codes = await repo.pruneCodes(now - KEEP_CODES_MS, batch);
+  const tokens = await repo.pruneRefresh(now, batch);
   return codes === batch || tokens === batch;
 }
 
@@ -28,17 +28,21 @@ export function startPruning(
 ): () => void {
   let stopped = false;
   let next: NodeJS.Immediate | null = null;
-  const run = () => {
+  /** A pass underway or its next batch waiting: a tick meanwhile starts no second one. */
+  let busy = false;
+  const run = async () => {
     next = null;
     if (stopped) return;
-    try {
-      if (pruneOnce(repo, now(), options.batch)) next = setImmediate(run);
-    } catch (error) {
+    busy = true;
+    const more = await pruneOnce(repo, now(), options.batch).catch((error: unknown) => {
       onError(error);
-    }
+      return false;
+    });
+    busy = more && !stopped;
+    if (busy) next = setImmediate(run);
   };
   const timer = setInterval(() => {
-    if (next === null) run();
+    if (!busy) void run();
   }, options.everyMs);
   timer.unref();
   return () => {

@@ -32,10 +32,10 @@ export class Sessions {
     private readonly now: () => number,
   ) {}
 
-  private issue(row: UserRow, present: Present, family: string, authTimeSec: number): Session {
+  private async issue(row: UserRow, present: Present, family: string, authTimeSec: number): Promise<Session> {
     const now = this.now();
     const refreshToken = randomBytes(32).toString('base64url');
-    this.repo.insertRefresh({
+    await this.repo.insertRefresh({
       tokenHash: hashToken(refreshToken),
       family,
       uid: row.uid,
@@ -53,7 +53,7 @@ export class Sessions {
   }
 
   /** A new sign-in: its time is what "recent login" is measured against. */
-  start(row: UserRow, present: Present): Session {
+  start(row: UserRow, present: Present): Promise<Session> {
     return this.issue(row, present, randomBytes(16).toString('base64url'), Math.floor(this.now() / 1000));
   }
 
@@ -61,23 +61,20 @@ export class Sessions {
    * Swaps a refresh token for a new session of the same sign-in. A token that was already swapped
    * means it was copied: the whole family is revoked.
    */
-  refresh(refreshToken: string, present: Present): Session {
+  async refresh(refreshToken: string, present: Present): Promise<Session> {
     const hash = hashToken(refreshToken);
-    const outcome = this.repo.immediate((): Session | null => {
+    const outcome = await this.repo.transaction(async (): Promise<Session | null> => {
       const now = this.now();
-      const row = this.repo.refresh(hash);
+      const row = await this.repo.refresh(hash);
       // A lapsed token may still be there until the pruning gets to it.
       if (row === undefined || row.expiresAt < now) return null;
-      if (row.usedAt !== null) {
-        this.repo.revokeFamily(row.family);
+      const user = row.usedAt === null ? await this.repo.user(row.uid) : undefined;
+      // Marked used only while unused, so that of two swaps racing on one token the second counts
+      // as the copy it is.
+      if (user === undefined || !(await this.repo.markRefreshUsed(hash, now))) {
+        await this.repo.revokeFamily(row.family);
         return null;
       }
-      const user = this.repo.user(row.uid);
-      if (user === undefined) {
-        this.repo.revokeFamily(row.family);
-        return null;
-      }
-      this.repo.markRefreshUsed(hash, now);
       return this.issue(user, present, row.family, row.authTime);
     });
     if (outcome === null) throw invalidRefreshToken();
@@ -85,10 +82,10 @@ export class Sessions {
   }
 
   /** Ends the sign-in the token belongs to; unknown tokens are already as good as signed out. */
-  revoke(refreshToken: string): void {
-    this.repo.immediate(() => {
-      const row = this.repo.refresh(hashToken(refreshToken));
-      if (row !== undefined) this.repo.revokeFamily(row.family);
+  async revoke(refreshToken: string): Promise<void> {
+    await this.repo.transaction(async () => {
+      const row = await this.repo.refresh(hashToken(refreshToken));
+      if (row !== undefined) await this.repo.revokeFamily(row.family);
     });
   }
 }

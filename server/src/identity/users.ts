@@ -14,8 +14,12 @@ export interface ProviderProfile {
  * The user behind a provider identity, created on first sign-in. Later sign-ins keep what is stored,
  * so a name the customer changed stays changed.
  */
-export function ensureUser(repo: IdentityRepository, profile: ProviderProfile, nowMs: number): UserRow {
-  const known = repo.userByProvider(profile.providerId, profile.subject);
+export async function ensureUser(
+  repo: IdentityRepository,
+  profile: ProviderProfile,
+  nowMs: number,
+): Promise<UserRow> {
+  const known = await repo.userByProvider(profile.providerId, profile.subject);
   if (known !== undefined) return known;
   const row: UserRow = {
     uid: newUid(),
@@ -27,6 +31,9 @@ export function ensureUser(repo: IdentityRepository, profile: ProviderProfile, n
     photoUrl: profile.photoUrl,
     createdAt: nowMs,
   };
-  repo.insertUser(row);
-  return row;
+  if (await repo.insertUser(row)) return row;
+  // Another sign-in of the same identity made the user first: that one it is.
+  const made = await repo.userByProvider(profile.providerId, profile.subject);
+  if (made === undefined) throw new Error(`no user for ${profile.providerId} sign-in after a clash`);
+  return made;
 }

@@ -24,15 +24,15 @@ const pictureName = /^[A-Za-z0-9._-]{1,64}$/;
 export function imageRoutes(app: FastifyInstance, storage: Storage): void {
   const cache = new Map<string, Picture>();
 
-  function send(
+  async function send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    draw: () => string | undefined,
-  ): FastifyReply {
+    draw: () => Promise<string | undefined>,
+  ): Promise<FastifyReply> {
     let picture = cache.get(key);
     if (!picture) {
-      const body = draw();
+      const body = await draw();
       if (body === undefined) return reply.code(404).send({ msg: 'Picture not found' });
       picture = { body, etag: `"${createHash('sha256').update(body).digest('hex').slice(0, 20)}"` };
       cache.set(key, picture);
@@ -48,27 +48,27 @@ export function imageRoutes(app: FastifyInstance, storage: Storage): void {
   const named = (value: string) => pictureName.test(value);
 
   app.get<{ Params: { imageId: string } }>('/pos/2745/:imageId', async (request, reply) =>
-    send(request, reply, `item:${request.params.imageId}`, () => {
+    send(request, reply, `item:${request.params.imageId}`, async () => {
       const item = named(request.params.imageId)
-        ? storage.catalogue.itemByImage(request.params.imageId)
+        ? await storage.catalogue.itemByImage(request.params.imageId)
         : undefined;
       return item && productPicture(item.name, item.id, glyphFor(item));
     }),
   );
 
   app.get<{ Params: { imageId: string } }>('/pos/2745/group/:imageId', async (request, reply) =>
-    send(request, reply, `group:${request.params.imageId}`, () => {
+    send(request, reply, `group:${request.params.imageId}`, async () => {
       const group = named(request.params.imageId)
-        ? storage.catalogue.groupByImage(request.params.imageId)
+        ? await storage.catalogue.groupByImage(request.params.imageId)
         : undefined;
       return group && groupPicture(group.name, group.id);
     }),
   );
 
   app.get<{ Params: { imageId: string } }>('/img/2745/banners/:imageId', async (request, reply) =>
-    send(request, reply, `banner:${request.params.imageId}`, () => {
+    send(request, reply, `banner:${request.params.imageId}`, async () => {
       const banner = named(request.params.imageId)
-        ? storage.catalogue.banner(request.params.imageId)
+        ? await storage.catalogue.banner(request.params.imageId)
         : undefined;
       return banner && bannerPicture(banner.title, banner.subtitle, banner.position + 1);
     }),

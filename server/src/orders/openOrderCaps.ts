@@ -46,14 +46,15 @@ function amountText(item: StoreItem, milli: number): string {
 
 /**
  * Why the placement would take the customer's open orders over a cap, or null. Runs inside the write
- * that takes the stock, so that two placements at once cannot both pass it.
+ * that takes the stock, after the customer's placements are locked, so that two placements at once
+ * cannot both pass it.
  */
-export function overOpenCap(
+export async function overOpenCap(
   orders: OrderStore,
   caps: OpenOrderCaps,
   placement: CappedPlacement,
-): OverOpenCap | null {
-  const open = orders.openTotals(placement.customerId);
+): Promise<OverOpenCap | null> {
+  const open = await orders.openTotals(placement.customerId);
   if (open.orders >= caps.orders) {
     return {
       kind: 'overOpenCap',
@@ -70,7 +71,7 @@ export function overOpenCap(
       correction: null,
     };
   }
-  const held = orders.openItemMilli(placement.customerId, placement.storeUid);
+  const held = await orders.openItemMilli(placement.customerId, placement.storeUid);
   for (const { item, qtyMilli } of placement.lines) {
     if (item.type === 2) continue;
     const capMilli = item.uom === 'KGS' ? caps.kilogramsPerItemMilli : caps.unitsPerItemMilli;

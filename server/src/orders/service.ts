@@ -10,6 +10,7 @@ import { lateAuthorisationMs, type PaymentSettler, settleJobDefaults } from '../
 import type { Gateway, GatewayPayment } from '../payment/types';
 import type { StoreItem, StoreRecord } from '../storage/catalogue';
 import type { CustomerRecord } from '../storage/customers';
+import { RetryTransaction } from '../storage/engine/sql';
 import type { Storage } from '../storage/index';
 import type { OrderLineRecord, OrderRecord } from '../storage/orders';
 import type { RefundReason, RefundRecord } from '../storage/refunds';
@@ -87,6 +88,9 @@ class StockShortage extends Error {
 /** A payment confirmed after its order expired and its items sold out: nothing is placed. */
 class PaymentTooLate extends Error {}
 
+/** The placement's key was kept meanwhile by another placement of the same customer. */
+class KeyInUse extends Error {}
+
 /** Account deletion keeps a customer row with orders as `deleted:<id>`, the uid freed for a new sign-in. */
 function isDeletedCustomer(order: OrderRecord): boolean {
   return order.customerUid === `deleted:${order.customerId}`;
@@ -124,7 +128,7 @@ export class OrderService implements PaymentSettler {
 
   /**
    * Places an order. With a key, a repeat of the placement within a day (its reply was lost, say) is
-   * answered as the first one was and places nothing more. Concurrent placements share one commit.
+   * answered as the first one was and places nothing more.
    */
   async place(
     customer: CustomerRecord,
@@ -132,11 +136,11 @@ export class OrderService implements PaymentSettler {
     body: PlaceOrderBody,
     key: string | null = null,
   ): Promise<Placement> {
-    const reserved = await this.storage.batched(() => this.reserve(customer, store, body, key));
+    const reserved = await this.storage.transaction(() => this.reserve(customer, store, body, key));
     if (reserved.kind !== 'reserved') return reserved;
     const { orderId, totalPaise } = reserved;
     if (!reserved.online) return { kind: 'placed', orderId, totalPaise, gatewayOrderId: null };
-    const order = this.storage.orders.own(customer.id, orderId);
+    const order = await this.storage.orders.own(customer.id, orderId);
     if (order?.gatewayOrderId)
       return { kind: 'placed', orderId, totalPaise, gatewayOrderId: order.gatewayOrderId };
     if (order?.paymentState !== 'pending') {
@@ -162,42 +166,50 @@ export class OrderService implements PaymentSettler {
     try {
       const gatewayOrder = await this.gateway.createOrder(totalPaise, orderId);
       const now = Date.now();
-      this.storage.immediate(() => {
-        this.storage.orders.setGatewayOrder(orderId, gatewayOrder.id);
+      const kept = await this.storage.transaction(async () => {
+        if (!(await this.storage.orders.setGatewayOrder(orderId, gatewayOrder.id))) {
+          // A repeat on another instance made one first: that one is the order's, and is watched.
+          return (await this.storage.orders.own(customer.id, orderId))?.gatewayOrderId ?? null;
+        }
         // Asked about at the gateway until settled: the app's report of the payment may never come.
         const firstCheck = now + (settleJobDefaults.delaysMs[0] ?? 0);
-        this.storage.payments.watch(
+        await this.storage.payments.watch(
           orderId,
           gatewayOrder.id,
           firstCheck,
           now + this.paymentTimeoutMs + lateAuthorisationMs,
         );
+        return gatewayOrder.id;
       });
-      return { kind: 'placed', orderId, totalPaise: gatewayOrder.amount, gatewayOrderId: gatewayOrder.id };
+      if (kept === null) throw new Error('the order has no gateway order');
+      return { kind: 'placed', orderId, totalPaise: gatewayOrder.amount, gatewayOrderId: kept };
     } catch (error) {
-      this.storage.immediate(() => {
-        const order = this.storage.orders.own(customer.id, orderId);
-        if (order?.paymentState === 'pending') this.release([order]);
+      await this.storage.transaction(async () => {
+        const order = await this.storage.orders.own(customer.id, orderId);
+        // An order whose gateway order was made elsewhere meanwhile can still be paid: it keeps its hold.
+        if (order?.paymentState !== 'pending' || order.gatewayOrderId !== null) return;
+        await this.release([order]);
         // Nothing was placed that a repeat could be answered with: the next try places afresh.
-        if (key !== null) this.storage.orders.dropPlacementKey(customer.id, key);
+        if (key !== null) await this.storage.orders.dropPlacementKey(customer.id, key);
       });
       return { kind: 'gatewayUnavailable', reason: error instanceof Error ? error.message : String(error) };
     }
   }
 
   /** Forgets the keys of placements older than a day; returns how many. */
-  forgetPlacementKeys(now: number = Date.now()): number {
+  forgetPlacementKeys(now: number = Date.now()): Promise<number> {
     return this.storage.orders.forgetPlacementKeys(now - placementKeyMs);
   }
 
-  private repeatOf(
+  private async repeatOf(
     customer: CustomerRecord,
     key: string | null,
     fingerprint: string,
-  ): Reserved | { kind: 'keyReused' } | null {
+    keptSince: number,
+  ): Promise<Reserved | { kind: 'keyReused' } | null> {
     if (key === null) return null;
-    const first = this.storage.orders.placementKey(customer.id, key, Date.now() - placementKeyMs);
-    const order = first === undefined ? undefined : this.storage.orders.own(customer.id, first.orderId);
+    const first = await this.storage.orders.placementKey(customer.id, key, keptSince);
+    const order = first === undefined ? undefined : await this.storage.orders.own(customer.id, first.orderId);
     if (!order) return null;
     if (first?.fingerprint != null && first.fingerprint !== fingerprint) return { kind: 'keyReused' };
     return {
@@ -208,28 +220,36 @@ export class OrderService implements PaymentSettler {
     };
   }
 
-  private reserve(
+  /** Decides a placement and holds its stock (inside the caller's write). */
+  private async reserve(
     customer: CustomerRecord,
     store: StoreRecord,
     body: PlaceOrderBody,
     key: string | null,
-  ): Placement | Reserved {
+  ): Promise<Placement | Reserved> {
+    // One customer's placements take turns whichever instance answers them, so that the key, the
+    // same unpaid order and the open-order caps below are read as they stand.
+    await this.storage.orders.lockCustomer(customer.id);
+    const keptSince = Date.now() - placementKeyMs;
     const fingerprint = placementFingerprint(store.uid, body);
-    const repeat = this.repeatOf(customer, key, fingerprint);
+    const repeat = await this.repeatOf(customer, key, fingerprint, keptSince);
     if (repeat) return repeat;
-    this.releaseExpired();
+    await this.releaseExpired();
     const online = body.PayType === payTypes.online;
-    if (online && !this.storage.catalogue.paymentTypes(payTypes.online).some((p) => p.id === body.PayId)) {
+    if (
+      online &&
+      !(await this.storage.catalogue.paymentTypes(payTypes.online)).some((p) => p.id === body.PayId)
+    ) {
       return { kind: 'paymentUnavailable' };
     }
 
-    const address = this.storage.addresses.own(customer.id, body.DeilveryAddressId);
+    const address = await this.storage.addresses.own(customer.id, body.DeilveryAddressId);
     if (!address) return { kind: 'noAddress' };
     if (distanceKm({ lat: address.latitude, lng: address.longitude }, store) > store.maximumDeliveryArea) {
       return { kind: 'outOfReach' };
     }
 
-    const priced = this.priceLines(store, body.CartList);
+    const priced = await this.priceLines(store, body.CartList);
     if (!Array.isArray(priced)) return priced;
     const subTotalPaise = priced.reduce((sum, line) => sum + line.amountPaise, 0);
     if (subTotalPaise < store.minimumDeliveryAmount * 100) {
@@ -239,24 +259,37 @@ export class OrderService implements PaymentSettler {
     const totalPaise = subTotalPaise + chargePaise(charge);
     if (online && totalPaise < gatewayMinimumPaise) return { kind: 'belowGatewayMinimum' };
 
+    const keep = async (orderId: number) => {
+      if (key === null) return;
+      const kept = await this.storage.orders.addPlacementKey(
+        customer.id,
+        key,
+        orderId,
+        fingerprint,
+        Date.now(),
+        keptSince,
+      );
+      if (!kept) throw new KeyInUse();
+    };
     try {
-      return this.storage.immediate((): Placement | Reserved => {
+      return await this.storage.transaction(async (): Promise<Placement | Reserved> => {
         // An unpaid online order is never let go by another placement (its payment may still come): paying
         // the same cart again goes on with it and its gateway order instead.
-        const same = online ? this.samePending(customer, store, body, address.id, priced, totalPaise) : null;
+        const same = online
+          ? await this.samePending(customer, store, body, address.id, priced, totalPaise)
+          : null;
         if (same) {
-          if (key !== null)
-            this.storage.orders.addPlacementKey(customer.id, key, same.id, fingerprint, Date.now());
+          await keep(same.id);
           return { kind: 'reserved', orderId: same.id, totalPaise, online };
         }
-        const capped = overOpenCap(this.storage.orders, this.openCaps, {
+        const capped = await overOpenCap(this.storage.orders, this.openCaps, {
           customerId: customer.id,
           storeUid: store.uid,
           lines: priced,
           totalPaise,
         });
         if (capped) return capped;
-        const orderId = this.storage.orders.insert({
+        const orderId = await this.storage.orders.insert({
           customerId: customer.id,
           storeUid: store.uid,
           addressId: address.id,
@@ -271,10 +304,16 @@ export class OrderService implements PaymentSettler {
           reservedUntil: online ? Date.now() + this.paymentTimeoutMs : null,
           createdAt: new Date().toISOString(),
         });
-        priced.forEach((line, position) => {
-          const stockMilli = this.storage.catalogue.stockOf(store.uid, line.item.id);
-          const takenMilli = this.take(store.uid, line.item, line.qtyMilli);
-          this.storage.orders.insertLine({
+        // Stock rows are taken in item order: two placements that share items then never each hold
+        // a row the other waits for.
+        const held = new Map<number, { stockMilli: number; takenMilli: number }>();
+        for (const { item, qtyMilli } of [...priced].sort((a, b) => a.item.id - b.item.id)) {
+          const stockMilli = await this.storage.catalogue.stockOf(store.uid, item.id);
+          held.set(item.id, { stockMilli, takenMilli: await this.take(store.uid, item, qtyMilli) });
+        }
+        for (const [position, line] of priced.entries()) {
+          const { stockMilli = 0, takenMilli = 0 } = held.get(line.item.id) ?? {};
+          await this.storage.orders.insertLine({
             orderId,
             position,
             itemId: line.item.id,
@@ -290,10 +329,8 @@ export class OrderService implements PaymentSettler {
             stockMilli,
             takenMilli,
           });
-        });
-        if (key !== null) {
-          this.storage.orders.addPlacementKey(customer.id, key, orderId, fingerprint, Date.now());
         }
+        await keep(orderId);
         return { kind: 'reserved', orderId, totalPaise, online };
       });
     } catch (error) {
@@ -301,45 +338,50 @@ export class OrderService implements PaymentSettler {
         const { item, availableMilli } = error;
         return { kind: 'shortOfStock', itemId: item.id, item, availableMilli };
       }
+      // Read again from the start: the other placement's key then answers this one.
+      if (error instanceof KeyInUse) throw new RetryTransaction('the placement key was kept meanwhile');
       throw error;
     }
   }
 
   /** The customer's unpaid online order, still held, that asks for exactly this and has its gateway order. */
-  private samePending(
+  private async samePending(
     customer: CustomerRecord,
     store: StoreRecord,
     body: PlaceOrderBody,
     addressId: number,
     priced: readonly PricedLine[],
     totalPaise: number,
-  ): OrderRecord | undefined {
+  ): Promise<OrderRecord | undefined> {
     const lineKey = (lines: { itemId: number; qtyMilli: number }[]) =>
       JSON.stringify(
         lines.map((line) => [line.itemId, line.qtyMilli]).sort((a, b) => (a[0] ?? 0) - (b[0] ?? 0)),
       );
     const asked = lineKey(priced.map((line) => ({ itemId: line.item.id, qtyMilli: line.qtyMilli })));
     const now = Date.now();
-    const candidates = this.storage.orders
-      .pendingOf(customer.id)
-      .filter(
-        (order) =>
-          order.storeUid === store.uid &&
-          order.addressId === addressId &&
-          order.payId === body.PayId &&
-          order.note === (body.Note ?? '').trim() &&
-          order.gatewayOrderId !== null &&
-          (order.reservedUntil ?? 0) > now &&
-          this.totalPaise(order) === totalPaise,
-      );
-    const lines = this.storage.orders.lines(candidates.map((order) => order.id));
+    const candidates = (await this.storage.orders.pendingOf(customer.id)).filter(
+      (order) =>
+        order.storeUid === store.uid &&
+        order.addressId === addressId &&
+        order.payId === body.PayId &&
+        order.note === (body.Note ?? '').trim() &&
+        order.gatewayOrderId !== null &&
+        (order.reservedUntil ?? 0) > now &&
+        this.totalPaise(order) === totalPaise,
+    );
+    const lines = await this.storage.orders.lines(candidates.map((order) => order.id));
     return candidates.find((order) => lineKey(lines.get(order.id) ?? []) === asked);
   }
 
   /** Prices the lines from the store's own catalogue; repeated items are merged into one line. */
-  private priceLines(store: StoreRecord, cart: PlaceOrderBody['CartList']): PricedLine[] | Placement {
+  private async priceLines(
+    store: StoreRecord,
+    cart: PlaceOrderBody['CartList'],
+  ): Promise<PricedLine[] | Placement> {
     const ids = [...new Set(cart.map((line) => line.ID))];
-    const items = new Map(this.storage.catalogue.itemsByIds(store.uid, ids).map((item) => [item.id, item]));
+    const items = new Map(
+      (await this.storage.catalogue.itemsByIds(store.uid, ids)).map((item) => [item.id, item]),
+    );
     const lines = new Map<number, PricedLine>();
     for (const line of cart) {
       const item = items.get(line.ID);
@@ -355,24 +397,24 @@ export class OrderService implements PaymentSettler {
   }
 
   /** Takes a line's quantity from stock (nothing for items not limited by stock); throws when short. */
-  private take(storeUid: string, item: StoreItem, qtyMilli: number): number {
+  private async take(storeUid: string, item: StoreItem, qtyMilli: number): Promise<number> {
     if (item.type === 2) return 0;
-    if (!this.storage.catalogue.takeStock(storeUid, item.id, qtyMilli)) {
-      throw new StockShortage(item, this.storage.catalogue.stockOf(storeUid, item.id));
+    if (!(await this.storage.catalogue.takeStock(storeUid, item.id, qtyMilli))) {
+      throw new StockShortage(item, await this.storage.catalogue.stockOf(storeUid, item.id));
     }
     return qtyMilli;
   }
 
-  private giveBack(order: OrderRecord, lines: readonly OrderLineRecord[]): void {
+  private async giveBack(order: OrderRecord, lines: readonly OrderLineRecord[]): Promise<void> {
     for (const line of lines) {
       if (line.takenMilli <= 0) continue;
-      this.storage.catalogue.returnStock(order.storeUid, line.itemId, line.takenMilli);
-      this.storage.orders.setTaken(order.id, line.position, 0);
+      await this.storage.catalogue.returnStock(order.storeUid, line.itemId, line.takenMilli);
+      await this.storage.orders.setTaken(order.id, line.position, 0);
     }
   }
 
-  private linesOf(order: OrderRecord): OrderLineRecord[] {
-    return this.storage.orders.lines([order.id]).get(order.id) ?? [];
+  private async linesOf(order: OrderRecord): Promise<OrderLineRecord[]> {
+    return (await this.storage.orders.lines([order.id])).get(order.id) ?? [];
   }
 
   /**
@@ -381,8 +423,8 @@ export class OrderService implements PaymentSettler {
    * payment that cannot place its order (it came too late for the stock, the order was already paid by
    * another payment, or its customer deleted the account) is refunded, once.
    */
-  confirmPayment(customer: CustomerRecord, body: PaymentStatusRequest): PaymentConfirmation {
-    const known = this.storage.orders.byGatewayOrder(body.orderId);
+  async confirmPayment(customer: CustomerRecord, body: PaymentStatusRequest): Promise<PaymentConfirmation> {
+    const known = await this.storage.orders.byGatewayOrder(body.orderId);
     if (!known || !this.gateway.verify(body.orderId, body.paymentId, body.verifyHash)) {
       return { kind: 'unverified' };
     }
@@ -393,11 +435,11 @@ export class OrderService implements PaymentSettler {
    * Keeps what the gateway itself reported of a payment (its webhook, or its look-up of an order's
    * payments); a captured one is settled like a verified report of the app, for the order's customer.
    */
-  paymentReported(payment: GatewayPayment): void {
+  async paymentReported(payment: GatewayPayment): Promise<void> {
     const status = payment.status;
     if (status !== 'authorized' && status !== 'captured' && status !== 'failed') return;
-    if (!this.storage.orders.byGatewayOrder(payment.orderId)) return;
-    this.storage.immediate(() =>
+    if (!(await this.storage.orders.byGatewayOrder(payment.orderId))) return;
+    await this.storage.transaction(() =>
       this.storage.payments.report({
         id: payment.id,
         gatewayOrderId: payment.orderId,
@@ -406,43 +448,36 @@ export class OrderService implements PaymentSettler {
       }),
     );
     // Money is taken only once captured (the gateway captures automatically).
-    if (status === 'captured') this.settle(null, payment.orderId, payment.id);
+    if (status === 'captured') await this.settle(null, payment.orderId, payment.id);
   }
 
   /** Whether the order of this gateway order is paid, or a payment of it is on its way back. */
-  isSettled(gatewayOrderId: string): boolean {
-    const order = this.storage.orders.byGatewayOrder(gatewayOrderId);
+  async isSettled(gatewayOrderId: string): Promise<boolean> {
+    const order = await this.storage.orders.byGatewayOrder(gatewayOrderId);
     if (!order || order.paymentState === 'paid' || order.paymentState === 'cash') return true;
-    return (this.storage.refunds.ofOrders([order.id]).get(order.id) ?? []).length > 0;
+    return (await this.refundsOf(order)).length > 0;
   }
 
   /** Settles a verified payment; `customer` null when the gateway reported it. */
-  private settle(
+  private async settle(
     customer: CustomerRecord | null,
     gatewayOrderId: string,
     paymentId: string,
-  ): PaymentConfirmation {
-    this.releaseExpired();
-    try {
-      return this.storage.immediate(() => this.settlePayment(customer, gatewayOrderId, paymentId));
-    } catch (error) {
-      if (!(error instanceof PaymentTooLate)) throw error;
-      // The stock taken back was undone with the write; the refund is a write of its own.
-      this.storage.immediate(() => {
-        const order = this.storage.orders.byGatewayOrder(gatewayOrderId);
-        if (order) this.askRefund(order, paymentId, 'paidTooLate');
-      });
-      return { kind: 'tooLate' };
-    }
+  ): Promise<PaymentConfirmation> {
+    await this.releaseExpired();
+    return this.storage.transaction(() => this.settlePayment(customer, gatewayOrderId, paymentId));
   }
 
   /** Settles a verified payment of a gateway order (inside the caller's write). */
-  private settlePayment(
+  private async settlePayment(
     customer: CustomerRecord | null,
     gatewayOrderId: string,
     paymentId: string,
-  ): PaymentConfirmation {
-    const order = this.storage.orders.byGatewayOrder(gatewayOrderId);
+  ): Promise<PaymentConfirmation> {
+    // The app's report and the gateway's may come at once to two instances: the second waits for the
+    // first and reads the order as the first left it.
+    await this.storage.orders.lockGatewayOrder(gatewayOrderId);
+    const order = await this.storage.orders.byGatewayOrder(gatewayOrderId);
     if (!order) return { kind: 'unverified' };
     const foreign = customer !== null && order.customerId !== customer.id;
     if (foreign || isDeletedCustomer(order)) {
@@ -450,22 +485,26 @@ export class OrderService implements PaymentSettler {
       if (order.gatewayPaymentId === paymentId) return foreign ? { kind: 'unverified' } : { kind: 'paid' };
       // A payment that reaches an order after its customer deleted the account is theirs to get back.
       if (!isDeletedCustomer(order)) return { kind: 'unverified' };
-      return this.refundedAs(this.askRefund(order, paymentId, 'customerDeleted'));
+      return this.refundedAs(await this.askRefund(order, paymentId, 'customerDeleted'));
     }
     if (order.paymentState === 'paid') {
       // A second payment of an order already paid goes back; the order stands.
       if (order.gatewayPaymentId !== null && order.gatewayPaymentId !== paymentId) {
-        this.askRefund(order, paymentId, 'paidTwice');
+        await this.askRefund(order, paymentId, 'paidTwice');
       }
       return { kind: 'paid' };
     }
     // A payment already on its way back never places the order, even when the stock has come back since.
-    const refunded = this.storage.refunds.ofPayment(paymentId);
+    const refunded = await this.storage.refunds.ofPayment(paymentId);
     if (refunded) return this.refundedAs(refunded);
-    // Paid after its hold ran out: it is placed only if the stock is still there.
-    if (order.paymentState === 'expired' && !this.retake(order)) throw new PaymentTooLate();
-    this.storage.orders.setPayment(order.id, 'paid', paymentId, null);
-    this.storage.payments.finish(order.id);
+    // Paid after its hold ran out: it is placed only if the stock is still there. Refused, it is refunded
+    // in the same write, under the order's lock: a report of the payment elsewhere then finds the refund.
+    if (order.paymentState === 'expired' && !(await this.retake(order))) {
+      await this.askRefund(order, paymentId, 'paidTooLate');
+      return { kind: 'tooLate' };
+    }
+    await this.storage.orders.setPayment(order.id, 'paid', paymentId, null);
+    await this.storage.payments.finish(order.id);
     return { kind: 'paid' };
   }
 
@@ -479,59 +518,69 @@ export class OrderService implements PaymentSettler {
    * Records that the payment goes back to the customer in full (inside the caller's write); a payment
    * asked for before keeps its first refund.
    */
-  private askRefund(order: OrderRecord, paymentId: string, reason: RefundReason): RefundRecord {
-    const refund = this.storage.refunds.request({
+  private async askRefund(
+    order: OrderRecord,
+    paymentId: string,
+    reason: RefundReason,
+  ): Promise<RefundRecord> {
+    const refund = await this.storage.refunds.request({
       paymentId,
       orderId: order.id,
       amountPaise: this.totalPaise(order),
       reason,
     });
-    // The write is synchronous: by the time this runs it has committed (or was undone, and nothing is due).
-    setImmediate(this.refundAsked);
+    // Once there for the refund job to find (an undone write leaves nothing due).
+    this.storage.engine.sql.afterCommit(this.refundAsked);
     return refund;
   }
 
-  /** Takes an expired order's stock again; false when an item ran short (the caller undoes the write). */
-  private retake(order: OrderRecord): boolean {
-    for (const line of this.linesOf(order)) {
-      const item = this.storage.catalogue.itemsByIds(order.storeUid, [line.itemId])[0];
-      if (!item) return false;
-      try {
-        this.storage.orders.setTaken(order.id, line.position, this.take(order.storeUid, item, line.qtyMilli));
-      } catch (error) {
-        if (error instanceof StockShortage) return false;
-        throw error;
-      }
+  /** Takes an expired order's stock again; false, with nothing taken, when an item ran short. */
+  private async retake(order: OrderRecord): Promise<boolean> {
+    try {
+      // Its own savepoint: what the lines before a short one took is put back.
+      await this.storage.transaction(async () => {
+        for (const line of await this.linesOf(order)) {
+          const item = (await this.storage.catalogue.itemsByIds(order.storeUid, [line.itemId]))[0];
+          if (!item) throw new PaymentTooLate();
+          const takenMilli = await this.take(order.storeUid, item, line.qtyMilli);
+          await this.storage.orders.setTaken(order.id, line.position, takenMilli);
+        }
+      });
+      return true;
+    } catch (error) {
+      if (error instanceof StockShortage || error instanceof PaymentTooLate) return false;
+      throw error;
     }
-    return true;
   }
 
   /** Cancels an open order the store has not accepted yet, and returns its stock. */
-  cancel(customer: CustomerRecord, orderId: number): Cancellation {
-    this.releaseExpired();
-    return this.storage.immediate((): Cancellation => {
-      const order = this.storage.orders.ownPlaced(customer.id, orderId);
+  async cancel(customer: CustomerRecord, orderId: number): Promise<Cancellation> {
+    await this.releaseExpired();
+    return this.storage.transaction(async (): Promise<Cancellation> => {
+      // Read once no one else is changing it: a cancellation gives the stock back only once.
+      await this.storage.orders.lockOrder(orderId);
+      const order = await this.storage.orders.ownPlaced(customer.id, orderId);
       if (!order) return { kind: 'notFound' };
       const closed = closedReason(order);
       if (closed) return { kind: 'closed', reason: closed };
       if (order.accepted === 1) return { kind: 'accepted' };
-      this.storage.orders.setProgress(order.id, { ...order, status: orderStatus.cancelled });
-      this.giveBack(order, this.linesOf(order));
-      const refund = this.refundCancelled(order, 'customerCancelled');
+      await this.storage.orders.setProgress(order.id, { ...order, status: orderStatus.cancelled });
+      await this.giveBack(order, await this.linesOf(order));
+      const refund = await this.refundCancelled(order, 'customerCancelled');
       return { kind: 'cancelled', orderId: order.id, refundPaise: refund?.amountPaise ?? null };
     });
   }
 
   /**
    * An order the store cancelled gives its stock back and, when paid online, its payment (inside the
-   * caller's write).
+   * caller's write, which holds the order's lock).
    */
-  cancelledByStore(order: OrderRecord): void {
-    this.giveBack(order, this.linesOf(order));
-    this.refundCancelled(order, 'storeCancelled');
+  async cancelledByStore(order: OrderRecord): Promise<void> {
+    await this.giveBack(order, await this.linesOf(order));
+    await this.refundCancelled(order, 'storeCancelled');
   }
 
-  private refundCancelled(order: OrderRecord, reason: RefundReason): RefundRecord | null {
+  private async refundCancelled(order: OrderRecord, reason: RefundReason): Promise<RefundRecord | null> {
     if (order.paymentState !== 'paid' || order.gatewayPaymentId === null) return null;
     return this.askRefund(order, order.gatewayPaymentId, reason);
   }
@@ -541,20 +590,23 @@ export class OrderService implements PaymentSettler {
   }
 
   /** Unpaid online orders past their time-out give their stock back; returns how many were released. */
-  releaseExpired(now: number = Date.now()): number {
-    // A read first: most writes find nothing due and need no write lock for this.
-    if (this.storage.orders.duePending(now).length === 0) return 0;
-    return this.storage.immediate(() => this.release(this.storage.orders.duePending(now)));
+  async releaseExpired(now: number = Date.now()): Promise<number> {
+    // A read first: most calls find nothing due and need no write for this.
+    const due = await this.storage.orders.duePending(now);
+    if (due.length === 0) return 0;
+    return this.storage.transaction(() => this.release(due));
   }
 
-  /** Unpaid orders give back what they hold and can no longer be paid without taking it again. */
-  private release(pending: readonly OrderRecord[]): number {
-    const lines = this.storage.orders.lines(pending.map((order) => order.id));
-    for (const order of pending) {
-      this.giveBack(order, lines.get(order.id) ?? []);
-      this.storage.orders.setPayment(order.id, 'expired', null, null);
-    }
-    return pending.length;
+  /**
+   * Unpaid orders give back what they hold and can no longer be paid without taking it again. Only
+   * the write that marks an order expired gives its stock back: another instance may release it too.
+   */
+  private async release(pending: readonly OrderRecord[]): Promise<number> {
+    const expired: OrderRecord[] = [];
+    for (const order of pending) if (await this.storage.orders.expire(order.id)) expired.push(order);
+    const lines = await this.storage.orders.lines(expired.map((order) => order.id));
+    for (const order of expired) await this.giveBack(order, lines.get(order.id) ?? []);
+    return expired.length;
   }
 
   /**
@@ -563,33 +615,36 @@ export class OrderService implements PaymentSettler {
    * An order not yet dispatched is cancelled (its stock back, a paid one refunded); one already
    * dispatched still needs the address, so it holds the deletion off.
    */
-  deleteCustomer(customer: CustomerRecord): Deletion {
-    return this.storage.immediate((): Deletion => {
-      const orders = this.storage.orders.ofCustomer(customer.id);
+  deleteCustomer(customer: CustomerRecord): Promise<Deletion> {
+    return this.storage.transaction(async (): Promise<Deletion> => {
+      // No placement, cancellation or staff step of theirs runs meanwhile on any instance.
+      await this.storage.orders.lockCustomer(customer.id);
+      await this.storage.orders.lockOrdersOf(customer.id);
+      const orders = await this.storage.orders.ofCustomer(customer.id);
       const open = orders.filter(isUnderway);
       const onItsWay = open.find((order) => order.urbanStatus >= urbanStatus.dispatched);
       if (onItsWay) return { kind: 'orderUnderway', orderId: onItsWay.id };
       for (const order of open) {
-        this.storage.orders.setProgress(order.id, { ...order, status: orderStatus.cancelled });
-        this.giveBack(order, this.linesOf(order));
-        this.refundCancelled(order, 'customerDeleted');
+        await this.storage.orders.setProgress(order.id, { ...order, status: orderStatus.cancelled });
+        await this.giveBack(order, await this.linesOf(order));
+        await this.refundCancelled(order, 'customerDeleted');
       }
-      this.release(orders.filter((order) => order.paymentState === 'pending'));
+      await this.release(orders.filter((order) => order.paymentState === 'pending'));
       for (const order of orders) {
-        this.storage.orders.forgetContact(order.id, forgottenAddressText(order.addressId, customer.id));
+        await this.storage.orders.forgetContact(order.id, forgottenAddressText(order.addressId, customer.id));
       }
-      this.storage.addresses.eraseAll(customer.id);
-      if (orders.length === 0) this.storage.customers.remove(customer.id);
-      else this.storage.customers.anonymise(customer.id);
+      await this.storage.addresses.eraseAll(customer.id);
+      if (orders.length === 0) await this.storage.customers.remove(customer.id);
+      else await this.storage.customers.anonymise(customer.id);
       return { kind: 'deleted' };
     });
   }
 
-  customerOrders(customer: CustomerRecord): OrderView[] {
-    const orders = this.storage.orders.placedForCustomer(customer.id, ordersListLimit);
+  async customerOrders(customer: CustomerRecord): Promise<OrderView[]> {
+    const orders = await this.storage.orders.placedForCustomer(customer.id, ordersListLimit);
     const ids = orders.map((order) => order.id);
-    const lines = this.storage.orders.lines(ids);
-    const refunds = this.storage.refunds.ofOrders(ids);
+    const lines = await this.storage.orders.lines(ids);
+    const refunds = await this.storage.refunds.ofOrders(ids);
     return orders.map((order) => ({
       order,
       lines: lines.get(order.id) ?? [],
@@ -598,26 +653,29 @@ export class OrderService implements PaymentSettler {
   }
 
   /** Null when the customer has no placed order of that id. */
-  customerOrder(customer: CustomerRecord, orderId: number): OrderView | null {
-    const order = this.storage.orders.ownPlaced(customer.id, orderId);
+  async customerOrder(customer: CustomerRecord, orderId: number): Promise<OrderView | null> {
+    const order = await this.storage.orders.ownPlaced(customer.id, orderId);
     if (!order) return null;
-    return { order, lines: this.linesOf(order), money: moneyOf(order, this.refundsOf(order)) };
+    return { order, lines: await this.linesOf(order), money: moneyOf(order, await this.refundsOf(order)) };
   }
 
   /** Where the money of any order of the customer stands, placed or not; null when it is not theirs. */
-  orderPayment(customer: CustomerRecord, orderId: number): { order: OrderRecord; money: OrderMoney } | null {
-    this.releaseExpired();
-    const order = this.storage.orders.own(customer.id, orderId);
+  async orderPayment(
+    customer: CustomerRecord,
+    orderId: number,
+  ): Promise<{ order: OrderRecord; money: OrderMoney } | null> {
+    await this.releaseExpired();
+    const order = await this.storage.orders.own(customer.id, orderId);
     if (!order) return null;
     const payments = order.gatewayOrderId
-      ? this.storage.payments.ofGatewayOrders([order.gatewayOrderId])
+      ? await this.storage.payments.ofGatewayOrders([order.gatewayOrderId])
       : [];
-    const checking = this.storage.payments.check(order.id)?.nextCheckAt != null;
-    return { order, money: moneyOf(order, this.refundsOf(order), { payments, checking }) };
+    const checking = (await this.storage.payments.check(order.id))?.nextCheckAt != null;
+    return { order, money: moneyOf(order, await this.refundsOf(order), { payments, checking }) };
   }
 
-  private refundsOf(order: OrderRecord): RefundRecord[] {
-    return this.storage.refunds.ofOrders([order.id]).get(order.id) ?? [];
+  private async refundsOf(order: OrderRecord): Promise<RefundRecord[]> {
+    return (await this.storage.refunds.ofOrders([order.id])).get(order.id) ?? [];
   }
 
   /** What an order costs, in paise. */

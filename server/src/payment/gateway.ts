@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto';
 import { gatewayMinimumPaise } from '@mivo/protocol';
-import type { GatewayOrderRecord, GatewayPaymentRecord } from '../storage/gateway';
+import { RetryTransaction } from '../storage/engine/sql';
+import type { GatewayOrderRecord, GatewayPaymentRecord, GatewayRefundRecord } from '../storage/gateway';
 import type { Storage } from '../storage/index';
 import type { ReceiptFor } from './receipt';
 import { isPaymentSignature, paymentSignature, webhookSignature } from './signature';
@@ -61,59 +62,78 @@ export class PaymentGateway implements Gateway, Refunder, PaymentLookup {
       status: 'created',
       createdAt: new Date().toISOString(),
     };
-    this.storage.gateway.addOrder(order);
+    await this.storage.gateway.addOrder(order);
     return order;
   }
 
-  order(id: string): GatewayOrderRecord | undefined {
+  order(id: string): Promise<GatewayOrderRecord | undefined> {
     return this.storage.gateway.order(id);
   }
 
   /** `amount`, when the checkout sends it, must be the order's own: the gateway refuses any other. */
-  pay(orderId: string, outcome: 'success' | 'failure', amount?: number): PayOutcome {
-    // Set inside the write; its webhooks go out once the write has committed.
-    let made = null as { order: GatewayOrderRecord; payment: GatewayPaymentRecord } | null;
-    const result = this.storage.immediate((): PayOutcome => {
-      const order = this.storage.gateway.order(orderId);
-      if (!order)
-        return { ok: false, status: 404, error: { code: 'BAD_REQUEST_ERROR', description: 'No such order' } };
-      if (amount !== undefined && amount !== order.amount) {
-        return {
-          ok: false,
-          status: 400,
-          error: { code: 'BAD_REQUEST_ERROR', description: 'The amount does not match the order' },
+  async pay(orderId: string, outcome: 'success' | 'failure', amount?: number): Promise<PayOutcome> {
+    const paid: PayOutcome = {
+      ok: false,
+      status: 400,
+      error: { code: 'BAD_REQUEST_ERROR', description: 'This order has already been paid' },
+    };
+    // The write may be run again, so what it made is its result; its webhooks go out once committed.
+    const { result, made } = await this.storage.transaction(
+      async (
+        tx,
+      ): Promise<{
+        result: PayOutcome;
+        made?: { order: GatewayOrderRecord; payment: GatewayPaymentRecord };
+      }> => {
+        const order = await tx.gateway.order(orderId);
+        if (!order)
+          return {
+            result: {
+              ok: false,
+              status: 404,
+              error: { code: 'BAD_REQUEST_ERROR', description: 'No such order' },
+            },
+          };
+        if (amount !== undefined && amount !== order.amount) {
+          return {
+            result: {
+              ok: false,
+              status: 400,
+              error: { code: 'BAD_REQUEST_ERROR', description: 'The amount does not match the order' },
+            },
+          };
+        }
+        if (!(await tx.gateway.setStatusUnlessPaid(orderId, outcome === 'failure' ? 'attempted' : 'paid')))
+          return { result: paid };
+        const payment: GatewayPaymentRecord = {
+          id: reference('pay_'),
+          orderId,
+          status: outcome === 'failure' ? 'failed' : 'captured',
+          createdAt: new Date().toISOString(),
         };
-      }
-      if (order.status === 'paid') {
+        await tx.gateway.addPayment(payment);
+        const made = { order, payment };
+        if (outcome === 'failure') {
+          return {
+            made,
+            result: {
+              ok: false,
+              status: 200,
+              error: { code: 'BAD_REQUEST_ERROR', description: 'Payment failed. No money was taken.' },
+            },
+          };
+        }
         return {
-          ok: false,
-          status: 400,
-          error: { code: 'BAD_REQUEST_ERROR', description: 'This order has already been paid' },
+          made,
+          result: {
+            ok: true,
+            razorpay_order_id: orderId,
+            razorpay_payment_id: payment.id,
+            razorpay_signature: this.sign(orderId, payment.id),
+          },
         };
-      }
-      const payment: GatewayPaymentRecord = {
-        id: reference('pay_'),
-        orderId,
-        status: outcome === 'failure' ? 'failed' : 'captured',
-        createdAt: new Date().toISOString(),
-      };
-      this.storage.gateway.addPayment(payment);
-      this.storage.gateway.setStatus(orderId, outcome === 'failure' ? 'attempted' : 'paid');
-      made = { order, payment };
-      if (outcome === 'failure') {
-        return {
-          ok: false,
-          status: 200,
-          error: { code: 'BAD_REQUEST_ERROR', description: 'Payment failed. No money was taken.' },
-        };
-      }
-      return {
-        ok: true,
-        razorpay_order_id: orderId,
-        razorpay_payment_id: payment.id,
-        razorpay_signature: this.sign(orderId, payment.id),
-      };
-    });
+      },
+    );
     if (made) this.paymentEvents(made);
     return result;
   }
@@ -164,7 +184,7 @@ export class PaymentGateway implements Gateway, Refunder, PaymentLookup {
     });
   }
 
-  /** Sends a signed webhook once the write in progress has committed, as the gateway sends it: later. */
+  /** Sends a signed webhook soon, as the gateway sends it: later, not within the reply. */
   private send(event: string, payload: Record<string, { entity: object }>): void {
     const target = this.webhooks;
     if (!target) return;
@@ -185,9 +205,9 @@ export class PaymentGateway implements Gateway, Refunder, PaymentLookup {
   }
 
   async orderPayments(gatewayOrderId: string): Promise<GatewayPayment[]> {
-    const order = this.storage.gateway.order(gatewayOrderId);
+    const order = await this.storage.gateway.order(gatewayOrderId);
     if (!order) return [];
-    return this.storage.gateway.paymentsOf(gatewayOrderId).map((payment) => ({
+    return (await this.storage.gateway.paymentsOf(gatewayOrderId)).map((payment) => ({
       id: payment.id,
       orderId: order.id,
       amount: order.amount,
@@ -196,38 +216,8 @@ export class PaymentGateway implements Gateway, Refunder, PaymentLookup {
   }
 
   async refund(request: RefundRequest): Promise<GatewayRefund> {
-    return this.storage.immediate((): GatewayRefund => {
-      const { paymentId, amountPaise, idempotencyKey } = request;
-      const earlier = this.storage.gateway.refundByKey(idempotencyKey);
-      if (earlier) {
-        if (earlier.paymentId !== paymentId || earlier.amount !== amountPaise) {
-          throw new RefundRefused('400 BAD_REQUEST_ERROR: Different request with the same idempotency key');
-        }
-        return { id: earlier.id, status: earlier.status };
-      }
-      const payment = this.storage.gateway.payment(paymentId);
-      if (!payment) throw new RefundRefused('400 BAD_REQUEST_ERROR: The id provided does not exist');
-      if (payment.status !== 'captured') {
-        throw new RefundRefused('400 BAD_REQUEST_ERROR: Only captured payments can be refunded');
-      }
-      const captured = this.storage.gateway.order(payment.orderId)?.amount ?? 0;
-      if (!Number.isInteger(amountPaise) || amountPaise < 100) {
-        throw new RefundRefused('400 BAD_REQUEST_ERROR: The amount must be at least INR 1.00');
-      }
-      if (amountPaise > captured - this.storage.gateway.refundedOf(paymentId)) {
-        throw new RefundRefused(
-          '400 BAD_REQUEST_ERROR: The refund amount is more than what is left of the payment',
-        );
-      }
-      const refund = {
-        id: reference('rfnd_'),
-        paymentId,
-        amount: amountPaise,
-        idempotencyKey,
-        status: 'processed' as const,
-        createdAt: new Date().toISOString(),
-      };
-      this.storage.gateway.addRefund(refund);
+    const { refund, made } = await this.storage.transaction((tx) => this.makeRefund(tx, request));
+    if (made) {
       this.send('refund.processed', {
         refund: {
           entity: {
@@ -235,18 +225,59 @@ export class PaymentGateway implements Gateway, Refunder, PaymentLookup {
             entity: 'refund',
             amount: refund.amount,
             currency: 'INR',
-            payment_id: paymentId,
+            payment_id: refund.paymentId,
             status: refund.status,
             created_at: Math.floor(Date.parse(refund.createdAt) / 1000),
           },
         },
       });
-      return { id: refund.id, status: refund.status };
-    });
+    }
+    return { id: refund.id, status: refund.status };
+  }
+
+  /** The refund the request makes, or the one an earlier request with its key made (`made` false). */
+  private async makeRefund(
+    tx: Storage,
+    { paymentId, amountPaise, idempotencyKey }: RefundRequest,
+  ): Promise<{ refund: GatewayRefundRecord; made: boolean }> {
+    // Refunds of one payment, from any server, are weighed one after another.
+    const held = await tx.gateway.holdPayment(paymentId);
+    const earlier = await tx.gateway.refundByKey(idempotencyKey);
+    if (earlier) {
+      if (earlier.paymentId !== paymentId || earlier.amount !== amountPaise) {
+        throw new RefundRefused('400 BAD_REQUEST_ERROR: Different request with the same idempotency key');
+      }
+      return { refund: earlier, made: false };
+    }
+    const payment = held ? await tx.gateway.payment(paymentId) : undefined;
+    if (!payment) throw new RefundRefused('400 BAD_REQUEST_ERROR: The id provided does not exist');
+    if (payment.status !== 'captured') {
+      throw new RefundRefused('400 BAD_REQUEST_ERROR: Only captured payments can be refunded');
+    }
+    const captured = (await tx.gateway.order(payment.orderId))?.amount ?? 0;
+    if (!Number.isInteger(amountPaise) || amountPaise < 100) {
+      throw new RefundRefused('400 BAD_REQUEST_ERROR: The amount must be at least INR 1.00');
+    }
+    if (amountPaise > captured - (await tx.gateway.refundedOf(paymentId))) {
+      throw new RefundRefused(
+        '400 BAD_REQUEST_ERROR: The refund amount is more than what is left of the payment',
+      );
+    }
+    const refund: GatewayRefundRecord = {
+      id: reference('rfnd_'),
+      paymentId,
+      amount: amountPaise,
+      idempotencyKey,
+      status: 'processed',
+      createdAt: new Date().toISOString(),
+    };
+    // The key was taken meanwhile for another payment: the write again finds that refund.
+    if (!(await tx.gateway.addRefund(refund))) throw new RetryTransaction('refund idempotency key taken');
+    return { refund, made: true };
   }
 
   async refundStatus(paymentId: string, refundId: string): Promise<GatewayRefund> {
-    const refund = this.storage.gateway.refund(refundId);
+    const refund = await this.storage.gateway.refund(refundId);
     if (!refund || refund.paymentId !== paymentId) {
       throw new RefundRefused('400 BAD_REQUEST_ERROR: The id provided does not exist');
     }

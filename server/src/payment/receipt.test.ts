@@ -1,54 +1,59 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { openDatabase } from '../storage/database';
+import { freshTestDatabase, type TestDatabase } from '../../test/support/database';
+import { openEngine } from '../storage/index';
 import { receiptsOf } from './receipt';
 import { receiptMaxLength } from './types';
 
-const folders: string[] = [];
-function dataFolder(): string {
-  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-receipts-'));
-  folders.push(folder);
-  return folder;
+const databases: TestDatabase[] = [];
+async function database(): Promise<TestDatabase> {
+  const fresh = await freshTestDatabase('mivo-receipts-');
+  databases.push(fresh);
+  return fresh;
 }
-afterEach(() => {
-  for (const folder of folders.splice(0)) fs.rmSync(folder, { recursive: true, force: true });
+afterEach(async () => {
+  for (const one of databases.splice(0)) await one.drop();
 });
 
-function receiptIn(folder: string, prefix: string, orderId: number): string {
-  const db = openDatabase(folder);
+/** The receipt of an order as a server started on `on` makes it. */
+async function receiptIn(on: TestDatabase, prefix: string, orderId: number): Promise<string> {
+  const engine = await openEngine(on);
   try {
-    return receiptsOf(db, prefix)(orderId);
+    return (await receiptsOf(engine, prefix))(orderId);
   } finally {
-    db.close();
+    await engine.close();
   }
 }
 
 describe('gateway receipts', () => {
-  it('stay the same for an order across restarts of one data folder', () => {
-    const folder = dataFolder();
-    const first = receiptIn(folder, 'mivo', 7);
+  it('stay the same for an order across restarts on one database', async () => {
+    const on = await database();
+    const first = await receiptIn(on, 'mivo', 7);
     expect(first).toMatch(/^mivo-[a-z2-9]{8}-7$/);
-    expect(receiptIn(folder, 'mivo', 7)).toBe(first);
+    expect(await receiptIn(on, 'mivo', 7)).toBe(first);
   });
 
-  it('differ for the same order id in another data folder or another deployment', () => {
-    const folder = dataFolder();
+  it('are the same for servers starting at once on one database', async () => {
+    const on = await database();
+    const receipts = await Promise.all([1, 2, 3].map(() => receiptIn(on, 'mivo', 7)));
+    expect(new Set(receipts).size).toBe(1);
+  });
+
+  it('differ for the same order id on another database or another deployment', async () => {
+    const on = await database();
     const receipts = new Set([
-      receiptIn(folder, 'mivo', 7),
-      receiptIn(dataFolder(), 'mivo', 7),
-      receiptIn(folder, 'mivoPune', 7),
+      await receiptIn(on, 'mivo', 7),
+      await receiptIn(await database(), 'mivo', 7),
+      await receiptIn(on, 'mivoPune', 7),
     ]);
     expect(receipts.size).toBe(3);
   });
 
-  it('fit the gateway’s 40 characters with the longest prefix and order id', () => {
-    const receipt = receiptIn(dataFolder(), 'abcdefghij', Number.MAX_SAFE_INTEGER);
+  it('fit the gateway’s 40 characters with the longest prefix and order id', async () => {
+    const receipt = await receiptIn(await database(), 'abcdefghij', Number.MAX_SAFE_INTEGER);
     expect(receipt.length).toBeLessThanOrEqual(receiptMaxLength);
   });
 
-  it.each(['', 'mivo-shop', 'abcdefghijk', 'mivo shop'])('refuse the prefix %j', (prefix) => {
-    expect(() => receiptIn(dataFolder(), prefix, 1)).toThrow(/receipt prefix/);
+  it.each(['', 'mivo-shop', 'abcdefghijk', 'mivo shop'])('refuse the prefix %j', async (prefix) => {
+    await expect(receiptIn(await database(), prefix, 1)).rejects.toThrow(/receipt prefix/);
   });
 });

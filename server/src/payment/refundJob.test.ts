@@ -1,10 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { freshTestDatabase, type TestDatabase } from '../../test/support/database';
 import { type LoopbackGateway, type RefundMood, startLoopbackGateway } from '../../test/support/gateway';
 import { seedIfEmpty } from '../seed/index';
-import { openDatabase, Storage } from '../storage/index';
+import { type Engine, openEngine, Storage } from '../storage/index';
 import type { RefundRecord, RefundState } from '../storage/refunds';
 import { RefundJob } from './refundJob';
 import { RestGateway } from './restGateway';
@@ -16,7 +14,8 @@ const retryMaxMs = 4 * retryBaseMs;
 const start = Date.UTC(2026, 0, 5, 10, 0, 0);
 
 let loopback: LoopbackGateway;
-let dataDir: string;
+let database: TestDatabase;
+let engines: Engine[];
 let storage: Storage;
 let troubles: string[];
 
@@ -24,26 +23,34 @@ beforeAll(async () => {
   loopback = await startLoopbackGateway(keyId, secret);
 });
 afterAll(() => loopback.close());
-beforeEach(() => {
+beforeEach(async () => {
   loopback.refundMood = 'processed';
   loopback.refundCalls.length = 0;
   loopback.refunds.clear();
   troubles = [];
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-refunds-'));
-  storage = new Storage(openDatabase(dataDir));
-  seedIfEmpty(storage);
+  database = await freshTestDatabase('mivo-refunds-');
+  engines = [];
+  storage = await server();
+  await seedIfEmpty(storage);
 });
-afterEach(() => {
-  storage.db.close();
-  fs.rmSync(dataDir, { recursive: true, force: true });
+afterEach(async () => {
+  for (const engine of engines) await engine.close();
+  await database.drop();
 });
 
-function job(usedSecret = secret): RefundJob {
+/** The storage of one more server on the test's database. */
+async function server(): Promise<Storage> {
+  const engine = await openEngine(database);
+  engines.push(engine);
+  return Storage.open(engine);
+}
+
+function job(usedSecret = secret, on = storage): RefundJob {
   const gateway = new RestGateway(
     { apiBase: loopback.origin, keyId, secret: usedSecret, timeoutMs: 1000 },
     (orderId) => `mivo-test-${orderId}`,
   );
-  return new RefundJob(storage, gateway, {
+  return new RefundJob(on, gateway, {
     retryBaseMs,
     retryMaxMs,
     everyMs: 60_000,
@@ -52,9 +59,9 @@ function job(usedSecret = secret): RefundJob {
 }
 
 /** A paid order of ₹660 and its refund, due at `start`. */
-function refundDue(paymentId = 'pay_Lq3xT7bW9cY2dE'): RefundRecord {
-  const customer = storage.customers.ensure({ uid: `customer-${paymentId}` });
-  const address = storage.addresses.create(customer.id, {
+async function refundDue(paymentId = 'pay_Lq3xT7bW9cY2dE'): Promise<RefundRecord> {
+  const customer = await storage.customers.ensure({ uid: `customer-${paymentId}` });
+  const address = await storage.addresses.create(customer.id, {
     fullName: 'Asha Verma',
     email: null,
     mobile: '+91 98100 12345',
@@ -64,7 +71,7 @@ function refundDue(paymentId = 'pay_Lq3xT7bW9cY2dE'): RefundRecord {
     latitude: 28.53,
     longitude: 77.21,
   });
-  const orderId = storage.orders.insert({
+  const orderId = await storage.orders.insert({
     customerId: customer.id,
     storeUid: 'mivoSaket',
     addressId: address.id,
@@ -89,7 +96,7 @@ const row = (refund: RefundRecord) => storage.refunds.ofPayment(refund.paymentId
 
 describe('a refund at the gateway', () => {
   it('posts the amount in paise to the payment under basic authentication with its idempotency key', async () => {
-    const refund = refundDue();
+    const refund = await refundDue();
     await job().runDue(start);
 
     expect(loopback.refundCalls).toEqual([
@@ -105,7 +112,7 @@ describe('a refund at the gateway', () => {
         },
       },
     ]);
-    expect(row(refund)).toMatchObject({
+    expect(await row(refund)).toMatchObject({
       state: 'processed',
       attempts: 1,
       nextAttemptAt: null,
@@ -130,9 +137,9 @@ describe('a refund at the gateway', () => {
     'when the gateway %s, the refund is %s',
     async (_case, mood, state, nextAttemptAt, trouble) => {
       loopback.refundMood = mood;
-      const refund = refundDue();
+      const refund = await refundDue();
       await job().runDue(start);
-      const after = row(refund);
+      const after = await row(refund);
       expect(after).toMatchObject({ state, nextAttemptAt, attempts: 1 });
       if (trouble === null) expect(after?.lastError).toBeNull();
       else expect(after?.lastError).toMatch(trouble);
@@ -141,22 +148,22 @@ describe('a refund at the gateway', () => {
   );
 
   it('a refund with the wrong key counts as not done and never names the secret', async () => {
-    const refund = refundDue();
+    const refund = await refundDue();
     await job('not-the-secret-but-long-enough').runDue(start);
-    expect(row(refund)).toMatchObject({ state: 'pending', lastError: expect.stringMatching(/401/) });
+    expect(await row(refund)).toMatchObject({ state: 'pending', lastError: expect.stringMatching(/401/) });
     expect(troubles.join(' ')).not.toContain('not-the-secret');
   });
 
   it('asks again about a refund the gateway took, until the gateway has finished it', async () => {
     loopback.refundMood = 'pending';
-    const refund = refundDue();
+    const refund = await refundDue();
     const refunds = job();
     await refunds.runDue(start);
-    const gatewayRefundId = row(refund)?.gatewayRefundId;
+    const gatewayRefundId = (await row(refund))?.gatewayRefundId;
     expect(gatewayRefundId).toMatch(/^rfnd_/);
 
     await refunds.runDue(start + retryBaseMs);
-    expect(row(refund)).toMatchObject({
+    expect(await row(refund)).toMatchObject({
       state: 'pending',
       attempts: 2,
       nextAttemptAt: start + 3 * retryBaseMs,
@@ -164,7 +171,7 @@ describe('a refund at the gateway', () => {
     loopback.finishRefunds();
     await refunds.runDue(start + 3 * retryBaseMs);
 
-    expect(row(refund)).toMatchObject({ state: 'processed', nextAttemptAt: null, gatewayRefundId });
+    expect(await row(refund)).toMatchObject({ state: 'processed', nextAttemptAt: null, gatewayRefundId });
     expect(loopback.refundCalls.map((call) => `${call.method} ${call.path}`)).toEqual([
       `POST /v1/payments/${refund.paymentId}/refund`,
       `GET /v1/refunds/${gatewayRefundId}`,
@@ -175,13 +182,13 @@ describe('a refund at the gateway', () => {
 
   it('retries a failing gateway later and later, always with the same key, and nothing before it is due', async () => {
     loopback.refundMood = 'serverError';
-    const refund = refundDue();
+    const refund = await refundDue();
     const refunds = job();
     const due: (number | null | undefined)[] = [];
     let now = start;
     for (let attempt = 0; attempt < 4; attempt += 1) {
       await refunds.runDue(now);
-      now = row(refund)?.nextAttemptAt ?? now;
+      now = (await row(refund))?.nextAttemptAt ?? now;
       due.push(now - start);
     }
     // Waits of 30 s, 60 s, 120 s, then held at the longest.
@@ -192,26 +199,43 @@ describe('a refund at the gateway', () => {
 
     loopback.refundMood = 'processed';
     await refunds.runDue(now);
-    expect(row(refund)).toMatchObject({ state: 'processed', attempts: 5, lastError: null });
+    expect(await row(refund)).toMatchObject({ state: 'processed', attempts: 5, lastError: null });
     expect(new Set(loopback.refundCalls.map((call) => call.idempotencyKey))).toEqual(
       new Set([refund.idempotencyKey]),
     );
   });
 
-  it('two runs at once (two servers on one database) ask for each refund once', async () => {
-    const refunds = [refundDue('pay_A1b2C3d4E5f6G7'), refundDue('pay_H8i9J0k1L2m3N4')];
-    await Promise.all([job().runDue(start), job().runDue(start)]);
+  it('two servers on one database, running at once, ask for each refund once', async () => {
+    const refunds = [await refundDue('pay_A1b2C3d4E5f6G7'), await refundDue('pay_H8i9J0k1L2m3N4')];
+    const other = await server();
+    await Promise.all([job().runDue(start), job(secret, other).runDue(start)]);
     expect(loopback.refundCalls.map((call) => call.path).sort()).toEqual(
       refunds.map((refund) => `/v1/payments/${refund.paymentId}/refund`).sort(),
     );
-    expect(refunds.map((refund) => row(refund)?.state)).toEqual(['processed', 'processed']);
+    expect((await Promise.all(refunds.map(row))).map((refund) => refund?.state)).toEqual([
+      'processed',
+      'processed',
+    ]);
+  });
+
+  it('a refund taken by a server that died before its call is made once that claim has run out', async () => {
+    const refund = await refundDue();
+    // The claim moves the next attempt as an attempt does; the server then dies without a call.
+    expect(await storage.refunds.claim(refund, start + retryBaseMs, start)).toBe(true);
+    const refunds = job();
+    await refunds.runDue(start + retryBaseMs - 1);
+    expect(loopback.refundCalls).toEqual([]);
+
+    await refunds.runDue(start + retryBaseMs);
+    expect(loopback.refundCalls.map((call) => call.idempotencyKey)).toEqual([refund.idempotencyKey]);
+    expect(await row(refund)).toMatchObject({ state: 'processed', attempts: 2 });
   });
 });
 
 describe('asking for a refund', () => {
-  it('keeps one refund per payment, whatever the reason of the second request', () => {
-    const first = refundDue();
-    const again = storage.refunds.request(
+  it('keeps one refund per payment, whatever the reason of the second request', async () => {
+    const first = await refundDue();
+    const again = await storage.refunds.request(
       {
         paymentId: first.paymentId,
         orderId: first.orderId,
@@ -221,6 +245,6 @@ describe('asking for a refund', () => {
       start + 1,
     );
     expect(again).toEqual(first);
-    expect(storage.refunds.newest(10)).toHaveLength(1);
+    expect(await storage.refunds.newest(10)).toHaveLength(1);
   });
 });

@@ -56,7 +56,7 @@ export class RefundJob {
 
   /** Works on every refund due at `now` (ms), one at a time. */
   async runDue(now: number = Date.now()): Promise<void> {
-    for (const refund of this.storage.refunds.due(now, batchSize)) {
+    for (const refund of await this.storage.refunds.due(now, batchSize)) {
       if (this.runner.stopping) return;
       await this.attempt(refund, now);
     }
@@ -69,7 +69,7 @@ export class RefundJob {
 
   private async attempt(refund: RefundRecord, now: number): Promise<void> {
     const retryAt = now + this.delayAfter(refund.attempts + 1);
-    if (!this.storage.refunds.claim(refund, retryAt, now)) return;
+    if (!(await this.storage.refunds.claim(refund, retryAt, now))) return;
     let outcome: RefundOutcome;
     try {
       const answer =
@@ -95,7 +95,7 @@ export class RefundJob {
           ? { state: 'failed', gatewayRefundId: null, lastError: problem, nextAttemptAt: null }
           : { state: 'pending', gatewayRefundId: null, lastError: problem, nextAttemptAt: retryAt };
     }
-    this.storage.refunds.record(refund.id, outcome, now);
+    await this.storage.refunds.record(refund.id, outcome, now);
     if (outcome.lastError !== null) this.options.onTrouble(outcome.lastError, refund);
   }
 }

@@ -21,7 +21,7 @@ export function paymentRoutes(app: FastifyInstance, gateway: PaymentGateway): vo
     '/local/payment/pay',
     { schema: paySchema },
     async (request, reply) => {
-      const result = gateway.pay(request.body.razPayId, request.body.outcome, request.body.amount);
+      const result = await gateway.pay(request.body.razPayId, request.body.outcome, request.body.amount);
       if (result.ok) {
         const { ok: _, ...success } = result;
         return success;
@@ -31,7 +31,7 @@ export function paymentRoutes(app: FastifyInstance, gateway: PaymentGateway): vo
   );
 
   app.get<{ Params: { razPayId: string } }>('/local/payment/order/:razPayId', async (request, reply) => {
-    const order = gateway.order(request.params.razPayId);
+    const order = await gateway.order(request.params.razPayId);
     if (!order) return reply.code(404).send(notFound);
     return { amount: order.amount, currency: order.currency, status: order.status };
   });

@@ -6,9 +6,9 @@ import type { GatewayPayment, PaymentLookup } from './types';
 /** What the settling job needs of the orders. */
 export interface PaymentSettler {
   /** Keeps what the gateway reports of a payment, and settles a captured one. */
-  paymentReported(payment: GatewayPayment): void;
+  paymentReported(payment: GatewayPayment): Promise<void>;
   /** Whether the online order of this gateway order needs no more asking about. */
-  isSettled(gatewayOrderId: string): boolean;
+  isSettled(gatewayOrderId: string): Promise<boolean>;
 }
 
 export interface SettleJobOptions {
@@ -72,7 +72,7 @@ export class SettleJob {
 
   /** Works on every check due at `now` (ms), one at a time. */
   async runDue(now: number = Date.now()): Promise<void> {
-    for (const check of this.storage.payments.due(now, batchSize)) {
+    for (const check of await this.storage.payments.due(now, batchSize)) {
       if (this.runner.stopping) return;
       await this.attempt(check, now);
     }
@@ -85,9 +85,9 @@ export class SettleJob {
 
   private async attempt(check: PaymentCheck, now: number): Promise<void> {
     const payments = this.storage.payments;
-    if (!payments.claim(check, now + this.delayAfter(check.attempts + 1), now)) return;
+    if (!(await payments.claim(check, now + this.delayAfter(check.attempts + 1), now))) return;
     // Settled meanwhile by the app's report or a webhook: nothing to ask.
-    if (this.settler.isSettled(check.gatewayOrderId)) return payments.finish(check.orderId);
+    if (await this.settler.isSettled(check.gatewayOrderId)) return payments.finish(check.orderId);
     const windowOver = now >= check.endsAt;
     let found: GatewayPayment[];
     try {
@@ -95,13 +95,13 @@ export class SettleJob {
     } catch (error) {
       const problem = error instanceof Error ? error.message : String(error);
       this.options.onTrouble(problem, check);
-      if (windowOver) payments.finish(check.orderId, problem, now);
-      else payments.note(check.orderId, problem, now);
+      if (windowOver) await payments.finish(check.orderId, problem, now);
+      else await payments.note(check.orderId, problem, now);
       return;
     }
-    for (const payment of found) this.settler.paymentReported(payment);
-    if (this.settler.isSettled(check.gatewayOrderId)) payments.finish(check.orderId, null, now);
-    else if (windowOver) payments.finish(check.orderId, 'no payment was captured in time', now);
-    else payments.note(check.orderId, null, now);
+    for (const payment of found) await this.settler.paymentReported(payment);
+    if (await this.settler.isSettled(check.gatewayOrderId)) await payments.finish(check.orderId, null, now);
+    else if (windowOver) await payments.finish(check.orderId, 'no payment was captured in time', now);
+    else await payments.note(check.orderId, null, now);
   }
 }

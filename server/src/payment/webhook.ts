@@ -34,31 +34,38 @@ export class WebhookHandler {
     private readonly settler: PaymentSettler,
   ) {}
 
-  /** Handles a verified event; the event and what it changed are one write. */
-  handle(eventId: string, event: unknown): WebhookOutcome {
+  /**
+   * Handles a verified event; the event and what it changed are one write. Whichever server receives
+   * an event, and however often, its id is recorded once and only that write goes on to handle it.
+   */
+  async handle(eventId: string, event: unknown): Promise<WebhookOutcome> {
     if (!isObject(event) || typeof event.event !== 'string') return 'ignored';
     const name = event.event;
-    return this.storage.immediate((): WebhookOutcome => {
-      if (!this.storage.payments.addEvent(eventId, name)) return 'repeat';
+    return this.storage.transaction(async (tx): Promise<WebhookOutcome> => {
+      if (!(await tx.payments.addEvent(eventId, name))) return 'repeat';
       if (paymentEvents.has(name)) {
         const payment = paymentEntity(entityOf(event, 'payment'));
         if (!payment) return 'ignored';
-        this.settler.paymentReported(payment);
+        await this.settler.paymentReported(payment);
         return 'handled';
       }
       const refundState = refundOutcomes[name];
-      if (refundState) return this.refundSettled(entityOf(event, 'refund'), refundState);
+      if (refundState) return this.refundSettled(tx, entityOf(event, 'refund'), refundState);
       return 'ignored';
     });
   }
 
-  private refundSettled(entity: unknown, state: 'processed' | 'failed'): WebhookOutcome {
+  private async refundSettled(
+    tx: Storage,
+    entity: unknown,
+    state: 'processed' | 'failed',
+  ): Promise<WebhookOutcome> {
     const reported = refundEntity(entity);
-    const refund = reported && this.storage.refunds.ofPayment(reported.paymentId);
+    const refund = reported && (await tx.refunds.ofPayment(reported.paymentId));
     if (!reported || !refund) return 'ignored';
     // A refund of ours the gateway names by another id is not this one.
     if (refund.gatewayRefundId !== null && refund.gatewayRefundId !== reported.id) return 'ignored';
-    this.storage.refunds.record(refund.id, {
+    await tx.refunds.record(refund.id, {
       state,
       gatewayRefundId: reported.id,
       lastError: state === 'failed' ? 'the gateway reports the refund failed' : null,
@@ -99,7 +106,7 @@ export async function webhookRoutes(
         typeof header === 'string' && header !== ''
           ? header.slice(0, 100)
           : `sha256:${createHash('sha256').update(raw).digest('hex')}`;
-      const outcome = handler.handle(eventId, event);
+      const outcome = await handler.handle(eventId, event);
       request.log.info({ eventId, outcome }, 'gateway event');
       return { status: 'ok' };
     });

@@ -1,39 +1,49 @@
+import type { Engine, Signal } from '../storage/engine/sql';
 import { buildMessage, type PushContent, type PushMessage } from './message';
+import type { PushRepository } from './repository';
 
 /** One open connection of a device, by its registration token. */
 export interface PushStream {
   send(message: PushMessage): void;
 }
 
-/** Which registration tokens belong to a customer. */
-export interface PushLinks {
-  tokensOf(uid: string): string[];
-  /** Drops every registration of the customer (the account is gone). */
-  forget(uid: string): void;
+export interface PushHubOptions {
+  now?: () => number;
+  /** A message that could not be handed out, or messages that may have been missed. */
+  onTrouble?: (problem: string, error?: unknown) => void;
 }
 
+/** The channel that tells every instance of a message for its streams; it carries the message's id. */
+const channel = 'push';
+/** A message waits this long for the instances to read it; each does so within moments. */
+const keepMessagesMs = 10 * 60_000;
+
 /**
- * The registry of open push streams. Order updates go to the devices a customer registered;
- * offers to every open stream. Messages reach only devices that are connected at that moment.
+ * The registry of the push streams this instance holds. A message is kept in the database and its id
+ * signalled to every instance (this one included), each of which hands it to its own streams: order
+ * updates to the devices a customer registered, offers to every open stream. Messages reach only
+ * devices that are connected at that moment.
  */
 export class PushHub {
   private readonly streams = new Map<string, Set<PushStream>>();
-  private links: PushLinks | null = null;
+  private readonly now: () => number;
+  private readonly onTrouble: (problem: string, error?: unknown) => void;
+  /** Messages are handed out one after the other, in the order their signals came. */
+  private delivering: Promise<void> = Promise.resolve();
 
-  constructor(private readonly now: () => number = Date.now) {}
-
-  /** Attaches the store of token links (done by the push plugin). */
-  useLinks(links: PushLinks | null): void {
-    this.links = links;
-  }
-
-  usesLinks(links: PushLinks): boolean {
-    return this.links === links;
+  constructor(
+    private readonly engine: Pick<Engine, 'signal' | 'onSignal'>,
+    private readonly links: Pick<PushRepository, 'tokensOf' | 'forget' | 'queue' | 'queued'>,
+    options: PushHubOptions = {},
+  ) {
+    this.now = options.now ?? Date.now;
+    this.onTrouble = options.onTrouble ?? (() => undefined);
+    engine.onSignal(channel, (signal) => this.received(signal));
   }
 
   /** The customer's devices get nothing more. */
-  forget(uid: string): void {
-    this.links?.forget(uid);
+  forget(uid: string): Promise<void> {
+    return this.links.forget(uid);
   }
 
   /** Registers a stream; the returned function removes it again. */
@@ -51,30 +61,14 @@ export class PushHub {
     };
   }
 
-  private deliver(streams: Iterable<PushStream>, message: PushMessage): number {
-    let reached = 0;
-    for (const stream of streams) {
-      try {
-        stream.send(message);
-        reached++;
-      } catch {
-        // One broken connection must not keep the message from the others.
-      }
-    }
-    return reached;
+  /** Sends to every open stream of the customer's devices, on whichever instance holds it. */
+  sendToCustomer(uid: string, content: PushContent): Promise<void> {
+    return this.publish(uid, content);
   }
 
-  /** Sends to every open stream of the customer's devices; answers how many were reached. */
-  sendToCustomer(uid: string, content: PushContent): number {
-    const message = buildMessage(content, this.now());
-    const tokens = this.links?.tokensOf(uid) ?? [];
-    return tokens.reduce((sum, token) => sum + this.deliver(this.streams.get(token) ?? [], message), 0);
-  }
-
-  /** Sends to every open stream; answers how many were reached. */
-  broadcast(content: PushContent): number {
-    const message = buildMessage(content, this.now());
-    return [...this.streams.values()].reduce((sum, set) => sum + this.deliver(set, message), 0);
+  /** Sends to every open stream of every instance. */
+  broadcast(content: PushContent): Promise<void> {
+    return this.publish(null, content);
   }
 
   get openStreams(): number {
@@ -82,7 +76,43 @@ export class PushHub {
     for (const set of this.streams.values()) count += set.size;
     return count;
   }
+
+  private async publish(uid: string | null, content: PushContent): Promise<void> {
+    const message = buildMessage(content, this.now());
+    const id = await this.links.queue({ uid, message }, message.sentTime - keepMessagesMs);
+    this.engine.signal(channel, { id });
+  }
+
+  private received(signal: Signal | null): void {
+    if (signal === null) {
+      // Reconnecting would bring nothing back, so the streams stay open; what was sent meanwhile is lost
+      // to them, as to any device that was offline.
+      this.onTrouble('push messages to this instance may have been missed');
+      return;
+    }
+    const id = signal.id;
+    if (typeof id !== 'number') return;
+    this.delivering = this.delivering
+      .then(() => this.deliverQueued(id))
+      .catch((error: unknown) => this.onTrouble('a push message could not be handed out', error));
+  }
+
+  private async deliverQueued(id: number): Promise<void> {
+    // An instance without streams has nobody to hand anything to.
+    if (this.streams.size === 0) return;
+    const queued = await this.links.queued(id);
+    if (queued === undefined) return;
+    const tokens = queued.uid === null ? [...this.streams.keys()] : await this.links.tokensOf(queued.uid);
+    for (const token of tokens) deliver(this.streams.get(token) ?? [], queued.message);
+  }
 }
 
-/** The server's one hub, shared by the push plugin and everyone who sends. */
-export const pushHub = new PushHub();
+function deliver(streams: Iterable<PushStream>, message: PushMessage): void {
+  for (const stream of streams) {
+    try {
+      stream.send(message);
+    } catch {
+      // One broken connection must not keep the message from the others.
+    }
+  }
+}

@@ -1,11 +1,13 @@
 import http from 'node:http';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
+import { sharedDatabase } from '../../test/support/push';
 import { mintTestToken } from '../identity/testing';
+import type { Engine } from '../storage/index';
 import { PushHub } from './hub';
 import type { PushMessage } from './message';
 import { pushPlugin } from './plugin';
+import { PushRepository } from './repository';
 
 const settings = {
   identity: 'local' as const,
@@ -19,15 +21,23 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0).reverse()) await cleanup();
 });
 
-async function server(keepAliveMs = 25_000, db = new Database(':memory:')) {
-  const hub = new PushHub(() => sentTime);
+async function freshEngine(): Promise<Engine> {
+  const database = await sharedDatabase(1);
+  cleanups.unshift(database.close);
+  return database.engines[0] as Engine;
+}
+
+async function server(keepAliveMs = 25_000, engine?: Engine) {
+  const shared = engine ?? (await freshEngine());
+  const links = await PushRepository.open(shared);
+  const hub = new PushHub(shared, links, { now: () => sentTime });
   const app = Fastify();
-  await app.register(pushPlugin, { settings, db, hub, keepAliveMs });
+  await app.register(pushPlugin, { settings, hub, links, keepAliveMs });
   await app.listen({ port: 0, host: '127.0.0.1' });
   cleanups.push(() => app.close());
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
-  return { app, hub, base: `http://127.0.0.1:${port}` };
+  return { app, hub, links, base: `http://127.0.0.1:${port}` };
 }
 
 interface Listener {
@@ -126,11 +136,10 @@ describe('push streams', () => {
     expect(a.status).toBe(200);
     await settled(hub, 3);
 
-    const reached = hub.sendToCustomer('asha', {
+    await hub.sendToCustomer('asha', {
       data: { type: 'orderUpdate', orderNumber: 512 },
       notification: { title: 'Order packed', body: 'Your order 512 is packed.' },
     });
-    expect(reached).toBe(2);
     const [message] = await a.waitFor(1);
     await t.waitFor(1);
     expect(message).toMatchObject({
@@ -150,7 +159,9 @@ describe('push streams', () => {
       sentTime,
       ttl: expect.any(Number),
     });
-    expect(b.messages).toEqual([]);
+    // Messages are handed out in order: once this one is there, the first one would have been too.
+    await hub.sendToCustomer('ravi', { data: { type: 'orderUpdate', orderNumber: 513 } });
+    expect((await b.waitFor(1)).map((m) => m.data)).toEqual([{ type: 'orderUpdate', orderNumber: '513' }]);
   });
 
   it('broadcasts offers to every open stream, registered or not', async () => {
@@ -158,7 +169,7 @@ describe('push streams', () => {
     await register(app, phoneA, 'asha');
     const listeners = await Promise.all([listen(base, phoneA), listen(base, phoneB)]);
     await settled(hub, 2);
-    expect(hub.broadcast({ data: { type: 'offer' }, notification: null })).toBe(2);
+    await hub.broadcast({ data: { type: 'offer' }, notification: null });
     for (const l of listeners)
       expect((await l.waitFor(1))[0]).toMatchObject({ data: { type: 'offer' }, notification: null });
   });
@@ -169,38 +180,46 @@ describe('push streams', () => {
     await register(app, phoneA, 'ravi');
     const l = await listen(base, phoneA);
     await settled(hub, 1);
-    expect(hub.sendToCustomer('asha', { data: { type: 'orderUpdate', orderNumber: '1' } })).toBe(0);
-    expect(hub.sendToCustomer('ravi', { data: { type: 'orderUpdate', orderNumber: '2' } })).toBe(1);
-    expect((await l.waitFor(1))[0]?.data.orderNumber).toBe('2');
+    await hub.sendToCustomer('asha', { data: { type: 'orderUpdate', orderNumber: '1' } });
+    await hub.sendToCustomer('ravi', { data: { type: 'orderUpdate', orderNumber: '2' } });
+    expect((await l.waitFor(1)).map((m) => m.data.orderNumber)).toEqual(['2']);
   });
 
   it('unlinks a device only for the customer who signs out on it', async () => {
-    const { app, hub, base } = await server();
+    const { app, links } = await server();
     await register(app, phoneA, 'asha');
     await register(app, phoneB, 'ravi');
-    await Promise.all([listen(base, phoneA), listen(base, phoneB)]);
-    await settled(hub, 2);
     // Someone else's token is not theirs to drop.
     expect(await register(app, phoneA, 'ravi', '/onlineWeb/pushToken/forget')).toEqual({
       status: 200,
       body: {},
     });
-    expect(hub.sendToCustomer('asha', { data: { type: 'offer' } })).toBe(1);
+    expect(await links.tokensOf('asha')).toEqual([phoneA]);
     await register(app, phoneA, 'asha', '/onlineWeb/pushToken/forget');
-    expect(hub.sendToCustomer('asha', { data: { type: 'offer' } })).toBe(0);
-    expect(hub.sendToCustomer('ravi', { data: { type: 'offer' } })).toBe(1);
+    expect(await links.tokensOf('asha')).toEqual([]);
+    expect(await links.tokensOf('ravi')).toEqual([phoneB]);
     expect((await register(app, phoneB, null, '/onlineWeb/pushToken/forget')).status).toBe(401);
   });
 
+  it("keeps a customer's newest registrations, in the order they came even within one millisecond", async () => {
+    const links = await PushRepository.open(await freshEngine(), 3);
+    const device = (n: number) => `device-token-${String(n).padStart(12, '0')}`;
+    for (const n of [1, 2, 3, 4, 5, 1]) await links.link(device(n), 'asha', 1000);
+    await links.link(device(9), 'ravi', 1000);
+    expect((await links.tokensOf('asha')).sort()).toEqual([device(1), device(4), device(5)]);
+    expect(await links.tokensOf('ravi')).toEqual([device(9)]);
+  });
+
   it('keeps links in the database across restarts', async () => {
-    const db = new Database(':memory:');
-    const first = await server(25_000, db);
+    const engine = await freshEngine();
+    const first = await server(25_000, engine);
     await register(first.app, phoneA, 'asha');
     await first.app.close();
-    const second = await server(25_000, db);
-    await listen(second.base, phoneA);
+    const second = await server(25_000, engine);
+    const l = await listen(second.base, phoneA);
     await settled(second.hub, 1);
-    expect(second.hub.sendToCustomer('asha', { data: { type: 'orderUpdate', orderNumber: '3' } })).toBe(1);
+    await second.hub.sendToCustomer('asha', { data: { type: 'orderUpdate', orderNumber: '3' } });
+    expect((await l.waitFor(1)).map((m) => m.data.orderNumber)).toEqual(['3']);
   });
 
   it('sends keep-alive comments and forgets closed streams', async () => {
@@ -243,7 +262,7 @@ describe('push streams', () => {
   ] satisfies [string, Record<string, string>][])(
     'refuses to register a device with %s',
     async (_, headers) => {
-      const { app, hub } = await server();
+      const { app, links } = await server();
       const response = await app.inject({
         method: 'PUT',
         url: '/onlineWeb/pushToken',
@@ -252,7 +271,7 @@ describe('push streams', () => {
       });
       expect(response.statusCode).toBe(401);
       expect(response.json()).toMatchObject({ code: 'invalid-user-token' });
-      expect(hub.sendToCustomer('test-user', { data: { type: 'offer' } })).toBe(0);
+      expect(await links.allTokens()).toEqual([]);
     },
   );
 });

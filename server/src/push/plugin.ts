@@ -3,18 +3,16 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { bearerToken } from '../http/bearer';
 import { installServiceErrors, ServiceError } from '../identity/errors';
 import { createTokenVerifier, type TokenVerifier, type VerifierSettings } from '../identity/verify';
-import type { Db } from '../storage/database';
-import { type PushHub, pushHub } from './hub';
+import type { PushHub } from './hub';
 import type { PushMessage } from './message';
-import { PushRepository } from './repository';
+import type { PushRepository } from './repository';
 
 export interface PushPluginOptions {
   settings: VerifierSettings;
-  db: Db;
-  /** The server's hub unless a test brings its own. */
-  hub?: PushHub;
-  /** Which customer each registered device belongs to; kept in `db` unless given. */
-  links?: PushRepository;
+  /** The streams this instance holds, and the messages every instance sends through it. */
+  hub: PushHub;
+  /** Which customer each registered device belongs to. */
+  links: PushRepository;
   /** Checks "authorization" on registration; built from the settings by default. */
   verifyToken?: TokenVerifier;
   keepAliveMs?: number;
@@ -41,19 +39,16 @@ function eventOf(message: PushMessage): string {
  * signed-in customer links that token to themselves so their order updates reach it.
  */
 export const pushPlugin: FastifyPluginAsync<PushPluginOptions> = async (app, options) => {
-  const hub = options.hub ?? pushHub;
-  const repo = options.links ?? new PushRepository(options.db);
+  const { hub, links } = options;
   const verify = options.verifyToken ?? createTokenVerifier(options.settings);
   const keepAliveMs = options.keepAliveMs ?? KEEP_ALIVE_MS;
   const now = options.now ?? Date.now;
   const mine = new Set<ServerResponse>();
-  hub.useLinks(repo);
   installServiceErrors(app);
 
   // Open streams would otherwise hold the server open on shutdown.
   app.addHook('preClose', async () => {
     for (const raw of mine) raw.end();
-    if (hub.usesLinks(repo)) hub.useLinks(null);
   });
 
   app.get<{ Querystring: { token?: unknown } }>('/local/push/stream', async (request, reply) => {
@@ -102,14 +97,14 @@ export const pushPlugin: FastifyPluginAsync<PushPluginOptions> = async (app, opt
   // A device links its token at each sign-in and whenever the token changes.
   app.put('/onlineWeb/pushToken', { bodyLimit: 4096 }, async (request) => {
     const { uid, token } = await deviceOf(request);
-    repo.link(token, uid, now());
+    await links.link(token, uid, now());
     return {};
   });
 
   // Signing out on a device: that customer's messages stop reaching it.
   app.put('/onlineWeb/pushToken/forget', { bodyLimit: 4096 }, async (request) => {
     const { uid, token } = await deviceOf(request);
-    repo.unlink(token, uid);
+    await links.unlink(token, uid);
     return {};
   });
 };

@@ -1,81 +1,100 @@
-import { applyMigrations, type Db, type Migration } from '../storage/database';
-import type { PushLinks } from './hub';
-
-const migrations: readonly Migration[] = [
-  {
-    version: 1,
-    name: 'push registrations',
-    sql: `
-      -- A device's registration token belongs to whoever registered it last.
-      CREATE TABLE push_registrations (
-        token TEXT PRIMARY KEY,
-        uid TEXT NOT NULL,
-        registered_at INTEGER NOT NULL
-      );
-      CREATE INDEX push_registrations_by_uid ON push_registrations (uid);
-    `,
-  },
-];
+import type { Engine, Sql } from '../storage/engine/sql';
+import { pushMigrations } from '../storage/migrations/push';
+import type { PushMessage } from './message';
 
 /** Devices one customer keeps registered unless told otherwise: a household's phones and browsers. */
 const defaultTokensPerCustomer = 10;
 
-export class PushRepository implements PushLinks {
-  private readonly q;
+type RepositoryEngine = Pick<Engine, 'sql' | 'transaction' | 'migrate'>;
 
-  constructor(
-    private readonly db: Db,
+/** A message for the streams: to one customer's devices, or (uid null) to every open stream. */
+export interface QueuedMessage {
+  uid: string | null;
+  message: PushMessage;
+}
+
+export class PushRepository {
+  private readonly sql: Sql;
+
+  private constructor(
+    private readonly engine: RepositoryEngine,
     /** A customer's newest registrations kept; older ones go, so one customer cannot fill every send. */
-    private readonly tokensPerCustomer: number = defaultTokensPerCustomer,
+    private readonly tokensPerCustomer: number,
   ) {
-    applyMigrations(db, 'push', migrations);
-    this.q = {
-      // Written afresh, so the row order (rowid) is the order of registration.
-      unregister: db.prepare<[string]>('DELETE FROM push_registrations WHERE token = ?'),
-      register: db.prepare<[string, string, number]>(
-        'INSERT INTO push_registrations (token, uid, registered_at) VALUES (?, ?, ?)',
-      ),
-      keepNewest: db.prepare<[string, string, number]>(
-        `DELETE FROM push_registrations WHERE uid = ? AND rowid NOT IN (
-           SELECT rowid FROM push_registrations WHERE uid = ? ORDER BY rowid DESC LIMIT ?)`,
-      ),
-      tokensOf: db.prepare<[string], { token: string }>('SELECT token FROM push_registrations WHERE uid = ?'),
-      forget: db.prepare<[string]>('DELETE FROM push_registrations WHERE uid = ?'),
-      unlink: db.prepare<[string, string]>('DELETE FROM push_registrations WHERE token = ? AND uid = ?'),
-      allTokens: db.prepare<[], { token: string }>('SELECT token FROM push_registrations ORDER BY token'),
-    };
+    this.sql = engine.sql;
   }
 
-  link(token: string, uid: string, at: number): void {
-    this.db
-      .transaction(() => {
-        this.q.unregister.run(token);
-        this.q.register.run(token, uid, at);
-        this.q.keepNewest.run(uid, uid, this.tokensPerCustomer);
-      })
-      .immediate();
+  static async open(
+    engine: RepositoryEngine,
+    tokensPerCustomer: number = defaultTokensPerCustomer,
+  ): Promise<PushRepository> {
+    await engine.migrate('push', pushMigrations);
+    return new PushRepository(engine, tokensPerCustomer);
   }
 
-  forget(uid: string): void {
-    this.q.forget.run(uid);
+  async link(token: string, uid: string, at: number): Promise<void> {
+    await this.engine.transaction(async (sql) => {
+      await sql.run('DELETE FROM push_registrations WHERE token = ?', [token]);
+      // Each registration of a customer is later than the one before, even within one millisecond,
+      // so that the time alone tells which are the newest.
+      await sql.run(
+        `INSERT INTO push_registrations (token, uid, registered_at)
+         SELECT ?, ?, CASE WHEN MAX(registered_at) >= ? THEN MAX(registered_at) + 1 ELSE ? END
+         FROM push_registrations WHERE uid = ?`,
+        [token, uid, at, at, uid],
+      );
+      await sql.run(
+        `DELETE FROM push_registrations WHERE uid = ? AND token NOT IN (
+           SELECT token FROM push_registrations WHERE uid = ? ORDER BY registered_at DESC, token DESC LIMIT ?)`,
+        [uid, uid, this.tokensPerCustomer],
+      );
+    });
+  }
+
+  async forget(uid: string): Promise<void> {
+    await this.sql.run('DELETE FROM push_registrations WHERE uid = ?', [uid]);
   }
 
   /** A customer signing out on a device: only their own link of that token goes. */
-  unlink(token: string, uid: string): void {
-    this.q.unlink.run(token, uid);
+  async unlink(token: string, uid: string): Promise<void> {
+    await this.sql.run('DELETE FROM push_registrations WHERE token = ? AND uid = ?', [token, uid]);
   }
 
   /** The messaging service no longer takes the token. */
-  drop(token: string): void {
-    this.q.unregister.run(token);
+  async drop(token: string): Promise<void> {
+    await this.sql.run('DELETE FROM push_registrations WHERE token = ?', [token]);
   }
 
   /** Every registered device, for messages to all customers. */
-  allTokens(): string[] {
-    return this.q.allTokens.all().map((row) => row.token);
+  async allTokens(): Promise<string[]> {
+    const rows = await this.sql.all<{ token: string }>('SELECT token FROM push_registrations ORDER BY token');
+    return rows.map((row) => row.token);
   }
 
-  tokensOf(uid: string): string[] {
-    return this.q.tokensOf.all(uid).map((row) => row.token);
+  async tokensOf(uid: string): Promise<string[]> {
+    const rows = await this.sql.all<{ token: string }>('SELECT token FROM push_registrations WHERE uid = ?', [
+      uid,
+    ]);
+    return rows.map((row) => row.token);
+  }
+
+  /** Keeps a message for the instances to read by its id, and forgets those sent before `forgetBefore`. */
+  async queue(queued: QueuedMessage, forgetBefore: number): Promise<number> {
+    await this.sql.run('DELETE FROM push_messages WHERE sent_at < ?', [forgetBefore]);
+    const row = await this.sql.get<{ id: number }>(
+      'INSERT INTO push_messages (uid, message, sent_at) VALUES (?, ?, ?) RETURNING id',
+      [queued.uid, JSON.stringify(queued.message), queued.message.sentTime],
+    );
+    if (row === undefined) throw new Error('a push message was not kept');
+    return Number(row.id);
+  }
+
+  /** The message of that id; undefined once it is forgotten. */
+  async queued(id: number): Promise<QueuedMessage | undefined> {
+    const row = await this.sql.get<{ uid: string | null; message: string }>(
+      'SELECT uid, message FROM push_messages WHERE id = ?',
+      [id],
+    );
+    return row && { uid: row.uid, message: JSON.parse(row.message) as PushMessage };
   }
 }

@@ -83,29 +83,35 @@ function popularDeals(items: readonly SeedItem[]): number[] {
     .map((d) => d.id);
 }
 
-/** Fills an empty catalogue; a database that already has items is left as it is. */
-export function seedIfEmpty(storage: Storage): boolean {
-  if (!storage.catalogue.isEmpty()) return false;
-  const { catalogue } = storage;
+/**
+ * Fills an empty catalogue; a database that already has items is left as it is. Of instances that
+ * start together on one database only one seeds: each adds the first store in its transaction, and
+ * the others' adding waits for that row and then finds it there.
+ */
+export async function seedIfEmpty(storage: Storage): Promise<boolean> {
+  if (!(await storage.catalogue.isEmpty())) return false;
   const items = seedItems();
   const idByName = new Map(items.map((i) => [i.record.name, i.record.id]));
-  storage.immediate(() => {
+  return storage.transaction(async ({ catalogue, invoices }) => {
     const stores = seedStores();
-    for (const store of stores) {
-      catalogue.addStore(store);
+    for (const [at, store] of stores.entries()) {
+      if (!(await catalogue.addStore(store))) {
+        if (at === 0) return false;
+        throw new Error(`store ${store.uid} is there already in an unseeded catalogue`);
+      }
       const legal = storeLegalSeeds[store.uid];
       if (!legal) throw new Error(`no invoice details for ${store.uid}`);
-      storage.invoices.setStoreLegal(store.uid, legal);
+      await invoices.setStoreLegal(store.uid, legal);
     }
 
-    catalogue.addGroup({
+    await catalogue.addGroup({
       id: popularDealsGroupId,
       name: popularDealsName,
       imageId: `group-${popularDealsGroupId}.svg`,
       position: 0,
     });
     for (const group of groupSeeds) {
-      catalogue.addGroup({
+      await catalogue.addGroup({
         id: group.id,
         name: group.name,
         imageId: `group-${group.id}.svg`,
@@ -113,35 +119,34 @@ export function seedIfEmpty(storage: Storage): boolean {
       });
     }
 
-    items.forEach((item, index) => {
-      catalogue.addItem(item.record);
-      catalogue.addToGroup(item.record.groupId, item.record.id, index);
-      for (const store of stores) catalogue.setStock(store.uid, item.record.id, stockFor(store.uid, item));
-    });
+    for (const [index, item] of items.entries()) {
+      await catalogue.addItem(item.record);
+      await catalogue.addToGroup(item.record.groupId, item.record.id, index);
+      for (const store of stores)
+        await catalogue.setStock(store.uid, item.record.id, stockFor(store.uid, item));
+    }
     for (const [name, altNames] of Object.entries(altNameSeeds)) {
       const id = idByName.get(name);
       if (id === undefined) throw new Error(`alternative names given for an unknown product: ${name}`);
-      catalogue.addAltNames(id, altNames);
+      await catalogue.addAltNames(id, altNames);
     }
-    popularDeals(items).forEach((id, index) => {
-      catalogue.addToGroup(popularDealsGroupId, id, index);
-    });
+    for (const [index, id] of popularDeals(items).entries())
+      await catalogue.addToGroup(popularDealsGroupId, id, index);
 
-    homeSectionSeeds.forEach((section, index) => {
+    for (const [index, section] of homeSectionSeeds.entries()) {
       const ids = section.products.map((name) => {
         const id = idByName.get(name);
         if (id === undefined)
           throw new Error(`home section ${section.name} names an unknown product: ${name}`);
         return id;
       });
-      catalogue.addSection(index + 1, section.name, index, ids);
-    });
+      await catalogue.addSection(index + 1, section.name, index, ids);
+    }
 
-    bannerSeeds.forEach((banner, index) => {
-      catalogue.addBanner({ imageId: `banner-${index + 1}.svg`, ...banner, position: index });
-    });
+    for (const [index, banner] of bannerSeeds.entries())
+      await catalogue.addBanner({ imageId: `banner-${index + 1}.svg`, ...banner, position: index });
 
-    catalogue.addPaymentType({
+    await catalogue.addPaymentType({
       id: onlinePaymentTypeId,
       name: 'Pay Online',
       type: 11,
@@ -149,6 +154,6 @@ export function seedIfEmpty(storage: Storage): boolean {
       status: 1,
       upi: 'mivo.store@upi',
     });
+    return true;
   });
-  return true;
 }

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Dialect, Engine, Params, Signal, Sql } from './engine/sql';
 import { ItemSearch } from './search';
 
 export interface StoreRecord {
@@ -91,6 +91,9 @@ const itemColumns = `i.id, i.group_id AS groupId, i.name, i.code, i.uom_id AS uo
   i.cess_id AS cessId, i.type, i.image_id AS imageId, i.modifier_id AS modifierId,
   i.variant_id AS variantId, i.variant_name AS variantName`;
 
+const groupColumns = 'id, name, image_id AS imageId, position';
+const bannerColumns = 'image_id AS imageId, title, subtitle, position';
+
 // Every store-facing item read goes through this join: the group's name and the store's stock.
 const storeItemFrom = (extraColumns = '') => `SELECT ${itemColumns}, g.name AS groupName,
     COALESCE(s.milli, 0) AS stockMilli${extraColumns}
@@ -99,253 +102,278 @@ const storeItemFrom = (extraColumns = '') => `SELECT ${itemColumns}, g.name AS g
   LEFT JOIN stock s ON s.item_id = i.id AND s.store_uid = @store`;
 
 /** Items in the order of a JSON array of ids (favourites, and the ids a search ranked). */
-export const itemsByIdsQuery = `${storeItemFrom()} JOIN json_each(@ids) j ON j.value = i.id ORDER BY j.key`;
+export const itemsByIdsQuery = (dialect: Dialect) =>
+  `${storeItemFrom()} JOIN ${dialect.jsonInts('@ids')} j ON j.value = i.id ORDER BY j.key`;
+
+/** The channel on which every instance hears of a committed catalogue write. */
+export const catalogueChannel = 'catalogue';
 
 /**
  * A write to the catalogue: one item's stock at one store, or anything else (null store: every reply
- * that shows the catalogue may differ now).
+ * that shows the catalogue may differ now; with an item, that item's own record changed).
  */
-export type CatalogueChange = { store: string; itemId: number } | { store: null };
+export type CatalogueChange = { store: string; itemId: number } | { store: null; itemId: number | null };
+
+/** The change a signal tells of; a signal that may have been missed stands for any change. */
+export function catalogueChange(signal: Signal | null): CatalogueChange {
+  const itemId = typeof signal?.itemId === 'number' ? signal.itemId : null;
+  if (typeof signal?.store === 'string' && itemId !== null) return { store: signal.store, itemId };
+  return { store: null, itemId };
+}
+
+/** What the catalogue needs of the engine: telling every instance of its writes. */
+export type CatalogueSignals = Pick<Engine, 'signal' | 'onSignal'>;
 
 export class CatalogueStore {
-  private readonly q;
   private readonly index: ItemSearch;
-  private readonly listeners: ((change: CatalogueChange) => void)[] = [];
   /** Stores change only with the seed; every backend request looks one up. */
-  private storesByUid: Map<string, StoreRecord> | null = null;
+  private storesByUid: Promise<Map<string, StoreRecord>> | null = null;
 
-  constructor(db: Db) {
-    this.q = {
-      insertStore: db.prepare<
-        [StoreRecord]
-      >(`INSERT INTO stores (uid, id, name, address, lat, lng, phone, email,
+  constructor(
+    private readonly sql: Sql,
+    private readonly signals: CatalogueSignals,
+  ) {
+    this.index = new ItemSearch(sql);
+    signals.onSignal(catalogueChannel, (signal) => {
+      const change = catalogueChange(signal);
+      if (change.store !== null) return;
+      this.storesByUid = null;
+      if (signal === null) this.index.forget();
+      else if (change.itemId !== null) this.index.itemChanged(change.itemId);
+    });
+  }
+
+  /** Called once each write is committed, whichever instance made it. */
+  onChange(listener: (change: CatalogueChange) => void): void {
+    this.signals.onSignal(catalogueChannel, (signal) => {
+      listener(catalogueChange(signal));
+    });
+  }
+
+  private changed(change: CatalogueChange): void {
+    this.signals.signal(catalogueChannel, change);
+  }
+
+  /** A write of anything but stock: every reply may differ, and an item's own record with `itemId`. */
+  private async write(text: string, params: Params, itemId: number | null = null): Promise<void> {
+    await this.sql.run(text, params);
+    this.changed({ store: null, itemId });
+  }
+
+  async isEmpty(): Promise<boolean> {
+    return (await this.sql.get('SELECT id FROM items LIMIT 1')) === undefined;
+  }
+
+  /** Adds a store unless one of its uid is there already; whether it added it. */
+  async addStore(store: StoreRecord): Promise<boolean> {
+    const added = await this.sql.run(
+      `INSERT INTO stores (uid, id, name, address, lat, lng, phone, email,
         pickup, minimum_delivery_amount, prepare_time, order_notification, delivery_charge_id,
         delivery_charge_name, delivery_charge_value, delivery_free_amount, time_slot_length,
         max_order_per_slots, status, maintain_stock, maximum_delivery_area)
         VALUES (@uid, @id, @name, @address, @lat, @lng, @phone, @email, @pickup, @minimumDeliveryAmount,
         @prepareTime, @orderNotification, @deliveryChargeId, @deliveryChargeName, @deliveryChargeValue,
-        @deliveryFreeAmount, @timeSlotLength, @maxOrderPerSlots, @status, @maintainStock, @maximumDeliveryArea)`),
-      store: db.prepare<[string], StoreRecord>(`SELECT ${storeColumns} FROM stores WHERE uid = ?`),
-      stores: db.prepare<[], StoreRecord>(`SELECT ${storeColumns} FROM stores ORDER BY id`),
-      insertGroup: db.prepare<[GroupRecord]>(
-        'INSERT INTO groups (id, name, image_id, position) VALUES (@id, @name, @imageId, @position)',
-      ),
-      groups: db.prepare<[], GroupRecord>(
-        'SELECT id, name, image_id AS imageId, position FROM groups ORDER BY position, id',
-      ),
-      groupByImage: db.prepare<[string], GroupRecord>(
-        'SELECT id, name, image_id AS imageId, position FROM groups WHERE image_id = ?',
-      ),
-      insertItem: db.prepare<
-        [ItemRecord]
-      >(`INSERT INTO items (id, group_id, name, code, uom_id, uom, mrp_paise,
+        @deliveryFreeAmount, @timeSlotLength, @maxOrderPerSlots, @status, @maintainStock, @maximumDeliveryArea)
+        ON CONFLICT (uid) DO NOTHING`,
+      { ...store },
+    );
+    if (added === 0) return false;
+    this.changed({ store: null, itemId: null });
+    return true;
+  }
+
+  async store(uid: string): Promise<StoreRecord | undefined> {
+    let byUid = this.storesByUid;
+    if (!byUid) {
+      const read = this.stores().then((stores) => new Map(stores.map((store) => [store.uid, store])));
+      byUid = read;
+      this.storesByUid = read;
+      // A failed read is not kept: the next request reads again.
+      read.catch(() => {
+        if (this.storesByUid === read) this.storesByUid = null;
+      });
+    }
+    return (await byUid).get(uid);
+  }
+
+  stores(): Promise<StoreRecord[]> {
+    return this.sql.all<StoreRecord>(`SELECT ${storeColumns} FROM stores ORDER BY id`);
+  }
+
+  async addGroup(group: GroupRecord): Promise<void> {
+    await this.write(
+      'INSERT INTO groups (id, name, image_id, position) VALUES (@id, @name, @imageId, @position)',
+      {
+        ...group,
+      },
+    );
+  }
+
+  groups(): Promise<GroupRecord[]> {
+    return this.sql.all<GroupRecord>(`SELECT ${groupColumns} FROM groups ORDER BY position, id`);
+  }
+
+  groupByImage(imageId: string): Promise<GroupRecord | undefined> {
+    return this.sql.get<GroupRecord>(`SELECT ${groupColumns} FROM groups WHERE image_id = ?`, [imageId]);
+  }
+
+  async addItem(item: ItemRecord): Promise<void> {
+    await this.write(
+      `INSERT INTO items (id, group_id, name, code, uom_id, uom, mrp_paise,
         sale_paise, brand_id, tax_id, cess_id, type, image_id, modifier_id, variant_id, variant_name)
         VALUES (@id, @groupId, @name, @code, @uomId, @uom, @mrpPaise, @salePaise, @brandId, @taxId, @cessId,
-        @type, @imageId, @modifierId, @variantId, @variantName)`),
-      itemByImage: db.prepare<[string], ItemRecord & { groupName: string }>(
-        `SELECT ${itemColumns}, g.name AS groupName FROM items i JOIN groups g ON g.id = i.group_id
-         WHERE i.image_id = ?`,
-      ),
-      addToGroup: db.prepare<[number, number, number]>(
-        'INSERT INTO group_items (group_id, item_id, position) VALUES (?, ?, ?)',
-      ),
-      groupItems: db.prepare<[{ store: string; group: number }], StoreItem>(
-        `${storeItemFrom()} JOIN group_items gi ON gi.item_id = i.id
-         WHERE gi.group_id = @group ORDER BY gi.position, i.id`,
-      ),
-      itemsByIds: db.prepare<[{ store: string; ids: string }], StoreItem>(itemsByIdsQuery),
-      insertAltName: db.prepare<[number, string]>(
-        'INSERT OR IGNORE INTO item_alt_names (item_id, name) VALUES (?, ?)',
-      ),
-      setStock: db.prepare<[string, number, number]>(
-        `INSERT INTO stock (store_uid, item_id, milli) VALUES (?, ?, ?)
-         ON CONFLICT (store_uid, item_id) DO UPDATE SET milli = excluded.milli`,
-      ),
-      stockOf: db.prepare<[string, number], { milli: number }>(
-        'SELECT milli FROM stock WHERE store_uid = ? AND item_id = ?',
-      ),
-      // The check and the decrement are one statement: stock can never go below what is there.
-      takeStock: db.prepare<[number, string, number, number]>(
-        'UPDATE stock SET milli = milli - ? WHERE store_uid = ? AND item_id = ? AND milli >= ?',
-      ),
-      returnStock: db.prepare<[number, string, number]>(
-        'UPDATE stock SET milli = milli + ? WHERE store_uid = ? AND item_id = ?',
-      ),
-      insertSection: db.prepare<[number, string, number]>(
-        'INSERT INTO home_sections (id, name, position) VALUES (?, ?, ?)',
-      ),
-      addToSection: db.prepare<[number, number, number]>(
-        'INSERT INTO home_section_items (section_id, item_id, position) VALUES (?, ?, ?)',
-      ),
-      sections: db.prepare<[], { id: number; name: string }>(
-        'SELECT id, name FROM home_sections ORDER BY position, id',
-      ),
-      sectionItems: db.prepare<[{ store: string }], StoreItem & { sectionId: number }>(
-        `${storeItemFrom(', hs.section_id AS sectionId')} JOIN home_section_items hs ON hs.item_id = i.id
-         ORDER BY hs.section_id, hs.position`,
-      ),
-      insertBanner: db.prepare<[BannerRecord]>(
-        'INSERT INTO banners (image_id, title, subtitle, position) VALUES (@imageId, @title, @subtitle, @position)',
-      ),
-      banners: db.prepare<[], BannerRecord>(
-        'SELECT image_id AS imageId, title, subtitle, position FROM banners ORDER BY position',
-      ),
-      banner: db.prepare<[string], BannerRecord>(
-        'SELECT image_id AS imageId, title, subtitle, position FROM banners WHERE image_id = ?',
-      ),
-      insertPaymentType: db.prepare<[PaymentTypeRecord]>(
-        `INSERT INTO payment_types (id, name, type, receipt_name, status, upi)
-         VALUES (@id, @name, @type, @receiptName, @status, @upi)`,
-      ),
-      paymentTypes: db.prepare<[number], PaymentTypeRecord>(
-        `SELECT id, name, type, receipt_name AS receiptName, status, upi FROM payment_types
-         WHERE type = ? AND status = 1 ORDER BY id`,
-      ),
-      counts: db.prepare<[], { n: number }>('SELECT COUNT(*) AS n FROM items'),
-    };
-    this.index = new ItemSearch(db);
-  }
-
-  /** Called after every write, also one inside a transaction that is later undone. */
-  onChange(listener: (change: CatalogueChange) => void): void {
-    this.listeners.push(listener);
-  }
-
-  private changed(change: CatalogueChange): void {
-    if (change.store === null) this.storesByUid = null;
-    for (const listener of this.listeners) listener(change);
-  }
-
-  isEmpty(): boolean {
-    return (this.q.counts.get()?.n ?? 0) === 0;
-  }
-
-  addStore(store: StoreRecord): void {
-    this.q.insertStore.run(store);
-    this.changed({ store: null });
-  }
-
-  store(uid: string): StoreRecord | undefined {
-    this.storesByUid ??= new Map(this.stores().map((store) => [store.uid, store]));
-    return this.storesByUid.get(uid);
-  }
-
-  stores(): StoreRecord[] {
-    return this.q.stores.all();
-  }
-
-  addGroup(group: GroupRecord): void {
-    this.q.insertGroup.run(group);
-    this.changed({ store: null });
-  }
-
-  groups(): GroupRecord[] {
-    return this.q.groups.all();
-  }
-
-  groupByImage(imageId: string): GroupRecord | undefined {
-    return this.q.groupByImage.get(imageId);
-  }
-
-  addItem(item: ItemRecord): void {
-    this.q.insertItem.run(item);
-    this.index.itemChanged(item.id);
-    this.changed({ store: null });
+        @type, @imageId, @modifierId, @variantId, @variantName)`,
+      { ...item },
+      item.id,
+    );
   }
 
   /** Other names the item is found by in search, below items whose own name holds the words. */
-  addAltNames(itemId: number, names: readonly string[]): void {
-    for (const name of names) this.q.insertAltName.run(itemId, name);
-    this.index.itemChanged(itemId);
-    this.changed({ store: null });
+  async addAltNames(itemId: number, names: readonly string[]): Promise<void> {
+    for (const name of names)
+      await this.sql.run('INSERT INTO item_alt_names (item_id, name) VALUES (?, ?) ON CONFLICT DO NOTHING', [
+        itemId,
+        name,
+      ]);
+    this.changed({ store: null, itemId });
   }
 
-  itemByImage(imageId: string): (ItemRecord & { groupName: string }) | undefined {
-    return this.q.itemByImage.get(imageId);
+  itemByImage(imageId: string): Promise<(ItemRecord & { groupName: string }) | undefined> {
+    return this.sql.get<ItemRecord & { groupName: string }>(
+      `SELECT ${itemColumns}, g.name AS groupName FROM items i JOIN groups g ON g.id = i.group_id
+       WHERE i.image_id = ?`,
+      [imageId],
+    );
   }
 
-  addToGroup(groupId: number, itemId: number, position: number): void {
-    this.q.addToGroup.run(groupId, itemId, position);
-    this.changed({ store: null });
+  async addToGroup(groupId: number, itemId: number, position: number): Promise<void> {
+    await this.write('INSERT INTO group_items (group_id, item_id, position) VALUES (?, ?, ?)', [
+      groupId,
+      itemId,
+      position,
+    ]);
   }
 
-  groupItems(store: string, group: number): StoreItem[] {
-    return this.q.groupItems.all({ store, group });
+  groupItems(store: string, group: number): Promise<StoreItem[]> {
+    return this.sql.all<StoreItem>(
+      `${storeItemFrom()} JOIN group_items gi ON gi.item_id = i.id
+       WHERE gi.group_id = @group ORDER BY gi.position, i.id`,
+      { store, group },
+    );
   }
 
   /** Items in the order of the ids asked for; unknown ids are left out. */
-  itemsByIds(store: string, ids: readonly number[]): StoreItem[] {
-    return this.q.itemsByIds.all({ store, ids: JSON.stringify(ids) });
+  itemsByIds(store: string, ids: readonly number[]): Promise<StoreItem[]> {
+    return this.sql.all<StoreItem>(itemsByIdsQuery(this.sql.dialect), { store, ids: JSON.stringify(ids) });
   }
 
   /** Items by name, alternative name, group name, pack code or a near spelling, best first. */
-  search(store: string, text: string, limit: number): StoreItem[] {
-    return this.itemsByIds(store, this.searchIds(text, limit));
+  async search(store: string, text: string, limit: number): Promise<StoreItem[]> {
+    return this.itemsByIds(store, await this.searchIds(text, limit));
   }
 
   /** The ids of what `search` finds, in its order. */
-  searchIds(text: string, limit: number): number[] {
+  searchIds(text: string, limit: number): Promise<number[]> {
     return this.index.find(text, limit);
   }
 
-  setStock(store: string, itemId: number, milli: number): void {
-    this.q.setStock.run(store, itemId, milli);
+  async setStock(store: string, itemId: number, milli: number): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO stock (store_uid, item_id, milli) VALUES (?, ?, ?)
+       ON CONFLICT (store_uid, item_id) DO UPDATE SET milli = excluded.milli`,
+      [store, itemId, milli],
+    );
     this.changed({ store, itemId });
   }
 
-  stockOf(store: string, itemId: number): number {
-    return this.q.stockOf.get(store, itemId)?.milli ?? 0;
+  async stockOf(store: string, itemId: number): Promise<number> {
+    const row = await this.sql.get<{ milli: number }>(
+      'SELECT milli FROM stock WHERE store_uid = ? AND item_id = ?',
+      [store, itemId],
+    );
+    return row?.milli ?? 0;
   }
 
   /** Takes `milli` from the store's stock when that much is there; false (and no change) otherwise. */
-  takeStock(store: string, itemId: number, milli: number): boolean {
-    if (this.q.takeStock.run(milli, store, itemId, milli).changes !== 1) return false;
+  async takeStock(store: string, itemId: number, milli: number): Promise<boolean> {
+    // The check and the decrement are one statement: stock can never go below what is there.
+    const taken = await this.sql.run(
+      'UPDATE stock SET milli = milli - ? WHERE store_uid = ? AND item_id = ? AND milli >= ?',
+      [milli, store, itemId, milli],
+    );
+    if (taken !== 1) return false;
     this.changed({ store, itemId });
     return true;
   }
 
-  returnStock(store: string, itemId: number, milli: number): void {
-    this.q.returnStock.run(milli, store, itemId);
+  async returnStock(store: string, itemId: number, milli: number): Promise<void> {
+    await this.sql.run('UPDATE stock SET milli = milli + ? WHERE store_uid = ? AND item_id = ?', [
+      milli,
+      store,
+      itemId,
+    ]);
     this.changed({ store, itemId });
   }
 
-  addSection(id: number, name: string, position: number, itemIds: readonly number[]): void {
-    this.q.insertSection.run(id, name, position);
-    itemIds.forEach((itemId, index) => {
-      this.q.addToSection.run(id, itemId, index);
-    });
-    this.changed({ store: null });
+  async addSection(id: number, name: string, position: number, itemIds: readonly number[]): Promise<void> {
+    await this.sql.run('INSERT INTO home_sections (id, name, position) VALUES (?, ?, ?)', [
+      id,
+      name,
+      position,
+    ]);
+    for (const [index, itemId] of itemIds.entries())
+      await this.sql.run('INSERT INTO home_section_items (section_id, item_id, position) VALUES (?, ?, ?)', [
+        id,
+        itemId,
+        index,
+      ]);
+    this.changed({ store: null, itemId: null });
   }
 
-  homeSections(store: string): HomeSection[] {
-    const sections = this.q.sections.all().map((s) => ({ id: s.id, name: s.name, items: [] as StoreItem[] }));
+  async homeSections(store: string): Promise<HomeSection[]> {
+    const rows = await this.sql.all<{ id: number; name: string }>(
+      'SELECT id, name FROM home_sections ORDER BY position, id',
+    );
+    const sections = rows.map((s) => ({ id: s.id, name: s.name, items: [] as StoreItem[] }));
     const byId = new Map(sections.map((s) => [s.id, s]));
-    for (const { sectionId, ...item } of this.q.sectionItems.all({ store })) {
-      byId.get(sectionId)?.items.push(item);
-    }
+    const items = await this.sql.all<StoreItem & { sectionId: number }>(
+      `${storeItemFrom(', hs.section_id AS sectionId')} JOIN home_section_items hs ON hs.item_id = i.id
+       ORDER BY hs.section_id, hs.position`,
+      { store },
+    );
+    for (const { sectionId, ...item } of items) byId.get(sectionId)?.items.push(item);
     return sections.map(({ name, items }) => ({ name, items }));
   }
 
-  addBanner(banner: BannerRecord): void {
-    this.q.insertBanner.run(banner);
-    this.changed({ store: null });
+  async addBanner(banner: BannerRecord): Promise<void> {
+    await this.write(
+      'INSERT INTO banners (image_id, title, subtitle, position) VALUES (@imageId, @title, @subtitle, @position)',
+      { ...banner },
+    );
   }
 
-  banners(): BannerRecord[] {
-    return this.q.banners.all();
+  banners(): Promise<BannerRecord[]> {
+    return this.sql.all<BannerRecord>(`SELECT ${bannerColumns} FROM banners ORDER BY position`);
   }
 
-  banner(imageId: string): BannerRecord | undefined {
-    return this.q.banner.get(imageId);
+  banner(imageId: string): Promise<BannerRecord | undefined> {
+    return this.sql.get<BannerRecord>(`SELECT ${bannerColumns} FROM banners WHERE image_id = ?`, [imageId]);
   }
 
-  addPaymentType(paymentType: PaymentTypeRecord): void {
-    this.q.insertPaymentType.run(paymentType);
-    this.changed({ store: null });
+  async addPaymentType(paymentType: PaymentTypeRecord): Promise<void> {
+    await this.write(
+      `INSERT INTO payment_types (id, name, type, receipt_name, status, upi)
+       VALUES (@id, @name, @type, @receiptName, @status, @upi)`,
+      { ...paymentType },
+    );
   }
 
   /** The active payment types of one kind (11 = online). */
-  paymentTypes(type: number): PaymentTypeRecord[] {
-    return this.q.paymentTypes.all(type);
+  paymentTypes(type: number): Promise<PaymentTypeRecord[]> {
+    return this.sql.all<PaymentTypeRecord>(
+      `SELECT id, name, type, receipt_name AS receiptName, status, upi FROM payment_types
+       WHERE type = ? AND status = 1 ORDER BY id`,
+      [type],
+    );
   }
 }

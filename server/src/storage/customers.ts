@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Sql } from './engine/sql';
 
 export interface CustomerRecord {
   id: number;
@@ -18,58 +18,52 @@ export interface CustomerIdentity {
 const columns = 'id, uid, name, phone, email';
 
 export class CustomerStore {
-  private readonly q;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.q = {
-      byUid: db.prepare<[string], CustomerRecord>(`SELECT ${columns} FROM customers WHERE uid = ?`),
-      byId: db.prepare<[number], CustomerRecord>(`SELECT ${columns} FROM customers WHERE id = ?`),
-      insert: db.prepare<
-        [{ uid: string; name: string | null; phone: string | null; email: string | null; at: string }]
-      >(
-        `INSERT INTO customers (uid, name, phone, email, created_at) VALUES (@uid, @name, @phone, @email, @at)
-         ON CONFLICT (uid) DO NOTHING`,
-      ),
-      setName: db.prepare<[string, number]>('UPDATE customers SET name = ? WHERE id = ?'),
-      // The uid is freed (a new sign-in with it starts afresh); nothing of the person is left.
-      anonymise: db.prepare<[{ id: number; at: string }]>(
-        `UPDATE customers SET uid = 'deleted:' || id, name = NULL, phone = NULL, email = NULL, deleted_at = @at
-         WHERE id = @id`,
-      ),
-      remove: db.prepare<[number]>('DELETE FROM customers WHERE id = ?'),
-    };
+  private byUid(uid: string): Promise<CustomerRecord | undefined> {
+    return this.sql.get<CustomerRecord>(`SELECT ${columns} FROM customers WHERE uid = ?`, [uid]);
   }
 
   /** The customer for a verified identity, created on first sight. */
-  ensure(identity: CustomerIdentity): CustomerRecord {
-    const known = this.q.byUid.get(identity.uid);
+  async ensure(identity: CustomerIdentity): Promise<CustomerRecord> {
+    const known = await this.byUid(identity.uid);
     if (known) return known;
-    this.q.insert.run({
-      uid: identity.uid,
-      name: identity.name ?? null,
-      phone: identity.phoneNumber ?? null,
-      email: identity.email ?? null,
-      at: new Date().toISOString(),
-    });
-    const created = this.q.byUid.get(identity.uid);
+    // A first request on another instance may create the same customer meanwhile: either insert wins.
+    await this.sql.run(
+      `INSERT INTO customers (uid, name, phone, email, created_at) VALUES (@uid, @name, @phone, @email, @at)
+       ON CONFLICT (uid) DO NOTHING`,
+      {
+        uid: identity.uid,
+        name: identity.name ?? null,
+        phone: identity.phoneNumber ?? null,
+        email: identity.email ?? null,
+        at: new Date().toISOString(),
+      },
+    );
+    const created = await this.byUid(identity.uid);
     if (!created) throw new Error('customer row missing after insert');
     return created;
   }
 
-  byId(id: number): CustomerRecord | undefined {
-    return this.q.byId.get(id);
+  byId(id: number): Promise<CustomerRecord | undefined> {
+    return this.sql.get<CustomerRecord>(`SELECT ${columns} FROM customers WHERE id = ?`, [id]);
   }
 
-  setName(id: number, name: string): void {
-    this.q.setName.run(name, id);
+  async setName(id: number, name: string): Promise<void> {
+    await this.sql.run('UPDATE customers SET name = ? WHERE id = ?', [name, id]);
   }
 
   /** Keeps the row (orders point at it) without anything that tells who it was. */
-  anonymise(id: number): void {
-    this.q.anonymise.run({ id, at: new Date().toISOString() });
+  async anonymise(id: number): Promise<void> {
+    // The uid is freed (a new sign-in with it starts afresh); nothing of the person is left.
+    await this.sql.run(
+      `UPDATE customers SET uid = 'deleted:' || id, name = NULL, phone = NULL, email = NULL, deleted_at = @at
+       WHERE id = @id`,
+      { id, at: new Date().toISOString() },
+    );
   }
 
-  remove(id: number): void {
-    this.q.remove.run(id);
+  async remove(id: number): Promise<void> {
+    await this.sql.run('DELETE FROM customers WHERE id = ?', [id]);
   }
 }

@@ -4,12 +4,6 @@ import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
 
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-}
-
 export const databaseFileName = 'mivo.sqlite';
 
 /** A data folder or database file the server cannot work with; the message names it and says why. */
@@ -125,37 +119,4 @@ export function openDatabase(dataDir: string): Db {
     if (known === undefined) throw error;
     throw new DatabaseFileError(`${file} ${known[1]}`);
   }
-}
-
-/**
- * Applies the migrations of one scope that have not run yet, each in its own immediate transaction.
- * Scopes let each part of the server keep its own numbered schema steps in one table.
- */
-export function applyMigrations(db: Db, scope: string, steps: readonly Migration[]): number[] {
-  db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
-    scope TEXT NOT NULL,
-    version INTEGER NOT NULL,
-    name TEXT NOT NULL,
-    applied_at TEXT NOT NULL,
-    PRIMARY KEY (scope, version)
-  )`);
-  const applied = new Set(
-    db
-      .prepare<[string], { version: number }>('SELECT version FROM schema_migrations WHERE scope = ?')
-      .all(scope)
-      .map((row) => row.version),
-  );
-  const record = db.prepare<[string, number, string, string]>(
-    'INSERT INTO schema_migrations (scope, version, name, applied_at) VALUES (?, ?, ?, ?)',
-  );
-  const ran: number[] = [];
-  for (const step of [...steps].sort((a, b) => a.version - b.version)) {
-    if (applied.has(step.version)) continue;
-    db.transaction(() => {
-      db.exec(step.sql);
-      record.run(scope, step.version, step.name, new Date().toISOString());
-    }).immediate();
-    ran.push(step.version);
-  }
-  return ran;
 }

@@ -1,17 +1,17 @@
 import { AddressStore } from './addresses';
 import { CatalogueStore } from './catalogue';
 import { CustomerStore } from './customers';
-import { applyMigrations, type Db } from './database';
+import type { Engine } from './engine/sql';
 import { GatewayStore } from './gateway';
 import { InvoiceStore } from './invoices';
+import { backendMigrations } from './migrations/backend';
 import { OrderStore } from './orders';
 import { PaymentStore } from './payments';
 import { RefundStore } from './refunds';
-import { backendMigrations } from './schema';
 
 /**
- * Every query of the backend lives behind this object (bound parameters only), so another database
- * can serve the same operations later.
+ * Every query of the backend lives behind these repositories (bound parameters only), whichever
+ * engine holds the data.
  */
 export class Storage {
   readonly catalogue: CatalogueStore;
@@ -23,63 +23,33 @@ export class Storage {
   readonly payments: PaymentStore;
   readonly invoices: InvoiceStore;
 
-  constructor(readonly db: Db) {
-    applyMigrations(db, 'backend', backendMigrations);
-    this.catalogue = new CatalogueStore(db);
-    this.customers = new CustomerStore(db);
-    this.addresses = new AddressStore(db);
-    this.orders = new OrderStore(db);
-    this.gateway = new GatewayStore(db);
-    this.refunds = new RefundStore(db);
-    this.payments = new PaymentStore(db);
-    this.invoices = new InvoiceStore(db);
+  private constructor(readonly engine: Engine) {
+    const { sql } = engine;
+    this.catalogue = new CatalogueStore(sql, engine);
+    this.customers = new CustomerStore(sql);
+    this.addresses = new AddressStore(sql);
+    this.orders = new OrderStore(sql);
+    this.gateway = new GatewayStore(sql);
+    this.refunds = new RefundStore(sql);
+    this.payments = new PaymentStore(sql);
+    this.invoices = new InvoiceStore(sql);
   }
 
-  private queued: { work: () => unknown; settle: (outcome: { value?: unknown; error?: unknown }) => void }[] =
-    [];
-
-  /** Runs `work` as one write transaction that takes the write lock up front. */
-  immediate<T>(work: () => T): T {
-    return this.db.transaction(work).immediate();
+  /** The backend's repositories over an open engine, its schema brought up to date first. */
+  static async open(engine: Engine): Promise<Storage> {
+    await engine.migrate('backend', backendMigrations);
+    return new Storage(engine);
   }
 
   /**
-   * Runs `work` soon, in one write transaction with the other work queued meanwhile: a commit costs
-   * far more than a placement, so concurrent ones share it. Each work still succeeds or fails on its
-   * own (it runs in a savepoint); its promise settles once the shared transaction has committed.
+   * Runs `work` as one transaction: everything it reads and writes through these repositories takes
+   * part, and the caches hear of its changes only once it has committed.
    */
-  batched<T>(work: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      if (this.queued.length === 0) setImmediate(() => this.runQueued());
-      this.queued.push({
-        work,
-        settle: ({ value, error }) => (error === undefined ? resolve(value as T) : reject(error)),
-      });
-    });
-  }
-
-  private runQueued(): void {
-    const batch = this.queued;
-    this.queued = [];
-    const outcomes: { value?: unknown; error?: unknown }[] = [];
-    try {
-      this.immediate(() => {
-        for (const { work } of batch) {
-          try {
-            outcomes.push({ value: this.db.transaction(work)() });
-          } catch (error) {
-            outcomes.push({ error: error ?? new Error('failed') });
-          }
-        }
-      });
-    } catch (error) {
-      for (const { settle } of batch) settle({ error });
-      return;
-    }
-    batch.forEach(({ settle }, index) => {
-      settle(outcomes[index] ?? {});
-    });
+  transaction<T>(work: (tx: Storage) => Promise<T>): Promise<T> {
+    return this.engine.transaction(() => work(this));
   }
 }
 
-export { applyMigrations, type Db, type Migration, openDatabase } from './database';
+export { DatabaseFileError } from './database';
+export { type DatabaseSettings, openEngine } from './engine/open';
+export type { Engine, Migration, Sql } from './engine/sql';

@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Sql } from './engine/sql';
 
 /** What a tax invoice names a store by; empty texts where the store has not been given them. */
 export interface StoreLegalRecord {
@@ -19,33 +19,26 @@ export interface InvoiceLineRecord {
 }
 
 export class InvoiceStore {
-  private readonly q;
+  constructor(private readonly sql: Sql) {}
 
-  constructor(db: Db) {
-    this.q = {
-      storeLegal: db.prepare<[string], StoreLegalRecord>(
-        'SELECT legal_name AS legalName, address, gstin FROM stores WHERE uid = ?',
-      ),
-      setStoreLegal: db.prepare<[{ uid: string; legalName: string; gstin: string }]>(
-        'UPDATE stores SET legal_name = @legalName, gstin = @gstin WHERE uid = @uid',
-      ),
-      lines: db.prepare<[number], InvoiceLineRecord>(
-        `SELECT position, name, uom, rate_paise AS ratePaise, qty_milli AS qtyMilli, amount_paise AS amountPaise,
-           tax_rate_bp AS taxRateBp
-         FROM order_lines WHERE order_id = ? ORDER BY position`,
-      ),
-    };
+  storeLegal(uid: string): Promise<StoreLegalRecord | undefined> {
+    return this.sql.get('SELECT legal_name AS legalName, address, gstin FROM stores WHERE uid = ?', [uid]);
   }
 
-  storeLegal(uid: string): StoreLegalRecord | undefined {
-    return this.q.storeLegal.get(uid);
+  async setStoreLegal(uid: string, legal: { legalName: string; gstin: string }): Promise<void> {
+    await this.sql.run('UPDATE stores SET legal_name = @legalName, gstin = @gstin WHERE uid = @uid', {
+      uid,
+      legalName: legal.legalName,
+      gstin: legal.gstin,
+    });
   }
 
-  setStoreLegal(uid: string, legal: { legalName: string; gstin: string }): void {
-    this.q.setStoreLegal.run({ uid, ...legal });
-  }
-
-  lines(orderId: number): InvoiceLineRecord[] {
-    return this.q.lines.all(orderId);
+  lines(orderId: number): Promise<InvoiceLineRecord[]> {
+    return this.sql.all(
+      `SELECT position, name, uom, rate_paise AS ratePaise, qty_milli AS qtyMilli, amount_paise AS amountPaise,
+         tax_rate_bp AS taxRateBp
+       FROM order_lines WHERE order_id = ? ORDER BY position`,
+      [orderId],
+    );
   }
 }

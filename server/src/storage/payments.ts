@@ -1,8 +1,12 @@
-import type { Db } from './database';
+import { DueRows } from './dueRows';
+import type { Sql } from './engine/sql';
 
 /** A payment's status as the gateway reports it, in the order it can move. */
 export type PaymentStatus = 'failed' | 'authorized' | 'captured';
-const progress: Record<PaymentStatus, number> = { failed: 0, authorized: 1, captured: 2 };
+
+/** How far a status has come, as SQL over `column`: a report only ever moves it further. */
+const progress = (column: string) =>
+  `CASE ${column} WHEN 'captured' THEN 2 WHEN 'authorized' THEN 1 ELSE 0 END`;
 
 export interface PaymentRecord {
   id: string;
@@ -23,117 +27,118 @@ export interface PaymentCheck {
   lastError: string | null;
 }
 
+const paymentColumns = 'id, gateway_order_id AS gatewayOrderId, amount_paise AS amountPaise, status';
 const checkColumns = `order_id AS orderId, gateway_order_id AS gatewayOrderId, attempts,
   next_check_at AS nextCheckAt, ends_at AS endsAt, last_error AS lastError`;
 
 /** What the gateway reported of the online orders' payments, and the settling job's own rows. */
 export class PaymentStore {
-  private readonly q;
+  private readonly ofOrdersQuery: string;
+  private readonly checks: DueRows<PaymentCheck>;
 
-  constructor(db: Db) {
-    this.q = {
-      payment: db.prepare<[string], PaymentRecord>(
-        `SELECT id, gateway_order_id AS gatewayOrderId, amount_paise AS amountPaise, status
-         FROM payments WHERE id = ?`,
-      ),
-      upsert: db.prepare<[PaymentRecord & { at: string }]>(
-        `INSERT INTO payments (id, gateway_order_id, amount_paise, status, created_at, updated_at)
-         VALUES (@id, @gatewayOrderId, @amountPaise, @status, @at, @at)
-         ON CONFLICT (id) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at`,
-      ),
-      ofOrders: db.prepare<[string], PaymentRecord>(
-        `SELECT p.id, p.gateway_order_id AS gatewayOrderId, p.amount_paise AS amountPaise, p.status
-         FROM payments p JOIN json_each(?) j ON j.value = p.gateway_order_id ORDER BY p.created_at, p.id`,
-      ),
-      watch: db.prepare<
-        [{ orderId: number; gatewayOrderId: string; next: number; ends: number; at: string }]
-      >(
-        `INSERT INTO payment_checks (order_id, gateway_order_id, next_check_at, ends_at, updated_at)
-         VALUES (@orderId, @gatewayOrderId, @next, @ends, @at)
-         ON CONFLICT (order_id) DO NOTHING`,
-      ),
-      check: db.prepare<[number], PaymentCheck>(
-        `SELECT ${checkColumns} FROM payment_checks WHERE order_id = ?`,
-      ),
-      due: db.prepare<[number, number], PaymentCheck>(
-        `SELECT ${checkColumns} FROM payment_checks WHERE next_check_at IS NOT NULL AND next_check_at <= ?
-         ORDER BY next_check_at LIMIT ?`,
-      ),
-      claim: db.prepare<[{ orderId: number; seen: number; next: number; at: string }]>(
-        `UPDATE payment_checks SET attempts = attempts + 1, next_check_at = @next, updated_at = @at
-         WHERE order_id = @orderId AND next_check_at = @seen`,
-      ),
-      note: db.prepare<[{ orderId: number; error: string | null; at: string }]>(
-        'UPDATE payment_checks SET last_error = @error, updated_at = @at WHERE order_id = @orderId',
-      ),
-      finish: db.prepare<[{ orderId: number; error: string | null; at: string }]>(
-        `UPDATE payment_checks SET next_check_at = NULL, last_error = @error, updated_at = @at
-         WHERE order_id = @orderId`,
-      ),
-      addEvent: db.prepare<[string, string, number]>(
-        'INSERT INTO gateway_events (id, event, received_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING',
-      ),
-      forgetEvents: db.prepare<[number]>('DELETE FROM gateway_events WHERE received_at <= ?'),
-    };
+  constructor(private readonly sql: Sql) {
+    this.checks = new DueRows(sql, 'payment_checks', 'order_id', 'next_check_at', checkColumns);
+    this.ofOrdersQuery = `SELECT p.id, p.gateway_order_id AS gatewayOrderId, p.amount_paise AS amountPaise, p.status
+      FROM payments p JOIN ${sql.dialect.jsonTexts('?')} j ON j.value = p.gateway_order_id
+      ORDER BY p.created_at, p.id`;
   }
 
   /**
-   * Keeps what the gateway reported of a payment (inside the caller's write). A report older than one
-   * already kept (failed after captured, say: webhooks come in any order) leaves the status as it is.
+   * Keeps what the gateway reported of a payment and hands back what is kept. A report older than one
+   * already kept (failed after captured, say: webhooks come in any order) leaves the status as it is;
+   * the test is part of the write, so reports arriving at once on two servers cannot move it back.
    */
-  report(payment: PaymentRecord, now: number = Date.now()): PaymentRecord {
-    const known = this.q.payment.get(payment.id);
-    if (known && progress[known.status] >= progress[payment.status]) return known;
-    this.q.upsert.run({ ...payment, at: new Date(now).toISOString() });
-    return payment;
+  async report(payment: PaymentRecord, now: number = Date.now()): Promise<PaymentRecord> {
+    await this.sql.run(
+      `INSERT INTO payments (id, gateway_order_id, amount_paise, status, created_at, updated_at)
+       VALUES (@id, @gatewayOrderId, @amountPaise, @status, @at, @at)
+       ON CONFLICT (id) DO UPDATE SET status = excluded.status, updated_at = excluded.updated_at
+       WHERE ${progress('excluded.status')} > ${progress('payments.status')}`,
+      { ...payment, at: new Date(now).toISOString() },
+    );
+    const kept = await this.sql.get<PaymentRecord>(`SELECT ${paymentColumns} FROM payments WHERE id = ?`, [
+      payment.id,
+    ]);
+    return kept ?? payment;
   }
 
   /** The payments kept of these gateway orders, oldest first. */
-  ofGatewayOrders(gatewayOrderIds: readonly string[]): PaymentRecord[] {
-    return gatewayOrderIds.length === 0 ? [] : this.q.ofOrders.all(JSON.stringify(gatewayOrderIds));
+  async ofGatewayOrders(gatewayOrderIds: readonly string[]): Promise<PaymentRecord[]> {
+    if (gatewayOrderIds.length === 0) return [];
+    return this.sql.all<PaymentRecord>(this.ofOrdersQuery, [JSON.stringify(gatewayOrderIds)]);
   }
 
   /** Starts asking the gateway about an online order at `next`, until `ends` (both ms). */
-  watch(orderId: number, gatewayOrderId: string, next: number, ends: number, now: number = Date.now()): void {
-    this.q.watch.run({ orderId, gatewayOrderId, next, ends, at: new Date(now).toISOString() });
+  async watch(
+    orderId: number,
+    gatewayOrderId: string,
+    next: number,
+    ends: number,
+    now: number = Date.now(),
+  ): Promise<void> {
+    await this.sql.run(
+      `INSERT INTO payment_checks (order_id, gateway_order_id, next_check_at, ends_at, updated_at)
+       VALUES (@orderId, @gatewayOrderId, @next, @ends, @at)
+       ON CONFLICT (order_id) DO NOTHING`,
+      { orderId, gatewayOrderId, next, ends, at: new Date(now).toISOString() },
+    );
   }
 
-  check(orderId: number): PaymentCheck | undefined {
-    return this.q.check.get(orderId);
+  async check(orderId: number): Promise<PaymentCheck | undefined> {
+    return this.sql.get<PaymentCheck>(`SELECT ${checkColumns} FROM payment_checks WHERE order_id = ?`, [
+      orderId,
+    ]);
   }
 
   /** Checks due at `now` (ms), the longest waiting first. */
-  due(now: number, limit: number): PaymentCheck[] {
-    return this.q.due.all(now, limit);
+  due(now: number, limit: number): Promise<PaymentCheck[]> {
+    return this.checks.due(now, limit);
   }
 
   /**
    * Takes a due check for one look-up: counts it and moves its next check to `next`, so that a process
-   * that dies meanwhile leaves it due again then. False when another run took it first.
+   * that dies meanwhile leaves it due again then. Of the servers that read it due, one takes it; false
+   * for the others.
    */
-  claim(check: PaymentCheck, next: number, now: number = Date.now()): boolean {
-    if (check.nextCheckAt === null) return false;
-    const at = new Date(now).toISOString();
-    return this.q.claim.run({ orderId: check.orderId, seen: check.nextCheckAt, next, at }).changes === 1;
+  claim(check: PaymentCheck, next: number, now: number = Date.now()): Promise<boolean> {
+    return this.checks.claim(check.orderId, check.nextCheckAt, next, now);
   }
 
   /** What the last look-up ran into (null: it got its answer); the check stays due as claimed. */
-  note(orderId: number, error: string | null, now: number = Date.now()): void {
-    this.q.note.run({ orderId, error, at: new Date(now).toISOString() });
+  async note(orderId: number, error: string | null, now: number = Date.now()): Promise<void> {
+    await this.sql.run(
+      'UPDATE payment_checks SET last_error = @error, updated_at = @at WHERE order_id = @orderId',
+      {
+        orderId,
+        error,
+        at: new Date(now).toISOString(),
+      },
+    );
   }
 
   /** No more checks of the order: settled, or its window passed (`error` says why, when not settled). */
-  finish(orderId: number, error: string | null = null, now: number = Date.now()): void {
-    this.q.finish.run({ orderId, error, at: new Date(now).toISOString() });
+  async finish(orderId: number, error: string | null = null, now: number = Date.now()): Promise<void> {
+    await this.sql.run(
+      `UPDATE payment_checks SET next_check_at = NULL, last_error = @error, updated_at = @at
+       WHERE order_id = @orderId`,
+      { orderId, error, at: new Date(now).toISOString() },
+    );
   }
 
-  /** Records a webhook event; false when it was recorded before (a redelivery). */
-  addEvent(id: string, event: string, now: number = Date.now()): boolean {
-    return this.q.addEvent.run(id, event, now).changes === 1;
+  /**
+   * Records a webhook event; false when it was recorded before (a redelivery). Inside a transaction, a
+   * second server recording the same event waits for the first one's commit and is told false.
+   */
+  async addEvent(id: string, event: string, now: number = Date.now()): Promise<boolean> {
+    const changed = await this.sql.run(
+      'INSERT INTO gateway_events (id, event, received_at) VALUES (?, ?, ?) ON CONFLICT (id) DO NOTHING',
+      [id, event, now],
+    );
+    return changed === 1;
   }
 
   /** Forgets the events received at `before` (ms) or earlier; returns how many. */
-  forgetEvents(before: number): number {
-    return this.q.forgetEvents.run(before).changes;
+  async forgetEvents(before: number): Promise<number> {
+    return this.sql.run('DELETE FROM gateway_events WHERE received_at <= ?', [before]);
   }
 }

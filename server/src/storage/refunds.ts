@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './database';
+import { DueRows } from './dueRows';
+import type { Sql } from './engine/sql';
 
 /** Why a payment goes back to the customer. */
 export type RefundReason =
@@ -45,82 +46,72 @@ const columns = `id, payment_id AS paymentId, order_id AS orderId, amount_paise 
   gateway_refund_id AS gatewayRefundId, last_error AS lastError, created_at AS createdAt, updated_at AS updatedAt`;
 
 export class RefundStore {
-  private readonly q;
+  private readonly ofOrdersQuery: string;
+  private readonly attempts: DueRows<RefundRecord>;
 
-  constructor(db: Db) {
-    this.q = {
-      insert: db.prepare<[NewRefund & { key: string; now: number; at: string }]>(
-        `INSERT INTO refunds (payment_id, order_id, amount_paise, reason, state, idempotency_key, next_attempt_at,
-           created_at, updated_at)
-         VALUES (@paymentId, @orderId, @amountPaise, @reason, 'pending', @key, @now, @at, @at)
-         ON CONFLICT (payment_id) DO NOTHING`,
-      ),
-      ofPayment: db.prepare<[string], RefundRecord>(`SELECT ${columns} FROM refunds WHERE payment_id = ?`),
-      due: db.prepare<[number, number], RefundRecord>(
-        `SELECT ${columns} FROM refunds WHERE next_attempt_at IS NOT NULL AND next_attempt_at <= ?
-         ORDER BY next_attempt_at LIMIT ?`,
-      ),
-      claim: db.prepare<[{ id: number; seen: number; next: number; at: string }]>(
-        `UPDATE refunds SET attempts = attempts + 1, next_attempt_at = @next, updated_at = @at
-         WHERE id = @id AND next_attempt_at = @seen`,
-      ),
-      record: db.prepare<[RefundOutcome & { id: number; at: string }]>(
-        `UPDATE refunds SET state = @state, gateway_refund_id = COALESCE(@gatewayRefundId, gateway_refund_id),
-           last_error = @lastError, next_attempt_at = @nextAttemptAt, updated_at = @at
-         WHERE id = @id AND state = 'pending'`,
-      ),
-      ofOrders: db.prepare<[string], RefundRecord>(
-        `SELECT ${columns} FROM refunds WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
-      ),
-      newest: db.prepare<[number], RefundRecord>(`SELECT ${columns} FROM refunds ORDER BY id DESC LIMIT ?`),
-    };
+  constructor(private readonly sql: Sql) {
+    this.attempts = new DueRows(sql, 'refunds', 'id', 'next_attempt_at', columns);
+    this.ofOrdersQuery = `SELECT ${columns} FROM refunds
+      WHERE order_id IN (SELECT j.value FROM ${sql.dialect.jsonInts('?')} j) ORDER BY id`;
   }
 
   /**
    * Records that a payment must be refunded, due at once; a payment already recorded keeps its first
-   * refund (whatever the reason), which is handed back.
+   * refund (whatever the reason), which is handed back. Two servers asking at once make one row: the
+   * second insert waits for the first one's commit and does nothing.
    */
-  request(refund: NewRefund, now: number = Date.now()): RefundRecord {
+  async request(refund: NewRefund, now: number = Date.now()): Promise<RefundRecord> {
     const key = `mivo-refund-${randomBytes(16).toString('hex')}`;
-    this.q.insert.run({ ...refund, key, now, at: new Date(now).toISOString() });
-    const row = this.q.ofPayment.get(refund.paymentId);
+    await this.sql.run(
+      `INSERT INTO refunds (payment_id, order_id, amount_paise, reason, state, idempotency_key, next_attempt_at,
+         created_at, updated_at)
+       VALUES (@paymentId, @orderId, @amountPaise, @reason, 'pending', @key, @now, @at, @at)
+       ON CONFLICT (payment_id) DO NOTHING`,
+      { ...refund, key, now, at: new Date(now).toISOString() },
+    );
+    const row = await this.ofPayment(refund.paymentId);
     if (!row) throw new Error('refund row missing after insert');
     return row;
   }
 
-  ofPayment(paymentId: string): RefundRecord | undefined {
-    return this.q.ofPayment.get(paymentId);
+  async ofPayment(paymentId: string): Promise<RefundRecord | undefined> {
+    return this.sql.get<RefundRecord>(`SELECT ${columns} FROM refunds WHERE payment_id = ?`, [paymentId]);
   }
 
   /** Refunds the job should work on at `now` (ms), the longest waiting first. */
-  due(now: number, limit: number): RefundRecord[] {
-    return this.q.due.all(now, limit);
+  due(now: number, limit: number): Promise<RefundRecord[]> {
+    return this.attempts.due(now, limit);
   }
 
   /**
    * Takes a due refund for one attempt: counts it and moves its next attempt to `next`, so that a
-   * process that dies during the attempt leaves it due again then. False when another run took it first.
+   * process that dies during the attempt leaves it due again then. Of the servers that read it due,
+   * one takes it; false for the others.
    */
-  claim(refund: RefundRecord, next: number, now: number = Date.now()): boolean {
-    if (refund.nextAttemptAt === null) return false;
-    const at = new Date(now).toISOString();
-    return this.q.claim.run({ id: refund.id, seen: refund.nextAttemptAt, next, at }).changes === 1;
+  claim(refund: RefundRecord, next: number, now: number = Date.now()): Promise<boolean> {
+    return this.attempts.claim(refund.id, refund.nextAttemptAt, next, now);
   }
 
   /** Writes what an attempt found; a refund already processed or failed stays as it is. */
-  record(id: number, outcome: RefundOutcome, now: number = Date.now()): void {
-    this.q.record.run({ ...outcome, id, at: new Date(now).toISOString() });
+  async record(id: number, outcome: RefundOutcome, now: number = Date.now()): Promise<void> {
+    await this.sql.run(
+      `UPDATE refunds SET state = @state, gateway_refund_id = COALESCE(@gatewayRefundId, gateway_refund_id),
+         last_error = @lastError, next_attempt_at = @nextAttemptAt, updated_at = @at
+       WHERE id = @id AND state = 'pending'`,
+      { ...outcome, id, at: new Date(now).toISOString() },
+    );
   }
 
   /** The refunds asked for these orders, grouped by order id, oldest first. */
-  ofOrders(orderIds: readonly number[]): Map<number, RefundRecord[]> {
+  async ofOrders(orderIds: readonly number[]): Promise<Map<number, RefundRecord[]>> {
     const byOrder = new Map<number, RefundRecord[]>(orderIds.map((id) => [id, []]));
-    for (const refund of this.q.ofOrders.all(JSON.stringify(orderIds)))
+    if (orderIds.length === 0) return byOrder;
+    for (const refund of await this.sql.all<RefundRecord>(this.ofOrdersQuery, [JSON.stringify(orderIds)]))
       byOrder.get(refund.orderId)?.push(refund);
     return byOrder;
   }
 
-  newest(limit: number): RefundRecord[] {
-    return this.q.newest.all(limit);
+  async newest(limit: number): Promise<RefundRecord[]> {
+    return this.sql.all<RefundRecord>(`SELECT ${columns} FROM refunds ORDER BY id DESC LIMIT ?`, [limit]);
   }
 }

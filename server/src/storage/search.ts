@@ -1,4 +1,4 @@
-import type { Db } from './database';
+import type { Sql } from './engine/sql';
 import {
   allowedEdits,
   altTier,
@@ -454,42 +454,46 @@ class WordIndex {
 
 /**
  * The item search: the catalogue's texts read once into a word index in memory (at the first search),
- * then kept by `itemChanged`, which every write of an item's name, other names or group calls. A
- * changed item is read again at the next search, so a write undone with its transaction is never
- * indexed.
+ * then kept by `itemChanged`, which hears of every committed write of an item's name, other names or
+ * group. A changed item is read again at the next search; one read at a time, which every search
+ * waits for.
  */
 export class ItemSearch {
-  private readonly q;
   private index: WordIndex | null = null;
   private readonly changed = new Set<number>();
+  private reading: Promise<void> | null = null;
+  /** Counts the times the index was dropped: what a reading begun before finds is not kept. */
+  private generation = 0;
 
-  constructor(db: Db) {
-    this.q = {
-      items: db.prepare<[], Source>(searchSources.items),
-      item: db.prepare<[number], Source>(searchSources.item),
-      altNames: db.prepare<[], AltName>(searchSources.altNames),
-      altNamesOf: db.prepare<[number], AltName>(searchSources.altNamesOf),
-    };
-  }
+  constructor(private readonly sql: Sql) {}
 
   /** Marks one item's entry for reading again: its name, other names or group name may differ. */
   itemChanged(itemId: number): void {
-    if (this.index) this.changed.add(itemId);
+    if (this.index !== null || this.reading !== null) this.changed.add(itemId);
+  }
+
+  /** Drops the whole index, to be read afresh: writes may have gone unheard. */
+  forget(): void {
+    this.index = null;
+    this.changed.clear();
+    this.generation += 1;
   }
 
   /** Whether `word` is kept as a real word of the catalogue, one that near spellings find. */
-  knowsWord(word: string): boolean {
-    return this.current().hasNearWord(word);
+  async knowsWord(word: string): Promise<boolean> {
+    return (await this.current()).hasNearWord(word);
   }
 
   /**
    * The ids of the items that hold `text`, best first (see `rankFound`). Near spellings are looked for
    * only when the words as typed find nothing: whoever typed real words sees no guesses among them.
    */
-  find(text: string, limit: number): number[] {
+  async find(text: string, limit: number): Promise<number[]> {
     const tokens = queryTokens(text);
     if (tokens.length === 0) return [];
-    const index = this.current();
+    // From here on nothing awaits: a reading cannot change the index halfway through a search.
+    const index = await this.current();
+    index.orderItems();
     const byCode = index.byCode(text.trim());
     if (byCode)
       return rankFound([...index.holding(tokens, []), byCode], tokens, [], new Set([byCode.id]), limit);
@@ -504,30 +508,52 @@ export class ItemSearch {
     return rankFound(index.holding(tokens, near), tokens, near, new Set(), limit);
   }
 
-  private current(): WordIndex {
-    if (!this.index) {
-      const index = new WordIndex();
+  /** The index with every change heard so far read in. */
+  private async current(): Promise<WordIndex> {
+    for (;;) {
+      const index = this.index;
+      if (index !== null && this.changed.size === 0) return index;
+      this.reading ??= this.read().finally(() => {
+        this.reading = null;
+      });
+      await this.reading;
+    }
+  }
+
+  private async read(): Promise<void> {
+    const generation = this.generation;
+    const index = this.index;
+    if (index === null) {
+      // Changes heard while this reads are read again after it.
+      this.changed.clear();
+      const fresh = new WordIndex();
       const altNames = new Map<number, string[]>();
-      for (const { itemId, name } of this.q.altNames.iterate()) {
+      for (const { itemId, name } of await this.sql.all<AltName>(searchSources.altNames)) {
         const names = altNames.get(itemId);
         if (names) names.push(name);
         else altNames.set(itemId, [name]);
       }
-      for (const source of this.q.items.iterate()) index.put(source, altNames.get(source.id) ?? []);
-      this.index = index;
-      this.changed.clear();
+      for (const source of await this.sql.all<Source>(searchSources.items))
+        fresh.put(source, altNames.get(source.id) ?? []);
+      if (generation === this.generation) this.index = fresh;
+      return;
     }
-    for (const itemId of this.changed) {
-      const source = this.q.item.get(itemId);
-      if (source)
-        this.index.put(
-          source,
-          this.q.altNamesOf.all(itemId).map((alt) => alt.name),
-        );
-      else this.index.remove(itemId);
+    for (const itemId of [...this.changed]) {
+      this.changed.delete(itemId);
+      try {
+        const source = await this.sql.get<Source>(searchSources.item, [itemId]);
+        const alts = source ? await this.sql.all<AltName>(searchSources.altNamesOf, [itemId]) : [];
+        if (generation !== this.generation) return;
+        if (source)
+          index.put(
+            source,
+            alts.map((alt) => alt.name),
+          );
+        else index.remove(itemId);
+      } catch (error) {
+        this.changed.add(itemId);
+        throw error;
+      }
     }
-    this.changed.clear();
-    this.index.orderItems();
-    return this.index;
   }
 }

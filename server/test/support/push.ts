@@ -1,3 +1,6 @@
+import { type Engine, openEngine } from '../../src/storage/index';
+import { freshTestDatabase, testEngine } from './database';
+
 export interface ReceivedPush {
   data: Record<string, string>;
   notification: { title: string; body: string } | null;
@@ -40,4 +43,30 @@ export async function openPushStream(baseUrl: string, token: string) {
   }
 
   return { next, close: () => abort.abort() };
+}
+
+/**
+ * `count` server instances' engines on one fresh database. On PostgreSQL each instance has its own
+ * engine, as separate processes would; a SQLite file has one engine, which its instances share.
+ */
+export async function sharedDatabase(count: number): Promise<{ engines: Engine[]; close(): Promise<void> }> {
+  const database = await freshTestDatabase('mivo-push-');
+  const engines: Engine[] = [];
+  try {
+    const first = await openEngine(database);
+    engines.push(first);
+    for (let n = 1; n < count; n++)
+      engines.push(testEngine === 'postgres' ? await openEngine(database) : first);
+  } catch (error) {
+    await Promise.all([...new Set(engines)].map((engine) => engine.close()));
+    await database.drop();
+    throw error;
+  }
+  return {
+    engines,
+    async close() {
+      await Promise.all([...new Set(engines)].map((engine) => engine.close()));
+      await database.drop();
+    },
+  };
 }

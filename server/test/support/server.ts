@@ -1,9 +1,8 @@
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../../src/app';
 import { loadSettings, type ServerSettings } from '../../src/settings';
+import { freshTestDatabase } from './database';
 
 export interface TestServer {
   app: FastifyInstance;
@@ -11,23 +10,33 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a fresh data folder (development mode, quiet log), removed again on close. */
+/**
+ * A server on a fresh database of this run's engine (development mode, quiet log), removed again on
+ * close.
+ */
 export async function startTestServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-test-'));
+  const database = await freshTestDatabase();
   const settings: ServerSettings = {
     ...loadSettings({ MIVO_MODE: 'development', MIVO_LOG_LEVEL: 'silent' }),
-    dataDir,
-    appDist: path.join(dataDir, 'no-app'),
+    dataDir: database.dataDir,
+    databaseUrl: database.databaseUrl,
+    appDist: path.join(database.dataDir, 'no-app'),
     ...overrides,
   };
-  const app = await buildServer(settings);
-  await app.ready();
+  let app: FastifyInstance;
+  try {
+    app = await buildServer(settings);
+    await app.ready();
+  } catch (error) {
+    await database.drop();
+    throw error;
+  }
   return {
     app,
     settings,
     async close() {
       await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await database.drop();
     },
   };
 }

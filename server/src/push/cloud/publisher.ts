@@ -20,12 +20,12 @@ export class CloudPublisher {
     private readonly links: Pick<PushRepository, 'tokensOf' | 'allTokens' | 'drop'>,
   ) {}
 
-  sendToCustomer(uid: string, content: PushContent): Promise<number> {
-    return this.sendTo(cloudTokens(this.links.tokensOf(uid)), content);
+  async sendToCustomer(uid: string, content: PushContent): Promise<number> {
+    return this.sendTo(cloudTokens(await this.links.tokensOf(uid)), content);
   }
 
-  broadcast(content: PushContent): Promise<number> {
-    return this.sendTo(cloudTokens(this.links.allTokens()), content);
+  async broadcast(content: PushContent): Promise<number> {
+    return this.sendTo(cloudTokens(await this.links.allTokens()), content);
   }
 
   /** Answers how many devices were reached; when some failed, throws once all were tried. */
@@ -35,11 +35,11 @@ export class CloudPublisher {
     for (let start = 0; start < tokens.length; start += inFlight) {
       const group = tokens.slice(start, start + inFlight);
       const outcomes = await Promise.allSettled(group.map((token) => this.sender.send(token, content)));
-      outcomes.forEach((outcome, index) => {
+      for (const [index, outcome] of outcomes.entries()) {
         if (outcome.status === 'rejected') failures.push(outcome.reason);
         else if (outcome.value === 'sent') reached++;
-        else this.links.drop(group[index] as string);
-      });
+        else await this.links.drop(group[index] as string);
+      }
     }
     if (failures.length > 0) {
       throw new AggregateError(failures, `${failures.length} of ${tokens.length} push messages failed`);
@@ -50,20 +50,24 @@ export class CloudPublisher {
 
 /**
  * Both ways at once: the cloud service for the devices it knows, and the server's streams for apps
- * that are open without notification permission (they have no cloud token).
+ * that are open without notification permission (they have no cloud token). Answers how many devices
+ * the cloud service reached; the streams' messages are handed out by every instance on its own.
  */
 export function streamsAndCloud(
   streams: Pick<PushHub, 'sendToCustomer' | 'broadcast'>,
   cloud: CloudPublisher,
 ) {
   return {
-    sendToCustomer(uid: string, content: PushContent): Promise<number> {
-      const reached = streams.sendToCustomer(uid, content);
-      return cloud.sendToCustomer(uid, content).then((more) => reached + more);
+    async sendToCustomer(uid: string, content: PushContent): Promise<number> {
+      const [, reached] = await Promise.all([
+        streams.sendToCustomer(uid, content),
+        cloud.sendToCustomer(uid, content),
+      ]);
+      return reached;
     },
-    broadcast(content: PushContent): Promise<number> {
-      const reached = streams.broadcast(content);
-      return cloud.broadcast(content).then((more) => reached + more);
+    async broadcast(content: PushContent): Promise<number> {
+      const [, reached] = await Promise.all([streams.broadcast(content), cloud.broadcast(content)]);
+      return reached;
     },
   };
 }

@@ -1,9 +1,10 @@
-import type { Migration } from './database';
+import type { Migration } from '../engine/sql';
 
 // Money is kept in paise and quantities in thousandths (grams for weighed items), both whole numbers,
 // so sums and stock never drift the way binary fractions do.
 export const backendMigrations: readonly Migration[] = [
   {
+    // PostgreSQL starts at version 10, whose step makes the whole schema the steps before it made.
     version: 1,
     name: 'catalogue, customers, orders, payments',
     sql: `
@@ -196,6 +197,7 @@ export const backendMigrations: readonly Migration[] = [
         created_at TEXT NOT NULL
       );
     `,
+    postgres: '',
   },
   {
     version: 2,
@@ -204,6 +206,7 @@ export const backendMigrations: readonly Migration[] = [
       -- A deleted customer with orders stays as an empty row the orders point at.
       ALTER TABLE customers ADD COLUMN deleted_at TEXT;
     `,
+    postgres: '',
   },
   {
     version: 3,
@@ -220,6 +223,7 @@ export const backendMigrations: readonly Migration[] = [
       );
       CREATE INDEX placement_keys_by_age ON placement_keys (created_at);
     `,
+    postgres: '',
   },
   {
     version: 4,
@@ -259,6 +263,7 @@ export const backendMigrations: readonly Migration[] = [
       );
       CREATE INDEX gateway_refunds_by_payment ON gateway_refunds (payment_id);
     `,
+    postgres: '',
   },
   {
     version: 5,
@@ -281,6 +286,7 @@ export const backendMigrations: readonly Migration[] = [
       -- A digest of what the keyed placement asked for (store, address, payment, lines, note).
       ALTER TABLE placement_keys ADD COLUMN fingerprint TEXT;
     `,
+    postgres: '',
   },
   {
     version: 6,
@@ -327,6 +333,7 @@ export const backendMigrations: readonly Migration[] = [
         WHERE gateway_order_id IS NOT NULL AND payment_state IN ('pending', 'expired')
           AND unixepoch(created_at) > unixepoch('now') - 3 * 24 * 3600;
     `,
+    postgres: '',
   },
   {
     version: 7,
@@ -348,6 +355,7 @@ export const backendMigrations: readonly Migration[] = [
       -- The payment stand-in answers with the payments of one gateway order.
       CREATE INDEX gateway_payments_by_order ON gateway_payments (order_id, created_at, id);
     `,
+    postgres: '',
   },
   {
     version: 8,
@@ -376,6 +384,7 @@ export const backendMigrations: readonly Migration[] = [
         PRIMARY KEY (variant, word)
       ) WITHOUT ROWID;
     `,
+    postgres: '',
   },
   {
     version: 9,
@@ -406,6 +415,7 @@ export const backendMigrations: readonly Migration[] = [
         ) WHERE order_id = NEW.order_id AND position = NEW.position;
       END;
     `,
+    postgres: '',
   },
   {
     version: 10,
@@ -416,5 +426,297 @@ export const backendMigrations: readonly Migration[] = [
       DROP TABLE search_word_variants;
       DROP TABLE search_words;
     `,
+    postgres: `
+      CREATE TABLE stores (
+        uid text PRIMARY KEY,
+        id integer NOT NULL UNIQUE,
+        name text NOT NULL,
+        address text NOT NULL,
+        lat double precision NOT NULL,
+        lng double precision NOT NULL,
+        phone text NOT NULL,
+        email text NOT NULL,
+        pickup integer NOT NULL,
+        minimum_delivery_amount bigint NOT NULL,
+        prepare_time integer NOT NULL,
+        order_notification integer NOT NULL,
+        delivery_charge_id integer NOT NULL,
+        delivery_charge_name text NOT NULL,
+        delivery_charge_value bigint NOT NULL,
+        delivery_free_amount bigint NOT NULL,
+        time_slot_length integer NOT NULL,
+        max_order_per_slots integer NOT NULL,
+        status integer NOT NULL,
+        maintain_stock integer NOT NULL,
+        maximum_delivery_area integer NOT NULL,
+        legal_name text NOT NULL DEFAULT '',
+        gstin text NOT NULL DEFAULT ''
+      );
+
+      CREATE TABLE groups (
+        id integer PRIMARY KEY,
+        name text NOT NULL,
+        image_id text UNIQUE,
+        position integer NOT NULL
+      );
+
+      CREATE TABLE items (
+        id integer PRIMARY KEY,
+        group_id integer NOT NULL REFERENCES groups(id),
+        name text NOT NULL,
+        code text NOT NULL UNIQUE,
+        uom_id integer NOT NULL,
+        uom text NOT NULL,
+        mrp_paise bigint NOT NULL CHECK (mrp_paise >= 0),
+        sale_paise bigint NOT NULL CHECK (sale_paise > 0),
+        brand_id integer NOT NULL,
+        tax_id integer NOT NULL,
+        cess_id integer NOT NULL,
+        type integer NOT NULL,
+        image_id text UNIQUE,
+        modifier_id integer NOT NULL,
+        variant_id integer NOT NULL,
+        variant_name text
+      );
+
+      CREATE TABLE group_items (
+        group_id integer NOT NULL REFERENCES groups(id),
+        item_id integer NOT NULL REFERENCES items(id),
+        position integer NOT NULL,
+        PRIMARY KEY (group_id, item_id)
+      );
+
+      CREATE TABLE stock (
+        store_uid text NOT NULL REFERENCES stores(uid),
+        item_id integer NOT NULL REFERENCES items(id),
+        milli bigint NOT NULL CHECK (milli >= 0),
+        PRIMARY KEY (store_uid, item_id)
+      );
+
+      CREATE TABLE home_sections (
+        id integer PRIMARY KEY,
+        name text NOT NULL,
+        position integer NOT NULL
+      );
+
+      CREATE TABLE home_section_items (
+        section_id integer NOT NULL REFERENCES home_sections(id),
+        item_id integer NOT NULL REFERENCES items(id),
+        position integer NOT NULL,
+        PRIMARY KEY (section_id, item_id)
+      );
+
+      CREATE TABLE banners (
+        image_id text PRIMARY KEY,
+        title text NOT NULL,
+        subtitle text NOT NULL,
+        position integer NOT NULL
+      );
+
+      CREATE TABLE payment_types (
+        id integer PRIMARY KEY,
+        name text NOT NULL,
+        type integer NOT NULL,
+        receipt_name text NOT NULL,
+        status integer NOT NULL,
+        upi text NOT NULL
+      );
+
+      CREATE TABLE customers (
+        id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        uid text NOT NULL UNIQUE,
+        name text,
+        phone text,
+        email text,
+        created_at text NOT NULL,
+        deleted_at text
+      );
+
+      CREATE TABLE addresses (
+        id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        customer_id integer NOT NULL REFERENCES customers(id),
+        full_name text,
+        email text,
+        mobile text,
+        zip text,
+        address text,
+        flat_no text,
+        latitude double precision NOT NULL,
+        longitude double precision NOT NULL,
+        deleted integer NOT NULL DEFAULT 0,
+        created_at text NOT NULL
+      );
+      CREATE INDEX addresses_by_customer ON addresses (customer_id, deleted);
+
+      CREATE TABLE delivery_people (
+        id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        name text NOT NULL,
+        mobile text NOT NULL UNIQUE,
+        email text NOT NULL DEFAULT ''
+      );
+
+      CREATE TABLE orders (
+        id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        customer_id integer NOT NULL REFERENCES customers(id),
+        store_uid text NOT NULL REFERENCES stores(uid),
+        address_id integer NOT NULL REFERENCES addresses(id),
+        address_json text NOT NULL,
+        note text NOT NULL,
+        pay_type integer NOT NULL,
+        pay_id integer NOT NULL,
+        sub_total_paise bigint NOT NULL,
+        charge_paise bigint NOT NULL,
+        charges_json text NOT NULL,
+        status integer NOT NULL DEFAULT 0,
+        accepted integer NOT NULL DEFAULT 0,
+        food_ready integer NOT NULL DEFAULT 0,
+        urban_status integer NOT NULL DEFAULT 0,
+        delivery_person_id integer REFERENCES delivery_people(id),
+        payment_state text NOT NULL CHECK (payment_state IN ('cash', 'pending', 'paid', 'expired')),
+        gateway_order_id text UNIQUE,
+        gateway_payment_id text,
+        reserved_until bigint,
+        created_at text NOT NULL
+      );
+      CREATE INDEX orders_by_customer ON orders (customer_id, id);
+      CREATE INDEX orders_pending ON orders (payment_state, reserved_until);
+      CREATE INDEX orders_open ON orders (customer_id)
+        WHERE (payment_state = 'pending' OR (payment_state IN ('cash', 'paid') AND accepted = 0 AND status = 0));
+      CREATE INDEX orders_placed ON orders ((payment_state IN ('cash', 'paid')), id);
+      CREATE INDEX orders_placed_by_store ON orders (store_uid, (payment_state IN ('cash', 'paid')), id);
+      CREATE INDEX orders_by_customer_state ON orders (customer_id, payment_state, id);
+      CREATE INDEX orders_by_address ON orders (address_id);
+      CREATE INDEX orders_by_delivery_person ON orders (delivery_person_id);
+
+      -- Every writer of a line writes its tax rate, so no trigger fills it in here.
+      CREATE TABLE order_lines (
+        order_id integer NOT NULL REFERENCES orders(id),
+        position integer NOT NULL,
+        item_id integer NOT NULL REFERENCES items(id),
+        name text NOT NULL,
+        uom text NOT NULL,
+        mrp_paise bigint NOT NULL,
+        rate_paise bigint NOT NULL,
+        qty_milli bigint NOT NULL,
+        amount_paise bigint NOT NULL,
+        type integer NOT NULL,
+        variant_id integer NOT NULL,
+        image_id text,
+        stock_milli bigint NOT NULL,
+        taken_milli bigint NOT NULL,
+        tax_rate_bp integer,
+        PRIMARY KEY (order_id, position)
+      );
+
+      CREATE TABLE gateway_orders (
+        id text PRIMARY KEY,
+        amount bigint NOT NULL CHECK (amount > 0),
+        currency text NOT NULL,
+        receipt text NOT NULL,
+        status text NOT NULL CHECK (status IN ('created', 'attempted', 'paid')),
+        created_at text NOT NULL
+      );
+
+      CREATE TABLE gateway_payments (
+        id text PRIMARY KEY,
+        order_id text NOT NULL REFERENCES gateway_orders(id),
+        status text NOT NULL CHECK (status IN ('captured', 'failed')),
+        created_at text NOT NULL
+      );
+      CREATE INDEX gateway_payments_by_order ON gateway_payments (order_id, created_at, id);
+
+      CREATE TABLE placement_keys (
+        customer_id integer NOT NULL REFERENCES customers(id),
+        key text NOT NULL,
+        order_id integer NOT NULL REFERENCES orders(id),
+        created_at bigint NOT NULL,
+        fingerprint text,
+        PRIMARY KEY (customer_id, key)
+      );
+      CREATE INDEX placement_keys_by_age ON placement_keys (created_at);
+
+      CREATE TABLE refunds (
+        id integer GENERATED BY DEFAULT AS IDENTITY PRIMARY KEY,
+        payment_id text NOT NULL UNIQUE,
+        order_id integer NOT NULL REFERENCES orders(id),
+        amount_paise bigint NOT NULL CHECK (amount_paise > 0),
+        reason text NOT NULL CHECK (reason IN
+          ('customerCancelled', 'storeCancelled', 'paidTooLate', 'paidTwice', 'customerDeleted')),
+        state text NOT NULL CHECK (state IN ('pending', 'processed', 'failed')),
+        idempotency_key text NOT NULL UNIQUE,
+        attempts integer NOT NULL DEFAULT 0,
+        next_attempt_at bigint,
+        gateway_refund_id text,
+        last_error text,
+        created_at text NOT NULL,
+        updated_at text NOT NULL
+      );
+      CREATE INDEX refunds_due ON refunds (next_attempt_at) WHERE next_attempt_at IS NOT NULL;
+      CREATE INDEX refunds_by_order ON refunds (order_id);
+
+      CREATE TABLE gateway_refunds (
+        id text PRIMARY KEY,
+        payment_id text NOT NULL REFERENCES gateway_payments(id),
+        amount bigint NOT NULL CHECK (amount > 0),
+        idempotency_key text NOT NULL UNIQUE,
+        status text NOT NULL CHECK (status IN ('pending', 'processed', 'failed')),
+        created_at text NOT NULL
+      );
+      CREATE INDEX gateway_refunds_by_payment ON gateway_refunds (payment_id);
+
+      CREATE TABLE placement_counts (
+        person text PRIMARY KEY,
+        started_at bigint NOT NULL,
+        count integer NOT NULL
+      );
+      CREATE INDEX placement_counts_by_age ON placement_counts (started_at);
+
+      CREATE TABLE payments (
+        id text PRIMARY KEY,
+        gateway_order_id text NOT NULL,
+        amount_paise bigint NOT NULL,
+        status text NOT NULL CHECK (status IN ('failed', 'authorized', 'captured')),
+        created_at text NOT NULL,
+        updated_at text NOT NULL
+      );
+      CREATE INDEX payments_by_gateway_order ON payments (gateway_order_id);
+
+      CREATE TABLE payment_checks (
+        order_id integer PRIMARY KEY REFERENCES orders(id),
+        gateway_order_id text NOT NULL,
+        attempts integer NOT NULL DEFAULT 0,
+        next_check_at bigint,
+        ends_at bigint NOT NULL,
+        last_error text,
+        updated_at text NOT NULL
+      );
+      CREATE INDEX payment_checks_due ON payment_checks (next_check_at) WHERE next_check_at IS NOT NULL;
+
+      CREATE TABLE gateway_events (
+        id text PRIMARY KEY,
+        event text NOT NULL,
+        received_at bigint NOT NULL
+      );
+      CREATE INDEX gateway_events_by_age ON gateway_events (received_at);
+
+      CREATE TABLE item_alt_names (
+        item_id integer NOT NULL REFERENCES items(id),
+        name text NOT NULL,
+        PRIMARY KEY (item_id, name)
+      );
+
+      CREATE TABLE tax_rates (
+        tax_id integer PRIMARY KEY,
+        rate_bp integer NOT NULL CHECK (rate_bp BETWEEN 0 AND 10000)
+      );
+      INSERT INTO tax_rates (tax_id, rate_bp) VALUES (0, 0), (1, 500), (2, 1200), (3, 1800);
+    `,
+  },
+  {
+    version: 11,
+    name: 'placement keys by order',
+    // An order's row is checked against the keys that point at it on every write that returns it.
+    sql: 'CREATE INDEX placement_keys_by_order ON placement_keys (order_id);',
+    postgres: 'CREATE INDEX placement_keys_by_order ON placement_keys (order_id);',
   },
 ];
