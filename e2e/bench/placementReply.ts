@@ -35,9 +35,10 @@ async function call(token: string, method: string, url: string, body: object, ke
   return { ms: performance.now() - started, json };
 }
 
-const store = app.storage.catalogue.store(benchStore);
-const online = app.storage.catalogue.paymentTypes(11)[0]?.id ?? 0;
-for (const item of orderFor(0).CartList) app.storage.catalogue.setStock(benchStore, item.ID, 10_000_000);
+const store = await app.storage.catalogue.store(benchStore);
+const online = (await app.storage.catalogue.paymentTypes(11))[0]?.id ?? 0;
+for (const item of orderFor(0).CartList)
+  await app.storage.catalogue.setStock(benchStore, item.ID, 10_000_000);
 
 /** A fresh customer with an address near the store (set up outside the timing). */
 async function customer(n: number): Promise<{ token: string; addressId: number }> {

@@ -46,13 +46,20 @@ async function freshDatabase(adminUrl: string): Promise<string> {
 function postgresCluster(): { url: string; stop(): void } {
   const given = process.env.MIVO_BENCH_DATABASE_URL;
   if (given) return { url: given, stop: () => {} };
-  const folder = path.join(work, 'postgres');
+  // A folder straight under the temporary one: the cluster's own user must be able to reach it.
+  const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'mivo-bench-postgres-'));
   const url = execFileSync('bash', [clusterScript, 'start', folder], { encoding: 'utf8' })
     .trim()
     .split('\n')
     .at(-1);
   if (!url) throw new Error('the PostgreSQL cluster did not start');
-  return { url, stop: () => execFileSync('bash', [clusterScript, 'stop', folder], { stdio: 'ignore' }) };
+  return {
+    url,
+    stop: () => {
+      execFileSync('bash', [clusterScript, 'stop', folder], { stdio: 'ignore' });
+      fs.rmSync(folder, { recursive: true, force: true });
+    },
+  };
 }
 
 async function startSide(name: string, count: number, databaseUrl: string | null): Promise<Side> {

@@ -100,9 +100,7 @@ async function run<T>(step: () => Promise<T>): Promise<T> {
 }
 
 const customerRow = (uid: string) =>
-  server.app.storage.db.prepare('SELECT id FROM customers WHERE uid = ?').get(uid) as
-    | { id: number }
-    | undefined;
+  server.app.storage.engine.sql.get<{ id: number }>('SELECT id FROM customers WHERE uid = ?', [uid]);
 const uid = () => server.identity.currentUser()?.uid ?? '';
 const onSignIn = () =>
   expect(within(topPage()).getByRole('heading', { name: '/mobileRegister' })).toBeTruthy();
@@ -206,7 +204,7 @@ describe('deleting the account', () => {
 
     expect(await run(() => deleteAccount(server.identity, giveUp))).toBe('deleted');
 
-    expect(customerRow(customer)).toBeUndefined();
+    expect(await customerRow(customer)).toBeUndefined();
     expect(server.identity.currentUser()).toBeNull();
     expect(toastText()).toBe('Account deleted successfully');
     expect(traces()).toEqual(none);
@@ -223,7 +221,7 @@ describe('deleting the account', () => {
 
     expect(await run(() => deleteAccount(server.identity, confirmByCode))).toBe('deleted');
 
-    expect(customerRow(customer)).toBeUndefined();
+    expect(await customerRow(customer)).toBeUndefined();
     expect(server.identity.currentUser()).toBeNull();
     expect(traces()).toEqual(none);
   });
@@ -240,8 +238,9 @@ describe('deleting the account', () => {
     expect(await run(() => deleteAccount(server.identity, giveUp))).toBe('signInAgain');
 
     expect(toastText()).toBe('Please try after Re-Login');
-    expect(customerRow(customer)).toBeDefined();
-    expect(server.app.storage.addresses.list(customerRow(customer)?.id ?? 0)).toHaveLength(1);
+    const row = await customerRow(customer);
+    expect(row).toBeDefined();
+    expect(await server.app.storage.addresses.list(row?.id ?? 0)).toHaveLength(1);
     expect(server.identity.currentUser()?.uid).toBe(customer);
     expect(traces()).toEqual(all);
   });
@@ -249,7 +248,7 @@ describe('deleting the account', () => {
   it('keeps the account while an order is on its way (dispatched), and says why', async () => {
     const customer = uid();
     const order = await placeOrder();
-    server.app.storage.orders.setProgress(order, {
+    await server.app.storage.orders.setProgress(order, {
       status: 0,
       accepted: 1,
       foodReady: 1,
@@ -261,7 +260,7 @@ describe('deleting the account', () => {
     expect(await run(() => deleteAccount(server.identity, giveUp))).toBe('refused');
 
     expect(toastText()).toContain(`Your order #${order} is still on its way`);
-    expect(customerRow(customer)).toBeDefined();
+    expect(await customerRow(customer)).toBeDefined();
     expect(server.identity.currentUser()?.uid).toBe(customer);
     expect(traces()).toEqual(all);
   });
@@ -301,7 +300,7 @@ describe('deleting the account', () => {
       deletionTrouble = null;
     }
     expect(toastText()).toBe(notDeletedText);
-    expect(customerRow(customer)).toBeDefined();
+    expect(await customerRow(customer)).toBeDefined();
     expect(server.identity.currentUser()?.uid).toBe(customer);
     expect(traces()).toEqual(all);
   });

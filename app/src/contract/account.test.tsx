@@ -176,7 +176,7 @@ describe("the customer's name", () => {
     });
     expect(await new UserName({ name: 'Asha V.' }).updateName()).toMatchObject({ kind: 'reply' });
 
-    expect(server.app.storage.customers.ensure({ uid }).name).toBe('Asha V.');
+    expect((await server.app.storage.customers.ensure({ uid })).name).toBe('Asha V.');
   });
 
   it('refuses a blank name with its message', async () => {

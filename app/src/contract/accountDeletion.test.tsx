@@ -31,25 +31,23 @@ afterEach(() => {
 });
 
 const customerRow = (uid: string) =>
-  server.app.storage.db.prepare('SELECT id FROM customers WHERE uid = ?').get(uid) as
-    | { id: number }
-    | undefined;
+  server.app.storage.engine.sql.get<{ id: number }>('SELECT id FROM customers WHERE uid = ?', [uid]);
 
 describe('deleting the customer at the backend', () => {
   it('answers its message once the backend has forgotten the customer', async () => {
     const uid = server.identity.currentUser()?.uid ?? '';
     await server.saveAddressAt(storeId);
-    expect(customerRow(uid)).toBeDefined();
+    expect(await customerRow(uid)).toBeDefined();
 
     const answer = await backend().deleteCustomer();
 
     expect(answer).toEqual({ kind: 'reply', value: { msg: 'Your account has been deleted' } });
-    expect(customerRow(uid)).toBeUndefined();
+    expect(await customerRow(uid)).toBeUndefined();
   });
 
   it('is refused with the reason while an order is on its way', async () => {
     const address = await server.saveAddressAt(storeId);
-    server.app.storage.catalogue.setStock(storeId, basmati, 5000);
+    await server.app.storage.catalogue.setStock(storeId, basmati, 5000);
     const placed = (await replyOf(
       backend().saveOrder(
         {
@@ -64,7 +62,7 @@ describe('deleting the customer at the backend', () => {
       ),
     )) as { orderId: number };
     // Dispatched: an order not yet sent would be cancelled with the account instead.
-    server.app.storage.orders.setProgress(placed.orderId, {
+    await server.app.storage.orders.setProgress(placed.orderId, {
       status: 0,
       accepted: 1,
       foodReady: 1,

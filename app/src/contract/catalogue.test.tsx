@@ -55,10 +55,16 @@ function expectItems(items: Item[], held: StoreItem[]): void {
   });
 }
 
+/** The first items of the first group, as the server holds them. */
+async function firstItems(count: number): Promise<StoreItem[]> {
+  const [group] = await catalogue().groups();
+  return (await catalogue().groupItems(storeId, group?.id ?? 0)).slice(0, count);
+}
+
 describe('the catalogue, read by the app from the server', () => {
   it('gives the groups the server holds', async () => {
     const groups = ((await replyOf(backend().allCategories())) as unknown[]).map(Group.fromJson);
-    const held = catalogue().groups();
+    const held = await catalogue().groups();
     expect(held.length).toBeGreaterThan(0);
     expect(groups.map(({ id, name, imageId }) => ({ id, name, imageId }))).toEqual(
       held.map(({ id, name, imageId }) => ({ id, name, imageId })),
@@ -68,7 +74,7 @@ describe('the catalogue, read by the app from the server', () => {
   it("gives the chosen store's details", async () => {
     const [details] = (await replyOf(backend().getStore())) as unknown[];
     const store = Store.fromMap(details);
-    const held = catalogue().store(storeId);
+    const held = await catalogue().store(storeId);
     expect(store).toMatchObject({
       id: held?.id,
       address: held?.address,
@@ -94,15 +100,13 @@ describe('the catalogue, read by the app from the server', () => {
   it('gives the banners', async () => {
     const banners = ((await replyOf(backend().getBanners())) as unknown[]).map(BannerImage.fromJson);
     expect(banners.map((banner) => banner.imageId)).toEqual(
-      catalogue()
-        .banners()
-        .map((b) => b.imageId),
+      (await catalogue().banners()).map((b) => b.imageId),
     );
   });
 
   it('gives the home sections with their items', async () => {
     const sections = MivoHome.fromList(await replyOf(backend().getHome()));
-    const held = catalogue().homeSections(storeId);
+    const held = await catalogue().homeSections(storeId);
     expect(sections.map((section) => section.name)).toEqual(held.map((section) => section.name));
     sections.forEach((section, index) => {
       expectItems(section.items, held[index]?.items ?? []);
@@ -110,31 +114,27 @@ describe('the catalogue, read by the app from the server', () => {
   });
 
   it("gives a group's items", async () => {
-    const group = catalogue().groups()[0];
+    const [group] = await catalogue().groups();
     const reply = (await replyOf(backend().itemsByGroupId(group?.id ?? 0))) as { items: unknown };
-    expectItems(Item.fromList(reply.items), catalogue().groupItems(storeId, group?.id ?? 0));
+    expectItems(Item.fromList(reply.items), await catalogue().groupItems(storeId, group?.id ?? 0));
   });
 
   it('finds items by a search text', async () => {
-    const someName = catalogue().groupItems(storeId, catalogue().groups()[0]?.id ?? 0)[0]?.name ?? '';
+    const someName = (await firstItems(1))[0]?.name ?? '';
     const word = someName.split(' ')[0] ?? '';
     const found = Item.fromList(await replyOf(backend().getSearch(word)));
     expect(found.length).toBeGreaterThan(0);
-    expectItems(found, catalogue().search(storeId, word, 60));
+    expectItems(found, await catalogue().search(storeId, word, 60));
   });
 
   it('gives the favourites by their ids, skipping ids it does not sell', async () => {
-    const held = catalogue()
-      .groupItems(storeId, catalogue().groups()[0]?.id ?? 0)
-      .slice(0, 2);
+    const held = await firstItems(2);
     Shared.favList = [...held.map((item) => String(item.id)), '999999999'];
     expectItems(Item.fromList(await replyOf(backend().favorites())), held);
   });
 
   it('gives any items by their ids, as the favourites are asked for', async () => {
-    const held = catalogue()
-      .groupItems(storeId, catalogue().groups()[0]?.id ?? 0)
-      .slice(0, 2);
+    const held = await firstItems(2);
     Shared.favList = [];
     expectItems(
       Item.fromList(await replyOf(backend().itemsByIds([...held.map((item) => item.id), 999999999]))),
@@ -144,7 +144,7 @@ describe('the catalogue, read by the app from the server', () => {
 
   it('gives the online payment type with the public key id only', async () => {
     const [online] = ((await replyOf(backend().payType())) as unknown[]).map(Payment.fromJson);
-    const held = catalogue().paymentTypes(11)[0];
+    const [held] = await catalogue().paymentTypes(11);
     expect(online).toMatchObject({ id: held?.id, name: held?.name, type: held?.type, upi: held?.upi });
     expect(online?.merchantId).toEqual(expect.stringMatching(/^rzp_/));
     expect(online?.apiKeys).toBe(online?.merchantId);

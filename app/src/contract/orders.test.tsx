@@ -26,9 +26,9 @@ const catalogue = () => server.app.storage.catalogue;
 beforeAll(async () => {
   server = await startRealServer();
   Shared.storeUID = storeId;
-  const items = catalogue()
-    .groups()
-    .flatMap((group) => catalogue().groupItems(storeId, group.id))
+  const groups = await catalogue().groups();
+  const items = (await Promise.all(groups.map((group) => catalogue().groupItems(storeId, group.id))))
+    .flat()
     .filter((item) => item.uom !== 'KGS' && item.type !== 2 && item.salePaise >= 5000);
   counted = [items[0] as StoreItem, items[1] as StoreItem];
 });
@@ -42,7 +42,7 @@ beforeEach(async () => {
   Shared.storeUID = storeId;
   await server.signIn();
   address = await server.saveAddressAt(storeId);
-  for (const item of counted) catalogue().setStock(storeId, item.id, 50_000);
+  for (const item of counted) await catalogue().setStock(storeId, item.id, 50_000);
   orderBloc.clear();
   render(<ToastHost />);
 });
@@ -110,7 +110,7 @@ describe('placing the order book’s order at the server', () => {
       status: 'failed',
       msg: 'This order is already cancelled',
     });
-    expect(catalogue().stockOf(storeId, counted[0].id)).toBe(50_000);
+    expect(await catalogue().stockOf(storeId, counted[0].id)).toBe(50_000);
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('placing the order book’s order at the server', () => {
     'refused for stock, %s; observers are told and the stored cart rewritten',
     async (_case, left, expected) => {
       await bookOrder([3, 1]);
-      catalogue().setStock(storeId, counted[0].id, left);
+      await catalogue().setStock(storeId, counted[0].id, left);
       const order = orderBloc.holder.value;
       let published = 0;
       orderBloc.holder.subscribe(() => {
@@ -150,7 +150,7 @@ describe('placing the order book’s order at the server', () => {
 
   it('hands the correction of an order outside the book back without changing the order', async () => {
     const order = new Order({ cartList: await cart([3, 1]), deliveryAddress: address });
-    catalogue().setStock(storeId, counted[0].id, 1_000);
+    await catalogue().setStock(storeId, counted[0].id, 1_000);
 
     const { result, corrections } = await order.save();
 

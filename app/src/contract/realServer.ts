@@ -98,7 +98,7 @@ export async function startRealServer(
         throw new Error(`sign-in failed: ${String(failure)}`);
     },
     async saveAddressAt(storeId) {
-      const store = app.storage.catalogue.store(storeId);
+      const store = await app.storage.catalogue.store(storeId);
       const answer = await new ContactAddress({
         fullName: 'Asha Rao',
         mobile: '9876543210',

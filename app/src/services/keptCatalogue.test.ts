@@ -77,7 +77,7 @@ describe('the catalogue kept on the device', () => {
     if (before.kind !== 'reply') throw new Error('no home sections');
     const item = before.value[0]?.items?.[0];
     if (!item) throw new Error('no item in the first home section');
-    server.app.storage.catalogue.setStock('mivoSaket', item.ItemId, 0);
+    await server.app.storage.catalogue.setStock('mivoSaket', item.ItemId, 0);
 
     const after = await backend.getHome();
 

@@ -32,9 +32,9 @@ function prepare(app: FastifyInstance): void {
 
 const uid = () => server.identity.currentUser()?.uid ?? '';
 const linked = () =>
-  server.app.storage.db
-    .prepare<[], { token: string; uid: string }>('SELECT token, uid FROM push_registrations ORDER BY token')
-    .all();
+  server.app.storage.engine.sql.all<{ token: string; uid: string }>(
+    'SELECT token, uid FROM push_registrations ORDER BY token',
+  );
 
 function watch(): void {
   stops.push(keepPushTokenLinked({ identity: server.identity }));
@@ -51,7 +51,7 @@ beforeEach(async () => {
   calls.length = 0;
   refuse = 0;
   await server.identity.signOut();
-  server.app.storage.db.prepare('DELETE FROM push_registrations').run();
+  await server.app.storage.engine.sql.run('DELETE FROM push_registrations');
 });
 afterEach(() => {
   for (const stop of stops.splice(0)) stop();
@@ -63,7 +63,9 @@ describe('the push token at the server', () => {
     watch();
     expect(calls).toEqual([]);
     await server.signIn();
-    await vi.waitFor(() => expect(linked()).toEqual([{ token: 'device-token-renewed-0001', uid: uid() }]));
+    await vi.waitFor(async () =>
+      expect(await linked()).toEqual([{ token: 'device-token-renewed-0001', uid: uid() }]),
+    );
 
     // Back to the app: the same token is not sent again.
     document.dispatchEvent(new Event('visibilitychange'));
@@ -73,16 +75,18 @@ describe('the push token at the server', () => {
     // A new token (renewed, or the cloud's once notifications are allowed) takes the old one's place.
     push.token = 'device-token-renewed-0002';
     document.dispatchEvent(new Event('visibilitychange'));
-    await vi.waitFor(() => expect(linked()).toEqual([{ token: 'device-token-renewed-0002', uid: uid() }]));
+    await vi.waitFor(async () =>
+      expect(await linked()).toEqual([{ token: 'device-token-renewed-0002', uid: uid() }]),
+    );
   });
 
   it('is unlinked by sign-out, and linked again at the next sign-in', async () => {
     push.token = 'device-token-signout-0001';
     watch();
     await server.signIn();
-    await vi.waitFor(() => expect(linked()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await linked()).toHaveLength(1));
     await forgetPushToken();
-    expect(linked()).toEqual([]);
+    expect(await linked()).toEqual([]);
     expect(calls.at(-1)).toEqual({
       url: '/onlineWeb/pushToken/forget',
       token: 'device-token-signout-0001',
@@ -90,7 +94,9 @@ describe('the push token at the server', () => {
     });
     await server.identity.signOut();
     await server.signIn();
-    await vi.waitFor(() => expect(linked()).toEqual([{ token: 'device-token-signout-0001', uid: uid() }]));
+    await vi.waitFor(async () =>
+      expect(await linked()).toEqual([{ token: 'device-token-signout-0001', uid: uid() }]),
+    );
   });
 
   it('tries again when the network is back after the server could not take it', async () => {
@@ -99,9 +105,9 @@ describe('the push token at the server', () => {
     watch();
     await server.signIn();
     await vi.waitFor(() => expect(calls.map((call) => call.status)).toEqual([503]));
-    expect(linked()).toEqual([]);
+    expect(await linked()).toEqual([]);
     dispatchEvent(new Event('online'));
-    await vi.waitFor(() => expect(linked()).toHaveLength(1));
+    await vi.waitFor(async () => expect(await linked()).toHaveLength(1));
   });
 
   it.each([

@@ -76,6 +76,9 @@ interface Reserved {
 }
 
 /** Thrown inside a write to undo it when a line is short of stock. */
+/** Items of type 2 are made to order: they hold no stock. */
+const takes = (item: StoreItem) => item.type !== 2;
+
 class StockShortage extends Error {
   constructor(
     readonly item: StoreItem,
@@ -304,15 +307,7 @@ export class OrderService implements PaymentSettler {
           reservedUntil: online ? Date.now() + this.paymentTimeoutMs : null,
           createdAt: new Date().toISOString(),
         });
-        // Stock rows are taken in item order: two placements that share items then never each hold
-        // a row the other waits for.
-        const held = new Map<number, { stockMilli: number; takenMilli: number }>();
-        for (const { item, qtyMilli } of [...priced].sort((a, b) => a.item.id - b.item.id)) {
-          const stockMilli = await this.storage.catalogue.stockOf(store.uid, item.id);
-          held.set(item.id, { stockMilli, takenMilli: await this.take(store.uid, item, qtyMilli) });
-        }
         for (const [position, line] of priced.entries()) {
-          const { stockMilli = 0, takenMilli = 0 } = held.get(line.item.id) ?? {};
           await this.storage.orders.insertLine({
             orderId,
             position,
@@ -326,11 +321,16 @@ export class OrderService implements PaymentSettler {
             type: line.item.type,
             variantId: line.item.variantId,
             imageId: line.item.imageId,
-            stockMilli,
-            takenMilli,
+            stockMilli: await this.storage.catalogue.stockOf(store.uid, line.item.id),
+            takenMilli: takes(line.item) ? line.qtyMilli : 0,
           });
         }
         await keep(orderId);
+        // Stock is taken last, so that its rows, which every placement of an item waits for, are held
+        // only until the commit; and in item order, so that two placements sharing items never each
+        // hold a row the other waits for. A shortage undoes the whole placement.
+        for (const { item, qtyMilli } of [...priced].sort((a, b) => a.item.id - b.item.id))
+          if (takes(item)) await this.take(store.uid, item, qtyMilli);
         return { kind: 'reserved', orderId, totalPaise, online };
       });
     } catch (error) {
@@ -397,12 +397,10 @@ export class OrderService implements PaymentSettler {
   }
 
   /** Takes a line's quantity from stock (nothing for items not limited by stock); throws when short. */
-  private async take(storeUid: string, item: StoreItem, qtyMilli: number): Promise<number> {
-    if (item.type === 2) return 0;
+  private async take(storeUid: string, item: StoreItem, qtyMilli: number): Promise<void> {
     if (!(await this.storage.catalogue.takeStock(storeUid, item.id, qtyMilli))) {
       throw new StockShortage(item, await this.storage.catalogue.stockOf(storeUid, item.id));
     }
-    return qtyMilli;
   }
 
   private async giveBack(order: OrderRecord, lines: readonly OrderLineRecord[]): Promise<void> {
@@ -542,8 +540,9 @@ export class OrderService implements PaymentSettler {
         for (const line of await this.linesOf(order)) {
           const item = (await this.storage.catalogue.itemsByIds(order.storeUid, [line.itemId]))[0];
           if (!item) throw new PaymentTooLate();
-          const takenMilli = await this.take(order.storeUid, item, line.qtyMilli);
-          await this.storage.orders.setTaken(order.id, line.position, takenMilli);
+          if (!takes(item)) continue;
+          await this.take(order.storeUid, item, line.qtyMilli);
+          await this.storage.orders.setTaken(order.id, line.position, line.qtyMilli);
         }
       });
       return true;

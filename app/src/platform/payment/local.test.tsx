@@ -24,10 +24,10 @@ afterAll(() => server.close());
 afterEach(cleanup);
 
 /** A gateway order the stand-in holds, for `amount` paise. */
-function gatewayOrder(amount: number): string {
+async function gatewayOrder(amount: number): Promise<string> {
   orders += 1;
   const id = `order_localSheet${orders}`;
-  server.app.storage.gateway.addOrder({
+  await server.app.storage.gateway.addOrder({
     id,
     amount,
     currency: 'INR',
@@ -80,7 +80,7 @@ async function openSheet(orderId: string, amount: number) {
 
 describe('the local checkout sheet', () => {
   it('shows the amount and the method, and pays with the signature the backend checks', async () => {
-    const orderId = gatewayOrder(19_550);
+    const orderId = await gatewayOrder(19_550);
     const seen = await openSheet(orderId, 19_550);
     expect(screen.getByText('₹195.50')).toBeTruthy();
     expect(screen.getByText('netbanking')).toBeTruthy();
@@ -93,11 +93,11 @@ describe('the local checkout sheet', () => {
       .update(`${orderId}|${paid?.paymentId}`)
       .digest('hex');
     expect(paid).toEqual({ paymentId: expect.stringMatching(/^pay_/), orderId, signature: expected });
-    expect(server.app.storage.gateway.order(orderId)?.status).toBe('paid');
+    expect((await server.app.storage.gateway.order(orderId))?.status).toBe('paid');
   });
 
   it('stays, inactive, until the stand-in has answered: a second tap or a dismissal changes nothing', async () => {
-    const orderId = gatewayOrder(19_550);
+    const orderId = await gatewayOrder(19_550);
     const seen = await openSheet(orderId, 19_550);
     let answer = () => {};
     answerHeld = new Promise((resolve) => {
@@ -119,7 +119,7 @@ describe('the local checkout sheet', () => {
     }
     await until(() => expect(seen.success.length).toBe(1));
     expect(seen.error).toEqual([]);
-    expect(server.app.storage.gateway.order(orderId)?.status).toBe('paid');
+    expect((await server.app.storage.gateway.order(orderId))?.status).toBe('paid');
   });
 
   it.each([
@@ -133,12 +133,12 @@ describe('the local checkout sheet', () => {
       'created',
     ],
   ])('reports an error after %s', async (_case, button, amount, code, status) => {
-    const orderId = gatewayOrder(19_550);
+    const orderId = await gatewayOrder(19_550);
     const seen = await openSheet(orderId, amount);
     fireEvent.click(screen.getByRole('button', { name: button }));
     await until(() => expect(seen.error.length).toBe(1));
     expect(seen.error[0]?.code).toBe(code);
     expect(seen.success).toEqual([]);
-    expect(server.app.storage.gateway.order(orderId)?.status).toBe(status);
+    expect((await server.app.storage.gateway.order(orderId))?.status).toBe(status);
   });
 });

@@ -59,12 +59,12 @@ const pickerDrawn = () => screen.queryByRole('heading', { name: 'Select Location
 /** Places an order for the signed-in customer through the app's own order book; answers its number. */
 async function placeOrder(): Promise<number> {
   const catalogue = server.app.storage.catalogue;
-  const item = catalogue
-    .groups()
-    .flatMap((group) => catalogue.groupItems(store, group.id))
+  const groups = await catalogue.groups();
+  const item = (await Promise.all(groups.map((group) => catalogue.groupItems(store, group.id))))
+    .flat()
     .find((candidate) => candidate.uom !== 'KGS' && candidate.type !== 2 && candidate.salePaise >= 5000);
   if (item === undefined) throw new Error('the store sells nothing countable');
-  catalogue.setStock(store, item.id, 50_000);
+  await catalogue.setStock(store, item.id, 50_000);
   const address = await server.saveAddressAt(store);
   Shared.favList = [String(item.id)];
   const line = cartLineOf(Item.fromList(await replyOf(backend().favorites()))[0] ?? Item.fromJson({}));

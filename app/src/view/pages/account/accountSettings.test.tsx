@@ -134,7 +134,7 @@ describe('the account page', () => {
 
     expect(header().getByRole('heading').textContent).toBe('Anu');
     const uid = server.identity.currentUser()?.uid ?? '';
-    expect(server.app.storage.customers.ensure({ uid }).name).toBe('Anu');
+    expect((await server.app.storage.customers.ensure({ uid })).name).toBe('Anu');
   });
 
   it.each([
@@ -267,7 +267,7 @@ async function signInBy(kind: SignInKind, again: Record<Provider, string | null>
 }
 
 const customerRow = (uid: string) =>
-  server.app.storage.db.prepare('SELECT id FROM customers WHERE uid = ?').get(uid);
+  server.app.storage.engine.sql.get('SELECT id FROM customers WHERE uid = ?', [uid]);
 const dialogs = () => screen.queryAllByRole('dialog');
 const topDialog = () => within(dialogs().at(-1) ?? document.body);
 
@@ -289,7 +289,7 @@ async function askToDelete(): Promise<void> {
 const deleted = async (uid: string) => {
   await vi.waitFor(() => expect(page().getByRole('heading', { name: '/mobileRegister' })).toBeTruthy());
   expect(server.identity.currentUser()).toBeNull();
-  expect(customerRow(uid)).toBeUndefined();
+  expect(await customerRow(uid)).toBeUndefined();
   // Toasts queue: the ones before it go first.
   await vi.waitFor(async () => {
     await act(async () => {
@@ -299,12 +299,12 @@ const deleted = async (uid: string) => {
   });
 };
 
-const keptAfterGivingUp = (uid: string) => {
+const keptAfterGivingUp = async (uid: string) => {
   expect(screen.queryByRole('heading', { name: "Confirm it's you" })).toBeNull();
   expect(dialogs()).toHaveLength(1);
   expect(dialog().getByText('Are you sure you want to delete account?')).toBeTruthy();
   expect(server.identity.currentUser()?.uid).toBe(uid);
-  expect(customerRow(uid)).toBeDefined();
+  expect(await customerRow(uid)).toBeDefined();
 };
 
 describe('deleting the account from the account page', () => {
@@ -341,7 +341,7 @@ describe('deleting the account from the account page', () => {
       });
     enter(code === '000000' ? '111111' : '000000');
     await vi.waitFor(() => expect(toastText()).toBe('The entered OTP is invalid!'));
-    expect(customerRow(uid)).toBeDefined();
+    expect(await customerRow(uid)).toBeDefined();
 
     enter(code);
     await deleted(uid);
@@ -364,7 +364,7 @@ describe('deleting the account from the account page', () => {
     signInGrowsOld();
     await askToDelete();
     await vi.waitFor(() => expect(toastText()).toBe('Login failed. try another account'));
-    keptAfterGivingUp(uid);
+    await keptAfterGivingUp(uid);
   });
 
   it('deletes nothing when the phone customer cancels the code', async () => {
@@ -377,7 +377,7 @@ describe('deleting the account from the account page', () => {
     );
     fireEvent.click(topDialog().getByRole('button', { name: 'Cancel' }));
     await settle();
-    keptAfterGivingUp(uid);
+    await keptAfterGivingUp(uid);
   });
 
   it.each(['google', 'facebook', 'apple'] satisfies Provider[])(
@@ -389,7 +389,7 @@ describe('deleting the account from the account page', () => {
       await askToDelete();
       await vi.waitFor(() => expect(toastText()).toBe('Please try after Re-Login'));
       await settle();
-      keptAfterGivingUp(uid);
+      await keptAfterGivingUp(uid);
     },
   );
 });

@@ -39,7 +39,7 @@ function prepare(app: FastifyInstance): void {
 
 beforeAll(async () => {
   server = await startRealServer(prepare);
-  server.app.storage.catalogue.addGroup({ ...emptyShelf.toJson(), position: 99 });
+  await server.app.storage.catalogue.addGroup({ ...emptyShelf.toJson(), position: 99 });
 });
 afterAll(async () => {
   await server.close();
@@ -64,9 +64,9 @@ async function open(group?: Group): Promise<void> {
 
 describe('the group page', () => {
   it("lists the group's items in the server's order under the group's name", async () => {
-    const held = seededGroups()[0];
+    const [held] = await seededGroups();
     const group = new Group({ id: held?.id ?? 0, name: held?.name ?? '' });
-    const items = catalogue().groupItems(store, group.id);
+    const items = await catalogue().groupItems(store, group.id);
     await open(group);
     await waitFor(() => expect(tiles()).toHaveLength(Math.min(items.length, firstRows * 3)));
     expect(cartBloc.holder.value).toBe(group);
@@ -103,13 +103,13 @@ describe('the group page', () => {
   });
 
   it('follows a newly published group under the title it was opened with', async () => {
-    const [first, second] = seededGroups();
+    const [first, second] = await seededGroups();
     await open(new Group({ id: first?.id ?? 0, name: first?.name ?? '' }));
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     act(() => {
       cartBloc.group = new Group({ id: second?.id ?? 0, name: second?.name ?? '' });
     });
-    const secondFirstItem = catalogue().groupItems(store, second?.id ?? 0)[0]?.name ?? '';
+    const secondFirstItem = (await catalogue().groupItems(store, second?.id ?? 0))[0]?.name ?? '';
     await waitFor(() => expect(tiles()[0]?.textContent).toContain(secondFirstItem));
     expect(within(topPage()).getByRole('heading', { name: first?.name })).toBeTruthy();
   });
@@ -118,7 +118,7 @@ describe('the group page', () => {
 describe('the category grid', () => {
   it('lists every group and opens the tapped one on its own page', async () => {
     await open();
-    const groups = seededGroups();
+    const groups = await seededGroups();
     const last = groups.at(-1) as (typeof groups)[number];
     await within(topPage()).findByRole('button', { name: last.name });
     expect(

@@ -42,9 +42,10 @@ afterEach(() => {
 });
 
 /** Three seeded items without an offer, so that their tiles show the heart. */
-const seeded = () => {
+const seeded = async () => {
   const catalogue = server.app.storage.catalogue;
-  const items = catalogue.groups().flatMap((group) => catalogue.groupItems(store, group.id));
+  const groups = await catalogue.groups();
+  const items = (await Promise.all(groups.map((group) => catalogue.groupItems(store, group.id)))).flat();
   return items.filter((item) => item.mrpPaise <= item.salePaise).slice(0, 3);
 };
 const tiles = () => within(topPage()).queryAllByRole('article');
@@ -73,7 +74,7 @@ describe('the favourites page', () => {
   });
 
   it('lists the marked items the server still sells, in its order', async () => {
-    const items = seeded();
+    const items = await seeded();
     Shared.favList = [...items.map((item) => String(item.id)), '999999999'];
     await open();
     await waitFor(() => expect(tiles()).toHaveLength(items.length));
@@ -84,7 +85,7 @@ describe('the favourites page', () => {
   });
 
   it('keeps an unmarked tile until a pull, which asks again after a second', async () => {
-    const items = seeded();
+    const items = await seeded();
     Shared.favList = items.map((item) => String(item.id));
     await open();
     await waitFor(() => expect(tiles()).toHaveLength(items.length));
@@ -108,7 +109,7 @@ describe('the favourites page', () => {
   });
 
   it('says a failed request could not load, never "No Favourites Found!"; a pull tries again', async () => {
-    Shared.favList = seeded().map((item) => String(item.id));
+    Shared.favList = (await seeded()).map((item) => String(item.id));
     refuse = true;
     await open();
     await within(topPage()).findByText(noReplyText);

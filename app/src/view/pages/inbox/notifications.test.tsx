@@ -280,11 +280,13 @@ describe('updates of one order in a row', () => {
 });
 
 describe('turning notifications on from the inbox', () => {
-  const linkedTokens = () =>
-    server.app.storage.db
-      .prepare<[string], { token: string }>('SELECT token FROM push_registrations WHERE uid = ?')
-      .all(server.identity.currentUser()?.uid ?? '')
-      .map((row) => row.token);
+  const linkedTokens = async () =>
+    (
+      await server.app.storage.engine.sql.all<{ token: string }>(
+        'SELECT token FROM push_registrations WHERE uid = ?',
+        [server.identity.currentUser()?.uid ?? ''],
+      )
+    ).map((row) => row.token);
 
   it.each([
     ['denied', 'denied'],
@@ -322,7 +324,7 @@ describe('turning notifications on from the inbox', () => {
         expect(within(page).queryByRole('button', { name: 'Turn on' }) !== null).toBe(linked === null),
       );
       if (linked !== null)
-        await waitFor(() => expect(linkedTokens().includes(push.token ?? '')).toBe(linked));
+        await waitFor(async () => expect((await linkedTokens()).includes(push.token ?? '')).toBe(linked));
       // The inbox itself works whatever the answer.
       expect(within(page).getByText('No notifications yet !!!')).toBeTruthy();
     },

@@ -87,7 +87,7 @@ beforeEach(async () => {
   Shared.storeUID = store;
   await server.signIn();
   address = await server.saveAddressAt(store);
-  server.app.storage.catalogue.setStock(store, basmati, 20_000);
+  await server.app.storage.catalogue.setStock(store, basmati, 20_000);
 });
 
 afterEach(async () => {
@@ -157,12 +157,15 @@ function holdPlacement(): () => void {
 const online = () => until(() => screen.getByRole('button', { name: 'UPI' }));
 
 /** The customer's orders the server counts as placed. */
-const placedOrders = () => server.app.storage.orders.placedForCustomer(customerId(), 100);
-const allOrders = () => server.app.storage.orders.ofCustomer(customerId());
-function customerId(): number {
+const placedOrders = async () => server.app.storage.orders.placedForCustomer(await customerId(), 100);
+const allOrders = async () => server.app.storage.orders.ofCustomer(await customerId());
+async function customerId(): Promise<number> {
   const uid = server.identity.currentUser()?.uid ?? '';
-  const row = server.app.storage.db.prepare('SELECT id FROM customers WHERE uid = ?').get(uid);
-  return (row as { id: number } | undefined)?.id ?? 0;
+  const row = await server.app.storage.engine.sql.get<{ id: number }>(
+    'SELECT id FROM customers WHERE uid = ?',
+    [uid],
+  );
+  return row?.id ?? 0;
 }
 
 /** Waits, in real time, for what the server's answer brings; each turn draws what changed. */
@@ -225,7 +228,7 @@ describe('a cart the cart did not check', () => {
   it('places nothing and leads to the cart', async () => {
     await openPayment({ granted: false });
     await until(heading('My Cart'));
-    expect(allOrders()).toEqual([]);
+    expect(await allOrders()).toEqual([]);
   });
 });
 
@@ -252,7 +255,7 @@ describe('cash on delivery', () => {
     await tap('Cash On Delivery');
     await until(() => expect(orderBloc.holder.value.cartList).toEqual([]));
     expect(Shared.cartList).toEqual([]);
-    expect(placedOrders().map((order) => order.payType)).toEqual([0]);
+    expect((await placedOrders()).map((order) => order.payType)).toEqual([0]);
     expect(toasts).toEqual([]);
     await later(cashPauseMs);
     expect(toasts).toEqual(['Order Placed Successfully']);
@@ -272,7 +275,7 @@ describe('cash on delivery', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Confirm Payment' }));
     await until(() => expect(orderBloc.holder.value.cartList).toEqual([]));
     await later(cashPauseMs);
-    expect(allOrders().length).toBe(1);
+    expect((await allOrders()).length).toBe(1);
   });
 
   it('whose reply was lost is asked again with the same key and placed once', async () => {
@@ -281,7 +284,7 @@ describe('cash on delivery', () => {
     await tap('Cash On Delivery');
     await untilRetried(() => expect(orderBloc.holder.value.cartList).toEqual([]));
     await later(cashPauseMs);
-    expect(allOrders().length).toBe(1);
+    expect((await allOrders()).length).toBe(1);
     expect(screen.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeTruthy();
   });
 
@@ -290,12 +293,12 @@ describe('cash on delivery', () => {
     trouble.lostPlacements = 1 + placementRetryPausesMs.length;
     await tap('Cash On Delivery');
     await untilRetried(() => expect(toasts).toEqual(["Can't place your order"]));
-    expect(allOrders().length).toBe(1);
+    expect((await allOrders()).length).toBe(1);
 
     await tap('Cash On Delivery');
     await until(() => expect(orderBloc.holder.value.cartList).toEqual([]));
     await later(cashPauseMs);
-    expect(allOrders().length).toBe(1);
+    expect((await allOrders()).length).toBe(1);
     expect(screen.getByRole('heading', { name: 'Order Placed Successfully!' })).toBeTruthy();
   });
 
@@ -311,7 +314,7 @@ describe('cash on delivery', () => {
     await until(() => expect(orderBloc.holder.value.cartList).toEqual([]));
     await later(cashPauseMs);
     await until(heading('Order Placed Successfully!'));
-    const [order] = allOrders();
+    const [order] = await allOrders();
     expect(screen.getByText(`#${order?.id}`)).toBeTruthy();
     expect(screen.getByText('₹1,298.00')).toBeTruthy();
   });
@@ -328,14 +331,14 @@ describe('cash on delivery', () => {
     expect(checkoutPass.isGranted()).toBe(false);
     await later(cashPauseMs);
     expect(toasts).toEqual(['Order Placed Successfully']);
-    expect(allOrders().length).toBe(1);
+    expect((await allOrders()).length).toBe(1);
     await until(heading('Order Placed Successfully!'));
-    expect(screen.getByText(`#${allOrders()[0]?.id}`)).toBeTruthy();
+    expect(screen.getByText(`#${(await allOrders())[0]?.id}`)).toBeTruthy();
   });
 
   it('refused for stock, lowers the line, stays, and the next tap leads back to the cart', async () => {
     await openPayment({ qty: 5 });
-    server.app.storage.catalogue.setStock(store, basmati, 3_000);
+    await server.app.storage.catalogue.setStock(store, basmati, 3_000);
     await tap('Cash On Delivery');
     await until(() => expect(toasts).toEqual(["Can't place your order"]));
     expect(orderBloc.holder.value.cartList.map((line) => line.qty)).toEqual([3]);
@@ -343,7 +346,7 @@ describe('cash on delivery', () => {
 
     await tap('Cash On Delivery');
     await until(heading('My Cart'));
-    expect(allOrders()).toEqual([]);
+    expect(await allOrders()).toEqual([]);
   });
 });
 
@@ -352,7 +355,7 @@ describe('paying online', () => {
     await openPayment();
     await tap('Confirm Payment');
     expect(toasts).toEqual(['Please select a payment method']);
-    expect(allOrders()).toEqual([]);
+    expect(await allOrders()).toEqual([]);
   });
 
   it('opens the checkout with the amount of the gateway order, the last choice and the placeholder e-mail', async () => {
@@ -365,12 +368,12 @@ describe('paying online', () => {
     await until(() => expect(checkout.opened.length).toBe(1));
 
     const [options] = checkout.opened;
-    const [order] = allOrders();
-    const gatewayOrder = server.app.storage.gateway.order(order?.gatewayOrderId ?? '');
+    const [order] = await allOrders();
+    const gatewayOrder = await server.app.storage.gateway.order(order?.gatewayOrderId ?? '');
     expect(options).toEqual({
       timeout: 180,
       'theme.color': '#427D40',
-      key: server.app.storage.catalogue.paymentTypes(11).length > 0 ? expect.any(String) : '',
+      key: (await server.app.storage.catalogue.paymentTypes(11)).length > 0 ? expect.any(String) : '',
       amount: gatewayOrder?.amount,
       currency: 'INR',
       name: 'MIVO Dorva Window',
@@ -412,7 +415,7 @@ describe('paying online', () => {
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await later(settlePauseMs);
     await until(heading('Payment Success!'));
-    const [paid] = placedOrders();
+    const [paid] = await placedOrders();
     expect(paid?.paymentState).toBe('paid');
     expect(orderBloc.holder.value.cartList).toEqual([]);
     expect(toasts).toEqual(['Payment Success']);
@@ -440,7 +443,7 @@ describe('paying online', () => {
     await until(() => expect(trouble.droppedStatus).toBe(0));
     await later(retryPausesMs[1] ?? 0);
     await until(heading('Payment Success!'));
-    expect(placedOrders().map((order) => order.paymentState)).toEqual(['paid']);
+    expect((await placedOrders()).map((order) => order.paymentState)).toEqual(['paid']);
   });
 
   it('never confirmed, says so and still offers no second payment, only to ask again', async () => {
@@ -481,7 +484,7 @@ describe('paying online', () => {
 
     await later(retryPausesMs[0] ?? 0);
     await until(() => expect(toasts).toEqual(['Payment Success']));
-    expect(placedOrders().map((order) => order.paymentState)).toEqual(['paid']);
+    expect((await placedOrders()).map((order) => order.paymentState)).toEqual(['paid']);
     expect(orderBloc.holder.value.cartList).toEqual([]);
     expect(Shared.cartList).toEqual([]);
     expect(Shared.pendingPayment).toBeNull();
@@ -528,7 +531,7 @@ describe('paying online', () => {
     await tap('Confirm Payment');
     await until(() => expect(toasts.join('|')).toContain(message));
     expect(checkout.opened).toEqual([]);
-    expect(allOrders().map((order) => order.paymentState)).toEqual(['pending']);
+    expect((await allOrders()).map((order) => order.paymentState)).toEqual(['pending']);
   });
   it('whose placement got no reply, says it could not be placed and opens no checkout; tapped again, pays one order', async () => {
     await openPayment();
@@ -541,6 +544,6 @@ describe('paying online', () => {
 
     await tap('Confirm Payment');
     await until(() => expect(checkout.opened.length).toBe(1));
-    expect(allOrders().length).toBe(1);
+    expect((await allOrders()).length).toBe(1);
   });
 });

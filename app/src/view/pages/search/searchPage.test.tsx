@@ -46,15 +46,11 @@ afterEach(() => {
 
 const catalogue = () => server.app.storage.catalogue;
 /** A word that finds several seeded items, and the items the server finds for it. */
-function seededWord(): { word: string; names: string[] } {
-  const first = catalogue().groupItems(store, catalogue().groups()[0]?.id ?? 0)[0]?.name ?? '';
+async function seededWord(): Promise<{ word: string; names: string[] }> {
+  const [group] = await catalogue().groups();
+  const first = (await catalogue().groupItems(store, group?.id ?? 0))[0]?.name ?? '';
   const word = first.split(' ')[0] ?? '';
-  return {
-    word,
-    names: catalogue()
-      .search(store, word, 60)
-      .map((item) => item.name),
-  };
+  return { word, names: (await catalogue().search(store, word, 60)).map((item) => item.name) };
 }
 
 async function open(query?: string): Promise<void> {
@@ -72,7 +68,7 @@ const waiting = () => within(topPage()).queryByRole('progressbar', { name: 'Load
 
 describe('the search page', () => {
   it('shows the items the server finds for the query, in its order', async () => {
-    const { word, names } = seededWord();
+    const { word, names } = await seededWord();
     await open();
     type(word);
     await waitFor(() => expect(tiles()).toHaveLength(names.length));
@@ -82,7 +78,7 @@ describe('the search page', () => {
   });
 
   it('opens with the query it is given and asks for it', async () => {
-    const { word } = seededWord();
+    const { word } = await seededWord();
     await open(word);
     expect(field().value).toBe(word);
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
@@ -99,7 +95,7 @@ describe('the search page', () => {
   });
 
   it('clearing the query takes the tiles away and asks nothing more', async () => {
-    const { word } = seededWord();
+    const { word } = await seededWord();
     await open(word);
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     const asked = received.length;
@@ -112,7 +108,7 @@ describe('the search page', () => {
   });
 
   it('never lets a late reply for an older query replace the current one', async () => {
-    const { word, names } = seededWord();
+    const { word, names } = await seededWord();
     await open('slow tomato');
     await waitFor(() => expect(received).toContain('slow tomato'));
     type(word);
@@ -133,7 +129,7 @@ describe('the search page', () => {
   });
 
   it('asks again on submitting the same text, on white', async () => {
-    const { word } = seededWord();
+    const { word } = await seededWord();
     await open(word);
     await waitFor(() => expect(tiles().length).toBeGreaterThan(0));
     fireEvent.submit(field().form as HTMLFormElement);
