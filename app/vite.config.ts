@@ -73,6 +73,24 @@ function chunkFiles(
   return found;
 }
 
+/** What a build run after the app's, into the same folder, takes from the app's. */
+function followingBuild(resolved: ResolvedConfig) {
+  return {
+    configFile: false,
+    root: resolved.root,
+    mode: resolved.mode,
+    envDir: resolved.envDir,
+    logLevel: 'warn',
+    build: {
+      outDir: resolved.build.outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      target: 'es2022',
+      sourcemap: resolved.build.sourcemap,
+    },
+  } as const;
+}
+
 /**
  * Builds the service worker (src/sw.ts) into one classic script at /sw.js, next to the app, and
  * tells it which files make up the app shell; the development server serves it as a module.
@@ -125,19 +143,12 @@ function serviceWorker(): Plugin {
     },
     async closeBundle() {
       if (resolved.command !== 'build' || resolved.build.ssr) return;
+      const { build: into, ...settings } = followingBuild(resolved);
       await build({
-        configFile: false,
-        root: resolved.root,
-        mode: resolved.mode,
-        envDir: resolved.envDir,
-        logLevel: 'warn',
+        ...settings,
         define: { __MIVO_APP_SHELL__: JSON.stringify(shell) },
         build: {
-          outDir: resolved.build.outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          target: 'es2022',
-          sourcemap: resolved.build.sourcemap,
+          ...into,
           lib: { entry: workerSource, formats: ['iife'], name: 'mivoServiceWorker', fileName: () => 'sw.js' },
           // A deployment on the local push service never starts the cloud SDK in the worker: it is
           // left out instead of being carried along for its module-level set-up code.
@@ -150,6 +161,31 @@ function serviceWorker(): Plugin {
                   },
                 },
         },
+      });
+    },
+  };
+}
+
+/**
+ * The store's console (staff.html, served by the server at /staff) is built after the app into the
+ * same folder, on its own: it shares no chunk with the app, so the customer's start-up files stay as
+ * they are. The development server serves it at /staff.html.
+ */
+function consolePage(): Plugin {
+  let resolved: ResolvedConfig;
+  return {
+    name: 'mivo-console-page',
+    apply: 'build',
+    configResolved(config) {
+      resolved = config;
+    },
+    async closeBundle() {
+      if (resolved.build.ssr) return;
+      const { build: into, ...settings } = followingBuild(resolved);
+      await build({
+        ...settings,
+        plugins: [preact()],
+        build: { ...into, rolldownOptions: { input: join(resolved.root, 'staff.html') } },
       });
     },
   };
@@ -308,13 +344,16 @@ function buildSummaryLogger(): Logger {
 }
 
 export default defineConfig({
-  plugins: [requireWebPushKey(), preact(), serviceWorker(), deferAppStart()],
+  plugins: [requireWebPushKey(), preact(), serviceWorker(), deferAppStart(), consolePage()],
   customLogger: buildSummaryLogger(),
   define: { __MIVO_APP_SHELL__: JSON.stringify({ version: 'dev', files: [] }) },
   server: {
     fs: { allow: ['..'] },
     proxy: Object.fromEntries(
-      ['/onlineWeb', '/local', '/maps', '/tiles', '/pos', '/img'].map((path) => [path, backend]),
+      ['/onlineWeb', '/local', '/maps', '/tiles', '/pos', '/img', '/staff/api'].map((path) => [
+        path,
+        backend,
+      ]),
     ),
   },
   build: {

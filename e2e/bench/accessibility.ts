@@ -10,10 +10,13 @@ import { withChrome } from './lighthouse';
 import { benchShippedBuild } from './shippedBuild';
 
 const target = 100;
+/** The store's console: its own page, for staff at a phone or a counter PC. */
+const consoleTarget = 95;
 
 interface Score {
   screen: string;
   score: number;
+  target: number;
   /** The audits that cost points, with the elements they name. */
   failing: string[];
 }
@@ -44,7 +47,7 @@ async function scores(baseURL: string): Promise<Score[]> {
       const page = await context.newPage();
       await page.setViewportSize({ width: 390, height: 844 });
       const found: Score[] = [];
-      await tour(page, baseURL, { digits: '9812300002' }, async (screen) => {
+      const audit = async (screen: string, target: number) => {
         await settled(page);
         const same = (await puppet.pages()).find((candidate) => candidate.url().startsWith(baseURL));
         if (!same) throw new Error('the app page is not found over the second connection');
@@ -60,8 +63,21 @@ async function scores(baseURL: string): Promise<Score[]> {
         });
         if (!result) throw new Error(`no Lighthouse result on ${screen}`);
         const score = Math.round((result.lhr.categories.accessibility?.score ?? 0) * 100);
-        found.push({ screen, score, failing: failingAudits(result.lhr) });
-      });
+        found.push({ screen, score, target, failing: failingAudits(result.lhr) });
+      };
+      await tour(page, baseURL, { digits: '9812300002' }, (screen) => audit(screen, target));
+      // The store's console, signed in as the development store's staff member.
+      await page.goto(`${baseURL}staff`);
+      await page.getByLabel('Login').waitFor();
+      await audit('console sign-in', consoleTarget);
+      await page.getByLabel('Login').fill('saket');
+      await page.getByLabel('Password').fill('mivo-saket-dev');
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      await page.getByRole('heading', { name: /^New orders/ }).waitFor();
+      await audit('console orders', consoleTarget);
+      await page.getByRole('button', { name: 'Catalogue' }).click();
+      await page.getByText(/^Items 1–/).waitFor();
+      await audit('console catalogue', consoleTarget);
       return found;
     } finally {
       await puppet.disconnect();
@@ -72,9 +88,11 @@ async function scores(baseURL: string): Promise<Score[]> {
 
 await benchShippedBuild(async (baseURL) => {
   const found = await scores(baseURL);
-  console.log('Lighthouse accessibility, phone size, each main screen of a signed-in customer');
+  console.log(
+    "Lighthouse accessibility, phone size, each main screen of a signed-in customer and the store's console",
+  );
   let all = true;
-  for (const { screen, score, failing } of found) {
+  for (const { screen, score, target, failing } of found) {
     const meets = score >= target;
     all &&= meets;
     console.log(`  ${screen}: ${score} (target ${target}) ${meets ? 'meets' : 'MISSES'} its target`);

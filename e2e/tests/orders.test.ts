@@ -149,25 +149,36 @@ test('the staff console page: fits a phone, and a double click moves an order on
     await route.continue();
   });
   await staff.goto(`${system.baseURL}staff`);
-  const row = staff.getByRole('row').filter({ hasText: `#${id}` });
-  await expect(row).toContainText('placed');
-  // Wide rows scroll inside their table; the page itself is no wider than the phone.
+  // Offers reach every store's customers: an administrator sends them.
+  await staff.getByLabel('Login').fill('admin');
+  await staff.getByLabel('Password').fill('mivo-admin-dev');
+  await staff.getByRole('button', { name: 'Sign in' }).click();
+  await staff.getByLabel('Store').selectOption({ label: 'MIVO Saket' });
+  const order = staff
+    .getByRole('region', { name: 'New orders' })
+    .getByRole('listitem')
+    .filter({ hasText: `Order #${id}` });
+  await expect(order).toBeVisible({ timeout: 15_000 });
+  // The page itself is no wider than the phone.
   expect(
     await staff.evaluate(() => document.documentElement.scrollWidth <= document.documentElement.clientWidth),
   ).toBe(true);
-  await expect(staff.getByRole('textbox', { name: 'Offer message' })).toBeInViewport({ ratio: 1 });
   await snap(staff, 'console', out);
 
-  await row.getByRole('button', { name: 'accept', exact: true }).dblclick();
-  await expect(staff.getByRole('status')).toHaveText(`Order #${id}: accept done; the customer was notified.`);
-  await expect(row.getByRole('button', { name: 'pack', exact: true })).toBeEnabled();
+  await order.getByRole('button', { name: 'Accept' }).dblclick();
+  await expect(staff.getByRole('status').first()).toHaveText(`Order #${id} accepted; the customer was told.`);
   await expect(details(app, id)).toBeVisible();
 
-  await staff.getByRole('textbox', { name: 'Offer title' }).fill('Mango week');
-  await staff.getByRole('textbox', { name: 'Offer message' }).fill('Alphonso mangoes at 20% off');
-  await staff.getByRole('button', { name: 'Send offer' }).dblclick();
-  await expect(staff.getByRole('status')).toHaveText('Offer sent.');
-  expect(posts).toEqual([`/staff/api/orders/${id}/accept`, '/staff/api/offer']);
+  await staff.getByRole('button', { name: 'Store', exact: true }).click();
+  const offer = staff.getByRole('form', { name: 'Send an offer' });
+  await offer.getByLabel('Title').fill('Mango week');
+  await offer.getByLabel('Message').fill('Alphonso mangoes at 20% off');
+  await offer.getByRole('button', { name: 'Send offer' }).dblclick();
+  await expect(staff.getByText('Offer sent.')).toBeVisible();
+  expect(posts.filter((path) => !path.endsWith('/session'))).toEqual([
+    `/staff/api/orders/${id}/accept`,
+    '/staff/api/offer',
+  ]);
   await expect(top(app).getByRole('heading', { name: 'Notifications' })).toBeVisible();
   await staff.close();
 });

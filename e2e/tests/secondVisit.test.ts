@@ -32,7 +32,9 @@ test("a returning customer's dashboard is drawn from the device at once, then th
   // Let the worker keep the pictures it has just passed on.
   await app.waitForTimeout(500);
 
-  // The store sells out meanwhile, and the network is slow: the lists hold until the test lets them go.
+  // The customer leaves (an open app would hear of the change at once) and the store sells out
+  // meanwhile; the network is slow: the lists hold until the test lets them go.
+  await app.goto('about:blank');
   await system.setStock('mivoSaket', 'Fresh Paneer 200 g', 0);
   let letGo: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
@@ -45,7 +47,7 @@ test("a returning customer's dashboard is drawn from the device at once, then th
     await route.continue();
   });
 
-  await app.reload();
+  await app.goto('/');
   await expect(app.getByRole('heading', { name: 'Hey Asha Rao' })).toBeVisible();
   await expect(app.getByRole('list', { name: 'Categories' }).getByRole('button').first()).toBeVisible();
   await expectBannersDrawn(app);
@@ -95,7 +97,9 @@ test("a returning customer's group page is drawn from the device while its items
   await openDairy();
   await expect(tile(items(), 'Fresh Paneer 200 g').getByRole('button', { name: '+ ADD' })).toBeVisible();
 
-  // The shelf sells out, and the group's items hold on the network until the test lets them go.
+  // The customer leaves and the shelf sells out meanwhile; the group's items hold on the network
+  // until the test lets them go.
+  await app.goto('about:blank');
   await system.setStock('mivoSaket', 'Fresh Paneer 200 g', 0);
   let letGo: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
@@ -108,7 +112,7 @@ test("a returning customer's group page is drawn from the device while its items
     await route.continue();
   });
 
-  await app.reload();
+  await app.goto('/');
   await expect(app.getByRole('heading', { name: 'Hey Ravi Kumar' })).toBeVisible();
   await openDairy();
   await expect(app.locator('.product-display').getByRole('heading', { name: dairy })).toBeVisible();

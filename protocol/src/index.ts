@@ -1,5 +1,7 @@
 export type { Static, TSchema } from 'typebox';
 export * from './check';
+export * from './console/catalogue';
+export * from './console/staffAuth';
 export * from './money';
 export * from './rules';
 export * from './wire';

@@ -2,10 +2,14 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { accountRoutes } from './backend/account';
 import { catalogueRoutes } from './backend/catalogue';
+import { tellCatalogueNews } from './backend/catalogueNews';
 import type { BackendContext } from './backend/context';
 import { legalRoutes } from './backend/legal';
 import { orderRoutes } from './backend/orders';
-import { staffRoutes } from './console/routes';
+import { installStaffAccess } from './console/access';
+import { seedDevelopmentStaff, staffAccountRoutes } from './console/accounts';
+import { consoleCatalogueRoutes } from './console/catalogue/routes';
+import { builtConsolePage, consolePageRoute, staffPageRoute, staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
 import { devFixtureRoutes } from './devFixtures/routes';
 import { installErrorHandling } from './http/errors';
@@ -19,6 +23,7 @@ import { imageRoutes } from './images/routes';
 import { limitConnectionsPerAddress } from './limits/connections';
 import { mapsPlugin } from './maps/plugin';
 import { OrderService } from './orders/service';
+import { contentSecurityPolicy } from './pages/policy';
 import { installApp } from './pages/serve';
 import { PaymentGateway } from './payment/gateway';
 import { receiptsOf } from './payment/receipt';
@@ -102,6 +107,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   installErrorHandling(app);
   installCors(app, settings.appOrigin);
   installReplyHeaders(app);
+  installStaffAccess(app, {
+    accounts: storage.staff,
+    token: settings.staffToken,
+    legacyOpen: settings.mode === 'development' && settings.staffToken === null,
+  });
   app.addHook('onSend', async (_request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     // A stopping instance lets each connection go with its last answer instead of keeping it alive.
@@ -170,6 +180,11 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     onTrouble: (problem, error) => app.log.warn({ err: error }, problem),
   });
   await app.register(pushPlugin, { settings, hub: push, links });
+  // A catalogue change reaches the customers' open screens over their streams.
+  const stopCatalogueNews = tellCatalogueNews(storage.catalogue, push, {
+    onTrouble: (problem, error) => app.log.warn({ err: error }, problem),
+  });
+  app.addHook('onClose', async () => stopCatalogueNews());
   // With the cloud service set up, messages reach devices through it, the app open or not; an app
   // open without notification permission still hears over its stream.
   const publisher =
@@ -192,13 +207,22 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
   if (development) devFixtureRoutes(app, storage.catalogue);
   imageRoutes(app, storage);
 
-  // The console needs a staff token in production; without one it exists only in development.
-  if (settings.staffToken !== null || development) {
-    const staff = new StaffService(storage, orders, publisher, (error) =>
+  // The console's accounts sign in everywhere; production makes its first administrator on the command line.
+  if (development) await seedDevelopmentStaff(storage);
+  await app.register(staffAccountRoutes, { storage, secureCookie: !development });
+  staffRoutes(
+    app,
+    new StaffService(storage, orders, publisher, (error) =>
       app.log.warn({ err: error }, 'push delivery failed'),
-    );
-    staffRoutes(app, staff, settings.staffToken, await storage.catalogue.stores());
-  }
+    ),
+  );
+  await consoleCatalogueRoutes(app, storage);
+  // The console built with the app; without that build, the first page, which signs in with the staff
+  // token (without one it exists only in development).
+  const consolePage = builtConsolePage(settings.appDist);
+  if (consolePage !== null) consolePageRoute(app, consolePage, contentSecurityPolicy(settings, []));
+  else if (settings.staffToken !== null || development)
+    staffPageRoute(app, settings.staffToken, await storage.catalogue.stores());
 
   installApp(app, settings);
 

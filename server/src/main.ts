@@ -1,4 +1,5 @@
 import { buildServer } from './app';
+import { developmentAccounts } from './console/accounts';
 import { loadSettings, SettingsError } from './settings';
 import { DatabaseFileError } from './storage/index';
 
@@ -30,6 +31,11 @@ async function main(): Promise<void> {
     );
   }
   if (settings.mode === 'development' || settings.staffToken) app.log.info(`Staff console: ${shown}/staff`);
+  if (settings.mode === 'development') {
+    app.log.info(
+      `Console accounts (made on the first start): ${developmentAccounts.map((a) => `${a.login} / ${a.password}`).join(', ')}.`,
+    );
+  }
 
   // A stopping instance says so to the load balancer, takes no new connections, lets the requests it
   // has finish for a while, and ends its push streams, whose devices reconnect to another instance.

@@ -80,11 +80,8 @@ const standIns = [
   ['GET', '/maps/api/place/nearbysearch/json?location=28.52,77.21&radius=500&key=x', undefined],
   ['GET', '/maps/api/place/details/json?placeid=x&key=x', undefined],
   ['GET', '/maps/icons/shopping.svg', undefined],
-  // The staff console without a staff token.
+  // The first console page without a staff token (the console's routes ask for a session instead).
   ['GET', '/staff', undefined],
-  ['GET', '/staff/api/orders', undefined],
-  ['POST', '/staff/api/orders/1/accept', {}],
-  ['POST', '/staff/api/offer', { title: 'Sale', body: 'Today only' }],
 ] satisfies ['GET' | 'POST' | 'PUT', string, object | undefined][];
 
 describe('stand-ins and development-only routes', () => {

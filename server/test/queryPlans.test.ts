@@ -24,6 +24,7 @@ const smallTables: Record<string, string> = {
   banners: 'the few start page banners, listed whole',
   payment_types: 'a handful of payment kinds',
   receipt_scope: 'one row',
+  staff: 'one row a staff member, listed whole for the administrator',
   schema_migrations: 'one row a schema step, read once at start',
   sqlite_master: 'the schema, read once at start',
 };

@@ -45,6 +45,13 @@ describe('the staff console moves an order along and the customer hears of each 
     await server.close();
   });
 
+  /** The next message a person reads: the stock set above also tells open screens, as data only. */
+  const nextShown = async () => {
+    for (;;) {
+      const message = await device.next();
+      if (message.data.type !== 'catalogueChanged') return message;
+    }
+  };
   const staff = (action: string, body: object = {}) =>
     server.app.inject({ method: 'POST', url: `/staff/api/orders/${orderId}/${action}`, payload: body });
   const order = async () =>
@@ -65,7 +72,7 @@ describe('the staff console moves an order along and the customer hears of each 
   ] satisfies [string, object, object][])('%s', async (action, body, expected) => {
     expect((await staff(action, body)).statusCode).toBe(200);
     expect(await order()).toMatchObject(expected);
-    const message = await device.next();
+    const message = await nextShown();
     expect(message.data).toEqual({ type: 'orderUpdate', orderNumber: String(orderId) });
     expect(message.notification).toMatchObject({
       title: expect.any(String),
@@ -106,7 +113,7 @@ describe('the staff console moves an order along and the customer hears of each 
       payload: { title: 'Mango Mela', body: 'Alphonso at ₹449/kg today' },
     });
     expect(sent.statusCode).toBe(200);
-    const message = await device.next();
+    const message = await nextShown();
     expect(message.data.type).toBe('offer');
     expect(message.notification).toMatchObject({ title: 'Mango Mela', body: 'Alphonso at ₹449/kg today' });
   });
@@ -138,7 +145,7 @@ describe('the staff console moves an order along and the customer hears of each 
     expect(lines.join('\n')).toContain(`#${orderId}`);
     expect(lines.join('\n')).toContain('completed');
     expect(await run('offer', '--title', 'Weekend sale', '--body', 'Dals at 10% off')).toBe(0);
-    expect((await device.next()).notification).toMatchObject({ title: 'Weekend sale' });
+    expect((await nextShown()).notification).toMatchObject({ title: 'Weekend sale' });
     expect(await run('accept', String(orderId))).toBe(1);
     expect(lines.at(-1)).toBe('This order is already completed');
     expect(await run('dispatch', String(orderId))).toBe(2);
@@ -157,10 +164,10 @@ describe('the staff console moves an order along and the customer hears of each 
   });
 });
 
-describe('outside development the console needs the staff token', () => {
+describe('outside development the console needs a session or the staff token', () => {
   it.each([
     ['a token set', 'staff-token-0123456789', [401, 401, 200]],
-    ['no token set', null, [404, 404, 404]],
+    ['no token set', null, [401, 401, 401]],
   ] satisfies [string, string | null, number[]][])(
     'production with %s',
     async (_what, staffToken, statuses) => {

@@ -55,6 +55,8 @@ export interface KeptCatalogue {
   getBanners(): KeptResult<BannerReply[]>;
   getHome(): KeptResult<HomeSectionReply[]>;
   itemsByGroupId(groupId: number): KeptResult<GroupItemsReply>;
+  /** Forgets the kept lists that show any of these items (null: every kept list). */
+  forget(items: ReadonlySet<number> | null): void;
 }
 
 /** Every endpoint of the shop's backend, one operation each. */

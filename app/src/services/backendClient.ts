@@ -110,6 +110,16 @@ const homeSections = each(withEntries(homeSectionReply, 'items', item));
 const groupItems = withEntries(groupItemsReply, 'items', item);
 const groupItemsPath = (groupId: number) => `onlineWeb/items/${groupId}`;
 
+/** The ids of the items a catalogue list shows: a group's items, or those of the home sections. */
+function itemIdsIn(value: unknown): number[] {
+  const list = isMap(value) ? value.items : value;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((entry) => {
+    if (!isMap(entry)) return [];
+    return typeof entry.ItemId === 'number' ? [entry.ItemId] : itemIdsIn(entry);
+  });
+}
+
 function decode(text: string): { ok: true; value: unknown } | { ok: false } {
   if (text.trim() === '') return { ok: true, value: undefined };
   try {
@@ -280,6 +290,21 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     return result;
   }
 
+  /** Drops the kept lists that show any of `items` (null: every kept list of the store). */
+  function forget(items: ReadonlySet<number> | null): void {
+    const { keeper } = settings;
+    if (!keeper) return;
+    const store = settings.storeUid();
+    for (const path of keeper.paths(store)) {
+      if (items !== null) {
+        const decoded = decode(keeper.get(store, path)?.text ?? '');
+        if (decoded.ok && !itemIdsIn(decoded.value).some((id) => items.has(id))) continue;
+      }
+      keeper.drop(store, path);
+      readKept.delete(keptKey(store, path));
+    }
+  }
+
   const keptOf = <T>(path: string, read: Reading<T>): KeptResult<T> =>
     kept(settings.storeUid(), path, read)?.result ?? null;
   const keptCatalogue: KeptCatalogue = {
@@ -287,6 +312,7 @@ export function createBackendClient(settings: BackendSettings): BackendClient {
     getBanners: () => keptOf('onlineWeb/banners', banners),
     getHome: () => keptOf('onlineWeb/mivoHome', homeSections),
     itemsByGroupId: (groupId) => keptOf(groupItemsPath(groupId), groupItems),
+    forget,
   };
 
   const byIds = (ids: readonly (number | string)[]) =>

@@ -15,6 +15,8 @@ export interface ReplyKeeper {
   /** Keeps it as the newest; a reply over the size limits is not kept (and an older one goes). */
   put(store: string, path: string, reply: KeptReply): void;
   drop(store: string, path: string): void;
+  /** The paths kept for `store`. */
+  paths(store: string): string[];
 }
 
 /** What the keeper needs of localStorage. */
@@ -118,6 +120,11 @@ export function storageReplyKeeper(storage: TextStorage, limits: KeepLimits = ke
       remove([path]);
       save({ store, entries: now.entries.filter((entry) => entry.path !== path) });
     },
+
+    paths(store) {
+      const now = index();
+      return now.store === store ? now.entries.map((entry) => entry.path) : [];
+    },
   };
 }
 
@@ -166,6 +173,10 @@ export function idleWrites(
     drop(store, path) {
       flush();
       keeper.drop(store, path);
+    },
+    paths(store) {
+      flush();
+      return keeper.paths(store);
     },
   };
 }

@@ -1,12 +1,13 @@
 import { type NetworkState, networkCheckBloc } from '../bloc/networkCheckBloc';
 import { ValueHolder } from '../bloc/valueHolder';
 import { Common } from '../classes/common';
+import { Shared } from '../classes/shared';
 import { mivoColors } from '../classes/style/colors';
 import type { PushMessage } from '../models/pushMessage';
 import { nav } from '../navigation/navigator';
 import type { ConnectivityMonitor } from '../platform/connectivity/types';
 import type { IdentityService } from '../platform/identity/types';
-import type { PushService } from '../platform/push/types';
+import { heardCatalogueNews, isCatalogueNews } from '../services/catalogueNews';
 import { NetworkChek, preloadNetworkChek } from '../view/widgets/networkChek';
 import type { AppServices } from './services';
 
@@ -99,16 +100,19 @@ function leftBehind(identity: IdentityService, message: PushMessage): boolean {
   return message.type === 'orderUpdate' && identity.currentUser() === null;
 }
 
-/** Foreground messages are shown and handled; tapped notifications are handled. */
+/**
+ * Foreground messages are shown and handled; tapped notifications are handled. Catalogue news is
+ * neither: it refreshes what the screens show of the attached store.
+ */
 export function watchPushMessages(
-  push: PushService,
-  identity: IdentityService,
+  { push, identity, backend }: Pick<AppServices, 'push' | 'identity' | 'backend'>,
   handle: (message: PushMessage) => unknown,
 ): () => void {
   const unlessLeftBehind = (run: (message: PushMessage) => unknown) => (message: PushMessage) => {
-    if (!leftBehind(identity, message)) void run(message);
+    if (!isCatalogueNews(message) && !leftBehind(identity, message)) void run(message);
   };
   const stops = [
+    push.onMessage((message) => heardCatalogueNews(message, backend.kept, Shared.storeUID)),
     push.onMessage(unlessLeftBehind((message) => Common.showLocalNotification(message))),
     push.onMessage(unlessLeftBehind(handle)),
     push.onMessageOpenedApp(unlessLeftBehind(handle)),
@@ -120,10 +124,10 @@ export function watchPushMessages(
 
 /** Everything that lives as long as the app; started once the navigator is drawn. */
 export function startAppWatches(
-  { connectivity, push, identity }: AppServices,
+  services: AppServices,
   handle: (message: PushMessage) => unknown,
 ): () => void {
-  const stops = [watchConnectivity(connectivity), watchPushMessages(push, identity, handle)];
+  const stops = [watchConnectivity(services.connectivity), watchPushMessages(services, handle)];
   return () => {
     for (const stop of stops) stop();
   };

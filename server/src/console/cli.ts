@@ -1,12 +1,27 @@
 import { parseArgs } from 'node:util';
+import { loadSettings } from '../settings';
+import { openEngine, Storage } from '../storage/index';
+import type { StaffIdentity } from './access';
+import { createStaff } from './accounts';
 import type { StaffOrder, StaffRefund } from './staff';
+
+/** What the commands that make accounts reach: the database itself, so they work with no server and no token. */
+export interface AccountAccess {
+  openStorage: () => Promise<{ storage: Storage; close: () => Promise<void> }>;
+  /** The new account's password, never taken from the command's arguments (they show in the process list). */
+  readPassword: () => Promise<string>;
+}
 
 export interface ConsoleOptions {
   /** The running server, reached over loopback. */
   baseUrl: string;
   token: string | null;
   print: (line: string) => void;
+  accounts?: AccountAccess;
 }
+
+/** The audit log's name for changes made on the command line. */
+const commandLine: StaffIdentity = { staffId: null, name: 'Command line', role: 'admin', storeUid: null };
 
 export const usage = `Usage: npm run console -w server -- <command>
   list [--store <storeId>]                         orders, newest first
@@ -18,7 +33,11 @@ export const usage = `Usage: npm run console -w server -- <command>
   cancel <orderId>                                 the store cannot deliver it
   offer --title <title> --body <text>              push an offer to every open app
   refunds                                          refunds, newest first, and how far each has come
-Settings: HOST, PORT (where the server listens), MIVO_STAFF_TOKEN (when the server has one).`;
+  add-admin <login> --name <name>                  make an administrator's account
+  add-staff <login> --name <name> --store <store>  make an account for one store's staff
+Settings: HOST, PORT (where the server listens), MIVO_STAFF_TOKEN (when the server has one).
+add-admin and add-staff write to the server's database (its own settings) and read the new password
+from MIVO_NEW_STAFF_PASSWORD or, without it, from standard input.`;
 
 class UsageError extends Error {}
 
@@ -113,6 +132,30 @@ export async function runConsole(args: readonly string[], options: ConsoleOption
         options.print('Offer sent to every open app.');
         return 0;
       }
+      case 'add-admin':
+      case 'add-staff': {
+        const login = positionals[1];
+        if (!login || !values.name) throw new UsageError(`${command} needs a login and --name`);
+        if (command === 'add-staff' && !values.store) throw new UsageError('add-staff needs --store');
+        if (!options.accounts) throw new Error('Accounts are made where the database is.');
+        const password = await options.accounts.readPassword();
+        const { storage, close } = await options.accounts.openStorage();
+        try {
+          const made = await createStaff(storage, commandLine, {
+            login,
+            name: values.name,
+            role: command === 'add-admin' ? 'admin' : 'staff',
+            storeUid: command === 'add-admin' ? null : (values.store ?? null),
+            password,
+          });
+          options.print(
+            `Made ${made.role === 'admin' ? 'the administrator' : `a staff member of ${made.storeUid}`} ${made.login} (${made.name}).`,
+          );
+        } finally {
+          await close();
+        }
+        return 0;
+      }
       default:
         throw new UsageError(command ? `Unknown command ${command}` : 'A command is needed');
     }
@@ -125,6 +168,27 @@ export async function runConsole(args: readonly string[], options: ConsoleOption
   }
 }
 
+/** The first line of standard input; typed at a terminal, it is not shown. */
+async function passwordFromStdin(): Promise<string> {
+  const input = process.stdin;
+  if (input.isTTY) process.stderr.write('New password (at least 10 characters): ');
+  input.setRawMode?.(true);
+  let text = '';
+  try {
+    for await (const chunk of input) {
+      text += String(chunk);
+      if (text.includes('\u0003')) throw new Error('Cancelled.');
+      const end = text.search(/[\r\n]/);
+      if (end >= 0) return text.slice(0, end);
+    }
+    return text;
+  } finally {
+    input.setRawMode?.(false);
+    input.pause();
+    if (input.isTTY) process.stderr.write('\n');
+  }
+}
+
 /** Where the console finds the server: its HOST and PORT settings; a wildcard host is reached over loopback. */
 export function consoleOptionsFrom(env: Record<string, string | undefined>): ConsoleOptions {
   const host = env.HOST?.trim() || '127.0.0.1';
@@ -134,5 +198,17 @@ export function consoleOptionsFrom(env: Record<string, string | undefined>): Con
     baseUrl: `http://${loopback.includes(':') ? `[${loopback}]` : loopback}:${port}`,
     token: env.MIVO_STAFF_TOKEN?.trim() || null,
     print: (line) => console.log(line),
+    accounts: {
+      readPassword: async () => env.MIVO_NEW_STAFF_PASSWORD ?? (await passwordFromStdin()),
+      openStorage: async () => {
+        const engine = await openEngine(loadSettings(env));
+        try {
+          return { storage: await Storage.open(engine), close: () => engine.close() };
+        } catch (error) {
+          await engine.close();
+          throw error;
+        }
+      },
+    },
   };
 }

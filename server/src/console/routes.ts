@@ -1,12 +1,12 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { pathId } from '../backend/context';
 import { ClientError } from '../http/errors';
 import { type StaffAction, staffActions } from '../orders/progress';
+import { requireAdmin, storeScope } from './access';
 import { staffPage } from './page';
 import type { StaffService } from './staff';
-
-export const staffTokenHeader = 'x-staff-token';
 
 const dispatchSchema = {
   body: {
@@ -39,21 +39,27 @@ const listSchema = {
   },
 } as const;
 
-const digest = (text: string) => createHash('sha256').update(text).digest();
-
-/** Whether the request carries the staff token (compared in constant time). */
-function hasToken(request: FastifyRequest, token: string): boolean {
-  const given = request.headers[staffTokenHeader];
-  return typeof given === 'string' && timingSafeEqual(digest(given), digest(token));
+/** The console's page from the app's build (staff.html), read once; null while the app is not built. */
+export function builtConsolePage(appDist: string): string | null {
+  const file = path.join(appDist, 'staff.html');
+  return fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null;
 }
 
-/**
- * The staff console's web page and the endpoints behind it (also used by the command line tool).
- * With a staff token set, every endpoint asks for it; without one they exist only in development.
- */
-export function staffRoutes(
+/** The console built with the app, which signs in with a staff account. */
+export function consolePageRoute(app: FastifyInstance, page: string, policy: string): void {
+  app.get('/staff', async (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('content-security-policy', policy)
+      .header('referrer-policy', 'same-origin')
+      .send(page),
+  );
+}
+
+/** The first console page, which signs in with the staff token (or needs none in development). */
+export function staffPageRoute(
   app: FastifyInstance,
-  staff: StaffService,
   token: string | null,
   stores: readonly { uid: string; name: string }[],
 ): void {
@@ -63,42 +69,53 @@ export function staffRoutes(
       .header('cache-control', 'no-store')
       .send(staffPage(token !== null, stores)),
   );
+}
 
-  app.register(async (api) => {
-    api.addHook('onRequest', async (request) => {
-      if (token !== null && !hasToken(request, token)) throw new ClientError(401, 'Staff token required');
-    });
+/**
+ * The orders, refunds and offers of the console (also used by the command line tool). Their access is
+ * checked in front of every console route (see access.ts): a session or the staff token; development
+ * without a token serves them to anyone, for the first console page. A store's staff see and move
+ * only their store's orders and refunds; offers go to every app, so only an administrator sends them.
+ */
+export function staffRoutes(app: FastifyInstance, staff: StaffService): void {
+  const config = { staffAccess: 'legacy' } as const;
 
-    api.get<{ Querystring: { store?: string; limit?: string } }>(
-      '/staff/api/orders',
-      { schema: listSchema },
-      async (request) => staff.list(request.query.store || null, Number(request.query.limit ?? 50)),
-    );
+  app.get<{ Querystring: { store?: string; limit?: string } }>(
+    '/staff/api/orders',
+    { schema: listSchema, config },
+    async (request) =>
+      staff.list(request.query.store || storeScope(request.staff), Number(request.query.limit ?? 50)),
+  );
 
-    api.get<{ Querystring: { limit?: string } }>(
-      '/staff/api/refunds',
-      { schema: listSchema },
-      async (request) => staff.refunds(Number(request.query.limit ?? 50)),
-    );
+  app.get<{ Querystring: { limit?: string } }>(
+    '/staff/api/refunds',
+    { schema: listSchema, config },
+    async (request) => staff.refunds(storeScope(request.staff), Number(request.query.limit ?? 50)),
+  );
 
-    api.post<{
-      Params: { id: string; action: string };
-      Body: { name?: string; mobile?: string } | undefined;
-    }>('/staff/api/orders/:id/:action', { schema: dispatchSchema }, async (request) => {
-      const action = staffActions.find((a) => a === request.params.action);
-      if (!action) throw new ClientError(404, `Unknown action ${request.params.action}`);
-      return staff.act(pathId(request.params.id), action, deliveryPersonOf(action, request.body));
-    });
-
-    api.post<{ Body: { title: string; body: string } }>(
-      '/staff/api/offer',
-      { schema: offerSchema },
-      async (request) => {
-        staff.offer(request.body.title.trim(), request.body.body.trim());
-        return { sent: true };
-      },
+  app.post<{
+    Params: { id: string; action: string };
+    Body: { name?: string; mobile?: string } | undefined;
+  }>('/staff/api/orders/:id/:action', { schema: dispatchSchema, config }, async (request) => {
+    const action = staffActions.find((a) => a === request.params.action);
+    if (!action) throw new ClientError(404, `Unknown action ${request.params.action}`);
+    return staff.act(
+      request.staff,
+      pathId(request.params.id),
+      action,
+      deliveryPersonOf(action, request.body),
     );
   });
+
+  app.post<{ Body: { title: string; body: string } }>(
+    '/staff/api/offer',
+    { schema: offerSchema, config },
+    async (request) => {
+      requireAdmin(request.staff);
+      await staff.offer(request.staff, request.body.title.trim(), request.body.body.trim());
+      return { sent: true };
+    },
+  );
 }
 
 function deliveryPersonOf(action: StaffAction, body: { name?: string; mobile?: string } | undefined) {

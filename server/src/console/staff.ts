@@ -7,6 +7,8 @@ import type { PushContent } from '../push/message';
 import type { Storage } from '../storage/index';
 import type { LineSummary, OrderRecord } from '../storage/orders';
 import type { RefundReason, RefundRecord, RefundState } from '../storage/refunds';
+import { requireStore, type StaffIdentity } from './access';
+import { audit } from './audit';
 
 export interface PushPublisher {
   sendToCustomer(uid: string, content: PushContent): unknown;
@@ -33,7 +35,8 @@ export interface StaffOrder {
   total: number;
   /** The total as money is shown: "₹1,234.00". */
   totalText: string;
-  lines: { item: string; qty: number; uom: string }[];
+  /** Each line with its picture on the image host, for packing. */
+  lines: { item: string; qty: number; uom: string; imageId: string | null }[];
   deliveryPerson: DeliveryPerson | null;
 }
 
@@ -99,12 +102,23 @@ function staffOrder(order: OrderRecord, lines: readonly LineSummary[]): StaffOrd
     progress: progressWord(order.urbanStatus),
     total: rupees(order.subTotalPaise + order.chargePaise),
     totalText: paiseText(order.subTotalPaise + order.chargePaise),
-    lines: lines.map((line) => ({ item: line.name, qty: quantity(line.qtyMilli), uom: line.uom })),
+    lines: lines.map((line) => ({
+      item: line.name,
+      qty: quantity(line.qtyMilli),
+      uom: line.uom,
+      imageId: line.imageId,
+    })),
     deliveryPerson:
       order.deliveryPersonName && order.deliveryPersonMobile
         ? { name: order.deliveryPersonName, mobile: order.deliveryPersonMobile }
         : null,
   };
+}
+
+/** How far an order has come, as the audit log keeps it. */
+function stepOf(order: OrderRecord): Pick<StaffOrder, 'state' | 'progress' | 'deliveryPerson'> {
+  const { state, progress, deliveryPerson } = staffOrder(order, []);
+  return { state, progress, deliveryPerson };
 }
 
 function updateMessage(order: OrderRecord, action: StaffAction, person: DeliveryPerson | null): PushContent {
@@ -144,11 +158,17 @@ export class StaffService {
   }
 
   /** The newest refunds, with how far each has come at the gateway. */
-  async refunds(limit = 50): Promise<StaffRefund[]> {
-    return (await this.storage.refunds.newest(limit)).map(staffRefund);
+  async refunds(store: string | null, limit = 50): Promise<StaffRefund[]> {
+    return (await this.storage.refunds.newest(limit, store)).map(staffRefund);
   }
 
-  async act(orderId: number, action: StaffAction, person: DeliveryPerson | null = null): Promise<StaffOrder> {
+  /** One staff step, by someone who may work on the order's store, written to the audit log with it. */
+  async act(
+    by: StaffIdentity,
+    orderId: number,
+    action: StaffAction,
+    person: DeliveryPerson | null = null,
+  ): Promise<StaffOrder> {
     await this.orders.releaseExpired();
     const updated = await this.storage.transaction(async () => {
       // Two staff steps on one order (from two screens, on two instances) take turns: the second reads
@@ -156,6 +176,7 @@ export class StaffService {
       await this.storage.orders.lockOrder(orderId);
       const order = await this.storage.orders.placed(orderId);
       if (!order) throw new ClientError(404, `Order #${orderId} not found`);
+      requireStore(by, order.storeUid);
       const personId =
         action === 'dispatch' && person
           ? await this.storage.orders.deliveryPerson(person.name, person.mobile)
@@ -164,13 +185,25 @@ export class StaffService {
       if (typeof next === 'string') throw new ClientError(409, next);
       await this.storage.orders.setProgress(order.id, next);
       if (action === 'cancel') await this.orders.cancelledByStore(order);
-      return (await this.storage.orders.placed(orderId)) ?? order;
+      const after = (await this.storage.orders.placed(orderId)) ?? order;
+      await audit(
+        this.storage,
+        by,
+        { action: `order.${action}`, target: `order ${order.id}`, storeUid: order.storeUid },
+        stepOf(order),
+        stepOf(after),
+      );
+      return after;
     });
     this.send(() => this.push.sendToCustomer(updated.customerUid, updateMessage(updated, action, person)));
     return staffOrder(updated, (await this.storage.orders.lines([updated.id])).get(updated.id) ?? []);
   }
 
-  offer(title: string, body: string): void {
+  async offer(by: StaffIdentity, title: string, body: string): Promise<void> {
+    await audit(this.storage, by, { action: 'offer.send', target: 'every app', storeUid: null }, null, {
+      title,
+      body,
+    });
     this.send(() => this.push.broadcast({ data: { type: 'offer' }, notification: { title, body } }));
   }
 

@@ -71,6 +71,16 @@ export class PushHub {
     return this.publish(null, content);
   }
 
+  /**
+   * Hands a message to this instance's own streams at once and keeps it nowhere: for news that every
+   * instance hears by itself (the catalogue's change signals reach them all).
+   */
+  tellOwnStreams(content: PushContent): void {
+    if (this.streams.size === 0) return;
+    const message = buildMessage(content, this.now());
+    for (const streams of this.streams.values()) deliver(streams, message);
+  }
+
   get openStreams(): number {
     let count = 0;
     for (const set of this.streams.values()) count += set.size;

@@ -45,6 +45,28 @@ export interface PushMessage {
   ttl: number;
 }
 
+/** The most item ids a catalogue message names; a change of more names none, which means everything. */
+export const catalogueIdsMax = 50;
+/** A catalogue message is worth nothing once the screens it was for have asked again. */
+const CATALOGUE_TTL_SEC = 60;
+
+/**
+ * Data only (nothing to show, nothing for the inbox): the store's catalogue changed, in the items
+ * listed (ids, comma-separated) or, with none listed, anywhere. The app asks again for what it shows.
+ */
+export function catalogueChanged(store: string, items: readonly number[] | null): PushContent {
+  const listed = items !== null && items.length > 0 && items.length <= catalogueIdsMax;
+  return {
+    data: {
+      type: 'catalogueChanged',
+      store,
+      items: listed ? [...items].sort((a, b) => a - b).join(',') : '',
+    },
+    notification: null,
+    ttl: CATALOGUE_TTL_SEC,
+  };
+}
+
 const PUSH_SENDER_ID = 'mivo-local-push';
 /** The app shows notifications on this Android channel. */
 const ANDROID_CHANNEL_ID = 'high_importance_channel';

@@ -5,9 +5,11 @@ import type { Engine } from './engine/sql';
 import { GatewayStore } from './gateway';
 import { InvoiceStore } from './invoices';
 import { backendMigrations } from './migrations/backend';
+import { staffMigrations } from './migrations/staff';
 import { OrderStore } from './orders';
 import { PaymentStore } from './payments';
 import { RefundStore } from './refunds';
+import { StaffStore } from './staff';
 
 /**
  * Every query of the backend lives behind these repositories (bound parameters only), whichever
@@ -22,6 +24,7 @@ export class Storage {
   readonly refunds: RefundStore;
   readonly payments: PaymentStore;
   readonly invoices: InvoiceStore;
+  readonly staff: StaffStore;
 
   private constructor(readonly engine: Engine) {
     const { sql } = engine;
@@ -33,11 +36,13 @@ export class Storage {
     this.refunds = new RefundStore(sql);
     this.payments = new PaymentStore(sql);
     this.invoices = new InvoiceStore(sql);
+    this.staff = new StaffStore(sql);
   }
 
   /** The backend's repositories over an open engine, its schema brought up to date first. */
   static async open(engine: Engine): Promise<Storage> {
     await engine.migrate('backend', backendMigrations);
+    await engine.migrate('staff', staffMigrations);
     return new Storage(engine);
   }
 

@@ -36,7 +36,7 @@ export interface OrderLineRecord {
 }
 
 /** What a list of orders shows of a line: the staff console lists fifty orders at each refresh. */
-export type LineSummary = Pick<OrderLineRecord, 'orderId' | 'name' | 'qtyMilli' | 'uom'>;
+export type LineSummary = Pick<OrderLineRecord, 'orderId' | 'name' | 'qtyMilli' | 'uom' | 'imageId'>;
 
 export interface OrderRecord extends NewOrder {
   id: number;
@@ -168,7 +168,10 @@ export class OrderStore {
       duePending: `${orderFrom} WHERE o.payment_state = 'pending' AND o.reserved_until <= ? ORDER BY o.id`,
       lines: linesOfOrders(sql, lineColumns),
       // Four columns instead of every one: reading and building whole lines was a third of a list's cost.
-      lineSummaries: linesOfOrders(sql, 'l.order_id AS orderId, l.name, l.qty_milli AS qtyMilli, l.uom'),
+      lineSummaries: linesOfOrders(
+        sql,
+        'l.order_id AS orderId, l.name, l.qty_milli AS qtyMilli, l.uom, l.image_id AS imageId',
+      ),
       setPayment: `UPDATE orders SET payment_state = @state, gateway_payment_id = COALESCE(@paymentId, gateway_payment_id),
            reserved_until = @until WHERE id = @id`,
       expire: `UPDATE orders SET payment_state = 'expired', reserved_until = NULL

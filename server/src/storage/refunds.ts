@@ -111,7 +111,14 @@ export class RefundStore {
     return byOrder;
   }
 
-  async newest(limit: number): Promise<RefundRecord[]> {
-    return this.sql.all<RefundRecord>(`SELECT ${columns} FROM refunds ORDER BY id DESC LIMIT ?`, [limit]);
+  /** The newest refunds: of every store, or of the orders of one store. */
+  async newest(limit: number, store: string | null = null): Promise<RefundRecord[]> {
+    return store === null
+      ? this.sql.all<RefundRecord>(`SELECT ${columns} FROM refunds ORDER BY id DESC LIMIT ?`, [limit])
+      : this.sql.all<RefundRecord>(
+          `SELECT ${columns} FROM refunds
+           WHERE (SELECT o.store_uid FROM orders o WHERE o.id = refunds.order_id) = ? ORDER BY id DESC LIMIT ?`,
+          [store, limit],
+        );
   }
 }

@@ -1,7 +1,9 @@
 import type { GroupItemsReply } from '@mivo/protocol';
+import { useRef } from 'preact/hooks';
 import { cartBloc } from '../../bloc/cartBloc';
 import { cateColorAt } from '../../classes/style/colors';
 import { Item } from '../../models/item';
+import { touchesItems, useCatalogueNews } from '../../services/catalogueNews';
 import { useServices } from '../../startup/services';
 import { readEach, useBackend, usePublishCount } from './backendReply';
 import { Loaded } from './loadError/loadError';
@@ -17,12 +19,15 @@ const readDeals = (reply: GroupItemsReply): Item[] => readEach(reply.items, Item
 export function PopularDeals() {
   const { backend } = useServices();
   const published = usePublishCount(cartBloc.holder);
+  const shown = useRef<readonly Item[] | undefined>(undefined);
+  const news = useCatalogueNews(touchesItems(() => shown.current));
   const deals = useBackend(
     () => backend.itemsByGroupId(popularDealsGroup),
     readDeals,
-    published,
+    `${published}:${news}`,
     () => backend.kept?.itemsByGroupId(popularDealsGroup),
   );
+  shown.current = deals.value;
   return (
     <Loaded load={deals} compact>
       {(found) => (

@@ -719,4 +719,33 @@ export const backendMigrations: readonly Migration[] = [
     sql: 'CREATE INDEX placement_keys_by_order ON placement_keys (order_id);',
     postgres: 'CREATE INDEX placement_keys_by_order ON placement_keys (order_id);',
   },
+  {
+    version: 12,
+    name: "a store's own price, MRP and sale state of an item; items by group",
+    // A row only where a store differs from the company catalogue: a null price or MRP is the company's.
+    sql: `
+      CREATE TABLE store_items (
+        store_uid TEXT NOT NULL REFERENCES stores(uid),
+        item_id INTEGER NOT NULL REFERENCES items(id),
+        sale_paise INTEGER CHECK (sale_paise > 0),
+        mrp_paise INTEGER CHECK (mrp_paise >= 0),
+        for_sale INTEGER NOT NULL DEFAULT 1 CHECK (for_sale IN (0, 1)),
+        PRIMARY KEY (store_uid, item_id)
+      );
+      -- Whether a group still holds items, before it is removed.
+      CREATE INDEX items_by_group ON items (group_id);
+    `,
+    postgres: `
+      CREATE TABLE store_items (
+        store_uid text NOT NULL REFERENCES stores(uid),
+        item_id integer NOT NULL REFERENCES items(id),
+        sale_paise bigint CHECK (sale_paise > 0),
+        mrp_paise bigint CHECK (mrp_paise >= 0),
+        for_sale integer NOT NULL DEFAULT 1 CHECK (for_sale IN (0, 1)),
+        PRIMARY KEY (store_uid, item_id)
+      );
+      -- Whether a group still holds items, before it is removed.
+      CREATE INDEX items_by_group ON items (group_id);
+    `,
+  },
 ];

@@ -3,8 +3,9 @@ import { backendMigrations } from './backend';
 import { identityMigrations } from './identity';
 import { pushMigrations } from './push';
 import { receiptMigrations } from './receipts';
+import { staffMigrations } from './staff';
 
-export { backendMigrations, identityMigrations, pushMigrations, receiptMigrations };
+export { backendMigrations, identityMigrations, pushMigrations, receiptMigrations, staffMigrations };
 
 /** Every scope's schema steps, by the scope name its migrations are recorded under. */
 export const migrationScopes: Readonly<Record<string, readonly Migration[]>> = {
@@ -12,4 +13,5 @@ export const migrationScopes: Readonly<Record<string, readonly Migration[]>> = {
   identity: identityMigrations,
   push: pushMigrations,
   receipts: receiptMigrations,
+  staff: staffMigrations,
 };

@@ -1,5 +1,6 @@
 import { openSearchPage } from '../../../classes/searchPage';
 import { Group } from '../../../models/group';
+import { touchesAnything, useCatalogueNews } from '../../../services/catalogueNews';
 import { groupImage } from '../../../services/pictures';
 import { useServices } from '../../../startup/services';
 import { readEach, useBackend } from '../../widgets/backendReply';
@@ -10,10 +11,11 @@ const readGroups = (reply: readonly unknown[]): Group[] => readEach(reply, Group
 /** The full page of groups; each visit loads them again, drawing the device's last list meanwhile. */
 export function CategoryList({ onOpenGroup }: { onOpenGroup: (group: Group) => void }) {
   const { backend } = useServices();
+  const round = useCatalogueNews(touchesAnything);
   const groups = useBackend(
     () => backend.allCategories(),
     readGroups,
-    0,
+    round,
     () => backend.kept?.allCategories(),
   );
   return (

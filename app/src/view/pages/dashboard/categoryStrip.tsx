@@ -1,8 +1,8 @@
-import { useState } from 'preact/hooks';
 import { openFetched } from '../../../classes/openFetched';
 import { cateColorAt, mivoColors } from '../../../classes/style/colors';
 import { TextStyles } from '../../../classes/style/textStyles';
 import { Group } from '../../../models/group';
+import { touchesAnything, useCatalogueNews } from '../../../services/catalogueNews';
 import { groupImage } from '../../../services/pictures';
 import { useServices } from '../../../startup/services';
 import { readEach, useBackend } from '../../widgets/backendReply';
@@ -18,10 +18,10 @@ const openGroup = (group: Group) =>
 
 const readGroups = (reply: readonly unknown[]): Group[] => readEach(reply, Group.fromJson);
 
-/** The strip of groups; loaded once, when the dashboard is created (and by "Try again"). */
+/** The strip of groups; loaded with the dashboard, by "Try again", and on news of a change anywhere. */
 export function CategoryStrip() {
   const { backend } = useServices();
-  const [round] = useState(0);
+  const round = useCatalogueNews(touchesAnything);
   const groups = useBackend(
     () => backend.allCategories(),
     readGroups,

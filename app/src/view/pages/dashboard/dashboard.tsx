@@ -12,6 +12,7 @@ import { Store } from '../../../models/store';
 import { nav, useIsTopPage } from '../../../navigation/navigator';
 import type { BackendClient } from '../../../services/backend';
 import { rememberFirstBanner } from '../../../services/bannerHint';
+import { touchesAnything, useCatalogueNews } from '../../../services/catalogueNews';
 import { bannerImage } from '../../../services/pictures';
 import { useServices } from '../../../startup/services';
 import { LazySearchPlaceSheet } from '../../registration/lazySearchPlaceSheet';
@@ -92,10 +93,11 @@ export function Dashboard() {
   const guest = useHolder(loginTypeBloc.holder) === LoginType.guestMode;
   const displayName = useDisplayName();
   const menuStore = useBackend(() => backend.getStore(), firstStore, round);
+  const news = useCatalogueNews(touchesAnything);
   const banners = useBackend(
     () => backend.getBanners(),
     bannerPictures,
-    round,
+    `${round}:${news}`,
     () => backend.kept?.getBanners(),
   );
   useEffect(() => {

@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { cateColorAt } from '../../../classes/style/colors';
 import { TextStyles } from '../../../classes/style/textStyles';
 import { Item } from '../../../models/item';
+import { touchesItems, useCatalogueNews } from '../../../services/catalogueNews';
 import { useServices } from '../../../startup/services';
 import { readEach, useBackend } from '../../widgets/backendReply';
 import { Loaded } from '../../widgets/loadError/loadError';
@@ -66,16 +67,18 @@ function SectionRow({ items, color }: { items: readonly Item[]; color: (i: numbe
   );
 }
 
-/** The store's home sections, each a row of tiles; loaded once, when the dashboard is created. */
+/** The store's home sections, each a row of tiles; loaded with the dashboard, and again on news of an item shown. */
 export function HomeSections() {
   const { backend } = useServices();
-  const [round] = useState(0);
+  const shown = useRef<readonly Section[] | undefined>(undefined);
+  const round = useCatalogueNews(touchesItems(() => shown.current?.flatMap((section) => section.items)));
   const sections = useBackend(
     () => backend.getHome(),
     readSections,
     round,
     () => backend.kept?.getHome(),
   );
+  shown.current = sections.value;
   return <Loaded load={sections}>{(found) => <SectionRows sections={found} />}</Loaded>;
 }
 
