@@ -188,6 +188,7 @@ for (const size of ['phone', 'desktop'] as const) {
 
     // The search finds it by its number.
     await staff.getByRole('searchbox', { name: 'Search orders' }).fill(String(id));
+    await staff.getByRole('searchbox', { name: 'Search orders' }).press('Enter');
     await expect(staff.getByRole('region', { name: 'Found' }).getByText(`Order #${id}`)).toBeVisible();
   });
 }

@@ -9,6 +9,7 @@ import { orderRoutes } from './backend/orders';
 import { installStaffAccess } from './console/access';
 import { seedDevelopmentStaff, staffAccountRoutes } from './console/accounts';
 import { consoleCatalogueRoutes } from './console/catalogue/routes';
+import { pictureRoutes } from './console/pictures';
 import { builtConsolePage, consolePageRoute, staffPageRoute, staffRoutes } from './console/routes';
 import { StaffService } from './console/staff';
 import { devFixtureRoutes } from './devFixtures/routes';
@@ -217,6 +218,7 @@ export async function buildServer(settings: ServerSettings): Promise<FastifyInst
     ),
   );
   await consoleCatalogueRoutes(app, storage);
+  await pictureRoutes(app, storage);
   // The console built with the app; without that build, the first page, which signs in with the staff
   // token (without one it exists only in development).
   const consolePage = builtConsolePage(settings.appDist);

@@ -289,6 +289,19 @@ describe("a store's settings", () => {
       deliveryAreaKm: 40,
     });
   });
+
+  it('closed, take no orders until opened again', async () => {
+    await console_('POST', `items/${basmati}/stock`, { set: 20 });
+    const api = caller(server.app, store, await signIn(server.app));
+    const address = (await api.post('deliveryAddress', addressNear(saket))).json() as { ID: number };
+    await console_('PUT', 'settings', { open: false }, 'staff');
+    const refused = await api.post('', orderBody(address.ID, [{ id: basmati, qty: 2 }]));
+    expect(refused.json()).toEqual({ msg: 'MIVO Saket is closed just now. Please try again later.' });
+    await console_('PUT', 'settings', { open: true }, 'staff');
+    expect((await api.post('', orderBody(address.ID, [{ id: basmati, qty: 2 }]))).json()).toHaveProperty(
+      'orderId',
+    );
+  });
 });
 
 describe('the catalogue as CSV', () => {

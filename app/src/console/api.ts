@@ -10,6 +10,8 @@ import {
   consoleHeader,
   consoleItemReply,
   consoleItemsReply,
+  type PictureReply,
+  pictureReply,
   type StaffMemberReply,
   type StaffMeReply,
   type StockRequest,
@@ -48,6 +50,8 @@ export interface ConsoleApi {
   signOut(): Promise<BackendResult<unknown>>;
   me(): Promise<BackendResult<StaffMeReply>>;
   orders(store: string | null, limit: number): Promise<BackendResult<StaffOrder[]>>;
+  /** Past orders by number or phone (`q`) and day (`date`, "2026-03-09"), newest first. */
+  searchOrders(store: string | null, q: string, date: string): Promise<BackendResult<StaffOrder[]>>;
   act(
     orderId: number,
     action: OrderAction,
@@ -57,6 +61,8 @@ export interface ConsoleApi {
   items(store: string, query: ItemsQuery): Promise<BackendResult<ConsoleItemsReply>>;
   updateItem(store: string, id: number, change: UpdateItemRequest): Promise<BackendResult<ConsoleItemReply>>;
   stock(store: string, id: number, change: StockRequest): Promise<BackendResult<ConsoleItemReply>>;
+  /** Replaces an item's picture with the file (JPEG, PNG or WebP), for every store. */
+  uploadPicture(itemId: number, file: Blob): Promise<BackendResult<PictureReply>>;
   csvAddress(store: string): string;
   importCsv(store: string, text: string, dryRun: boolean): Promise<BackendResult<CatalogueCsvReply>>;
   staff(): Promise<BackendResult<StaffMemberReply[]>>;
@@ -77,6 +83,7 @@ interface Call {
   method?: 'GET' | 'POST' | 'PUT' | 'DELETE';
   json?: unknown;
   csv?: string;
+  file?: Blob;
 }
 
 /**
@@ -92,16 +99,19 @@ export function httpConsoleApi(
   async function call<S extends TSchema>(
     path: string,
     schema: S,
-    { method = 'GET', json, csv }: Call = {},
+    { method = 'GET', json, csv, file }: Call = {},
   ): Promise<BackendResult<Type.Static<S>>> {
     const headers: Record<string, string> = { [consoleHeader]: '1' };
-    let body: string | undefined;
+    let body: string | Blob | undefined;
     if (json !== undefined) {
       headers['content-type'] = 'application/json';
       body = JSON.stringify(json);
     } else if (csv !== undefined) {
       headers['content-type'] = 'text/csv; charset=utf-8';
       body = csv;
+    } else if (file !== undefined) {
+      headers['content-type'] = file.type;
+      body = file;
     }
     let response: Response;
     let text: string;
@@ -148,6 +158,14 @@ export function httpConsoleApi(
     me: () => call('me', staffMeReply),
     orders: (store, limit) =>
       call(`orders?limit=${limit}${store ? `&store=${encodeURIComponent(store)}` : ''}`, staffOrderList),
+    searchOrders: (store, q, date) => {
+      // Only what was given: an empty date is no date, not a malformed one.
+      const query = new URLSearchParams();
+      if (store) query.set('store', store);
+      if (q.trim()) query.set('q', q.trim());
+      if (date) query.set('date', date);
+      return call(`orders/search?${query}`, staffOrderList);
+    },
     act: (orderId, action, person) =>
       call(`orders/${orderId}/${action}`, anything, { method: 'POST', json: person ?? {} }),
     refunds: () => call('refunds', staffRefundList),
@@ -161,6 +179,7 @@ export function httpConsoleApi(
       call(`${storePath(store)}/items/${id}`, consoleItemReply, { method: 'PUT', json: change }),
     stock: (store, id, change) =>
       call(`${storePath(store)}/items/${id}/stock`, consoleItemReply, { method: 'POST', json: change }),
+    uploadPicture: (itemId, file) => call(`pictures/items/${itemId}`, pictureReply, { method: 'PUT', file }),
     csvAddress: (store) => `${base}${storePath(store)}/catalogue.csv`,
     importCsv: (store, text, dryRun) =>
       call(`${storePath(store)}/catalogue.csv?dryRun=${dryRun ? 1 : 0}`, catalogueCsvReply, {

@@ -141,3 +141,69 @@ describe('the order queue', () => {
     expect(line?.querySelector('img')?.getAttribute('src')).toBe('/pos/2745/dal.png');
   });
 });
+
+describe('the order search', () => {
+  it('asks the server for what was typed, shows what it found, and goes back to the queue when cleared', async () => {
+    const asked: [string | null, string, string][] = [];
+    const services = fakeConsole({
+      orders: async () => ({ kind: 'reply', value: [order(1)] }),
+      refunds: async () => ({ kind: 'reply', value: [] }),
+      searchOrders: async (store, q, date) => {
+        asked.push([store, q, date]);
+        return { kind: 'reply', value: q === '+91 98765 43210' ? [order(7, 'completed')] : [] };
+      },
+    });
+    render(
+      <ConsoleProvider services={services}>
+        <Queue />
+      </ConsoleProvider>,
+    );
+    await settle();
+    fireEvent.input(screen.getByLabelText('Search orders'), { target: { value: '+91 98765 43210' } });
+    // Nothing is asked while typing: a half-typed phone is no search.
+    expect(asked).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await settle();
+    expect(asked).toEqual([['mivoSaket', '+91 98765 43210', '']]);
+    expect(screen.getByText('Order #7')).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: /New orders/ })).toBeNull();
+    fireEvent.input(screen.getByLabelText('Date'), { target: { value: '2026-03-09' } });
+    fireEvent.input(screen.getByLabelText('Search orders'), { target: { value: '5' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await settle();
+    expect(asked.at(-1)).toEqual(['mivoSaket', '5', '2026-03-09']);
+    expect(screen.getByText('No order fits this search.')).toBeTruthy();
+    fireEvent.input(screen.getByLabelText('Date'), { target: { value: '' } });
+    fireEvent.input(screen.getByLabelText('Search orders'), { target: { value: '' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+    await settle();
+    expect(screen.getByRole('heading', { name: /New orders/ })).toBeTruthy();
+    expect(asked).toHaveLength(2);
+  });
+
+  it("shows a failed search as a failure, never as another search's orders or as none found", async () => {
+    const services = fakeConsole({
+      orders: async () => ({ kind: 'reply', value: [order(1)] }),
+      refunds: async () => ({ kind: 'reply', value: [] }),
+      searchOrders: async (_store, q) =>
+        q === '7' ? { kind: 'reply', value: [order(7, 'completed')] } : { kind: 'noReply' },
+    });
+    render(
+      <ConsoleProvider services={services}>
+        <Queue />
+      </ConsoleProvider>,
+    );
+    await settle();
+    const searchFor = async (text: string) => {
+      fireEvent.input(screen.getByLabelText('Search orders'), { target: { value: text } });
+      fireEvent.click(screen.getByRole('button', { name: 'Search' }));
+      await settle();
+    };
+    await searchFor('7');
+    expect(screen.getByText('Order #7')).toBeTruthy();
+    await searchFor('8');
+    expect(screen.queryByText('Order #7')).toBeNull();
+    expect(screen.queryByText('No order fits this search.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+  });
+});

@@ -7,10 +7,11 @@ import { type DeliveryPersonInput, OrdersView } from './view/ordersView';
 
 /** How often the queue is asked again. */
 export const queueEveryMs = 5000;
-/** The newest orders the queue and the search read. */
+/** The newest orders the queue reads. */
 export const queueLength = 500;
 
 export interface OrderQueue {
+  store: string | null;
   orders: Load<StaffOrder[]>;
   newCount: number;
   /** Asks again now (after a step on an order). */
@@ -47,7 +48,7 @@ export function useOrderQueue(store: string | null): OrderQueue {
   useEffect(() => {
     setTitle(newCount > 0 ? `(${newCount}) New orders · MIVO` : 'Orders · MIVO');
   }, [newCount]);
-  return { orders, newCount, refresh: () => setTick((n) => n + 1) };
+  return { store, orders, newCount, refresh: () => setTick((n) => n + 1) };
 }
 
 const doneWords: Record<OrderAction, string> = {
@@ -68,6 +69,27 @@ export function Orders({ queue }: { queue: OrderQueue }) {
   const [slip, setSlip] = useState<{ order: StaffOrder } | null>(null);
   const [refundRound, setRefundRound] = useState(0);
   const refunds = useBackend(() => api.refunds(), same, refundRound);
+  const [search, setSearch] = useState<{ text: string; day: string } | null>(null);
+  const [searchRound, setSearchRound] = useState(0);
+  const searchKey = `${queue.store}:${search?.text}:${search?.day}`;
+  // The orders of another search are not this one's answer: until it comes (or fails) none are shown.
+  const currentKey = useRef(searchKey);
+  currentKey.current = searchKey;
+  const answered = useRef<string | null>(null);
+  const searched = useBackend(
+    async () => {
+      const key = searchKey;
+      const result = search
+        ? await api.searchOrders(queue.store, search.text, search.day)
+        : { kind: 'reply' as const, value: [] };
+      if (result.kind === 'reply' && currentKey.current === key) answered.current = key;
+      return result;
+    },
+    same,
+    `${searchKey}:${searchRound}`,
+  );
+  const found: Load<StaffOrder[]> =
+    answered.current === searchKey ? searched : { ...searched, value: undefined };
 
   useEffect(() => {
     if (slip) print();
@@ -90,11 +112,14 @@ export function Orders({ queue }: { queue: OrderQueue }) {
       setMessage(`Order #${order.id}: ${changeFailure(result)}`);
     }
     queue.refresh();
+    setSearchRound((n) => n + 1);
   };
 
   return (
     <OrdersView
       orders={queue.orders}
+      found={search ? found : null}
+      onSearch={(text, day) => setSearch(text.trim() || day ? { text: text.trim(), day } : null)}
       refunds={refunds}
       pending={pending}
       onAct={(order, action, person) => void act(order, action, person)}

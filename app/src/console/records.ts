@@ -71,27 +71,3 @@ export function cancellable(order: Pick<StaffOrder, 'state' | 'progress'>): bool
 /** A new order: placed and not yet accepted. */
 export const isNew = (order: Pick<StaffOrder, 'state' | 'progress'>): boolean =>
   order.state === 'open' && order.progress === 'placed';
-
-/** The order's day where the console runs, as a date field writes it ("2026-03-09"). */
-export function localDay(iso: string): string {
-  const at = new Date(iso);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
-
-/**
- * Whether an order fits a search: `text` is its number ("42" or "#42") or a part of the customer's
- * phone (spaces and a leading +91 ignored); `day` its date. Empty parts fit every order.
- */
-export function matchesSearch(order: StaffOrder, text: string, day: string): boolean {
-  if (day && localDay(order.placedAt) !== day) return false;
-  const wanted = text.trim().replace(/^#/, '');
-  if (!wanted) return true;
-  if (/^\d{1,9}$/.test(wanted) && String(order.id) === wanted) return true;
-  const digits = wanted.replace(/[\s-]/g, '').replace(/^\+?91(?=\d{10}$)/, '');
-  return (
-    digits.length >= 3 &&
-    /^\d+$/.test(digits) &&
-    (order.customer.phone ?? '').replace(/\D/g, '').includes(digits)
-  );
-}

@@ -101,6 +101,8 @@ export function placementReply(placement: Placement): PlaceOrderReply {
       };
     case 'belowMinimum':
       return { msg: `Minimum order amount is ${rupees(placement.minimumRupees)}` };
+    case 'storeClosed':
+      return { msg: `${placement.storeName} is closed just now. Please try again later.` };
   }
 }
 

@@ -5,6 +5,7 @@ import { pathId } from '../backend/context';
 import { ClientError } from '../http/errors';
 import { type StaffAction, staffActions } from '../orders/progress';
 import { requireAdmin, storeScope } from './access';
+import { orderSearchRoute } from './orderSearch';
 import { staffPage } from './page';
 import type { StaffService } from './staff';
 
@@ -79,6 +80,7 @@ export function staffPageRoute(
  */
 export function staffRoutes(app: FastifyInstance, staff: StaffService): void {
   const config = { staffAccess: 'legacy' } as const;
+  orderSearchRoute(app, staff);
 
   app.get<{ Querystring: { store?: string; limit?: string } }>(
     '/staff/api/orders',

@@ -5,7 +5,7 @@ import { applyStaffAction, progressWord, type StaffAction } from '../orders/prog
 import type { OrderService } from '../orders/service';
 import type { PushContent } from '../push/message';
 import type { Storage } from '../storage/index';
-import type { LineSummary, OrderRecord } from '../storage/orders';
+import type { LineSummary, OrderRecord, OrderSearch } from '../storage/orders';
 import type { RefundReason, RefundRecord, RefundState } from '../storage/refunds';
 import { requireStore, type StaffIdentity } from './access';
 import { audit } from './audit';
@@ -152,7 +152,15 @@ export class StaffService {
   ) {}
 
   async list(store: string | null, limit = 50): Promise<StaffOrder[]> {
-    const rows = await this.storage.orders.allPlaced(store, limit);
+    return this.withLines(await this.storage.orders.allPlaced(store, limit));
+  }
+
+  /** Placed orders by number, phone or day, newest first. */
+  async search(search: OrderSearch): Promise<StaffOrder[]> {
+    return this.withLines(await this.storage.orders.search(search));
+  }
+
+  private async withLines(rows: OrderRecord[]): Promise<StaffOrder[]> {
     const lines = await this.storage.orders.lineSummaries(rows.map((row) => row.id));
     return rows.map((row) => staffOrder(row, lines.get(row.id) ?? []));
   }

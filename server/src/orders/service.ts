@@ -39,7 +39,9 @@ export type Placement =
   /** Online payment of less than the gateway takes. */
   | { kind: 'belowGatewayMinimum' }
   | { kind: 'outOfReach' }
-  | { kind: 'belowMinimum'; minimumRupees: number };
+  | { kind: 'belowMinimum'; minimumRupees: number }
+  /** The store's staff have closed it for now. */
+  | { kind: 'storeClosed'; storeName: string };
 
 /** What became of a verified payment; `tooLate` and `customerDeleted` payments are refunded. */
 export type PaymentConfirmation =
@@ -238,6 +240,7 @@ export class OrderService implements PaymentSettler {
     const repeat = await this.repeatOf(customer, key, fingerprint, keptSince);
     if (repeat) return repeat;
     await this.releaseExpired();
+    if (store.status === 0) return { kind: 'storeClosed', storeName: store.name };
     const online = body.PayType === payTypes.online;
     if (
       online &&

@@ -8,6 +8,7 @@ import { backendMigrations } from './migrations/backend';
 import { staffMigrations } from './migrations/staff';
 import { OrderStore } from './orders';
 import { PaymentStore } from './payments';
+import { PictureStore } from './pictures';
 import { RefundStore } from './refunds';
 import { StaffStore } from './staff';
 
@@ -25,6 +26,7 @@ export class Storage {
   readonly payments: PaymentStore;
   readonly invoices: InvoiceStore;
   readonly staff: StaffStore;
+  readonly pictures: PictureStore;
 
   private constructor(readonly engine: Engine) {
     const { sql } = engine;
@@ -37,6 +39,7 @@ export class Storage {
     this.payments = new PaymentStore(sql);
     this.invoices = new InvoiceStore(sql);
     this.staff = new StaffStore(sql);
+    this.pictures = new PictureStore(sql, engine);
   }
 
   /** The backend's repositories over an open engine, its schema brought up to date first. */

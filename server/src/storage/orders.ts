@@ -86,6 +86,18 @@ const placed = `o.payment_state IN ('cash', 'paid')`;
 // Written as the partial index orders_open is, so that the index serves it.
 const open = `(o.payment_state = 'pending' OR (o.payment_state IN ('cash', 'paid') AND o.accepted = 0 AND o.status = 0))`;
 
+/** What the console looks for among placed orders; every part given must fit. */
+export interface OrderSearch {
+  /** One store's orders, or (null) every store's. */
+  store: string | null;
+  id?: number;
+  /** The customer's phone as kept ("+919876543210"). */
+  phone?: string;
+  /** Placed at or after `from` and before `until` (ISO times, as `created_at` is kept). */
+  placed?: { from: string; until: string };
+  limit: number;
+}
+
 /** One person's placements in the current window. */
 export interface PlacementWindow {
   count: number;
@@ -217,6 +229,33 @@ export class OrderStore {
     return store === null
       ? this.sql.all(this.q.allPlaced, [limit])
       : this.sql.all(this.q.placedAt, [store, limit]);
+  }
+
+  /** Placed orders that fit the search, newest first; each part is served by an index of its own. */
+  search(search: OrderSearch): Promise<OrderRecord[]> {
+    const where = [placed];
+    const params: Record<string, string | number> = { limit: search.limit };
+    if (search.store !== null) {
+      where.push('o.store_uid = @store');
+      params.store = search.store;
+    }
+    if (search.id !== undefined) {
+      where.push('o.id = @id');
+      params.id = search.id;
+    }
+    if (search.phone !== undefined) {
+      where.push('o.customer_id IN (SELECT id FROM customers WHERE phone = @phone)');
+      params.phone = search.phone;
+    }
+    if (search.placed) {
+      where.push('o.created_at >= @from AND o.created_at < @until');
+      params.from = search.placed.from;
+      params.until = search.placed.until;
+    }
+    return this.sql.all(
+      `${orderFrom} WHERE ${where.join(' AND ')} ORDER BY o.created_at DESC, o.id DESC LIMIT @limit`,
+      params,
+    );
   }
 
   /** The order a gateway order was made for, whoever placed it. */

@@ -5,6 +5,7 @@ import type { Load } from '../../view/widgets/backendReply';
 import { Loaded } from '../../view/widgets/loadError/loadError';
 import type { ItemsQuery } from '../api';
 import { paiseFrom, quantityFrom, rupeeField } from '../messages';
+import { PictureUpload } from './pictureUpload';
 
 export interface CatalogueViewProps {
   items: Load<ConsoleItemsReply>;
@@ -54,11 +55,7 @@ function ItemRow({ item, props }: { item: ConsoleItemReply; props: CatalogueView
   return (
     <li class="console-card console-item" aria-labelledby={`${id}-name`}>
       <div class="console-item__head">
-        {item.imageId ? (
-          <img src={props.picture(item.imageId)} alt="" width={56} height={56} loading="lazy" />
-        ) : (
-          <span class="console-lines__blank" />
-        )}
+        <PictureUpload item={item} picture={props.picture} />
         <div>
           <h3 id={`${id}-name`}>{item.name}</h3>
           <p class="console-muted">

@@ -4,7 +4,6 @@ import { Loaded } from '../../view/widgets/loadError/loadError';
 import {
   cancellable,
   isNew,
-  matchesSearch,
   nextAction,
   type OrderAction,
   type StaffOrder,
@@ -18,6 +17,10 @@ export interface DeliveryPersonInput {
 
 export interface OrdersViewProps {
   orders: Load<StaffOrder[]>;
+  /** What the last search found; null while no search is asked. */
+  found: Load<StaffOrder[]> | null;
+  /** Asks the server; an empty number and date go back to the queue. */
+  onSearch: (text: string, day: string) => void;
   refunds: Load<StaffRefund[]>;
   /** Orders with a step under way: their buttons wait, so a double click moves an order once. */
   pending: ReadonlySet<number>;
@@ -239,13 +242,18 @@ function Slip({ order, picture }: { order: StaffOrder; picture: (imageId: string
 export function OrdersView(props: OrdersViewProps) {
   const [text, setText] = useState('');
   const [day, setDay] = useState('');
-  const searching = text.trim() !== '' || day !== '';
   return (
     <div class="console-orders">
       <p class="console-status" role="status">
         {props.message}
       </p>
-      <form class="console-search" onSubmit={(event) => event.preventDefault()}>
+      <form
+        class="console-search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          props.onSearch(text, day);
+        }}
+      >
         <label>
           Search orders
           <input
@@ -259,17 +267,17 @@ export function OrdersView(props: OrdersViewProps) {
           Date
           <input type="date" value={day} onInput={(event) => setDay(event.currentTarget.value)} />
         </label>
+        <button type="submit">Search</button>
       </form>
-      <Loaded load={props.orders}>
-        {(orders) =>
-          searching ? (
-            <OrderList
-              title="Found"
-              orders={orders.filter((order) => matchesSearch(order, text, day))}
-              empty="No order fits this search."
-              props={props}
-            />
-          ) : (
+      {props.found ? (
+        <Loaded load={props.found}>
+          {(found) => (
+            <OrderList title="Found" orders={found} empty="No order fits this search." props={props} />
+          )}
+        </Loaded>
+      ) : (
+        <Loaded load={props.orders}>
+          {(orders) => (
             <>
               <OrderList
                 title="New orders"
@@ -284,9 +292,9 @@ export function OrdersView(props: OrdersViewProps) {
                 props={props}
               />
             </>
-          )
-        }
-      </Loaded>
+          )}
+        </Loaded>
+      )}
       <section class="console-section" aria-label="Refunds">
         <h2>Refunds</h2>
         <Loaded load={props.refunds} compact>

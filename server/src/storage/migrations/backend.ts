@@ -748,4 +748,46 @@ export const backendMigrations: readonly Migration[] = [
       CREATE INDEX items_by_group ON items (group_id);
     `,
   },
+  {
+    version: 13,
+    name: 'uploaded pictures',
+    // Kept in the database, not on disk, so every instance serves the same picture.
+    sql: `
+      CREATE TABLE pictures (
+        kind TEXT NOT NULL CHECK (kind IN ('item', 'group', 'banner')),
+        key TEXT NOT NULL,
+        content_type TEXT NOT NULL,
+        bytes BLOB NOT NULL,
+        etag TEXT NOT NULL,
+        updated_at INTEGER NOT NULL,
+        PRIMARY KEY (kind, key)
+      );
+    `,
+    postgres: `
+      CREATE TABLE pictures (
+        kind text NOT NULL CHECK (kind IN ('item', 'group', 'banner')),
+        key text NOT NULL,
+        content_type text NOT NULL,
+        bytes bytea NOT NULL,
+        etag text NOT NULL,
+        updated_at bigint NOT NULL,
+        PRIMARY KEY (kind, key)
+      );
+    `,
+  },
+  {
+    version: 14,
+    name: 'order search by phone and day',
+    // The console finds an order by its customer's phone, or by the day it was placed.
+    sql: `
+      CREATE INDEX customers_by_phone ON customers (phone);
+      CREATE INDEX orders_by_store_time ON orders (store_uid, created_at, id);
+      CREATE INDEX orders_by_time ON orders (created_at, id);
+    `,
+    postgres: `
+      CREATE INDEX customers_by_phone ON customers (phone);
+      CREATE INDEX orders_by_store_time ON orders (store_uid, created_at, id);
+      CREATE INDEX orders_by_time ON orders (created_at, id);
+    `,
+  },
 ];
