@@ -1,6 +1,7 @@
 import type { Messaging } from 'firebase/messaging';
 import { config } from '../../config';
 import type { PushMessage } from '../../models/pushMessage';
+import { isCatalogueNews } from '../../services/catalogueNews';
 import { afterFirstScreen } from '../afterFirstScreen';
 import { cloudApp } from './cloudApp';
 import { messageFromCloudPayload, tappedCloudMessage } from './cloudPayload';
@@ -34,12 +35,13 @@ function notificationsAllowed(): boolean {
 /**
  * Push messages through the cloud messaging service (its web SDK, with our service worker). The
  * service hands out no token before notifications are allowed, so until then the app listens on the
- * server's own stream, and hears its updates while it is open.
+ * server's own stream, and hears its updates while it is open. Catalogue news goes to open streams
+ * only, so the stream stays open on the cloud too, for that news alone.
  */
 export class CloudPush implements PushService {
   readonly #stream: PushService;
-  /** Stops the stream's listeners once the cloud has a token for this device. */
-  readonly #leaveStream = new Set<() => void>();
+  /** Set once the cloud has a token for this device: from then on it brings every other message. */
+  #onCloud = false;
 
   constructor(stream: PushService) {
     this.#stream = stream;
@@ -50,8 +52,7 @@ export class CloudPush implements PushService {
     if (!notificationsAllowed()) return this.#stream.getToken();
     const token = await this.#cloudToken();
     if (token === null) return this.#stream.getToken();
-    for (const leave of this.#leaveStream) leave();
-    this.#leaveStream.clear();
+    this.#onCloud = true;
     return token;
   }
 
@@ -75,12 +76,11 @@ export class CloudPush implements PushService {
   onMessage(listener: (message: PushMessage) => void): () => void {
     let stop: (() => void) | null = null;
     let stopped = false;
-    let stopStream: (() => void) | null = notificationsAllowed() ? null : this.#stream.onMessage(listener);
-    const leave = () => {
-      stopStream?.();
-      stopStream = null;
-    };
-    if (stopStream !== null) this.#leaveStream.add(leave);
+    // Allowed already: the cloud brings this run's messages, and the stream would bring each twice.
+    const cloudAtStart = notificationsAllowed();
+    const stopStream = this.#stream.onMessage((message) => {
+      if (isCatalogueNews(message) || !(cloudAtStart || this.#onCloud)) listener(message);
+    });
     void afterFirstScreen()
       .then(load)
       .then((loaded) => {
@@ -93,8 +93,7 @@ export class CloudPush implements PushService {
     return () => {
       stopped = true;
       stop?.();
-      leave();
-      this.#leaveStream.delete(leave);
+      stopStream();
     };
   }
 
