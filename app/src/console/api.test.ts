@@ -2,7 +2,7 @@ import type { StaffMeReply } from '@mivo/protocol';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BackendResult } from '../services/backend';
 import { type LoopbackServer, type Reply, refusedUrl, startLoopbackServer } from '../testing/loopbackServer';
-import { httpConsoleApi } from './api';
+import { type ArrangedList, type ConsoleApi, httpConsoleApi } from './api';
 
 // How the console's client reads what comes back; the endpoints themselves are tested on the real server.
 const me: StaffMeReply = {
@@ -64,4 +64,24 @@ describe('the console client', () => {
       'POST /stores/mivo%20Saket/catalogue.csv?dryRun=1',
     ]);
   });
+
+  it.each([
+    ['groups', (api: ConsoleApi) => api.orderArranged('groups', [5, 3]), 'PUT /groups/order'],
+    [
+      'banners',
+      (api: ConsoleApi) => api.removeArranged('banners', 'banner a.svg'),
+      'DELETE /banners/banner%20a.svg',
+    ],
+    ['sections', (api: ConsoleApi) => api.renameArranged('sections', 7, 'Festive'), 'PUT /sections/7'],
+  ] satisfies [ArrangedList, (api: ConsoleApi) => Promise<unknown>, string][])(
+    'sends a change of the %s to its address and reads the list back',
+    async (list, change, sent) => {
+      server.handle(() => ({ json: [] }));
+      const api = httpConsoleApi(server.url, () => {});
+      expect(await change(api)).toEqual({ kind: 'reply', value: [] });
+      expect(server.requests.map((request) => `${request.method} ${request.path}`)).toEqual([sent]);
+      server.handle(() => ({ json: [{ id: 1 }] }));
+      expect((await api.arranged(list)).kind).toBe('noReply');
+    },
+  );
 });

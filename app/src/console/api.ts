@@ -2,14 +2,20 @@ import {
   type AuditEntryReply,
   auditListReply,
   type CatalogueCsvReply,
+  type ConsoleBannerReply,
+  type ConsoleGroupReply,
   type ConsoleItemReply,
   type ConsoleItemsReply,
+  type ConsoleSectionReply,
   type CreateStaffRequest,
   catalogueCsvReply,
   checkReply,
+  consoleBannerListReply,
+  consoleGroupListReply,
   consoleHeader,
   consoleItemReply,
   consoleItemsReply,
+  consoleSectionListReply,
   type PictureReply,
   pictureReply,
   type StaffMemberReply,
@@ -37,6 +43,20 @@ import {
 
 /** Every console request ends within this time: a counter never waits on a spinner for longer. */
 export const consoleTimeLimitMs = 12_000;
+
+/** The start page's lists an administrator arranges, each the same at every store. */
+export interface Arranged {
+  groups: ConsoleGroupReply;
+  banners: ConsoleBannerReply;
+  sections: ConsoleSectionReply;
+}
+export type ArrangedList = keyof Arranged;
+/** A row's key in its list's paths: a banner's picture name, else its id. */
+export type ArrangedKey = number | string;
+
+export const arrangedKey = (row: Arranged[ArrangedList]): ArrangedKey =>
+  'imageId' in row ? row.imageId : row.id;
+export const arrangedName = (row: Arranged[ArrangedList]): string => ('title' in row ? row.title : row.name);
 
 export interface ItemsQuery {
   q: string;
@@ -72,11 +92,33 @@ export interface ConsoleApi {
   audit(limit: number): Promise<BackendResult<AuditEntryReply[]>>;
   settings(store: string): Promise<BackendResult<StoreSettingsReply>>;
   updateSettings(store: string, change: StoreSettingsRequest): Promise<BackendResult<StoreSettingsReply>>;
+  /** Every change below answers with the whole list as it then is (administrators change, all read). */
+  arranged<L extends ArrangedList>(list: L): Promise<BackendResult<Arranged[L][]>>;
+  /** Adds a row at the end, named (a banner: titled) `name`. */
+  addArranged<L extends ArrangedList>(list: L, name: string): Promise<BackendResult<Arranged[L][]>>;
+  renameArranged<L extends ArrangedList>(
+    list: L,
+    key: ArrangedKey,
+    name: string,
+  ): Promise<BackendResult<Arranged[L][]>>;
+  /** Puts the list in this order: every key once. */
+  orderArranged<L extends ArrangedList>(
+    list: L,
+    order: readonly ArrangedKey[],
+  ): Promise<BackendResult<Arranged[L][]>>;
+  removeArranged<L extends ArrangedList>(list: L, key: ArrangedKey): Promise<BackendResult<Arranged[L][]>>;
   /** Sends an offer to every open app (administrators). */
   offer(title: string, body: string): Promise<BackendResult<unknown>>;
 }
 
 const anything = Type.Unknown();
+const arrangedReplies = {
+  groups: consoleGroupListReply,
+  banners: consoleBannerListReply,
+  sections: consoleSectionListReply,
+} as const;
+// A banner's name is its title; the other lists' rows have a name.
+const named = (list: ArrangedList, name: string) => (list === 'banners' ? { title: name } : { name });
 const itemsPerPage = 50;
 
 interface Call {
@@ -151,6 +193,9 @@ export function httpConsoleApi(
   }
 
   const storePath = (store: string) => `stores/${encodeURIComponent(store)}`;
+  const arrangedCall = <L extends ArrangedList>(list: L, path: string, how: Call = {}) =>
+    call(`${list}${path}`, arrangedReplies[list], how) as Promise<BackendResult<Arranged[L][]>>;
+  const rowPath = (key: ArrangedKey) => `/${encodeURIComponent(String(key))}`;
 
   return {
     signIn: (login, password) => call('session', staffMeReply, { method: 'POST', json: { login, password } }),
@@ -195,6 +240,12 @@ export function httpConsoleApi(
     settings: (store) => call(`${storePath(store)}/settings`, storeSettingsReply),
     updateSettings: (store, change) =>
       call(`${storePath(store)}/settings`, storeSettingsReply, { method: 'PUT', json: change }),
+    arranged: (list) => arrangedCall(list, ''),
+    addArranged: (list, name) => arrangedCall(list, '', { method: 'POST', json: named(list, name) }),
+    renameArranged: (list, key, name) =>
+      arrangedCall(list, rowPath(key), { method: 'PUT', json: named(list, name) }),
+    orderArranged: (list, order) => arrangedCall(list, '/order', { method: 'PUT', json: { order } }),
+    removeArranged: (list, key) => arrangedCall(list, rowPath(key), { method: 'DELETE' }),
     offer: (title, body) => call('offer', anything, { method: 'POST', json: { title, body } }),
   };
 }

@@ -23,31 +23,43 @@ const paneer: ConsoleItemReply = {
   imageId: 'paneer.png',
 };
 
+const groups = [
+  { id: 3, name: 'Dairy', position: 0 },
+  { id: 5, name: 'Bakery', position: 1 },
+];
+
 afterEach(cleanup);
 
-describe('the catalogue of a store', () => {
-  async function open(answer: (sent: UpdateItemRequest | StockRequest) => BackendResult<ConsoleItemReply>) {
-    const sent: (UpdateItemRequest | StockRequest)[] = [];
-    const services = fakeConsole({
-      items: async () => ({ kind: 'reply', value: { items: [paneer], total: 1, offset: 0, limit: 50 } }),
-      updateItem: async (_store, _id, change) => {
-        sent.push(change);
-        return answer(change);
-      },
-      stock: async (_store, _id, change) => {
-        sent.push(change);
-        return answer(change);
-      },
-    });
-    render(
-      <ConsoleProvider services={services}>
-        <Catalogue store="mivoSaket" />
-      </ConsoleProvider>,
-    );
-    await settle();
-    return sent;
-  }
+/** The catalogue with the paneer alone, each change answered by `answer`; what was sent. */
+async function open(
+  answer: (
+    sent: UpdateItemRequest | StockRequest,
+  ) => BackendResult<ConsoleItemReply> | Promise<BackendResult<ConsoleItemReply>>,
+  admin = false,
+) {
+  const sent: (UpdateItemRequest | StockRequest)[] = [];
+  const services = fakeConsole({
+    items: async () => ({ kind: 'reply', value: { items: [paneer], total: 1, offset: 0, limit: 50 } }),
+    arranged: async () => ({ kind: 'reply', value: groups }) as never,
+    updateItem: async (_store, _id, change) => {
+      sent.push(change);
+      return answer(change);
+    },
+    stock: async (_store, _id, change) => {
+      sent.push(change);
+      return answer(change);
+    },
+  });
+  render(
+    <ConsoleProvider services={services}>
+      <Catalogue store="mivoSaket" admin={admin} />
+    </ConsoleProvider>,
+  );
+  await settle();
+  return sent;
+}
 
+describe('the catalogue of a store', () => {
   it.each([
     ['a price above the MRP', '120', '100.00', 'The price cannot be above the MRP.'],
     ['a price that is no amount', '9O', '100.00', 'Write the price and MRP in rupees, like 45.50.'],
@@ -102,6 +114,97 @@ describe('the catalogue of a store', () => {
     expect(sent).toEqual([{ add: -2 }, { set: 0 }]);
     expect(screen.getByRole('status').textContent).toBe('Sold out.');
     expect((screen.getByRole('button', { name: 'Sold out' }) as HTMLButtonElement).disabled).toBe(true);
+  });
+});
+
+describe("an item's company details", () => {
+  const choose = (name: string, value: string) => fireEvent.change(field(name), { target: { value } });
+
+  it('are not offered to a store’s staff', async () => {
+    await open(() => ({ kind: 'noReply' }));
+    expect(screen.queryByRole('button', { name: 'Edit details' })).toBeNull();
+  });
+
+  it('sends only what changed and shows the item as the server answers it', async () => {
+    const sent = await open(
+      () => ({
+        kind: 'reply',
+        value: {
+          ...paneer,
+          name: 'Malai Paneer 200 g',
+          altNames: ['cottage cheese'],
+          groupId: 5,
+          groupName: 'Bakery',
+        },
+      }),
+      true,
+    );
+    press('Edit details');
+    type('Name', ' Malai Paneer 200 g ');
+    type('Other names (comma-separated)', 'cottage cheese, ,');
+    choose('Group', '5');
+    press('Save details');
+    await settle();
+    expect(sent).toEqual([{ name: 'Malai Paneer 200 g', altNames: ['cottage cheese'], groupId: 5 }]);
+    expect(screen.getByRole('status').textContent).toBe('Saved.');
+    expect(screen.getByRole('heading', { name: 'Malai Paneer 200 g' })).toBeTruthy();
+    expect(screen.getByText(/· Bakery ·/)).toBeTruthy();
+    expect(screen.queryByRole('form', { name: /^Details of/ })).toBeNull();
+  });
+
+  it.each([
+    [
+      'a refusal shows the server’s sentence',
+      {
+        kind: 'refused',
+        status: 409,
+        message: 'Another item already has that code.',
+        body: null,
+      },
+      'Another item already has that code.',
+    ],
+    ['no answer says so', { kind: 'noReply' }, 'No answer from the server.'],
+  ] satisfies [string, BackendResult<ConsoleItemReply>, string][])(
+    '%s and keeps every field as typed',
+    async (_case, answer, said) => {
+      const sent = await open(() => answer, true);
+      press('Edit details');
+      type('Pack code', '8904455009999');
+      choose('Unit', 'kg');
+      press('Save details');
+      await settle();
+      expect(sent).toEqual([{ code: '8904455009999', unit: 'kg' }]);
+      expect(screen.getByRole('status').textContent).toContain(said);
+      expect(field('Pack code').value).toBe('8904455009999');
+      expect(field('Unit').value).toBe('kg');
+    },
+  );
+
+  it('asks nothing when nothing changed or the name is blank', async () => {
+    const sent = await open(() => ({ kind: 'noReply' }), true);
+    press('Edit details');
+    press('Save details');
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe('Nothing has changed.');
+    type('Name', '  ');
+    press('Save details');
+    await settle();
+    expect(screen.getByRole('status').textContent).toBe("Write the item's name.");
+    expect(sent).toEqual([]);
+  });
+
+  it('saves once on a double click', async () => {
+    let answer: (result: BackendResult<ConsoleItemReply>) => void = () => {};
+    const sent = await open(() => new Promise((resolve) => (answer = resolve)), true);
+    press('Edit details');
+    type('Name', 'Malai Paneer 200 g');
+    press('Save details');
+    press('Save details');
+    await settle();
+    answer({ kind: 'reply', value: { ...paneer, name: 'Malai Paneer 200 g' } });
+    await settle();
+    expect(sent).toHaveLength(1);
+    expect(screen.getByRole('status').textContent).toBe('Saved.');
   });
 });
 

@@ -1,4 +1,4 @@
-import type { ConsoleItemReply, ConsoleItemsReply } from '@mivo/protocol';
+import type { ConsoleItemReply, ConsoleItemsReply, UpdateItemRequest } from '@mivo/protocol';
 import { useState } from 'preact/hooks';
 import type { BackendResult } from '../services/backend';
 import { useBackend } from '../view/widgets/backendReply';
@@ -16,8 +16,8 @@ const withChanged = (
   items: page.items.map((item) => changed.get(item.id) ?? item),
 });
 
-/** The catalogue section of one store. */
-export function Catalogue({ store }: { store: string }) {
+/** The catalogue section of one store; administrators also edit the company's fields of an item. */
+export function Catalogue({ store, admin }: { store: string; admin: boolean }) {
   const { api, picture } = useConsole();
   const [query, setQuery] = useState<ItemsQuery>({ q: '', lowStock: false, offset: 0 });
   // Answers of changes since the page came; a new page brings them itself.
@@ -32,6 +32,11 @@ export function Catalogue({ store }: { store: string }) {
     (page) => page,
     round,
   );
+  const groups = useBackend(
+    () => (admin ? api.arranged('groups') : Promise.resolve({ kind: 'reply' as const, value: [] })),
+    (list) => list,
+    admin,
+  );
   const current = changed.page === items.value ? changed.items : new Map<number, ConsoleItemReply>();
 
   const after = (item: ConsoleItemReply, done: string, result: BackendResult<ConsoleItemReply>) => {
@@ -41,7 +46,11 @@ export function Catalogue({ store }: { store: string }) {
     } else {
       setNotes((now) => ({ ...now, [item.id]: changeFailure(result) }));
     }
+    return result.kind === 'reply';
   };
+
+  const save = async (item: ConsoleItemReply, change: UpdateItemRequest) =>
+    after(item, 'Saved.', await api.updateItem(store, item.id, change));
 
   return (
     <CatalogueView
@@ -50,7 +59,15 @@ export function Catalogue({ store }: { store: string }) {
       onQuery={setQuery}
       notes={notes}
       picture={picture}
-      onSave={async (item, change) => after(item, 'Saved.', await api.updateItem(store, item.id, change))}
+      onSave={save}
+      details={
+        admin
+          ? {
+              groups: groups.value ?? [],
+              onSave: save,
+            }
+          : null
+      }
       onStock={async (item, change) =>
         after(
           item,

@@ -122,3 +122,22 @@ describe('signing in to the console', () => {
     expect(screen.getByRole('status').textContent).toBe('Please sign in to the console.');
   });
 });
+
+describe('the tabs of the console', () => {
+  it.each([
+    ['a store’s staff', saket, false],
+    ['an administrator', { ...saket, staffId: 1, role: 'admin', storeUid: null }, true],
+  ] satisfies [string, StaffMeReply, boolean][])(
+    '%s: the arrangement tab shown is %s',
+    async (_who, me, shown) => {
+      render(
+        <ConsoleProvider services={fakeConsole({ me: async () => ({ kind: 'reply', value: me }) })}>
+          <Console />
+        </ConsoleProvider>,
+      );
+      await settle();
+      expect(screen.getByRole('button', { name: 'Orders' })).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Arrangement' }) !== null).toBe(shown);
+    },
+  );
+});

@@ -4,6 +4,7 @@ import { useGuardedAction } from '../classes/guardedAction';
 import type { BackendResult } from '../services/backend';
 import { Loading } from '../services/loading';
 import { LoadError } from '../view/widgets/loadError/loadError';
+import { Arrangement } from './arrangement';
 import { Catalogue } from './catalogue';
 import { Csv } from './csv';
 import { noAnswerText } from './messages';
@@ -37,7 +38,7 @@ function SignedIn({
   });
   const tabs: ConsoleTab[] =
     me.role === 'admin'
-      ? ['orders', 'catalogue', 'csv', 'store', 'staff', 'audit']
+      ? ['orders', 'catalogue', 'arrangement', 'csv', 'store', 'staff', 'audit']
       : ['orders', 'catalogue', 'csv', 'store', 'audit'];
   const storeName = stores.find((choice) => choice.uid === store)?.name ?? store;
   return (
@@ -62,7 +63,8 @@ function SignedIn({
         newCount={queue.newCount}
       >
         {tab === 'orders' && <Orders queue={queue} />}
-        {tab === 'catalogue' && <Catalogue key={store} store={store} />}
+        {tab === 'catalogue' && <Catalogue key={store} store={store} admin={me.role === 'admin'} />}
+        {tab === 'arrangement' && <Arrangement />}
         {tab === 'csv' && <Csv key={store} store={store} storeName={storeName} />}
         {tab === 'store' && <Store key={store} store={store} admin={me.role === 'admin'} />}
         {tab === 'staff' && <Staff />}

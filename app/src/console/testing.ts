@@ -35,6 +35,11 @@ export function fakeConsole(
       settings: noReply,
       updateSettings: noReply,
       offer: noReply,
+      arranged: noReply,
+      addArranged: noReply,
+      renameArranged: noReply,
+      orderArranged: noReply,
+      removeArranged: noReply,
       ...api,
     } satisfies ConsoleApi,
     beeper: {

@@ -1,4 +1,11 @@
-import type { ConsoleItemReply, ConsoleItemsReply, StockRequest, UpdateItemRequest } from '@mivo/protocol';
+import type {
+  ConsoleGroupReply,
+  ConsoleItemReply,
+  ConsoleItemsReply,
+  ItemUnit,
+  StockRequest,
+  UpdateItemRequest,
+} from '@mivo/protocol';
 import { useState } from 'preact/hooks';
 import { useGuardedAction } from '../../classes/guardedAction';
 import type { Load } from '../../view/widgets/backendReply';
@@ -16,6 +23,103 @@ export interface CatalogueViewProps {
   /** What the last change of each item came to, by item id. */
   notes: Readonly<Record<number, string>>;
   picture: (imageId: string) => string;
+  /** The company's fields of an item, for administrators only (null for a store's staff). */
+  details: {
+    groups: readonly ConsoleGroupReply[];
+    /** Whether the change was made. */
+    onSave: (item: ConsoleItemReply, change: UpdateItemRequest) => Promise<boolean>;
+  } | null;
+}
+
+const namesFrom = (text: string) =>
+  text
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+
+/** The company catalogue's name, other names, group, pack code and unit of an item; Save sends what changed. */
+function DetailsForm({
+  item,
+  details,
+  onClose,
+  onProblem,
+}: {
+  item: ConsoleItemReply;
+  details: NonNullable<CatalogueViewProps['details']>;
+  onClose: () => void;
+  onProblem: (problem: string | null) => void;
+}) {
+  const [name, setName] = useState(item.name);
+  const [altNames, setAltNames] = useState(item.altNames.join(', '));
+  const [groupId, setGroupId] = useState(item.groupId);
+  const [code, setCode] = useState(item.code);
+  const [unit, setUnit] = useState<ItemUnit>(item.unit);
+  const [save, saving] = useGuardedAction(async () => {
+    if (name.trim() === '') return onProblem("Write the item's name.");
+    if (code.trim() === '') return onProblem('Write the pack code.');
+    const change: UpdateItemRequest = {};
+    if (name.trim() !== item.name) change.name = name.trim();
+    const names = namesFrom(altNames);
+    if (names.join('\n') !== item.altNames.join('\n')) change.altNames = names;
+    if (groupId !== item.groupId) change.groupId = groupId;
+    if (code.trim() !== item.code) change.code = code.trim();
+    if (unit !== item.unit) change.unit = unit;
+    if (Object.keys(change).length === 0) return onProblem('Nothing has changed.');
+    onProblem(null);
+    if (await details.onSave(item, change)) onClose();
+  });
+  // The item's own group stays choosable even before the list of groups has come.
+  const groups = details.groups.some((group) => group.id === item.groupId)
+    ? details.groups
+    : [{ id: item.groupId, name: item.groupName, position: -1 }, ...details.groups];
+  return (
+    <form
+      class="console-form"
+      aria-label={`Details of ${item.name}`}
+      onSubmit={(event) => {
+        event.preventDefault();
+        void save();
+      }}
+    >
+      <label>
+        Name
+        <input value={name} onInput={(event) => setName(event.currentTarget.value)} />
+      </label>
+      <label>
+        Other names (comma-separated)
+        <input value={altNames} onInput={(event) => setAltNames(event.currentTarget.value)} />
+      </label>
+      <label>
+        Group
+        <select value={String(groupId)} onChange={(event) => setGroupId(Number(event.currentTarget.value))}>
+          {groups.map((group) => (
+            <option key={group.id} value={String(group.id)}>
+              {group.name}
+            </option>
+          ))}
+        </select>
+      </label>
+      <label>
+        Pack code
+        <input value={code} onInput={(event) => setCode(event.currentTarget.value)} />
+      </label>
+      <label>
+        Unit
+        <select value={unit} onChange={(event) => setUnit(event.currentTarget.value as ItemUnit)}>
+          <option value="count">by count</option>
+          <option value="kg">by kg</option>
+        </select>
+      </label>
+      <div class="console-actions">
+        <button type="submit" class="console-button" disabled={saving}>
+          Save details
+        </button>
+        <button type="button" class="console-button console-button--plain" onClick={onClose}>
+          Cancel
+        </button>
+      </div>
+    </form>
+  );
 }
 
 const stockText = (item: ConsoleItemReply) =>
@@ -27,6 +131,7 @@ function ItemRow({ item, props }: { item: ConsoleItemReply; props: CatalogueView
   const [forSale, setForSale] = useState(item.forSale);
   const [amount, setAmount] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
+  const [editing, setEditing] = useState(false);
   const [save, saving] = useGuardedAction(async () => {
     const pricePaise = paiseFrom(price);
     const mrpPaise = paiseFrom(mrp);
@@ -67,8 +172,25 @@ function ItemRow({ item, props }: { item: ConsoleItemReply; props: CatalogueView
             {!item.forSale && <span class="console-flag"> · not for sale</span>}
             {item.stockMilli === 0 && <span class="console-flag"> · sold out</span>}
           </p>
+          {props.details && !editing && (
+            <button
+              type="button"
+              class="console-button console-button--plain"
+              onClick={() => setEditing(true)}
+            >
+              Edit details
+            </button>
+          )}
         </div>
       </div>
+      {props.details && editing && (
+        <DetailsForm
+          item={item}
+          details={props.details}
+          onClose={() => setEditing(false)}
+          onProblem={setProblem}
+        />
+      )}
       <form
         class="console-inline"
         aria-label={`Price of ${item.name}`}

@@ -1,11 +1,12 @@
 import type { ComponentChildren } from 'preact';
 import type { StoreChoice } from '../services';
 
-export type ConsoleTab = 'orders' | 'catalogue' | 'csv' | 'store' | 'staff' | 'audit';
+export type ConsoleTab = 'orders' | 'catalogue' | 'arrangement' | 'csv' | 'store' | 'staff' | 'audit';
 
 const tabNames: Record<ConsoleTab, string> = {
   orders: 'Orders',
   catalogue: 'Catalogue',
+  arrangement: 'Arrangement',
   csv: 'CSV',
   store: 'Store',
   staff: 'Staff',
